@@ -1,0 +1,70 @@
+/// <reference lib="webworker" />
+// The database lives in this worker: the OPFS pool VFS needs synchronous file handles, which only a
+// dedicated worker may hold.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteExecutor } from './sqlite-executor';
+import type { WorkerReply, WorkerRequest } from './worker-protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL_NAME = 'corvana-pool';
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+let executor: SqliteExecutor | undefined;
+
+async function installPool(): Promise<SAHPoolUtil> {
+  sqlite3 ??= await sqlite3InitModule();
+  // Another tab may still be letting go of the file handles after a take-over: retry for a while.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 40; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
+    } catch (err) {
+      lastError = err;
+      await new Promise((r) => setTimeout(r, 100 + attempt * 25));
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+}
+
+async function handle(req: WorkerRequest): Promise<WorkerReply> {
+  switch (req.op) {
+    case 'open': {
+      pool ??= await installPool();
+      if (!executor) {
+        const db = new pool.OpfsSAHPoolDb(`/${req.name}.sqlite3`);
+        executor = new SqliteExecutor(sqlite3!, db);
+        executor.execute('PRAGMA journal_mode=DELETE');
+      }
+      return { id: req.id, ok: true };
+    }
+    case 'execute':
+      if (!executor) throw new Error('no database open');
+      return { id: req.id, ok: true, outcome: executor.execute(req.sql, req.params) };
+    case 'batch':
+      if (!executor) throw new Error('no database open');
+      executor.executeBatch(req.sql, req.paramLists);
+      return { id: req.id, ok: true };
+    case 'close':
+      executor?.close();
+      executor = undefined;
+      pool?.pauseVfs();
+      return { id: req.id, ok: true };
+  }
+}
+
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  handle(req).then(
+    (reply) => self.postMessage(reply),
+    (err: unknown) => {
+      const e = err instanceof Error ? err : new Error(String(err));
+      const reply: WorkerReply = {
+        id: req.id,
+        ok: false,
+        error: { name: e.name, message: e.message, code: (e as { code?: string }).code },
+      };
+      self.postMessage(reply);
+    },
+  );
+};

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from './event-bus';
+import { TopicPrefixes, Topics, topicFor } from './topics';
+
+describe('EventBus', () => {
+  it('delivers to every handler in subscription order, the same handler twice when subscribed twice', () => {
+    const bus = new EventBus();
+    const calls: string[] = [];
+    const a = (x: number) => calls.push(`a${x}`);
+    bus.subscribe(Topics.appOpen, a);
+    bus.subscribe(Topics.appOpen, (x: number) => calls.push(`b${x}`));
+    bus.subscribe(Topics.appOpen, a);
+    bus.publish(Topics.appOpen, 7);
+    expect(calls).toEqual(['a7', 'b7', 'a7']);
+  });
+
+  it('drops a publication nobody listens to and never replays it to a later subscriber', () => {
+    const bus = new EventBus();
+    expect(() => bus.publish(Topics.eventUpdated)).not.toThrow();
+    const calls: unknown[] = [];
+    bus.subscribe(Topics.eventUpdated, () => calls.push(1));
+    expect(calls).toEqual([]);
+  });
+
+  it('unsubscribes every handler of a topic, whoever subscribed it', () => {
+    const bus = new EventBus();
+    const calls: string[] = [];
+    bus.subscribe(Topics.tabsChange, () => calls.push('tabs page'));
+    bus.subscribe(Topics.tabsChange, () => calls.push('other screen'));
+    bus.subscribe(Topics.tabsUpdate, () => calls.push('root'));
+    bus.unsubscribe(Topics.tabsChange);
+    bus.publish(Topics.tabsChange, {});
+    bus.publish(Topics.tabsUpdate, {});
+    expect(calls).toEqual(['root']);
+  });
+
+  it('keeps a topic and its per-object family apart', () => {
+    const bus = new EventBus();
+    const calls: string[] = [];
+    bus.subscribe(Topics.pageUpdated, () => calls.push('all pages'));
+    bus.subscribe(topicFor(TopicPrefixes.pageUpdatedId, 12), () => calls.push('page 12'));
+    bus.publish(topicFor(TopicPrefixes.pageUpdatedId, 12), { id: 12 });
+    bus.publish(topicFor(TopicPrefixes.pageUpdatedId, 13), { id: 13 });
+    bus.publish(Topics.pageUpdated, { id: 12 });
+    expect(calls).toEqual(['page 12', 'all pages']);
+  });
+
+  it('goes on delivering when one handler throws', () => {
+    const bus = new EventBus();
+    const calls: string[] = [];
+    bus.subscribe(Topics.userLogout, () => {
+      throw new Error('boom');
+    });
+    bus.subscribe(Topics.userLogout, () => calls.push('second'));
+    const error = console.error;
+    console.error = () => {};
+    try {
+      bus.publish(Topics.userLogout);
+    } finally {
+      console.error = error;
+    }
+    expect(calls).toEqual(['second']);
+  });
+
+  it('rejects a mistyped topic at compile time', () => {
+    const bus = new EventBus();
+    // @ts-expect-error "app:opn" is not in the catalogue
+    bus.subscribe('app:opn', () => {});
+    // @ts-expect-error a per-object topic needs a known prefix
+    bus.publish('pages:updated:3');
+    expect(topicFor(TopicPrefixes.scheduleUpdatedEvent, 5)).toBe('schedule:updated:5');
+  });
+});
