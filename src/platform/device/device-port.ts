@@ -25,6 +25,8 @@ export interface DevicePort {
   language(): string;
   isOnline(): boolean;
   onNetworkChange(handler: (online: boolean) => void): () => void;
+  /** Presses of the hardware back button. */
+  onBackButton(handler: () => void): void;
 }
 
 /** The browser's device services. */
@@ -55,16 +57,22 @@ export function createWebDevice(appVersion: string): DevicePort {
         window.removeEventListener('offline', off);
       };
     },
+    onBackButton() {
+      // Browsers have their own back button, which moves through the page's addresses.
+    },
   };
 }
 
 /** A device for tests that records what was asked of it. */
 export function createRecordingDevice(
   overrides: Partial<Pick<DevicePort, 'isNative' | 'platform'>> & { version?: string; language?: string } = {},
-): DevicePort & { calls: string[] } {
+): DevicePort & { calls: string[]; pressBack(): void } {
   const calls: string[] = [];
+  let back: (() => void) | undefined;
   return {
     calls,
+    pressBack: () => back?.(),
+    onBackButton: (handler) => void (back = handler),
     isNative: overrides.isNative ?? false,
     platform: overrides.platform ?? 'web',
     ready: async () => void calls.push('ready'),

@@ -1,0 +1,35 @@
+// Stand-ins for services whose features have not been built yet, so start-up runs whole. Each behaves
+// as its real counterpart does with nothing stored: it initialises, purges and finds nothing.
+
+import type { StartupCollaborators, StartupStores } from './root/startup-contracts';
+
+const store = () => ({ init: async () => undefined, purge: async () => undefined });
+
+export function pendingStores(): StartupStores {
+  return {
+    app: store(),
+    event: store(),
+    activity: store(),
+    sessions: store(),
+    speakers: store(),
+    sponsors: store(),
+    filter: store(),
+    attendees: store(),
+    user: store(),
+    pub: { init: async () => undefined, getActiveApps: async () => [], getPubEntity: async () => undefined },
+    details: store(),
+  };
+}
+
+export function pendingCollaborators(language: () => string): Omit<StartupCollaborators, 'pwa'> {
+  return {
+    browser: { init: () => undefined },
+    firebase: { init: async () => undefined },
+    updates: { listenForPubUpdates: () => undefined },
+    helper: {
+      // "en-GB" → "en": the date library's locales are named by language.
+      getBrowserLanguage: () => language().split('-')[0]!.toLowerCase(),
+      hideSplashScreen: async () => undefined,
+    },
+  };
+}

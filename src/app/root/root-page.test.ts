@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../services/api/api.service';
+import { EventBus } from '../../services/bus/event-bus';
+import { Topics } from '../../services/bus/topics';
+import { History } from '../../services/history/history';
+import { Storage } from '../../services/storage/storage';
+import { createMemoryCredentialStore } from '../../platform/credentials/credential-port';
+import { createRecordingDevice } from '../../platform/device/device-port';
+import { createFetchHttpClient } from '../../platform/http/fetch-http-client';
+import { createMemorySqlEngine } from '../../platform/sql/memory-sql-engine';
+import { AppConfig, type AppSection } from '../build-config';
+import type { NavController } from '../navigation/nav-controller';
+import type { ScreenName } from '../navigation/screens';
+import { pendingCollaborators, pendingStores } from '../pending-services';
+import { RootPage } from './root-page';
+import type { DeepLinkRouter, StartupStores, ToastOptions } from './startup-contracts';
+
+function recordingStores(calls: string[], activeApps: { id: string }[] = [], entry?: { forceUpdate?: boolean }) {
+  const stores = pendingStores();
+  for (const [name, s] of Object.entries(stores)) {
+    const original = s as { purge?: (...a: unknown[]) => Promise<unknown> };
+    if (original.purge) {
+      original.purge = async (...args: unknown[]) => {
+        calls.push(`${name}.purge(${args.map((a) => String(a)).join(',')})`);
+      };
+    }
+  }
+  stores.pub.getActiveApps = async () => activeApps;
+  stores.pub.getPubEntity = async () => entry;
+  return stores as StartupStores;
+}
+
+async function boot(app: AppSection, opts: { stored?: string; activeApps?: { id: string }[]; native?: boolean; entry?: { forceUpdate?: boolean }; updateAvailable?: boolean } = {}) {
+  const storage = new Storage(createMemorySqlEngine(), createMemoryCredentialStore(), { browser: true });
+  await storage.init();
+  if (opts.stored !== undefined) await storage.set('version', opts.stored);
+  const calls: string[] = [];
+  const bus = new EventBus();
+  const published: unknown[][] = [];
+  bus.subscribe(Topics.appOpen, (id: string) => published.push([Topics.appOpen, id]));
+  const roots: ScreenName[] = [];
+  const nav: NavController = {
+    setRoot: async (s) => void roots.push(s),
+    push: async (s) => void calls.push(`push ${s}`),
+    pop: async () => undefined,
+    canGoBack: () => false,
+    length: () => roots.length,
+  };
+  const config = new AppConfig(app);
+  const device = createRecordingDevice({ isNative: opts.native ?? false, version: '2.0.0' });
+  const history = new History(bus);
+  const toasts: ToastOptions[] = [];
+  let reloads = 0;
+  const stores = recordingStores(calls, opts.activeApps, opts.entry);
+  const api = new ApiService(createFetchHttpClient(), config, device);
+  vi.spyOn(api, 'isUpdateRequired').mockImplementation(async (id) => {
+    calls.push(`isUpdateRequired ${id}`);
+    return true;
+  });
+  const deepLinkRouter: DeepLinkRouter = { route: () => void calls.push('deep links routed') };
+  const root = new RootPage({
+    config,
+    bus,
+    storage,
+    api,
+    history,
+    device,
+    stores,
+    nav,
+    deepLinkRouter,
+    view: { toast: (t) => toasts.push(t), reload: () => reloads++ },
+    services: {
+      ...pendingCollaborators(() => 'en-GB'),
+      pwa: { init: async () => void calls.push('pwa init'), updateAvailable: async () => opts.updateAvailable ?? false },
+    },
+  });
+  return { root, storage, calls, published, roots, history, toasts, reloads: () => reloads };
+}
+
+const FULL_PURGE = [
+  'user.purge()',
+  'sessions.purge(0,true)',
+  'event.purge(true)',
+  'speakers.purge(true,undefined)',
+  'sponsors.purge(true,undefined)',
+  'app.purge(true,undefined)',
+  'filter.purge(true,undefined)',
+  'activity.purge(0,true)',
+  'attendees.purge(0,true)',
+  'details.purge(0,true)',
+];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up storage version', () => {
+  it('purges everything on first launch, then records the build version and routes', async () => {
+    const { root, storage, calls, roots } = await boot({ container: true, version: 41 });
+    await storage.set('cache.event.7', 1);
+    expect(await root.afterInit()).toBe(true);
+    expect(calls).toEqual(FULL_PURGE);
+    expect(await storage.get('version')).toBe('41');
+    expect(await storage.get('cache.event.7')).toBeUndefined();
+    expect(roots).toEqual(['PubPage']);
+  });
+
+  it.each([
+    ['equal to the build', '41', '41'],
+    ['newer than the build', '45', '45'],
+  ])('leaves everything alone when the stored version is %s', async (_, stored, after) => {
+    const { root, storage, calls } = await boot({ container: true, version: 41 }, { stored });
+    await storage.set('cache.event.7', 1);
+    await root.afterInit();
+    expect(calls).toEqual([]);
+    expect(await storage.get('version')).toBe(after);
+    expect(await storage.get('cache.event.7')).toBe('1');
+  });
+
+  it('purges after an upgrade and counts an unreadable version as 0', async () => {
+    const upgraded = await boot({ container: true, version: 41 }, { stored: '40' });
+    await upgraded.root.afterInit();
+    expect(upgraded.calls).toEqual(FULL_PURGE);
+    expect(await upgraded.storage.get('version')).toBe('41');
+
+    const garbled = await boot({ container: true, version: 41 }, { stored: 'x' });
+    expect(await garbled.root.getVersion()).toBe(0);
+    await garbled.root.afterInit();
+    expect(garbled.calls).toEqual(FULL_PURGE);
+  });
+
+  it('purges with full false as a partial purge and resolves true even when stores fail', async () => {
+    const { root, calls } = await boot({ container: true, version: 41 });
+    expect(await root.purge()).toBe(true);
+    expect(calls).toContain('sessions.purge(0,false)');
+    const failing = await boot({ container: true, version: 41 });
+    (failing.root as unknown as { deps: { stores: StartupStores } }).deps.stores.sessions.purge = async () => {
+      throw new Error('no table');
+    };
+    expect(await failing.root.purge(true)).toBe(true);
+  });
+});
+
+describe('start-up routing by edition', () => {
+  it.each<[string, AppSection, { id: string }[], boolean, ScreenName[], string[]]>([
+    ['single app', { id: 'democn', version: 1 }, [], false, [], ['democn']],
+    ['container, one active saved app', { container: true, version: 1 }, [{ id: 'democn' }], false, [], ['democn']],
+    ['container, two active saved apps', { container: true, version: 1 }, [{ id: 'democn' }, { id: 'series' }], true, ['PubPage'], []],
+    ['container, none saved', { container: true, version: 1 }, [], true, ['PubPage'], []],
+    ['organiser preview', { version: 1 }, [{ id: 'democn' }], true, ['AppListPage'], []],
+  ])('%s', async (_, app, activeApps, resolves, rootsSet, opened) => {
+    const { root, roots, published, history } = await boot(app, { stored: '1', activeApps });
+    expect(await root.afterInit()).toBe(resolves);
+    expect(roots).toEqual(rootsSet);
+    expect(published).toEqual(opened.map((id) => [Topics.appOpen, id]));
+    expect(history.stack.map((e) => e.screen)).toEqual(rootsSet);
+    expect(root.snapshot.menuEnabled).toBe(false);
+  });
+});
+
+describe('start-up follow-up', () => {
+  it('on a device with a forced update pending, shows the warning and follows no deep link', async () => {
+    const { root, calls } = await boot({ id: 'democn', version: 1 }, { stored: '1', native: true, entry: { forceUpdate: true } });
+    await root.start();
+    expect(root.needsUpdate).toBe(true);
+    expect(calls).toContain('isUpdateRequired democn');
+    expect(calls).not.toContain('deep links routed');
+  });
+
+  it('on a device without a forced update, routes deep links', async () => {
+    const { root, calls } = await boot({ id: 'democn', version: 1 }, { stored: '1', native: true, entry: { forceUpdate: false } });
+    await root.start();
+    expect(root.needsUpdate).toBe(false);
+    expect(calls).not.toContain('isUpdateRequired democn');
+    expect(calls).toContain('deep links routed');
+  });
+
+  it('in a browser with an update waiting, keeps a toast until it is closed, and closing reloads', async () => {
+    const { root, toasts, reloads, calls } = await boot({ container: true, version: 1 }, { stored: '1', updateAvailable: true });
+    await root.start();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatchObject({ message: 'New Update available!', closeButtonText: 'OK', position: 'bottom' });
+    expect(toasts[0]!.duration).toBeUndefined();
+    expect(reloads()).toBe(0);
+    toasts[0]!.onClose!();
+    expect(reloads()).toBe(1);
+    expect(calls).toContain('pwa init');
+    expect(root.appVersion).toBe('2.0.0');
+  });
+
+  it('asks the store about the container as "mobile"', async () => {
+    const { root, calls } = await boot({ container: true, version: 1 });
+    expect(await root.isUpdateNeeded(undefined)).toBe(true);
+    expect(calls).toEqual(['isUpdateRequired mobile']);
+  });
+});

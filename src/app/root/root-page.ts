@@ -1,0 +1,246 @@
+import dayjs from 'dayjs';
+import type { EventBus } from '../../services/bus/event-bus';
+import { Topics } from '../../services/bus/topics';
+import type { ApiService } from '../../services/api/api.service';
+import type { History } from '../../services/history/history';
+import type { Storage } from '../../services/storage/storage';
+import type { DevicePort } from '../../platform/device/device-port';
+import type { AppConfig } from '../build-config';
+import { deepLinks } from '../navigation/deep-links';
+import type { NavController } from '../navigation/nav-controller';
+import type { ScreenName } from '../navigation/screens';
+import type { DeepLinkRouter, RootView, StartupCollaborators, StartupStores } from './startup-contracts';
+
+export interface RootPageDeps {
+  config: AppConfig;
+  bus: EventBus;
+  storage: Storage;
+  api: ApiService;
+  history: History;
+  device: DevicePort;
+  stores: StartupStores;
+  services: StartupCollaborators;
+  nav: NavController;
+  view: RootView;
+  deepLinkRouter?: DeepLinkRouter;
+  /** The root's listeners on the bus, registered before routing. */
+  registerListeners?: (root: RootPage) => void;
+}
+
+export interface RootState {
+  rootPage: ScreenName;
+  menuEnabled: boolean;
+  needsUpdate: boolean;
+  appVersion: string;
+}
+
+/** The root of the app: start-up, the first screen, and the state the side menu and overlays read. */
+export class RootPage {
+  readonly STORAGE_CONFIG_VERSION = 'version';
+  readonly appId: string | undefined;
+  readonly isContainerApp: boolean;
+  hiddenMenuTaps = 0;
+  private state: RootState = { rootPage: 'InitPage', menuEnabled: false, needsUpdate: false, appVersion: '' };
+  private readonly watchers = new Set<(state: RootState) => void>();
+
+  constructor(private readonly deps: RootPageDeps) {
+    this.appId = deps.config.get('id') || undefined;
+    this.isContainerApp = deps.config.get('container') ?? false;
+  }
+
+  get snapshot(): RootState {
+    return this.state;
+  }
+
+  get rootPage(): ScreenName {
+    return this.state.rootPage;
+  }
+
+  get needsUpdate(): boolean {
+    return this.state.needsUpdate;
+  }
+
+  get appVersion(): string {
+    return this.state.appVersion;
+  }
+
+  watch(watcher: (state: RootState) => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  update(patch: Partial<RootState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const w of this.watchers) w(this.state);
+  }
+
+  enableMenu(enabled: boolean): void {
+    this.update({ menuEnabled: enabled });
+  }
+
+  async setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    this.update({ rootPage: screen });
+    await this.deps.nav.setRoot(screen, params);
+  }
+
+  /** The whole launch: platform ready, `afterInit`, then the device or browser follow-up. */
+  async start(): Promise<void> {
+    const { device, services } = this.deps;
+    await device.ready();
+    const hideSplash = await this.afterInit();
+    dayjs.locale(services.helper.getBrowserLanguage());
+    if (device.isNative) await this.afterInitOnDevice(hideSplash);
+    else await this.afterInitInBrowser();
+  }
+
+  /** Opens the store and the services, checks the storage version and shows the first screen. */
+  async afterInit(): Promise<boolean> {
+    const { storage, stores, services, device, bus, config } = this.deps;
+    await services.browser.init();
+    await storage.init();
+    const order = [
+      stores.app,
+      stores.event,
+      stores.activity,
+      stores.sessions,
+      stores.speakers,
+      stores.sponsors,
+      stores.filter,
+      stores.attendees,
+      stores.user,
+      stores.pub,
+      stores.details,
+    ];
+    await Promise.all(order.map((s) => s.init().catch((err: unknown) => console.error('service init', err))));
+    this.deps.registerListeners?.(this);
+    device
+      .getAppVersion()
+      .then((appVersion) => this.update({ appVersion }))
+      .catch((err: unknown) => console.log('app version', err));
+
+    const stored = await this.getVersion();
+    const build = Number(config.get('version') ?? -1);
+    if (stored === 0 || build > stored) {
+      console.log('reset db');
+      await this.purge(true);
+      await storage.set(this.STORAGE_CONFIG_VERSION, build).catch((err: unknown) => console.error('version', err));
+    }
+
+    if (this.appId) {
+      bus.publish(Topics.appOpen, this.appId);
+      return false;
+    }
+    if (this.isContainerApp) {
+      services.updates.listenForPubUpdates();
+      this.enableMenu(false);
+      const active = await stores.pub.getActiveApps().catch((err: unknown) => {
+        console.error('active apps', err);
+        return [];
+      });
+      if (active.length === 1) {
+        bus.publish(Topics.appOpen, active[0]!.id);
+        return false;
+      }
+      await this.setRoot('PubPage');
+      this.deps.history.add('PubPage');
+      return true;
+    }
+    this.enableMenu(false);
+    await this.setRoot('AppListPage');
+    this.deps.history.add('AppListPage');
+    return true;
+  }
+
+  private async afterInitOnDevice(hideSplash: boolean): Promise<void> {
+    const { services, history, nav, device, deepLinkRouter } = this.deps;
+    await services.firebase.init().catch((err: unknown) => console.error('firebase init', err));
+    history.init(nav, device);
+    await this.setDefaultStatusBar();
+    if (hideSplash) await services.helper.hideSplashScreen();
+    const needsUpdate = await this.isUpdateNeeded(this.appId);
+    if (needsUpdate) {
+      this.update({ needsUpdate: true });
+      return;
+    }
+    deepLinkRouter?.route(
+      deepLinks(),
+      (match) => {
+        this.enableMenu(true);
+        nav.push(match.screen, match.params).catch((err: unknown) => console.error(JSON.stringify(String(err))));
+      },
+      (err) => console.error(JSON.stringify(err)),
+    );
+  }
+
+  private async afterInitInBrowser(): Promise<void> {
+    const { services, history, nav, view } = this.deps;
+    // The browser has no back button of its own to hand over, but History still sets roots.
+    history.init(nav);
+    const available = await services.pwa.updateAvailable().catch(() => false);
+    if (available) {
+      view.toast({
+        message: 'New Update available!',
+        position: 'bottom',
+        closeButtonText: 'OK',
+        onClose: () => view.reload(),
+      });
+    }
+    await services.pwa.init().catch((err: unknown) => console.error('pwa init', err));
+  }
+
+  /** The stored storage version, 0 when missing or unreadable. */
+  async getVersion(): Promise<number> {
+    try {
+      const value = await this.deps.storage.get(this.STORAGE_CONFIG_VERSION);
+      const n = value === undefined ? NaN : parseInt(value, 10);
+      return Number.isNaN(n) ? 0 : n;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Asks every store to purge; resolves true whatever they answer. */
+  async purge(full = false): Promise<true> {
+    const { storage, stores } = this.deps;
+    await Promise.allSettled([
+      storage.clear(),
+      stores.user.purge(),
+      stores.sessions.purge(0, full),
+      stores.event.purge(full),
+      stores.speakers.purge(full, undefined),
+      stores.sponsors.purge(full, undefined),
+      stores.app.purge(full, undefined),
+      stores.filter.purge(full, undefined),
+      stores.activity.purge(0, full),
+      stores.attendees.purge(0, full),
+      stores.details.purge(0, full),
+      storage.clear(),
+    ]);
+    return true;
+  }
+
+  /** Whether a forced store update is pending for the app (or the container). Never fails. */
+  async isUpdateNeeded(appId: string | undefined): Promise<boolean> {
+    const { api, stores } = this.deps;
+    try {
+      if (this.isContainerApp) return await api.isUpdateRequired('mobile');
+      if (!appId) return false;
+      const entry = await stores.pub.getPubEntity(appId);
+      if (!entry?.forceUpdate) return false;
+      return await api.isUpdateRequired(appId);
+    } catch (err) {
+      console.error('update needed', err);
+      return false;
+    }
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    const { device, config } = this.deps;
+    if (!device.isNative) return;
+    await device.setStatusBar({
+      color: config.get('color', '#003a51'),
+      lightContent: true,
+      toggleOverlay: device.platform !== 'android',
+    });
+  }
+}

@@ -1,0 +1,62 @@
+// What start-up asks of the services it drives. The data services arrive with their own features; each
+// must resolve `init` even when its tables cannot be created.
+
+import type { ScreenName } from '../navigation/screens';
+
+export interface InitialisedStore {
+  init(): Promise<unknown>;
+}
+
+/** The stores start-up initialises and purges, with their purge arguments. */
+export interface StartupStores {
+  app: InitialisedStore & { purge(full: boolean, appId?: string): Promise<unknown> };
+  event: InitialisedStore & { purge(full: boolean): Promise<unknown> };
+  activity: InitialisedStore & { purge(eventId: number, full: boolean): Promise<unknown> };
+  sessions: InitialisedStore & { purge(eventId: number, full: boolean): Promise<unknown> };
+  speakers: InitialisedStore & { purge(full: boolean, eventId?: number): Promise<unknown> };
+  sponsors: InitialisedStore & { purge(full: boolean, eventId?: number): Promise<unknown> };
+  filter: InitialisedStore & { purge(full: boolean, eventId?: number): Promise<unknown> };
+  attendees: InitialisedStore & { purge(eventId: number, full: boolean): Promise<unknown> };
+  user: InitialisedStore & { purge(): Promise<unknown> };
+  pub: InitialisedStore & {
+    getActiveApps(): Promise<{ id: string }[]>;
+    getPubEntity(appId: string): Promise<{ forceUpdate?: boolean } | undefined | null>;
+  };
+  details: InitialisedStore & { purge(eventId: number, full: boolean): Promise<unknown> };
+}
+
+export interface StartupCollaborators {
+  browser: { init(): Promise<unknown> | void };
+  firebase: { init(): Promise<unknown> };
+  updates: { listenForPubUpdates(): void };
+  helper: { getBrowserLanguage(): string; hideSplashScreen(): Promise<unknown> };
+  pwa: {
+    init(): Promise<unknown>;
+    /** Resolves true when a newer version of the web app is waiting. */
+    updateAvailable(): Promise<boolean>;
+  };
+}
+
+/** Incoming links from outside the app (device only). */
+export interface DeepLinkRouter {
+  route(
+    links: Record<string, ScreenName>,
+    onMatch: (match: { screen: ScreenName; params: Record<string, string> }) => void,
+    onError: (err: unknown) => void,
+  ): void;
+}
+
+export interface ToastOptions {
+  message: string;
+  position: 'bottom' | 'top' | 'middle';
+  /** Milliseconds; none keeps it until it is closed. */
+  duration?: number;
+  closeButtonText?: string;
+  onClose?: () => void;
+}
+
+/** What the root screen can show. */
+export interface RootView {
+  toast(options: ToastOptions): void;
+  reload(): void;
+}
