@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { cloudAppName, editionOf } from '../src/app/build-config';
+import { editionConfig } from './edition-config';
+
+describe('edition builds', () => {
+  it('builds the container edition as a web app on the same origin by default', () => {
+    const { config, outDir } = editionConfig({}, '1.96.2');
+    expect(config.app).toMatchObject({ container: true, isPWA: true, api_host: '/api/', version: 41, pwa_version: '1.96.2' });
+    expect('id' in config.app).toBe(false);
+    expect(editionOf(config.app)).toBe('container');
+    expect(cloudAppName(config.app)).toBe('corvana-pwa');
+    expect(outDir).toBe('dist');
+  });
+
+  it('builds the single-app and preview editions', () => {
+    const single = editionConfig({ CORVANA_EDITION: 'single', CORVANA_APP_ID: 'democn' }, '1.0.0');
+    expect(editionOf(single.config.app)).toBe('single');
+    expect(cloudAppName(single.config.app)).toBe('democn-pwa');
+    expect(single.outDir).toBe('dist-single-democn');
+    const lab = editionConfig({ CORVANA_EDITION: 'lab', CORVANA_PWA: 'false' }, '1.0.0');
+    expect(editionOf(lab.config.app)).toBe('lab');
+    expect(cloudAppName(lab.config.app)).toBe('taviro-lab');
+  });
+
+  it.each([
+    [{ CORVANA_EDITION: 'single' }, /CORVANA_APP_ID/],
+    [{ CORVANA_EDITION: 'single', CORVANA_APP_ID: '../x' }, /six letters/],
+    [{ CORVANA_EDITION: 'kiosk' }, /container, single or lab/],
+  ])('refuses a bad edition setting %j', (env, message) => {
+    expect(() => editionConfig(env, '1.0.0')).toThrow(message);
+  });
+});

@@ -1,0 +1,81 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { AppShell } from './app/App';
+import type { Ports, Services } from './app/composition';
+import { OtherTabNotice } from './app/OtherTabNotice';
+import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
+import { createWebDevice } from './platform/device/device-port';
+import { createServiceWorkerUpdateSignal } from './platform/device/web-update-signal';
+import { createFetchHttpClient } from './platform/http/fetch-http-client';
+import { createOpfsSqlEngine } from './platform/sql/opfs-sql-engine';
+import { createWebTabLock } from './platform/sql/tab-lock';
+
+setupIonicReact({ mode: 'md' });
+
+const TAKE_OVER = 'corvana.take-over';
+const build = __CORVANA_BUILD_CONFIG__;
+const title = __CORVANA_TITLE__;
+const lock = createWebTabLock();
+const root: Root = createRoot(document.getElementById('root')!);
+
+function ports(): Ports {
+  return {
+    sql: createOpfsSqlEngine(),
+    credentials: createSealedCredentialStore(),
+    http: createFetchHttpClient(document.baseURI),
+    device: createWebDevice(build.app.pwa_version ?? ''),
+    updateSignal: createServiceWorkerUpdateSignal(),
+  };
+}
+
+function startApp() {
+  let services: Services | undefined;
+  lock.onLost(() => {
+    // Another tab took the data over: let go of the database so it can open it.
+    void services?.storage.close();
+    root.render(
+      <OtherTabNotice
+        title={title}
+        lost
+        onUseHere={() => {
+          sessionStorage.setItem(TAKE_OVER, '1');
+          window.location.reload();
+        }}
+      />,
+    );
+  });
+  root.render(
+    <StrictMode>
+      <AppShell build={build} ports={ports()} onServices={(s) => (services = s)} />
+    </StrictMode>,
+  );
+}
+
+async function boot() {
+  if (sessionStorage.getItem(TAKE_OVER)) {
+    sessionStorage.removeItem(TAKE_OVER);
+    await lock.takeOver();
+    startApp();
+    return;
+  }
+  if (await lock.acquire()) {
+    startApp();
+    return;
+  }
+  root.render(
+    <OtherTabNotice
+      title={title}
+      lost={false}
+      onUseHere={() => {
+        void lock.takeOver().then(startApp);
+      }}
+    />,
+  );
+}
+
+void boot();

@@ -1,0 +1,5 @@
+import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+
+export default function AppListPage() {
+  return <ScreenPlaceholder name="AppListPage" />;
+}

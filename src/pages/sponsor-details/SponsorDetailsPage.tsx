@@ -1,0 +1,5 @@
+import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+
+export default function SponsorDetailsPage() {
+  return <ScreenPlaceholder name="SponsorDetailsPage" />;
+}

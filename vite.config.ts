@@ -1,0 +1,40 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const { edition, config, outDir } = editionConfig(process.env, pkg.version);
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __CORVANA_BUILD_CONFIG__: JSON.stringify(config),
+    __CORVANA_TITLE__: JSON.stringify(EDITION_TITLES[edition]),
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's packages declare no side-effect-free modules, so every component would be kept;
+        // their component modules only define classes, which is safe to drop when unused.
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id) || id.endsWith('.css'),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8100',
+      '/live': { target: 'ws://127.0.0.1:8100', ws: true },
+    },
+  },
+});
