@@ -1,0 +1,430 @@
+// The cloud layer on the platform's SQLite file: documents in ordered collections, the realtime tree,
+// and a change log that every write appends to in the same transaction. The live hub reads the log, so
+// a write made by the command line in another process reaches a running server's listeners too.
+
+import type { Database } from 'better-sqlite3';
+import { createPushIdGenerator } from './push-id';
+import type { CloudStore, DocData, DocQuery, StoredDoc } from './types';
+
+export type DocChangeType = 'added' | 'modified' | 'removed';
+
+/** One entry of the change log. */
+export type ChangeRecord =
+  | { seq: number; kind: 'doc'; collection: string; docId: string; type: DocChangeType }
+  | { seq: number; kind: 'tree'; path: string };
+
+/** A document's latest state, removed ones included (their last data is kept as a tombstone). */
+export interface DocState extends StoredDoc {
+  removed: boolean;
+  /** When the document last came into being, ms. */
+  createTime: number;
+}
+
+/** The store plus what the live hub needs to follow its changes. */
+export interface LiveCloudStore extends CloudStore {
+  /** The highest sequence number of the change log. */
+  lastSeq(): number;
+  /** Log entries after `seq`, oldest first, at most `limit`. */
+  changesAfter(seq: number, limit: number): ChangeRecord[];
+  /** The latest state of one document, tombstone included. */
+  docState(collectionPath: string, docId: string): DocState | null;
+  /** Every document of a collection changed after `sinceMs` (removals included), oldest change first. */
+  docsChangedSince(collectionPath: string, sinceMs: number): DocState[];
+  /**
+   * The current documents of a collection together with the log position they reflect, read in one
+   * transaction so that later log entries are exactly the later changes.
+   */
+  snapshot(collectionPath: string): { docs: StoredDoc[]; seq: number; time: number };
+  /** The last update time handed out, ms. */
+  lastTime(): number;
+  /** Called (on a microtask) after a transaction that wrote to the cloud tables has committed. */
+  onCommit(listener: () => void): () => void;
+}
+
+// A field usable in an ordered query; it becomes part of a JSON path, which is then bound.
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// Keys the realtime tree cannot hold.
+const BAD_KEY = /[.#$[\]\u0000-\u001f\u007f]/;
+
+export function ensureCloudSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS cloud_docs (
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL,
+      removed INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (collection, id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS cloud_docs_by_time ON cloud_docs (collection, update_time);
+    CREATE TABLE IF NOT EXISTS cloud_tree (
+      path TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS cloud_changes (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL,
+      path TEXT NOT NULL,
+      doc_id TEXT,
+      type TEXT
+    );
+    CREATE TABLE IF NOT EXISTS cloud_clock (
+      one INTEGER PRIMARY KEY CHECK (one = 1),
+      last_time INTEGER NOT NULL
+    );
+    INSERT OR IGNORE INTO cloud_clock (one, last_time) VALUES (1, 0);
+  `);
+}
+
+/** Splits "events/12/sessions/345" into its collection and document id. */
+export function splitDocPath(path: string): { collection: string; id: string } {
+  const segments = path.split('/');
+  if (segments.length < 2 || segments.length % 2 !== 0 || segments.some((s) => s === '')) {
+    throw new Error(`not a document path: "${path}"`);
+  }
+  return { collection: segments.slice(0, -1).join('/'), id: segments[segments.length - 1]! };
+}
+
+export function checkCollectionPath(path: string): void {
+  const segments = path.split('/');
+  if (segments.length % 2 !== 1 || segments.some((s) => s === '')) {
+    throw new Error(`not a collection path: "${path}"`);
+  }
+}
+
+/** Checks a realtime tree path: "" is the root, otherwise keys joined by "/". */
+export function checkTreePath(path: string): void {
+  if (path === '') return;
+  for (const key of path.split('/')) checkTreeKey(key, path);
+}
+
+function checkTreeKey(key: string, path: string): void {
+  if (key === '' || BAD_KEY.test(key)) throw new Error(`invalid key in tree path "${path}"`);
+}
+
+function join(path: string, key: string): string {
+  return path === '' ? key : `${path}/${key}`;
+}
+
+/** Turns a value into (path, JSON) leaves; null and empty objects leave nothing, as in the tree. */
+function flatten(path: string, value: unknown, out: [string, string][]): void {
+  if (value === null || value === undefined) return;
+  if (typeof value === 'object') {
+    for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
+      checkTreeKey(key, join(path, key));
+      flatten(join(path, key), child, out);
+    }
+    return;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new Error(`not a finite number at "${path}"`);
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
+    throw new Error(`unsupported value at "${path}"`);
+  }
+  if (path === '') throw new Error('the tree root holds no plain value');
+  out.push([path, JSON.stringify(value)]);
+}
+
+interface DocRow {
+  id: string;
+  data: string;
+  create_time: number;
+  update_time: number;
+  removed: number;
+}
+
+function toStored(row: DocRow): StoredDoc {
+  return { id: row.id, data: JSON.parse(row.data) as DocData, updateTime: row.update_time };
+}
+
+function toState(row: DocRow): DocState {
+  return { ...toStored(row), removed: row.removed === 1, createTime: row.create_time };
+}
+
+/** SQL bound value for a cursor value; booleans are stored by json_extract as 1 and 0. */
+function cursorValue(value: unknown): string | number | null {
+  if (value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  throw new Error('cursor values must be numbers, texts, booleans or null');
+}
+
+export function createCloudStore(db: Database): LiveCloudStore {
+  ensureCloudSchema(db);
+  const nextPushId = createPushIdGenerator();
+  const listeners = new Set<() => void>();
+  let depth = 0;
+  let dirty = false;
+  let notifyQueued = false;
+
+  const q = {
+    tick: db.prepare('UPDATE cloud_clock SET last_time = max(last_time + 1, ?) WHERE one = 1 RETURNING last_time'),
+    lastTime: db.prepare('SELECT last_time FROM cloud_clock WHERE one = 1').pluck(),
+    getDoc: db.prepare('SELECT * FROM cloud_docs WHERE collection = ? AND id = ?'),
+    upsertDoc: db.prepare(
+      `INSERT INTO cloud_docs (collection, id, data, create_time, update_time, removed)
+       VALUES (@collection, @id, @data, @time, @time, 0)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time,
+         create_time = CASE WHEN cloud_docs.removed = 1 THEN excluded.create_time ELSE cloud_docs.create_time END,
+         removed = 0`,
+    ),
+    tombstone: db.prepare('UPDATE cloud_docs SET removed = 1, update_time = ? WHERE collection = ? AND id = ?'),
+    countDocs: db.prepare('SELECT count(*) FROM cloud_docs WHERE collection = ? AND removed = 0').pluck(),
+    docsSince: db.prepare(
+      'SELECT * FROM cloud_docs WHERE collection = ? AND update_time > ? ORDER BY update_time, id',
+    ),
+    allDocs: db.prepare('SELECT * FROM cloud_docs WHERE collection = ? AND removed = 0 ORDER BY id'),
+    logDoc: db.prepare("INSERT INTO cloud_changes (kind, path, doc_id, type) VALUES ('doc', ?, ?, ?)"),
+    logTree: db.prepare("INSERT INTO cloud_changes (kind, path) VALUES ('tree', ?)"),
+    lastSeq: db.prepare('SELECT coalesce(max(seq), 0) FROM cloud_changes').pluck(),
+    changesAfter: db.prepare('SELECT * FROM cloud_changes WHERE seq > ? ORDER BY seq LIMIT ?'),
+    treeExact: db.prepare('SELECT value FROM cloud_tree WHERE path = ?').pluck(),
+    // Descendants of P are the paths in ["P/", "P0"): "0" is the character after "/".
+    treeBelow: db.prepare("SELECT path, value FROM cloud_tree WHERE path >= ? || '/' AND path < ? || '0'"),
+    treeAll: db.prepare('SELECT path, value FROM cloud_tree'),
+    deleteExact: db.prepare('DELETE FROM cloud_tree WHERE path = ?'),
+    deleteBelow: db.prepare("DELETE FROM cloud_tree WHERE path >= ? || '/' AND path < ? || '0'"),
+    deleteAll: db.prepare('DELETE FROM cloud_tree'),
+    insertLeaf: db.prepare('INSERT INTO cloud_tree (path, value) VALUES (?, ?)'),
+  };
+
+  function notify(): void {
+    if (notifyQueued) return;
+    notifyQueued = true;
+    queueMicrotask(() => {
+      notifyQueued = false;
+      for (const listener of [...listeners]) listener();
+    });
+  }
+
+  /** Runs a write; taking the write lock up front keeps two processes from deadlocking on upgrade. */
+  function write<T>(fn: () => T): T {
+    depth++;
+    try {
+      const result = db.inTransaction ? db.transaction(fn)() : db.transaction(fn).immediate();
+      dirty = true;
+      return result;
+    } finally {
+      depth--;
+      // The microtask runs after any enclosing transaction of the caller has committed.
+      if (depth === 0 && dirty) {
+        dirty = false;
+        notify();
+      }
+    }
+  }
+
+  function nextTime(): number {
+    const row = q.tick.get(Date.now()) as { last_time: number };
+    return row.last_time;
+  }
+
+  function treeGet(path: string): unknown {
+    checkTreePath(path);
+    if (path !== '') {
+      const exact = q.treeExact.get(path) as string | undefined;
+      if (exact !== undefined) return JSON.parse(exact);
+    }
+    const rows = (path === '' ? q.treeAll.all() : q.treeBelow.all(path, path)) as { path: string; value: string }[];
+    if (rows.length === 0) return null;
+    const root: Record<string, unknown> = {};
+    const skip = path === '' ? 0 : path.length + 1;
+    for (const row of rows) {
+      const keys = row.path.slice(skip).split('/');
+      let node = root;
+      for (let i = 0; i < keys.length - 1; i++) {
+        const key = keys[i]!;
+        node = (node[key] ??= {}) as Record<string, unknown>;
+      }
+      node[keys[keys.length - 1]!] = JSON.parse(row.value);
+    }
+    return root;
+  }
+
+  /** Replaces the subtree at path; callers log the change. */
+  function putTree(path: string, value: unknown): void {
+    checkTreePath(path);
+    const leaves: [string, string][] = [];
+    flatten(path, value, leaves);
+    if (path === '') q.deleteAll.run();
+    else {
+      q.deleteExact.run(path);
+      q.deleteBelow.run(path, path);
+      // A plain value at an ancestor cannot have children: writing below it replaces it.
+      if (leaves.length > 0) {
+        const keys = path.split('/');
+        for (let i = 1; i < keys.length; i++) q.deleteExact.run(keys.slice(0, i).join('/'));
+      }
+    }
+    for (const [leafPath, json] of leaves) q.insertLeaf.run(leafPath, json);
+  }
+
+  function treeSet(path: string, value: unknown): void {
+    write(() => {
+      putTree(path, value);
+      q.logTree.run(path);
+    });
+  }
+
+  function orderClause(query: DocQuery): { where: string; order: string; params: unknown[] } {
+    const params: unknown[] = [];
+    const fields = query.orderBy.map((o) => {
+      if (!FIELD_NAME.test(o.field)) throw new Error(`cannot order by "${o.field}"`);
+      if (o.direction !== 'asc' && o.direction !== 'desc') throw new Error(`unknown direction "${String(o.direction)}"`);
+      return { path: `$."${o.field}"`, desc: o.direction === 'desc' };
+    });
+    // A document without an order field is left out of the ordered result.
+    const where = fields.map((f) => {
+      params.push(f.path);
+      return 'json_type(data, ?) IS NOT NULL';
+    });
+    const cursor = query.startAfter ?? [];
+    if (cursor.length > fields.length) throw new Error('more cursor values than order fields');
+    if (cursor.length > 0) {
+      // Lexicographic "after" over the cursor's fields.
+      const alternatives: string[] = [];
+      for (let i = 0; i < cursor.length; i++) {
+        const parts: string[] = [];
+        for (let j = 0; j < i; j++) {
+          parts.push('json_extract(data, ?) IS ?');
+          params.push(fields[j]!.path, cursorValue(cursor[j]));
+        }
+        parts.push(`json_extract(data, ?) ${fields[i]!.desc ? '<' : '>'} ?`);
+        params.push(fields[i]!.path, cursorValue(cursor[i]));
+        alternatives.push(`(${parts.join(' AND ')})`);
+      }
+      where.push(`(${alternatives.join(' OR ')})`);
+    }
+    const orderParams = fields.map((f) => f.path);
+    const lastDesc = fields.length > 0 && fields[fields.length - 1]!.desc;
+    const order = [...fields.map((f) => `json_extract(data, ?) ${f.desc ? 'DESC' : 'ASC'}`), `id ${lastDesc ? 'DESC' : 'ASC'}`];
+    return { where: where.map((w) => ` AND ${w}`).join(''), order: order.join(', '), params: [...params, ...orderParams] };
+  }
+
+  const store: LiveCloudStore = {
+    setDoc(path, data) {
+      const { collection, id } = splitDocPath(path);
+      const json = JSON.stringify(data);
+      write(() => {
+        const before = q.getDoc.get(collection, id) as DocRow | undefined;
+        q.upsertDoc.run({ collection, id, data: json, time: nextTime() });
+        q.logDoc.run(collection, id, before && before.removed === 0 ? 'modified' : 'added');
+      });
+    },
+
+    removeDoc(path) {
+      const { collection, id } = splitDocPath(path);
+      write(() => {
+        const before = q.getDoc.get(collection, id) as DocRow | undefined;
+        if (!before || before.removed === 1) return;
+        q.tombstone.run(nextTime(), collection, id);
+        q.logDoc.run(collection, id, 'removed');
+      });
+    },
+
+    getDoc(path) {
+      const { collection, id } = splitDocPath(path);
+      const row = q.getDoc.get(collection, id) as DocRow | undefined;
+      return row && row.removed === 0 ? toStored(row) : null;
+    },
+
+    listDocs(collectionPath, query) {
+      checkCollectionPath(collectionPath);
+      if (!query || query.orderBy.length === 0) {
+        const rows = q.allDocs.all(collectionPath) as DocRow[];
+        return rows.slice(0, query?.limit ?? rows.length).map(toStored);
+      }
+      const { where, order, params } = orderClause(query);
+      let sql = `SELECT * FROM cloud_docs WHERE collection = ? AND removed = 0${where} ORDER BY ${order}`;
+      const all: unknown[] = [collectionPath, ...params];
+      if (query.limit !== undefined) {
+        if (!Number.isInteger(query.limit) || query.limit < 0) throw new Error('limit must be a whole number');
+        sql += ' LIMIT ?';
+        all.push(query.limit);
+      }
+      return (db.prepare(sql).all(...all) as DocRow[]).map(toStored);
+    },
+
+    countDocs(collectionPath) {
+      return q.countDocs.get(collectionPath) as number;
+    },
+
+    treeGet,
+    treeSet,
+
+    treeUpdate(path, patch) {
+      checkTreePath(path);
+      const entries = Object.entries(patch);
+      if (entries.length === 0) return;
+      write(() => {
+        for (const [key, value] of entries) {
+          // A key may name a deeper child ("a/b"), as in a multi-path update.
+          putTree(join(path, key), value);
+        }
+        q.logTree.run(path);
+      });
+    },
+
+    treePush(path, value) {
+      checkTreePath(path);
+      const key = nextPushId();
+      treeSet(join(path, key), value);
+      return key;
+    },
+
+    treeRemove(path) {
+      treeSet(path, null);
+    },
+
+    transaction(fn) {
+      return write(fn);
+    },
+
+    lastSeq() {
+      return q.lastSeq.get() as number;
+    },
+
+    changesAfter(seq, limit) {
+      const rows = q.changesAfter.all(seq, limit) as {
+        seq: number;
+        kind: string;
+        path: string;
+        doc_id: string | null;
+        type: DocChangeType | null;
+      }[];
+      return rows.map((r) =>
+        r.kind === 'doc'
+          ? { seq: r.seq, kind: 'doc', collection: r.path, docId: r.doc_id!, type: r.type! }
+          : { seq: r.seq, kind: 'tree', path: r.path },
+      );
+    },
+
+    docState(collectionPath, docId) {
+      const row = q.getDoc.get(collectionPath, docId) as DocRow | undefined;
+      return row ? toState(row) : null;
+    },
+
+    docsChangedSince(collectionPath, sinceMs) {
+      return (q.docsSince.all(collectionPath, sinceMs) as DocRow[]).map(toState);
+    },
+
+    snapshot(collectionPath) {
+      checkCollectionPath(collectionPath);
+      return db.transaction(() => ({
+        docs: (q.allDocs.all(collectionPath) as DocRow[]).map(toStored),
+        seq: q.lastSeq.get() as number,
+        time: q.lastTime.get() as number,
+      }))();
+    },
+
+    lastTime() {
+      return q.lastTime.get() as number;
+    },
+
+    onCommit(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return store;
+}
