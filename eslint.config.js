@@ -18,20 +18,21 @@ export default tseslint.config(
     },
   },
   {
+    // The app never reaches into the platform server.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
+    },
+  },
+  {
     // Services stay free of React and the DOM; only the platform layer touches browser APIs.
     files: ['src/services/**/*.ts'],
     ignores: ['src/services/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['react', 'react-dom', '@ionic/*', 'react-router*', '**/pages/**', '**/components/**'] },
+        { patterns: ['**/server/**', 'react', 'react-dom', '@ionic/*', 'react-router*', '**/pages/**', '**/components/**'] },
       ],
-    },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
     },
   },
 );

@@ -5,8 +5,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
 import { AppShell } from './app/App';
-import type { Ports, Services } from './app/composition';
+import { createServices, type Ports } from './app/composition';
+import { createViewBridge } from './app/root/view-bridge';
 import { OtherTabNotice } from './app/OtherTabNotice';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
 import { createWebDevice } from './platform/device/device-port';
@@ -34,10 +37,11 @@ function ports(): Ports {
 }
 
 function startApp() {
-  let services: Services | undefined;
+  const bridge = createViewBridge(() => window.location.reload());
+  const services = createServices(build, ports(), bridge.view, window.location.pathname);
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.
-    void services?.storage.close();
+    void services.storage.close();
     root.render(
       <OtherTabNotice
         title={title}
@@ -51,9 +55,10 @@ function startApp() {
   });
   root.render(
     <StrictMode>
-      <AppShell build={build} ports={ports()} onServices={(s) => (services = s)} />
+      <AppShell services={services} attachToasts={bridge.attachToasts} />
     </StrictMode>,
   );
+  services.root.start().catch((err: unknown) => console.error('start-up', err));
 }
 
 async function boot() {

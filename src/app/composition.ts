@@ -10,6 +10,7 @@ import type { HttpClient } from '../platform/http/http-port';
 import type { SqlEngine } from '../platform/sql/sql-port';
 import { AppConfig, type BuildConfig } from './build-config';
 import { RouterNavController } from './navigation/router-nav-controller';
+import { screenForPath } from './navigation/screens';
 import { pendingCollaborators, pendingStores } from './pending-services';
 import { RootPage } from './root/root-page';
 import type { RootView } from './root/startup-contracts';
@@ -35,7 +36,7 @@ export interface Services {
 }
 
 /** Creates every service once, in dependency order. */
-export function createServices(build: BuildConfig, ports: Ports, view: RootView): Services {
+export function createServices(build: BuildConfig, ports: Ports, view: RootView, initialPath?: string): Services {
   const config = new AppConfig(build.app);
   const bus = new EventBus();
   const storage = new Storage(ports.sql, ports.credentials, { browser: !ports.device.isNative });
@@ -54,6 +55,7 @@ export function createServices(build: BuildConfig, ports: Ports, view: RootView)
     services: { ...pendingCollaborators(() => ports.device.language()), pwa },
     nav,
     view,
+    initialRoute: initialPath ? screenForPath(initialPath) : undefined,
   });
   return { config, bus, storage, api, history, device: ports.device, pwa, nav, root };
 }

@@ -196,3 +196,16 @@ describe('start-up follow-up', () => {
     expect(calls).toEqual(['isUpdateRequired mobile']);
   });
 });
+
+describe('start-up in a browser opened at an address', () => {
+  it('opens the screen the address names instead of the first screen', async () => {
+    const { root, roots, history } = await boot({ container: true, version: 1 }, { stored: '1', activeApps: [{ id: 'democn' }] });
+    (root as unknown as { deps: { initialRoute: unknown } }).deps.initialRoute = {
+      screen: 'SessionDetailPage',
+      params: { appId: 'democn', eventId: '12', sessionId: '345' },
+    };
+    expect(await root.afterInit()).toBe(true);
+    expect(roots).toEqual(['SessionDetailPage']);
+    expect(history.stack).toEqual([{ screen: 'SessionDetailPage', params: { appId: 'democn', eventId: '12', sessionId: '345' } }]);
+  });
+});

@@ -25,6 +25,8 @@ export interface RootPageDeps {
   deepLinkRouter?: DeepLinkRouter;
   /** The root's listeners on the bus, registered before routing. */
   registerListeners?: (root: RootPage) => void;
+  /** In a browser, the screen the page's address names, opened instead of the edition's first screen. */
+  initialRoute?: { screen: ScreenName; params: Record<string, string> };
 }
 
 export interface RootState {
@@ -126,6 +128,13 @@ export class RootPage {
       await storage.set(this.STORAGE_CONFIG_VERSION, build).catch((err: unknown) => console.error('version', err));
     }
 
+    const initial = this.deps.initialRoute;
+    if (initial && initial.screen !== 'InitPage') {
+      if (this.isContainerApp) services.updates.listenForPubUpdates();
+      await this.setRoot(initial.screen, initial.params);
+      this.deps.history.add(initial.screen, initial.params);
+      return true;
+    }
     if (this.appId) {
       bus.publish(Topics.appOpen, this.appId);
       return false;

@@ -1,0 +1,42 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchChromium } from './chromium';
+
+export const SCREENSHOTS = join(process.cwd(), 'test-results', 'screens');
+
+export interface BrowserSession {
+  browser: Browser;
+  context: BrowserContext;
+  baseURL: string;
+  /** Opens a page and collects its console lines. */
+  open(path?: string): Promise<{ page: Page; console: string[] }>;
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile on the platform under test. */
+export async function startSession(): Promise<BrowserSession> {
+  const baseURL = inject('baseURL');
+  const browser = await launchChromium();
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 860 } });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  return {
+    browser,
+    context,
+    baseURL,
+    async open(path = '/') {
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+      page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+      await page.goto(path);
+      return { page, console: lines };
+    },
+    async screenshot(page, name) {
+      await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+    },
+    close: () => browser.close(),
+  };
+}
