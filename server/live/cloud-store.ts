@@ -20,6 +20,14 @@ export interface DocState extends StoredDoc {
   createTime: number;
 }
 
+export interface CollectionSnapshot {
+  docs: DocState[];
+  /** The change log position the documents reflect. */
+  seq: number;
+  /** The store's last update time at that moment, ms: a resume point for the caller. */
+  time: number;
+}
+
 /** The store plus what the live hub needs to follow its changes. */
 export interface LiveCloudStore extends CloudStore {
   /** The highest sequence number of the change log. */
@@ -31,10 +39,11 @@ export interface LiveCloudStore extends CloudStore {
   /** Every document of a collection changed after `sinceMs` (removals included), oldest change first. */
   docsChangedSince(collectionPath: string, sinceMs: number): DocState[];
   /**
-   * The current documents of a collection together with the log position they reflect, read in one
+   * The current documents of a collection (or, with `sinceMs`, those changed after it, removals
+   * included) together with the log position and the update time they reflect, read in one
    * transaction so that later log entries are exactly the later changes.
    */
-  snapshot(collectionPath: string): { docs: StoredDoc[]; seq: number; time: number };
+  snapshot(collectionPath: string, sinceMs?: number): CollectionSnapshot;
   /** The last update time handed out, ms. */
   lastTime(): number;
   /** Called (on a microtask) after a transaction that wrote to the cloud tables has committed. */
@@ -43,8 +52,16 @@ export interface LiveCloudStore extends CloudStore {
 
 // A field usable in an ordered query; it becomes part of a JSON path, which is then bound.
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
-// Keys the realtime tree cannot hold.
-const BAD_KEY = /[.#$[\]\u0000-\u001f\u007f]/;
+// Characters the realtime tree's keys cannot hold, besides control characters.
+const BAD_KEY = /[.#$[\]]/;
+
+function hasControlCharacter(key: string): boolean {
+  for (let i = 0; i < key.length; i++) {
+    const code = key.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
 
 export function ensureCloudSchema(db: Database): void {
   db.exec(`
@@ -100,7 +117,7 @@ export function checkTreePath(path: string): void {
 }
 
 function checkTreeKey(key: string, path: string): void {
-  if (key === '' || BAD_KEY.test(key)) throw new Error(`invalid key in tree path "${path}"`);
+  if (key === '' || BAD_KEY.test(key) || hasControlCharacter(key)) throw new Error(`invalid key in tree path "${path}"`);
 }
 
 function join(path: string, key: string): string {
@@ -408,10 +425,13 @@ export function createCloudStore(db: Database): LiveCloudStore {
       return (q.docsSince.all(collectionPath, sinceMs) as DocRow[]).map(toState);
     },
 
-    snapshot(collectionPath) {
+    snapshot(collectionPath, sinceMs) {
       checkCollectionPath(collectionPath);
       return db.transaction(() => ({
-        docs: (q.allDocs.all(collectionPath) as DocRow[]).map(toStored),
+        docs: (sinceMs === undefined
+          ? (q.allDocs.all(collectionPath) as DocRow[])
+          : (q.docsSince.all(collectionPath, sinceMs) as DocRow[])
+        ).map(toState),
         seq: q.lastSeq.get() as number,
         time: q.lastTime.get() as number,
       }))();

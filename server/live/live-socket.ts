@@ -1,0 +1,284 @@
+// The live socket ("/live"): the cloud layer for the `local` adapter, one WebSocket per client.
+//
+// Every message is one JSON object in a text frame, at most 1 MiB. The client sends requests, each
+// with its own positive integer `id`; the server answers every request exactly once:
+//   {"t":"reply","id":7,"ok":true,"result":...}   or   {"t":"reply","id":7,"ok":false,"error":"..."}
+//
+// Requests (`op`) and their results:
+//   signIn {token}                           -> {uid}; later tree operations act as that uid
+//   signOut                                  -> null
+//   query {collection, orderBy, startAfter?, limit}
+//                                            -> [{id, data, updateTime}]; updateTime in seconds
+//   getDoc {path}                            -> the document's data or null
+//   stream {collection, since?}              -> null, then "batch" frames for subscription `id`
+//   docListen {path}                         -> null, then "doc" frames
+//   treeListen {path}                        -> null, then "value" frames
+//   treeGet {path}                           -> the value at path (null when empty)
+//   treeSet {path, value}, treeUpdate {path, value: patch}, treeRemove {path} -> null
+//   treePush {path, value}                   -> the generated key
+//   unsubscribe {sub}                        -> null
+//
+// Subscriptions are numbered by the request that opened them, and their first frame follows the reply:
+//   {"t":"batch","sub":7,"cursor":<ms>,"changes":[{"type":"added"|"modified"|"removed","data":{...},
+//     "updateTime":<s>}]}   the first batch holds every current document as "added", or with `since`
+//                           (a cursor of an earlier batch) every change after it, removals included;
+//                           a client resumes a dropped stream with the last cursor it received
+//   {"t":"doc","sub":7,"data":{...}|null}    at start and after every write of the document
+//   {"t":"value","sub":7,"value":...}        at start and whenever the value at the path changes
+//
+// Documents are public to read and never written by clients. Tree reads, listeners and writes are
+// checked against the rules with the uid of the socket's last sign-in; a refusal is an error reply.
+// A frame that is not a JSON request object closes the socket (1007); an oversized one too (1009).
+
+import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { normalizePath, type LiveOp } from '../../src/platform/cloud/local/live-protocol';
+import { createChangeFeed } from './change-feed';
+import type { LiveCloudStore } from './cloud-store';
+import { verifyCustomToken } from './custom-token';
+import { createLiveHub, type LiveHub, type LiveSink } from './live-hub';
+import { treeAllows, type TreeOperation } from './rules';
+
+export const LIVE_MAX_MESSAGE_BYTES = 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+const CLOSE_GRACE_MS = 1000;
+
+export interface LiveOptions {
+  tokenSecret: string;
+  /** Default "/live". */
+  path?: string;
+}
+
+/** An error whose message the client may see. */
+class RequestError extends Error {
+  override readonly name = 'RequestError';
+}
+
+interface Connection extends LiveSink {
+  uid: string | null;
+  subs: Map<number, () => void>;
+}
+
+type Request = Record<string, unknown> & { id: number; op: unknown };
+
+function text(req: Request, key: string): string {
+  const value = req[key];
+  if (typeof value !== 'string') throw new RequestError(`"${key}" must be a text`);
+  return value;
+}
+
+function treePath(req: Request): string {
+  return normalizePath(text(req, 'path'));
+}
+
+function parseRequest(data: RawData, isBinary: boolean): Request | null {
+  if (isBinary) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data.toString());
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
+  const id = (message as { id?: unknown }).id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
+  return message as Request;
+}
+
+function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string) {
+  function allow(conn: Connection, op: TreeOperation, path: string): void {
+    if (!treeAllows(conn.uid, op, path)) throw new RequestError(`permission denied: ${op} "${path}"`);
+  }
+
+  function subscribe(conn: Connection, req: Request, open: () => ReturnType<LiveHub['addStream']>): void {
+    if (conn.subs.has(req.id)) throw new RequestError(`subscription ${req.id} already exists`);
+    const registration = open();
+    conn.subs.set(req.id, registration.remove);
+    conn.send(JSON.stringify({ t: 'reply', id: req.id, ok: true, result: null }));
+    if (registration.initial) conn.send(registration.initial);
+  }
+
+  /** Runs one request; returns the result to reply with, or undefined when it replied itself. */
+  const handlers: Record<LiveOp, (conn: Connection, req: Request) => unknown> = {
+    signIn(conn, req) {
+      const claims = verifyCustomToken(text(req, 'token'), tokenSecret);
+      if (!claims) throw new RequestError('invalid or expired custom token');
+      conn.uid = claims.uid;
+      return { uid: claims.uid };
+    },
+    signOut(conn) {
+      conn.uid = null;
+      return null;
+    },
+    query(_conn, req) {
+      const orderBy = req.orderBy;
+      if (!Array.isArray(orderBy) || orderBy.length < 1 || orderBy.length > 2) {
+        throw new RequestError('"orderBy" must list one or two fields');
+      }
+      const limit = req.limit;
+      if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) {
+        throw new RequestError('"limit" must be a positive whole number');
+      }
+      const startAfter = req.startAfter;
+      if (startAfter !== undefined && !Array.isArray(startAfter)) throw new RequestError('"startAfter" must be a list');
+      return store
+        .listDocs(text(req, 'collection'), { orderBy, startAfter, limit })
+        .map((d) => ({ id: d.id, data: d.data, updateTime: Math.floor(d.updateTime / 1000) }));
+    },
+    getDoc(_conn, req) {
+      return store.getDoc(text(req, 'path'))?.data ?? null;
+    },
+    stream(conn, req) {
+      const since = req.since;
+      if (since !== undefined && (typeof since !== 'number' || !Number.isFinite(since))) {
+        throw new RequestError('"since" must be a number');
+      }
+      subscribe(conn, req, () => hub.addStream(conn, req.id, text(req, 'collection'), since));
+      return undefined;
+    },
+    docListen(conn, req) {
+      subscribe(conn, req, () => hub.addDoc(conn, req.id, text(req, 'path')));
+      return undefined;
+    },
+    treeListen(conn, req) {
+      const path = treePath(req);
+      allow(conn, 'read', path);
+      subscribe(conn, req, () => hub.addTree(conn, req.id, path));
+      return undefined;
+    },
+    treeGet(conn, req) {
+      const path = treePath(req);
+      allow(conn, 'read', path);
+      return store.treeGet(path);
+    },
+    treeSet(conn, req) {
+      const path = treePath(req);
+      allow(conn, 'set', path);
+      store.treeSet(path, req.value);
+      return null;
+    },
+    treeUpdate(conn, req) {
+      const path = treePath(req);
+      allow(conn, 'update', path);
+      const patch = req.value;
+      if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) {
+        throw new RequestError('"value" must be an object of children');
+      }
+      store.treeUpdate(path, patch as Record<string, unknown>);
+      return null;
+    },
+    treePush(conn, req) {
+      const path = treePath(req);
+      allow(conn, 'push', path);
+      return store.treePush(path, req.value);
+    },
+    treeRemove(conn, req) {
+      const path = treePath(req);
+      allow(conn, 'remove', path);
+      store.treeRemove(path);
+      return null;
+    },
+    unsubscribe(conn, req) {
+      const sub = req.sub;
+      const remove = typeof sub === 'number' ? conn.subs.get(sub) : undefined;
+      if (!remove) throw new RequestError(`no subscription ${String(sub)}`);
+      remove();
+      conn.subs.delete(sub as number);
+      return null;
+    },
+  };
+  return handlers;
+}
+
+export function registerLive(app: FastifyInstance, store: LiveCloudStore, opts: LiveOptions): void {
+  if (!opts.tokenSecret) throw new Error('the live socket needs a token secret');
+  const path = opts.path ?? '/live';
+  const feed = createChangeFeed(store, { onError: (err) => app.log.error({ err }, 'live change feed failed') });
+  const hub = createLiveHub(store);
+  feed.subscribe(hub.dispatch);
+  const handlers = createHandlers(store, hub, opts.tokenSecret);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIVE_MAX_MESSAGE_BYTES });
+  const alive = new WeakSet<WebSocket>();
+
+  function handle(conn: Connection, req: Request): void {
+    const reply = (body: object) => conn.send(JSON.stringify({ t: 'reply', id: req.id, ...body }));
+    const op = req.op;
+    const handler = typeof op === 'string' && Object.hasOwn(handlers, op) ? handlers[op as LiveOp] : undefined;
+    if (!handler) {
+      reply({ ok: false, error: `unknown operation "${String(op)}"` });
+      return;
+    }
+    try {
+      const result = handler(conn, req);
+      if (result !== undefined) reply({ ok: true, result });
+    } catch (err) {
+      const isOurs = err instanceof RequestError || (err instanceof Error && err.name === 'Error');
+      if (!isOurs) app.log.error({ err, op }, 'live request failed');
+      reply({ ok: false, error: isOurs ? (err as Error).message : 'internal error' });
+    }
+  }
+
+  wss.on('connection', (ws: WebSocket) => {
+    const conn: Connection = {
+      uid: null,
+      subs: new Map(),
+      send(frame) {
+        if (ws.readyState === ws.OPEN) ws.send(frame);
+      },
+    };
+    alive.add(ws);
+    ws.on('pong', () => alive.add(ws));
+    ws.on('message', (data, isBinary) => {
+      const req = parseRequest(data, isBinary);
+      if (!req) {
+        ws.close(1007, 'malformed message');
+        return;
+      }
+      handle(conn, req);
+    });
+    ws.on('close', () => {
+      for (const remove of conn.subs.values()) remove();
+      conn.subs.clear();
+    });
+    ws.on('error', (err) => app.log.debug({ err }, 'live socket error'));
+  });
+
+  // A peer that vanished without closing stops answering pings and is dropped.
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (pathname === path) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    } else if (app.server.listenerCount('upgrade') === 1) {
+      // Nobody else takes upgrades here, so answer rather than leave the client hanging.
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    }
+  }
+  app.server.on('upgrade', onUpgrade);
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    feed.stop();
+    app.server.off('upgrade', onUpgrade);
+    for (const ws of wss.clients) ws.close(1001, 'server closing');
+    // Sockets that do not finish the closing handshake promptly are cut.
+    const cut = setTimeout(() => {
+      for (const ws of wss.clients) ws.terminate();
+    }, CLOSE_GRACE_MS);
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+    clearTimeout(cut);
+  });
+}
