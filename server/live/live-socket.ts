@@ -258,10 +258,12 @@ export function registerLive(app: FastifyInstance, store: LiveCloudStore, opts: 
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  let closing = false;
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (pathname === path) {
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      if (closing) socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      else wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     } else if (app.server.listenerCount('upgrade') === 1) {
       // Nobody else takes upgrades here, so answer rather than leave the client hanging.
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -269,10 +271,10 @@ export function registerLive(app: FastifyInstance, store: LiveCloudStore, opts: 
   }
   app.server.on('upgrade', onUpgrade);
 
-  app.addHook('onClose', async () => {
+  // Open sockets would keep the HTTP server from closing, so they go before it does.
+  app.addHook('preClose', async () => {
+    closing = true;
     clearInterval(heartbeat);
-    feed.stop();
-    app.server.off('upgrade', onUpgrade);
     for (const ws of wss.clients) ws.close(1001, 'server closing');
     // Sockets that do not finish the closing handshake promptly are cut.
     const cut = setTimeout(() => {
@@ -280,5 +282,9 @@ export function registerLive(app: FastifyInstance, store: LiveCloudStore, opts: 
     }, CLOSE_GRACE_MS);
     await new Promise<void>((resolve) => wss.close(() => resolve()));
     clearTimeout(cut);
+  });
+  app.addHook('onClose', async () => {
+    feed.stop();
+    app.server.off('upgrade', onUpgrade);
   });
 }

@@ -1,0 +1,28 @@
+// An in-process platform with only the live layer, on a loopback port: for tests and the bench.
+
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createCloudStore, type LiveCloudStore } from './cloud-store';
+import { registerLive } from './live-socket';
+
+export const FIXTURE_TOKEN_SECRET = 'live-fixture-secret';
+
+export interface LiveServer {
+  app: FastifyInstance;
+  store: LiveCloudStore;
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts a server on 127.0.0.1; `port` 0 picks a free one. The database defaults to a fresh in-memory one. */
+export async function startLiveServer(options: { db?: Database.Database; port?: number } = {}): Promise<LiveServer> {
+  const db = options.db ?? new Database(':memory:');
+  const store = createCloudStore(db);
+  const app = Fastify({ logger: false });
+  registerLive(app, store, { tokenSecret: FIXTURE_TOKEN_SECRET });
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { app, store, port, url: `ws://127.0.0.1:${port}/live`, close: () => app.close() };
+}
