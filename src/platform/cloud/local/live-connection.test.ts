@@ -27,7 +27,7 @@ async function droppingPeer(): Promise<{ url: string; requests: string[] }> {
     });
   });
   const address = wss.address();
-  return { url: `ws://127.0.0.1:${typeof address === 'object' ? address.port : 0}`, requests };
+  return { url: `ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, requests };
 }
 
 function connection(url: string): LiveConnection {
