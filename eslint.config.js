@@ -31,7 +31,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/server/**', 'react', 'react-dom', '@ionic/*', 'react-router*', '**/pages/**', '**/components/**'] },
+        { patterns: ['**/server/**', 'react', 'react-dom', '@ionic/*', 'react-router*', '../../pages/**', '../../components/**', '../../app/**/*.tsx'] },
       ],
     },
   },

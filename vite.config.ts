@@ -3,12 +3,13 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
+import { ioniconsAssets } from './scripts/ionicons-assets';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const { edition, config, outDir } = editionConfig(process.env, pkg.version);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ioniconsAssets()],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CORVANA_BUILD_CONFIG__: JSON.stringify(config),

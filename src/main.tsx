@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import { AppShell } from './app/App';
 import { createServices, type Ports } from './app/composition';
 import { createViewBridge } from './app/root/view-bridge';
+import { createCloudFactory } from './app/cloud-services';
 import { OtherTabNotice } from './app/OtherTabNotice';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
 import { createWebDevice } from './platform/device/device-port';
@@ -33,11 +34,19 @@ function ports(): Ports {
     http: createFetchHttpClient(document.baseURI),
     device: createWebDevice(build.app.pwa_version ?? ''),
     updateSignal: createServiceWorkerUpdateSignal(),
+    cloud: createCloudFactory(build, document.baseURI),
   };
 }
 
 function startApp() {
-  const bridge = createViewBridge(() => window.location.reload());
+  const bridge = createViewBridge(
+    () => window.location.reload(),
+    (url, params) => {
+      const target = new URL(url, document.baseURI);
+      for (const [k, v] of Object.entries(params)) target.searchParams.set(k, v);
+      window.open(target.toString(), '_blank', 'noopener');
+    },
+  );
   const services = createServices(build, ports(), bridge.view, window.location.pathname);
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.
@@ -55,7 +64,7 @@ function startApp() {
   });
   root.render(
     <StrictMode>
-      <AppShell services={services} attachToasts={bridge.attachToasts} />
+      <AppShell services={services} attach={bridge.attach} />
     </StrictMode>,
   );
   services.root.start().catch((err: unknown) => console.error('start-up', err));

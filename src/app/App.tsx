@@ -1,31 +1,48 @@
-import { IonApp, useIonToast } from '@ionic/react';
+import { IonApp, useIonAlert, useIonToast } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import InitPage from '../pages/init/InitPage';
 import type { Services } from './composition';
-import type { ToastOptions } from './root/startup-contracts';
+import { RootMenu } from './root/RootMenu';
+import { RootOverlays } from './root/RootOverlays';
+import type { RootPresenter } from './root/view-bridge';
 import { ScreenRoutes } from './ScreenRoutes';
 import { ServicesProvider } from './services-context';
 
 export interface AppProps {
   services: Services;
-  attachToasts(present: (t: ToastOptions) => void): () => void;
+  attach(presenter: RootPresenter): () => void;
 }
 
-function App({ services, attachToasts }: AppProps) {
+function App({ services, attach }: AppProps) {
   const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
   useEffect(
     () =>
-      attachToasts((t) => {
-        void presentToast({
-          message: t.message,
-          position: t.position,
-          duration: t.duration ?? 0,
-          buttons: t.closeButtonText ? [{ text: t.closeButtonText, role: 'cancel' }] : undefined,
-          onDidDismiss: () => t.onClose?.(),
-        });
+      attach({
+        toast: (t) =>
+          void presentToast({
+            message: t.message,
+            position: t.position,
+            duration: t.duration ?? 0,
+            buttons: t.closeButtonText ? [{ text: t.closeButtonText, role: 'cancel' }] : undefined,
+            onDidDismiss: () => t.onClose?.(),
+          }),
+        promptPassword: (answer) =>
+          void presentAlert({
+            header: 'Event Access',
+            message: 'Enter the password required for this event',
+            backdropDismiss: false,
+            inputs: [{ name: 'password', type: 'password', placeholder: 'Password', attributes: { 'data-testid': 'app-password' } }],
+            buttons: [
+              { text: 'Cancel', role: 'cancel', handler: () => answer(undefined) },
+              { text: 'Ok', handler: (values: { password?: string }) => answer(values?.password ?? '') },
+            ],
+          }),
+        closeMenu: () => void menuController.close(),
       }),
-    [attachToasts, presentToast],
+    [attach, presentToast, presentAlert],
   );
 
   // Until start-up has picked the first screen, only the busy screen shows.
@@ -46,11 +63,13 @@ function App({ services, attachToasts }: AppProps) {
     <ServicesProvider services={services}>
       {routed ? (
         <IonReactRouter>
+          <RootMenu />
           <ScreenRoutes />
         </IonReactRouter>
       ) : (
         <InitPage />
       )}
+      <RootOverlays />
     </ServicesProvider>
   );
 }

@@ -1,11 +1,19 @@
 import { ApiService } from '../services/api/api.service';
+import { AppProvider } from '../services/app/app.provider';
 import { EventBus } from '../services/bus/event-bus';
+import { Topics } from '../services/bus/topics';
+import { EventProvider } from '../services/event/event.provider';
 import { History } from '../services/history/history';
-import { PwaService } from '../services/pwa/pwa.service';
+import { PageService } from '../services/pages/page.service';
+import { PagesProvider, type FilterRegistry } from '../services/pages/pages.provider';
+import { PubProvider } from '../services/pub/pub.provider';
+import { PwaService, type UpdateSignal } from '../services/pwa/pwa.service';
 import { Storage } from '../services/storage/storage';
+import { ThemeService } from '../services/theme/theme.service';
+import { UserProvider } from '../services/user/user.provider';
+import type { CloudServices } from '../platform/cloud/ports';
 import type { CredentialStore } from '../platform/credentials/credential-port';
 import type { DevicePort } from '../platform/device/device-port';
-import type { UpdateSignal } from '../services/pwa/pwa.service';
 import type { HttpClient } from '../platform/http/http-port';
 import type { SqlEngine } from '../platform/sql/sql-port';
 import { AppConfig, type BuildConfig } from './build-config';
@@ -13,6 +21,7 @@ import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
 import { pendingCollaborators, pendingStores } from './pending-services';
 import { RootPage } from './root/root-page';
+import { registerRootListeners } from './root/root-listeners';
 import type { RootView } from './root/startup-contracts';
 
 export interface Ports {
@@ -21,6 +30,7 @@ export interface Ports {
   http: HttpClient;
   device: DevicePort;
   updateSignal: UpdateSignal;
+  cloud: () => Promise<CloudServices>;
 }
 
 export interface Services {
@@ -30,10 +40,21 @@ export interface Services {
   api: ApiService;
   history: History;
   device: DevicePort;
+  cloud: () => Promise<CloudServices>;
+  app: AppProvider;
+  event: EventProvider;
+  pages: PagesProvider;
+  pageService: PageService;
+  pub: PubProvider;
+  user: UserProvider;
+  theme: ThemeService;
   pwa: PwaService;
   nav: RouterNavController;
   root: RootPage;
 }
+
+// Filters register themselves once the filter service lands; until then a definition stays as sent.
+const noFilters: FilterRegistry = { add: async () => null };
 
 /** Creates every service once, in dependency order. */
 export function createServices(build: BuildConfig, ports: Ports, view: RootView, initialPath?: string): Services {
@@ -42,20 +63,50 @@ export function createServices(build: BuildConfig, ports: Ports, view: RootView,
   const storage = new Storage(ports.sql, ports.credentials, { browser: !ports.device.isNative });
   const api = new ApiService(ports.http, config, ports.device);
   const history = new History(bus);
+  const event = new EventProvider(storage, api, bus);
+  const app = new AppProvider(storage, api, bus, event, {
+    show: () => view.promptPassword((answer) => bus.publish(Topics.passwordResult, answer)),
+  });
+  const pages = new PagesProvider(api, bus, noFilters);
+  const pub = new PubProvider(storage, api, bus, async () => (await ports.cloud()).documents);
+  const pageService = new PageService(pub);
+  const user = new UserProvider(storage, api, bus, config, ports.cloud, { generateAvatar: () => '' });
+  const theme = new ThemeService(app, event);
   const pwa = new PwaService(ports.updateSignal);
   const nav = new RouterNavController();
-  const root = new RootPage({
+  const stores = { ...pendingStores(), app, event, user, pub };
+  const services: Services = {
     config,
     bus,
     storage,
     api,
     history,
     device: ports.device,
-    stores: pendingStores(),
+    cloud: ports.cloud,
+    app,
+    event,
+    pages,
+    pageService,
+    pub,
+    user,
+    theme,
+    pwa,
+    nav,
+    root: undefined as unknown as RootPage,
+  };
+  services.root = new RootPage({
+    config,
+    bus,
+    storage,
+    api,
+    history,
+    device: ports.device,
+    stores,
     services: { ...pendingCollaborators(() => ports.device.language()), pwa },
     nav,
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
+    registerListeners: (root) => registerRootListeners(root, services, view),
   });
-  return { config, bus, storage, api, history, device: ports.device, pwa, nav, root };
+  return services;
 }

@@ -68,7 +68,7 @@ async function boot(app: AppSection, opts: { stored?: string; activeApps?: { id:
     stores,
     nav,
     deepLinkRouter,
-    view: { toast: (t) => toasts.push(t), reload: () => reloads++ },
+    view: { toast: (t) => toasts.push(t), reload: () => reloads++, promptPassword: () => {}, openUrl: () => {}, closeMenu: () => {} },
     services: {
       ...pendingCollaborators(() => 'en-GB'),
       pwa: { init: async () => void calls.push('pwa init'), updateAvailable: async () => opts.updateAvailable ?? false },

@@ -9,6 +9,8 @@ import type { AppConfig } from '../build-config';
 import { deepLinks } from '../navigation/deep-links';
 import type { NavController } from '../navigation/nav-controller';
 import type { ScreenName } from '../navigation/screens';
+import type { Page } from '../../services/pages/page.model';
+import type { RootNavigator } from './root-listeners';
 import type { DeepLinkRouter, RootView, StartupCollaborators, StartupStores } from './startup-contracts';
 
 export interface RootPageDeps {
@@ -34,6 +36,12 @@ export interface RootState {
   menuEnabled: boolean;
   needsUpdate: boolean;
   appVersion: string;
+  /** The event's pages the side menu lists. */
+  navEventPages: Page[];
+  /** Which colours the menu takes, and when it was last asked to re-theme. */
+  menuTheme: { mode: 'app' | 'event'; at: number };
+  /** A newer web app was published. */
+  newVersion: boolean;
 }
 
 /** The root of the app: start-up, the first screen, and the state the side menu and overlays read. */
@@ -42,7 +50,17 @@ export class RootPage {
   readonly appId: string | undefined;
   readonly isContainerApp: boolean;
   hiddenMenuTaps = 0;
-  private state: RootState = { rootPage: 'InitPage', menuEnabled: false, needsUpdate: false, appVersion: '' };
+  private state: RootState = {
+    rootPage: 'InitPage',
+    menuEnabled: false,
+    needsUpdate: false,
+    appVersion: '',
+    navEventPages: [],
+    menuTheme: { mode: 'app', at: 0 },
+    newVersion: false,
+  };
+  /** Set once the root's listeners are registered. */
+  navigator: RootNavigator | undefined;
   private readonly watchers = new Set<(state: RootState) => void>();
 
   constructor(private readonly deps: RootPageDeps) {

@@ -1,13 +1,22 @@
 import { expect, it } from 'vitest';
 import { createViewBridge } from './view-bridge';
 
-it('shows a toast asked for before the screens mounted once they attach', () => {
-  const bridge = createViewBridge(() => {});
+it('shows what was asked for before the screens mounted once they attach', () => {
+  const bridge = createViewBridge(
+    () => {},
+    () => {},
+  );
   bridge.view.toast({ message: 'New Update available!', position: 'bottom', closeButtonText: 'OK' });
+  bridge.view.promptPassword(() => {});
   const shown: string[] = [];
-  const detach = bridge.attachToasts((t) => shown.push(t.message));
-  expect(shown).toEqual(['New Update available!']);
+  const detach = bridge.attach({
+    toast: (t) => shown.push(t.message),
+    promptPassword: () => shown.push('Event Access'),
+    closeMenu: () => shown.push('menu closed'),
+  });
+  expect(shown).toEqual(['New Update available!', 'Event Access']);
   bridge.view.toast({ message: 'Logged out.', position: 'bottom', duration: 3000 });
   detach();
-  expect(shown).toEqual(['New Update available!', 'Logged out.']);
+  bridge.view.closeMenu();
+  expect(shown).toEqual(['New Update available!', 'Event Access', 'Logged out.']);
 });

@@ -1,22 +1,36 @@
 import type { RootView, ToastOptions } from './startup-contracts';
 
+/** What the screen layer presents for the root: toasts, the password alert, the menu. */
+export interface RootPresenter {
+  toast(options: ToastOptions): void;
+  promptPassword(answer: (value: string | undefined) => void): void;
+  closeMenu(): void;
+}
+
 /**
  * The root's view, created with the services before any screen exists; the screen layer attaches its
- * toast presenter when it mounts. Toasts asked for before then are shown on attach.
+ * presenter when it mounts. What is asked for before then is shown on attach.
  */
-export function createViewBridge(reload: () => void): { view: RootView; attachToasts(present: (t: ToastOptions) => void): () => void } {
-  let presenter: ((t: ToastOptions) => void) | undefined;
-  const queued: ToastOptions[] = [];
+export function createViewBridge(
+  reload: () => void,
+  openUrl: (url: string, params: Record<string, string>) => void,
+): { view: RootView; attach(presenter: RootPresenter): () => void } {
+  let presenter: RootPresenter | undefined;
+  const queued: ((p: RootPresenter) => void)[] = [];
+  const later = (call: (p: RootPresenter) => void) => (presenter ? call(presenter) : queued.push(call));
   return {
     view: {
-      toast: (t) => (presenter ? presenter(t) : queued.push(t)),
+      toast: (t) => later((p) => p.toast(t)),
+      promptPassword: (answer) => later((p) => p.promptPassword(answer)),
+      closeMenu: () => presenter?.closeMenu(),
       reload,
+      openUrl,
     },
-    attachToasts(present) {
-      presenter = present;
-      for (const t of queued.splice(0)) present(t);
+    attach(next) {
+      presenter = next;
+      for (const call of queued.splice(0)) call(next);
       return () => {
-        if (presenter === present) presenter = undefined;
+        if (presenter === next) presenter = undefined;
       };
     },
   };

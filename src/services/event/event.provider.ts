@@ -219,7 +219,7 @@ export class EventProvider {
       record = await this.getEventData(page.eventId);
     } catch (err) {
       console.error('update page in db, failed to get event data', err);
-      throw new Error('cannot update page for event');
+      throw new Error('cannot update page for event', { cause: err });
     }
     const patched: EventRecord = {
       ...record,
@@ -229,7 +229,7 @@ export class EventProvider {
       await this.storage.query('UPDATE event SET data = ? WHERE id = ?', [JSON.stringify(patched), String(patched.id)]);
     } catch (err) {
       console.error('failed update page', err);
-      throw new Error('cannot update page for event');
+      throw new Error('cannot update page for event', { cause: err });
     }
     if (this.current && this.current.id === patched.id) this.current = patched;
     await this.addToPagesCacheTime(page.eventId, page.id);

@@ -214,8 +214,8 @@ export class PagesProvider {
     let body: RawPage | null;
     try {
       body = await (await this.api.get<RawPage | null>(`pages/${Math.abs(pageId)}`, { getParent: pageId < 0 ? 1 : 0, eventId })).run();
-    } catch {
-      throw new Error(`invalid page ${pageId} on event ${eventId}`);
+    } catch (err) {
+      throw new Error(`invalid page ${pageId} on event ${eventId}`, { cause: err });
     }
     if (!body || typeof body !== 'object' || !this.event) throw new Error('not valid page');
     try {

@@ -94,7 +94,7 @@ export class PubProvider {
       return this.getGroupedApps(this.searchCache);
     } catch (err) {
       const message = HttpError.matches(err) ? err.error?.message : undefined;
-      throw new Error(message || 'Something went wrong');
+      throw new Error(message || 'Something went wrong', { cause: err });
     }
   }
 

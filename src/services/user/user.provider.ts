@@ -104,7 +104,7 @@ export class UserProvider {
     try {
       record = await (await this.api.login<UserRecord>(username, password, appId)).run();
     } catch (err) {
-      throw new Error(HttpError.matches(err) ? (err.error?.message ?? err.message) : String(err));
+      throw new Error(HttpError.matches(err) ? (err.error?.message ?? err.message) : String(err), { cause: err });
     }
     record.appId = appId;
     await this.storage.set('hasLoggedIn', 'true');

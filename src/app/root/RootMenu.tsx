@@ -1,0 +1,105 @@
+import {
+  IonAvatar,
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { useReducer } from 'react';
+import { PageIcon } from '../../components/page-icon/PageIcon';
+import type { Page } from '../../services/pages/page.model';
+import { useServices } from '../services-context';
+import { ACCOUNT_ENTRIES, PROFILE_ENTRIES } from './root-listeners';
+import { useRootState } from './use-root-state';
+
+/** The side menu: account, the event's pages, the app switch and the version line. */
+export function RootMenu() {
+  const s = useServices();
+  const state = useRootState(s.root);
+  // Sign-in and app changes are read afresh each time the menu opens.
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const nav = s.root.navigator;
+  const open = (page: Partial<Page>) => void nav?.openPage(page as Page);
+  const signedIn = s.user.isLoggedIn;
+  const eventId = s.event.id ?? 0;
+  const account = ACCOUNT_ENTRIES.filter((e) =>
+    e.type === 'events' ? s.app.eventList.length >= 2 : e.type === 'logout' ? signedIn : !signedIn,
+  );
+  const profile = PROFILE_ENTRIES.filter((e) =>
+    e.type === 'chats' ? s.app.isChatEnabled : e.type === 'profile' ? !s.app.isChatEnabled : true,
+  );
+  const pages = state.navEventPages.filter((p) => s.user.hasAccess(eventId, p));
+
+  return (
+    <IonMenu contentId="main-content" type="overlay" disabled={!state.menuEnabled} onIonWillOpen={refresh} data-testid="side-menu">
+      <IonHeader>
+        <IonToolbar className="root-menu__toolbar">
+          <IonItem lines="none" button onClick={() => void nav?.openAccount()} data-testid="menu-account">
+            <IonAvatar slot="start">
+              <img src={signedIn ? s.user.avatar : '/assets/img/none.png'} alt="" />
+            </IonAvatar>
+            <IonLabel>{signedIn ? s.user.name : 'Sign in'}</IonLabel>
+          </IonItem>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {signedIn && (
+          <IonList>
+            {profile.map((entry) => (
+              <IonMenuToggle key={entry.type} autoHide={false}>
+                <IonItem button onClick={() => open(entry)}>
+                  <PageIcon name={entry.icon} slot="start" />
+                  <IonLabel>{entry.title}</IonLabel>
+                  {entry.type === 'chats' && s.user.newMessages > 0 && <IonBadge color="danger">{s.user.newMessages}</IonBadge>}
+                </IonItem>
+              </IonMenuToggle>
+            ))}
+          </IonList>
+        )}
+        <IonList>
+          {account.map((entry) => (
+            <IonMenuToggle key={entry.type} autoHide={false}>
+              <IonItem button onClick={() => open(entry)} data-testid={`menu-${entry.type}`}>
+                <PageIcon name={entry.icon} slot="start" />
+                <IonLabel>{entry.title}</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          ))}
+        </IonList>
+        {pages.length > 0 && (
+          <IonList data-testid="menu-event-pages">
+            <IonListHeader>Event</IonListHeader>
+            {pages.map((page) => (
+              <IonMenuToggle key={String(page.id)} autoHide={false}>
+                <IonItem button onClick={() => open(page)} data-testid={`menu-page-${page.id ?? 'dashboard'}`}>
+                  <PageIcon name={page.icon} slot="start" />
+                  <IonLabel>{page.title}</IonLabel>
+                </IonItem>
+              </IonMenuToggle>
+            ))}
+          </IonList>
+        )}
+        {!s.config.get('id') && (
+          <IonList>
+            <IonListHeader>Application</IonListHeader>
+            <IonMenuToggle autoHide={false}>
+              <IonItem button onClick={() => void nav?.onChangeApp()} data-testid="menu-change-app">
+                <PageIcon name="apps" slot="start" />
+                <IonLabel>Change App</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          </IonList>
+        )}
+        <IonItem lines="none" button detail={false} onClick={() => nav?.hiddenMenuTap()} className="root-menu__version">
+          <IonLabel color="medium">Version {state.appVersion}</IonLabel>
+        </IonItem>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,319 @@
+import { Topics } from '../../services/bus/topics';
+import type { EventRecord } from '../../services/event/event.model';
+import type { Page } from '../../services/pages/page.model';
+import type { Services } from '../composition';
+import type { NavParams, ScreenName } from '../navigation/screens';
+import type { RootPage } from './root-page';
+import type { RootView } from './startup-contracts';
+
+/** The side menu's account entries. */
+export const ACCOUNT_ENTRIES: Partial<Page>[] = [
+  { title: 'Events', component: 'EventListPage', icon: 'calendar', type: 'events', protected: 0 },
+  { title: 'Logout', icon: 'log-out', type: 'logout', protected: 0 },
+  { title: 'Login', component: 'LoginPage', icon: 'log-in', type: 'login', nav: 'push', protected: 0 },
+];
+
+/** The side menu's profile entries, shown while signed in. */
+export const PROFILE_ENTRIES: Partial<Page>[] = [
+  { title: 'Chats', component: 'ProfilePage', icon: 'chatbubbles', index: 1, type: 'chats', protected: 0 },
+  { title: 'Profile', component: 'ProfilePage', icon: 'contact', index: 0, type: 'profile', protected: 0 },
+  { title: 'Favorites', component: 'ProfilePage', icon: 'heart', index: 2, type: 'favourites', protected: 0 },
+];
+
+const nextTurn = (fn: () => void) => setTimeout(fn, 0);
+
+/**
+ * The root's navigation: opening and pushing pages, the menu's account actions, and the reactions to
+ * every navigation topic.
+ */
+export class RootNavigator {
+  private menuTapReset: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly root: RootPage,
+    private readonly s: Services,
+    private readonly view: RootView,
+  ) {}
+
+  toast(message: string, duration = 3000, position: 'bottom' | 'top' | 'middle' = 'bottom'): void {
+    this.view.toast({ message, duration, position });
+  }
+
+  private async setRoot(screen: ScreenName, params?: NavParams, record = true): Promise<void> {
+    await this.root.setRoot(screen, params);
+    if (record) this.s.history.add(screen, params);
+  }
+
+  async openPage(page: Page | undefined | null): Promise<void> {
+    if (!page) return;
+    if (page.type === 'events') this.s.event.clear();
+    this.root.enableMenu(true);
+    if (page.nav === 'push') return this.pushPage(page);
+    if (page.type === 'logout') {
+      setTimeout(() => void this.s.user.logout(), 1000);
+      return;
+    }
+    if (page.type === 'external' && page.url) return this.openExternal(page);
+    return this.setTabsPage(page);
+  }
+
+  async pushPage(page: Page): Promise<void> {
+    if (page.type === 'external' && page.url) return this.openExternal(page);
+    return this.pushTabsPage(page);
+  }
+
+  private openExternal(page: Page): void {
+    const params: Record<string, string> = {};
+    if ((page.externalType === 'taviro' || page.appendToken) && this.s.user.isLoggedIn) {
+      const attendee = this.s.user.getAttendeeData(this.s.event.id ?? 0);
+      if (attendee) {
+        if (page.externalType === 'taviro') params.i = attendee.secure_id ?? '';
+        else if (page.appendToken) params.ext_token = attendee.ext_token ?? '';
+      }
+    }
+    this.view.openUrl(page.url!, params);
+  }
+
+  private async pageParams(page: Page): Promise<NavParams> {
+    let tabs: Page[] = [];
+    let pages: Page[] = [];
+    try {
+      pages = await this.s.pages.getPages();
+      tabs = await this.s.pages.getTabs();
+    } catch {
+      // No current event: the screen opens without tabs.
+    }
+    return {
+      tabIndex: page.index ?? undefined,
+      title: page.title,
+      filter: page.filter,
+      tabs,
+      pages,
+      id: page.id,
+      appId: page.appId ?? this.s.app.id,
+      eventId: page.eventId ?? this.s.event.id,
+      content: page.content,
+      url: page.url,
+      page,
+    };
+  }
+
+  async setTabsPage(page: Page): Promise<void> {
+    const screen = this.s.pageService.getComponent(page);
+    if (!screen) {
+      console.error('set tabs page', `no screen for page type "${page.type}"`);
+      return;
+    }
+    try {
+      await this.setRoot(screen, await this.pageParams(page));
+    } catch (err) {
+      console.error('set tabs page', err);
+    }
+  }
+
+  async pushTabsPage(page: Page): Promise<void> {
+    const screen = this.s.pageService.getComponent(page);
+    if (!screen) return;
+    const params = await this.pageParams(page);
+    if ((params.pages as Page[]).length === 0) {
+      params.tabIndex = undefined;
+      delete params.url;
+      params.goTo = page.goTo;
+    }
+    await this.s.nav.push(screen, params).catch((err: unknown) => console.error('push page', err));
+  }
+
+  async openAccount(): Promise<void> {
+    this.view.closeMenu();
+    const signedIn = await this.s.user.hasLoggedIn(this.s.app.id);
+    await this.s.nav.push(signedIn ? 'ProfilePage' : 'LoginPage');
+  }
+
+  async onChangeApp(): Promise<void> {
+    this.s.bus.publish(Topics.appSwitch);
+    this.root.enableMenu(false);
+    const screen = this.root.isContainerApp ? 'PubPage' : 'AppListPage';
+    await this.setRoot(screen);
+  }
+
+  hiddenMenuTap(): void {
+    this.root.hiddenMenuTaps++;
+    if (this.root.hiddenMenuTaps >= 10) {
+      this.root.hiddenMenuTaps = 0;
+      clearTimeout(this.menuTapReset);
+      void this.s.nav.push('DebugPage');
+      this.view.closeMenu();
+      return;
+    }
+    // Ten taps must fall within two seconds of the first.
+    if (this.root.hiddenMenuTaps === 1) this.menuTapReset = setTimeout(() => (this.root.hiddenMenuTaps = 0), 2000);
+  }
+
+  private async loadApp(appId: string): Promise<void> {
+    const { app, pub, user, device, bus } = this.s;
+    let record;
+    try {
+      record = await app.load(appId);
+    } catch (err) {
+      console.error('app load', err);
+      if (this.root.isContainerApp) await this.setRoot('PubPage');
+      return;
+    }
+    if (device.isNative) await device.hideSplashScreen().catch(() => undefined);
+    void pub.save(appId).catch((err: unknown) => console.error('pub save', err));
+    void user.hasLoggedIn(appId).catch(() => false);
+    this.root.enableMenu(true);
+    if (record.eventsData.length === 1) {
+      bus.publish(Topics.eventSet, record.eventsData[0]);
+    } else {
+      await this.setRoot('EventListPage', { appId });
+    }
+  }
+
+  private async makeCurrent(record: EventRecord): Promise<void> {
+    this.s.event.setEventData(record);
+    this.s.pages.setEventData(record);
+  }
+
+  register(): void {
+    const { bus } = this.s;
+    // Sign-in
+    bus.subscribe(Topics.userLogin, (redirect?: { page?: ScreenName; params?: NavParams; event?: string }) => {
+      if (redirect?.page) void this.setRoot(redirect.page, redirect.params);
+      else if (!redirect) void this.s.nav.pop();
+      this.toast(`Welcome ${this.s.user.name ?? ''}!`);
+    });
+    bus.subscribe(Topics.userReset, () => void this.s.nav.pop());
+    bus.subscribe(Topics.userLogout, () => void this.afterLogout());
+    bus.subscribe(Topics.userIn, () => undefined);
+
+    // Events
+    bus.subscribe(Topics.eventSet, (record: EventRecord) => void this.onEventSet(record));
+    bus.subscribe(Topics.eventInit, (record: EventRecord) => void this.onEventInit(record));
+    bus.subscribe(Topics.eventUpdated, () => {
+      const current = this.s.event.getData();
+      if (!current) return;
+      void this.s.app.updateEvent(current);
+      bus.publish(Topics.eventInit, current);
+    });
+
+    // Pages
+    bus.subscribe(Topics.pageOpen, (page: Page) => void this.openPage(page));
+    bus.subscribe(Topics.pagePush, (page: Page) => void this.pushPage(page));
+    bus.subscribe(Topics.pageSidebarEvent, (pages: Page[], kind?: 'event' | 'app') => {
+      this.root.update({ navEventPages: pages ?? [] });
+      nextTurn(() => this.root.update({ menuTheme: { mode: kind ?? 'event', at: Date.now() } }));
+    });
+    bus.subscribe(Topics.pageUpdated, () => nextTurn(() => this.root.update({ menuTheme: { mode: 'event', at: Date.now() } })));
+    bus.subscribe(Topics.tabsUpdate, (page: Page) => void this.openPage(page));
+
+    // Apps
+    bus.subscribe(Topics.appOpen, (appId: string) => void this.onAppOpen(appId));
+    bus.subscribe(Topics.appLoad, (appId: string) => void this.loadApp(appId));
+    bus.subscribe(Topics.appInit, (appId: string) => {
+      this.s.api.setAppId(appId);
+      void this.s.user.hasLoggedIn(appId).catch(() => false);
+      this.root.enableMenu(true);
+    });
+    bus.subscribe(Topics.appSwitch, () => {
+      void this.root.setDefaultStatusBar();
+      this.s.api.setAppId(undefined);
+      this.s.event.clear();
+      void this.s.user.logout(true);
+    });
+    bus.subscribe(Topics.appCheckForUpdate, (appId: string) => {
+      if (appId !== this.s.app.id) return;
+      void this.root.isUpdateNeeded(appId).then((needsUpdate) => this.root.update({ needsUpdate }));
+    });
+    bus.subscribe(Topics.appDisableForceUpdate, (appId: string) => {
+      if (appId === this.s.app.id) this.root.update({ needsUpdate: false });
+    });
+
+    // Decorate
+    bus.subscribe(Topics.decorateApp, () => this.root.update({ menuTheme: { mode: 'app', at: Date.now() } }));
+    bus.subscribe(Topics.decorateEvent, () => this.root.update({ menuTheme: { mode: 'event', at: Date.now() } }));
+
+    // Errors
+    bus.subscribe(Topics.errorApp, (message: string) => void this.onAppError(message));
+
+    // Notifications
+    bus.subscribe(Topics.announcementOpen, (appId: string, eventId: number) =>
+      void this.s.nav.push('AnnouncementsPage', { appId, eventId }),
+    );
+    bus.subscribe(Topics.notificationChat, (appId: string, eventId: number, contactId: number) => {
+      bus.subscribe(Topics.chatsOpened, () => {
+        bus.publish(Topics.chatsGoto, appId, eventId, contactId);
+        bus.unsubscribe(Topics.chatsOpened);
+      });
+      void this.setRoot('RouterPage', { appId, eventId, component: 'ProfilePage', componentArgs: PROFILE_ENTRIES[0] }, false);
+    });
+    bus.subscribe(Topics.notificationActivity, (appId: string, eventId: number) => {
+      void this.setRoot('RouterPage', { appId, eventId, component: 'DashboardPage' }, false).then(() =>
+        bus.publish(Topics.announcementOpen, appId, eventId),
+      );
+    });
+
+    // System
+    bus.subscribe(Topics.systemPurge, () => void this.root.purge(false).then(() => this.setRoot('PubPage')));
+    bus.subscribe(Topics.pwaNewVersion, () => this.root.update({ newVersion: true }));
+  }
+
+  private async onAppOpen(appId: string): Promise<void> {
+    if (await this.s.app.isDownloaded(appId)) this.s.bus.publish(Topics.appLoad, appId);
+    else await this.setRoot('LoadAppPage', { appId }, false);
+  }
+
+  private async onEventSet(record: EventRecord): Promise<void> {
+    await this.makeCurrent(record);
+    const { bus, pages } = this.s;
+    let list: Page[] = [];
+    let start: Page | undefined;
+    try {
+      list = await pages.getPages();
+      start = await pages.getStartPage();
+    } catch (err) {
+      console.error('event set', err);
+    }
+    if (start && start.id !== null && start.id !== undefined) {
+      bus.publish(Topics.pageSidebarEvent, list);
+      bus.publish(Topics.pageOpen, start);
+    } else {
+      await this.setRoot('DashboardPage', { pages: list, appId: record.appId, eventId: record.id });
+      this.root.update({ menuTheme: { mode: 'event', at: Date.now() } });
+    }
+    bus.publish(Topics.eventOpen, record.id);
+  }
+
+  private async onEventInit(record: EventRecord): Promise<void> {
+    await this.makeCurrent(record);
+    try {
+      const list = await this.s.pages.getPages();
+      const tabs = await this.s.pages.getTabs();
+      this.s.bus.publish(Topics.pageSidebarEvent, list);
+      this.s.bus.publish(Topics.eventInitialised, list, tabs, record.id);
+    } catch (err) {
+      console.error('event init', err);
+    }
+  }
+
+  private async afterLogout(): Promise<void> {
+    const { nav, app } = this.s;
+    if (nav.canGoBack()) await nav.pop();
+    else if (app.eventList.length === 1) await this.setRoot('DashboardPage', { appId: app.id, eventId: app.eventList[0]!.id });
+    else if (app.id) await this.setRoot('EventListPage', { appId: app.id });
+    this.toast('Logged out.');
+  }
+
+  private async onAppError(message: string): Promise<void> {
+    await this.root.setRoot('InitPage');
+    await this.setRoot(this.root.isContainerApp ? 'PubPage' : 'AppListPage', undefined, false);
+    this.toast(message, 3000, 'bottom');
+  }
+}
+
+export function registerRootListeners(root: RootPage, services: Services, view: RootView): RootNavigator {
+  const navigator = new RootNavigator(root, services, view);
+  navigator.register();
+  root.navigator = navigator;
+  return navigator;
+}
