@@ -136,33 +136,28 @@ function venueClocks(session: NormalisedSession, zone: string): { start: string;
 }
 
 /**
- * Session ids: the file's integer id where it is unique; a colliding or missing one is replaced by an id
- * derived from the session's guid or UID, and every collision is reported.
+ * Session ids: the file's integer id where it is unique; a missing one is derived from the session's guid
+ * or UID, and so is a new id for each later entry that repeats an id. Every repeat is reported.
  */
 function allocateSessionIds(sessions: NormalisedSession[], warnings: string[]): number[] {
   const allocator = new IdAllocator();
-  const ids: (number | undefined)[] = sessions.map((session) => {
+  const claimed = sessions.map((session) => {
     const own = integerId(session.sourceId);
     return allocator.claim(own) ? own : undefined;
   });
-  const replaced = new Map<string, number[]>();
-  const result = ids.map((id, index) => {
-    if (id !== undefined) return id;
-    const session = sessions[index];
-    const derived = allocator.derive(session.key);
-    if (integerId(session.sourceId) !== undefined) {
-      const list = replaced.get(session.sourceId as string) ?? [];
-      list.push(derived);
-      replaced.set(session.sourceId as string, list);
-    }
-    return derived;
+  const ids = claimed.map((id, index) => id ?? allocator.derive(sessions[index].key));
+  const byFileId = new Map<string, number[]>();
+  sessions.forEach((session, index) => {
+    const fileId = session.sourceId ?? session.key;
+    byFileId.set(fileId, [...(byFileId.get(fileId) ?? []), ids[index]]);
   });
-  for (const [sourceId, newIds] of replaced) {
+  for (const [fileId, [kept, ...others]] of byFileId) {
+    if (others.length === 0) continue;
     warnings.push(
-      `Session id ${sourceId} is used by ${newIds.length + 1} entries: the first keeps it, the others got ${newIds.join(', ')}.`,
+      `Session id ${fileId} is used by ${others.length + 1} entries: the first has id ${kept}, the others got ${others.join(', ')}.`,
     );
   }
-  return result;
+  return ids;
 }
 
 interface SpeakerRegistry {

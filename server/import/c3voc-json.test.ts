@@ -1,0 +1,52 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { summariseImport } from './summarise-import';
+import { fixturePath, importFixture, type ImportedFixture } from './test-support';
+
+describe('c3voc schedule.json import', () => {
+  let imported: ImportedFixture;
+  beforeAll(async () => {
+    imported = await importFixture(fixturePath('night-owl.schedule.json'));
+  });
+
+  it.each([
+    // name, conference day, venue start, venue end
+    ['Soldering 101', '2025-06-01', '2025-06-01T10:00:00Z', '2025-06-01T11:30:00Z'],
+    ['Late Jam', '2025-06-01', '2025-06-02T02:30:00Z', '2025-06-02T02:30:00Z'],
+    ['Open Lab', '2025-06-02', '2025-06-02T11:00:00Z', '2025-06-02T11:45:00Z'],
+  ])('places "%s" on %s from %s to %s in Tokyo time', (name, day, start, end) => {
+    expect(imported.session(name)).toMatchObject({ date: `${day}T00:00:00Z`, start_time: start, end_time: end });
+  });
+
+  it('treats the number 7 and the text "7" as the same id and separates them', () => {
+    expect(imported.session('Soldering 101').id).toBe(7);
+    expect(imported.session('Late Jam').id).not.toBe(7);
+    expect(imported.warnings).toContainEqual(expect.stringContaining('Session id 7 is used by 2 entries'));
+  });
+
+  it('makes one speaker per guid, with picture and biography from wherever the file gives them', () => {
+    const kenji = imported.speakers.find((speaker) => speaker.name === 'Kenji');
+    expect(kenji).toMatchObject({ profilePic: 'https://cfp.example.org/a/kenji.png', description: '<p>Builds things.</p>' });
+    expect(imported.speakers.map((speaker) => speaker.name).sort()).toEqual(['Kenji', 'Mika']);
+    for (const name of ['Soldering 101', 'Late Jam', 'Open Lab']) expect(imported.session(name).speakers).toContain(kenji?.id);
+  });
+
+  it('escapes plain-text abstracts into paragraphs and keeps HTML ones', () => {
+    expect(imported.session('Soldering 101').description).toBe(
+      '<p>Bring a &#60;iron&#62; &#38; patience.</p><p>Second paragraph.</p>',
+    );
+    expect(imported.session('Open Lab').description).toBe('<p>Already <strong>HTML</strong>.</p>');
+  });
+
+  it('resolves relative attachment addresses against base_url', () => {
+    expect(imported.session('Soldering 101').links).toEqual([
+      { url: 'https://example.org/kit', label: 'Kit list' },
+      { url: 'https://cfp.example.org/media/slides.pdf', label: 'Slides' },
+      { url: 'https://cfp.example.org/talk/7' },
+    ]);
+  });
+
+  it('gives the event the track colours, keyed by lower-case track name', () => {
+    expect(imported.bundle.events[0].event.theme).toMatchObject({ track: { hardware: '#685b9d' } });
+    expect(summariseImport(imported.bundle)).toMatchObject({ timezone: 'Asia/Tokyo', sessions: 3, speakers: 2, rooms: 2, days: 2 });
+  });
+});
