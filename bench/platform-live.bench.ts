@@ -31,7 +31,10 @@ export default async function run(): Promise<Record<string, number>> {
     let allReceived: () => void = () => undefined;
     const ready: Promise<void>[] = [];
     for (let i = 0; i < LISTENERS; i++) {
-      const client = createLocalCloud({ url: server.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+      const client = createLocalCloud({
+        url: server.url,
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
+      });
       clients.push(client);
       let first: () => void;
       ready.push(new Promise<void>((resolve) => (first = resolve)));

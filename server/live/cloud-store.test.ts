@@ -43,22 +43,31 @@ describe('ordered queries', () => {
 
     const cases: [unknown[], string[]][] = [
       [[Number.MAX_VALUE], ['d', 'b', 'c', 'a']],
-      [[1, 70], ['b', 'c', 'a']],
-      [[1, 50], ['c', 'a']],
+      [
+        [1, 70],
+        ['b', 'c', 'a'],
+      ],
+      [
+        [1, 50],
+        ['c', 'a'],
+      ],
       [[0, 300], ['a']],
       [[0, 100], []],
     ];
     for (const [startAfter, expected] of cases) {
-      expect(ids(store.listDocs('events/1/activities', { orderBy, startAfter })), JSON.stringify(startAfter)).toEqual(
-        expected,
-      );
+      expect(
+        ids(store.listDocs('events/1/activities', { orderBy, startAfter })),
+        JSON.stringify(startAfter),
+      ).toEqual(expected);
     }
     expect(store.countDocs('events/1/activities')).toBe(5);
   });
 
   it('refuses order fields that are not plain names', () => {
     store.setDoc('c/1', { id: 1 });
-    expect(() => store.listDocs('c', { orderBy: [{ field: 'id") --', direction: 'asc' }] })).toThrow(/cannot order/);
+    expect(() => store.listDocs('c', { orderBy: [{ field: 'id") --', direction: 'asc' }] })).toThrow(
+      /cannot order/,
+    );
   });
 });
 
@@ -110,7 +119,9 @@ describe('realtime tree', () => {
     store.treeSet('updates/app1', { app: 5, event: { '12': 7, '3': 8 }, page: { '12-4': 9 } });
     expect(store.treeGet('updates/app1/event')).toEqual({ '12': 7, '3': 8 });
     expect(store.treeGet('updates/app1/event/12')).toBe(7);
-    expect(store.treeGet('updates')).toEqual({ app1: { app: 5, event: { '12': 7, '3': 8 }, page: { '12-4': 9 } } });
+    expect(store.treeGet('updates')).toEqual({
+      app1: { app: 5, event: { '12': 7, '3': 8 }, page: { '12-4': 9 } },
+    });
     expect(store.treeGet('updates/app10')).toBeNull();
   });
 
@@ -145,11 +156,16 @@ describe('realtime tree', () => {
     expect(new Set(keys).size).toBe(keys.length);
     expect([...keys].sort()).toEqual(keys);
     const stored = store.treeGet('favourites/12/app1') as Record<string, { n: number }>;
-    expect(Object.keys(stored).sort().map((k) => stored[k]!.n)).toEqual(keys.map((_, i) => i));
+    expect(
+      Object.keys(stored)
+        .sort()
+        .map((k) => stored[k]!.n),
+    ).toEqual(keys.map((_, i) => i));
   });
 
   it('refuses keys the tree cannot hold', () => {
-    for (const bad of ['a/', 'a//b', 'a.b', 'a$', 'a[1]', 'a#']) expect(() => store.treeSet(bad, 1), bad).toThrow();
+    for (const bad of ['a/', 'a//b', 'a.b', 'a$', 'a[1]', 'a#'])
+      expect(() => store.treeSet(bad, 1), bad).toThrow();
     expect(() => store.treeSet('a', { 'b.c': 1 })).toThrow();
   });
 });

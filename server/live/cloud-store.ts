@@ -117,7 +117,8 @@ export function checkTreePath(path: string): void {
 }
 
 function checkTreeKey(key: string, path: string): void {
-  if (key === '' || BAD_KEY.test(key) || hasControlCharacter(key)) throw new Error(`invalid key in tree path "${path}"`);
+  if (key === '' || BAD_KEY.test(key) || hasControlCharacter(key))
+    throw new Error(`invalid key in tree path "${path}"`);
 }
 
 function join(path: string, key: string): string {
@@ -134,7 +135,8 @@ function flatten(path: string, value: unknown, out: [string, string][]): void {
     }
     return;
   }
-  if (typeof value === 'number' && !Number.isFinite(value)) throw new Error(`not a finite number at "${path}"`);
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new Error(`not a finite number at "${path}"`);
   if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
     throw new Error(`unsupported value at "${path}"`);
   }
@@ -175,7 +177,9 @@ export function createCloudStore(db: Database): LiveCloudStore {
   let notifyQueued = false;
 
   const q = {
-    tick: db.prepare('UPDATE cloud_clock SET last_time = max(last_time + 1, ?) WHERE one = 1 RETURNING last_time'),
+    tick: db.prepare(
+      'UPDATE cloud_clock SET last_time = max(last_time + 1, ?) WHERE one = 1 RETURNING last_time',
+    ),
     lastTime: db.prepare('SELECT last_time FROM cloud_clock WHERE one = 1').pluck(),
     getDoc: db.prepare('SELECT * FROM cloud_docs WHERE collection = ? AND id = ?'),
     upsertDoc: db.prepare(
@@ -185,7 +189,9 @@ export function createCloudStore(db: Database): LiveCloudStore {
          create_time = CASE WHEN cloud_docs.removed = 1 THEN excluded.create_time ELSE cloud_docs.create_time END,
          removed = 0`,
     ),
-    tombstone: db.prepare('UPDATE cloud_docs SET removed = 1, update_time = ? WHERE collection = ? AND id = ?'),
+    tombstone: db.prepare(
+      'UPDATE cloud_docs SET removed = 1, update_time = ? WHERE collection = ? AND id = ?',
+    ),
     countDocs: db.prepare('SELECT count(*) FROM cloud_docs WHERE collection = ? AND removed = 0').pluck(),
     docsSince: db.prepare(
       'SELECT * FROM cloud_docs WHERE collection = ? AND update_time > ? ORDER BY update_time, id',
@@ -242,7 +248,10 @@ export function createCloudStore(db: Database): LiveCloudStore {
       const exact = q.treeExact.get(path) as string | undefined;
       if (exact !== undefined) return JSON.parse(exact);
     }
-    const rows = (path === '' ? q.treeAll.all() : q.treeBelow.all(path, path)) as { path: string; value: string }[];
+    const rows = (path === '' ? q.treeAll.all() : q.treeBelow.all(path, path)) as {
+      path: string;
+      value: string;
+    }[];
     if (rows.length === 0) return null;
     const root: Record<string, unknown> = {};
     const skip = path === '' ? 0 : path.length + 1;
@@ -287,7 +296,8 @@ export function createCloudStore(db: Database): LiveCloudStore {
     const params: unknown[] = [];
     const fields = query.orderBy.map((o) => {
       if (!FIELD_NAME.test(o.field)) throw new Error(`cannot order by "${o.field}"`);
-      if (o.direction !== 'asc' && o.direction !== 'desc') throw new Error(`unknown direction "${String(o.direction)}"`);
+      if (o.direction !== 'asc' && o.direction !== 'desc')
+        throw new Error(`unknown direction "${String(o.direction)}"`);
       return { path: `$."${o.field}"`, desc: o.direction === 'desc' };
     });
     // A document without an order field is left out of the ordered result.
@@ -314,8 +324,15 @@ export function createCloudStore(db: Database): LiveCloudStore {
     }
     const orderParams = fields.map((f) => f.path);
     const lastDesc = fields.length > 0 && fields[fields.length - 1]!.desc;
-    const order = [...fields.map((f) => `json_extract(data, ?) ${f.desc ? 'DESC' : 'ASC'}`), `id ${lastDesc ? 'DESC' : 'ASC'}`];
-    return { where: where.map((w) => ` AND ${w}`).join(''), order: order.join(', '), params: [...params, ...orderParams] };
+    const order = [
+      ...fields.map((f) => `json_extract(data, ?) ${f.desc ? 'DESC' : 'ASC'}`),
+      `id ${lastDesc ? 'DESC' : 'ASC'}`,
+    ];
+    return {
+      where: where.map((w) => ` AND ${w}`).join(''),
+      order: order.join(', '),
+      params: [...params, ...orderParams],
+    };
   }
 
   const store: LiveCloudStore = {
@@ -355,7 +372,8 @@ export function createCloudStore(db: Database): LiveCloudStore {
       let sql = `SELECT * FROM cloud_docs WHERE collection = ? AND removed = 0${where} ORDER BY ${order}`;
       const all: unknown[] = [collectionPath, ...params];
       if (query.limit !== undefined) {
-        if (!Number.isInteger(query.limit) || query.limit < 0) throw new Error('limit must be a whole number');
+        if (!Number.isInteger(query.limit) || query.limit < 0)
+          throw new Error('limit must be a whole number');
         sql += ' LIMIT ?';
         all.push(query.limit);
       }

@@ -35,7 +35,11 @@ export function mintCustomToken(
 }
 
 /** The token's uid when its signature holds and it has not expired; null otherwise. */
-export function verifyCustomToken(token: string, secret: string, now: number = Date.now()): { uid: string } | null {
+export function verifyCustomToken(
+  token: string,
+  secret: string,
+  now: number = Date.now(),
+): { uid: string } | null {
   requireSecret(secret);
   if (typeof token !== 'string') return null;
   const dot = token.indexOf('.');

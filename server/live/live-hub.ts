@@ -174,7 +174,11 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
       const snap = store.snapshot(collection, sinceMs);
       const listener: StreamListener = { sink, sub, minSeq: snap.seq };
       const changes: WireChange[] = snap.docs.map((doc) => ({
-        type: doc.removed ? 'removed' : sinceMs !== undefined && doc.createTime <= sinceMs ? 'modified' : 'added',
+        type: doc.removed
+          ? 'removed'
+          : sinceMs !== undefined && doc.createTime <= sinceMs
+            ? 'modified'
+            : 'added',
         data: doc.data,
         updateTime: seconds(doc.updateTime),
       }));

@@ -16,7 +16,9 @@ export interface LiveServer {
 }
 
 /** Starts a server on 127.0.0.1; `port` 0 picks a free one. The database defaults to a fresh in-memory one. */
-export async function startLiveServer(options: { db?: Database.Database; port?: number } = {}): Promise<LiveServer> {
+export async function startLiveServer(
+  options: { db?: Database.Database; port?: number } = {},
+): Promise<LiveServer> {
   const db = options.db ?? new Database(':memory:');
   const store = createCloudStore(db);
   const app = Fastify({ logger: false });

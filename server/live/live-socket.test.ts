@@ -27,7 +27,13 @@ async function server(options: Parameters<typeof startLiveServer>[0] = {}): Prom
 }
 
 function client(url: string): LocalCloud {
-  const c = createLocalCloud({ url, WebSocket: WS, initialDelayMs: 20, maxDelayMs: 200, log: () => undefined });
+  const c = createLocalCloud({
+    url,
+    WebSocket: WS,
+    initialDelayMs: 20,
+    maxDelayMs: 200,
+    log: () => undefined,
+  });
   cleanups.push(() => c.close());
   return c;
 }
@@ -35,7 +41,11 @@ function client(url: string): LocalCloud {
 function recordBatches(cloud: LocalCloud, collection: string) {
   const batches: DocChange[][] = [];
   const errors: Error[] = [];
-  cloud.documents.listenCollection(collection, (b) => batches.push(b), (e) => errors.push(e));
+  cloud.documents.listenCollection(
+    collection,
+    (b) => batches.push(b),
+    (e) => errors.push(e),
+  );
   const all = () => batches.flat();
   return { batches, errors, all };
 }
@@ -93,7 +103,11 @@ describe('change streams over the live socket', () => {
     const cloud = client(first.url);
     const stream = recordBatches(cloud, 'events/1/sessions');
     const stamps: unknown[] = [];
-    cloud.tree.listenValue('/updates/app1', (v) => stamps.push(v), () => undefined);
+    cloud.tree.listenValue(
+      '/updates/app1',
+      (v) => stamps.push(v),
+      () => undefined,
+    );
     await vi.waitFor(() => expect(stream.batches).toHaveLength(1));
     await vi.waitFor(() => expect(stamps).toEqual([{ app: 1 }]));
 
@@ -126,7 +140,11 @@ describe('change streams over the live socket', () => {
     const cloud = client(s.url);
     const stream = recordBatches(cloud, 'events/7/speakers');
     const stamps: unknown[] = [];
-    cloud.tree.listenValue('updates/app1', (v) => stamps.push(v), () => undefined);
+    cloud.tree.listenValue(
+      'updates/app1',
+      (v) => stamps.push(v),
+      () => undefined,
+    );
     await vi.waitFor(() => expect(stamps).toEqual([null]));
 
     // When another process (here: another connection) writes, as the command line does
@@ -156,7 +174,11 @@ describe('documents over the live socket', () => {
     expect(await cloud.documents.getDoc('apps/a/publish/a')).toBeNull();
 
     const values: unknown[] = [];
-    cloud.documents.listenDoc('pwa_app/lab', (v) => values.push(v), () => undefined);
+    cloud.documents.listenDoc(
+      'pwa_app/lab',
+      (v) => values.push(v),
+      () => undefined,
+    );
     await vi.waitFor(() => expect(values).toEqual([null]));
     s.store.setDoc('pwa_app/lab', { version: '1.2.0' });
     await vi.waitFor(() => expect(values).toEqual([null, { version: '1.2.0' }]));
@@ -165,7 +187,9 @@ describe('documents over the live socket', () => {
   it('answers a bad query with an error instead of silence', async () => {
     const s = await server();
     const cloud = client(s.url);
-    await expect(cloud.documents.pagedQuery('events/1/sessions', [], undefined, 10)).rejects.toThrow(/orderBy/);
+    await expect(cloud.documents.pagedQuery('events/1/sessions', [], undefined, 10)).rejects.toThrow(
+      /orderBy/,
+    );
     await expect(
       cloud.documents.pagedQuery('events/1/sessions', [{ field: 'a"b', direction: 'asc' }], undefined, 10),
     ).rejects.toThrow(/cannot order/);
@@ -177,7 +201,11 @@ describe('the realtime tree over the live socket', () => {
     const s = await server();
     const cloud = client(s.url);
     const values: unknown[] = [];
-    cloud.tree.listenValue('/updates/app1', (v) => values.push(v), () => undefined);
+    cloud.tree.listenValue(
+      '/updates/app1',
+      (v) => values.push(v),
+      () => undefined,
+    );
     await vi.waitFor(() => expect(values).toEqual([null]));
 
     s.store.treeSet('updates/app1/page/1-2', 5);
@@ -190,12 +218,16 @@ describe('the realtime tree over the live socket', () => {
     expect(values).toEqual([null, { page: { '1-2': 5 } }, { app: 9 }, { app: 10 }]);
   });
 
-  it('streams a user\'s favourites as children in key order, written through push and remove', async () => {
+  it("streams a user's favourites as children in key order, written through push and remove", async () => {
     const s = await server();
     const cloud = client(s.url);
     await cloud.auth.signInWithCustomToken(token(ALICE));
     const lists: TreeChild[][] = [];
-    cloud.tree.listenChildren(`/favourites/${ALICE}/app1`, (c) => lists.push(c), () => undefined);
+    cloud.tree.listenChildren(
+      `/favourites/${ALICE}/app1`,
+      (c) => lists.push(c),
+      () => undefined,
+    );
     await vi.waitFor(() => expect(lists).toEqual([[]]));
 
     const k1 = await cloud.tree.push(`/favourites/${ALICE}/app1`, { type: 'session', id: 1 });
@@ -205,7 +237,7 @@ describe('the realtime tree over the live socket', () => {
     await vi.waitFor(() => expect(lists.at(-1)).toEqual([{ key: k2, value: { type: 'speaker', id: 2 } }]));
   });
 
-  it('refuses user A every look at or write to user B\'s data, with an error each time', async () => {
+  it("refuses user A every look at or write to user B's data, with an error each time", async () => {
     const s = await server();
     s.store.treeSet(`favourites/${BOB}/app1/-k`, { id: 1 });
     const cloud = client(s.url);
@@ -223,17 +255,22 @@ describe('the realtime tree over the live socket', () => {
       ['read summaries', () => cloud.tree.getOnce(`chats/app1/${BOB}`)],
       ['update summary', () => cloud.tree.update(`chats/app1/${BOB}/77`, { unread: 0 })],
     ];
-    for (const [what, attempt] of attempts) await expect(attempt(), what).rejects.toThrow(/permission denied/);
+    for (const [what, attempt] of attempts)
+      await expect(attempt(), what).rejects.toThrow(/permission denied/);
 
     const errors: Error[] = [];
     const lists: unknown[] = [];
-    cloud.tree.listenValue(`favourites/${BOB}/app1`, (v) => lists.push(v), (e) => errors.push(e));
+    cloud.tree.listenValue(
+      `favourites/${BOB}/app1`,
+      (v) => lists.push(v),
+      (e) => errors.push(e),
+    );
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(lists).toEqual([]);
     expect(s.store.treeGet(`favourites/${BOB}/app1`)).toEqual({ '-k': { id: 1 } });
   });
 
-  it('lets the sender merge into the partner\'s summary, creating it, and read it once', async () => {
+  it("lets the sender merge into the partner's summary, creating it, and read it once", async () => {
     const s = await server();
     const cloud = client(s.url);
     await cloud.auth.signInWithCustomToken(token(ALICE));
@@ -252,7 +289,11 @@ describe('the realtime tree over the live socket', () => {
     await cloud.auth.signInWithCustomToken(token(ALICE));
     const values: unknown[] = [];
     const errors: Error[] = [];
-    cloud.tree.listenValue(`chats/app1/${ALICE}`, (v) => values.push(v), (e) => errors.push(e));
+    cloud.tree.listenValue(
+      `chats/app1/${ALICE}`,
+      (v) => values.push(v),
+      (e) => errors.push(e),
+    );
     await vi.waitFor(() => expect(values).toEqual([null]));
 
     await first.close();
@@ -273,9 +314,12 @@ describe('the live socket itself', () => {
       ws.once('error', reject);
     });
   }
-  const closeCode = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  const closeCode = (ws: WebSocket) =>
+    new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   const nextMessage = (ws: WebSocket) =>
-    new Promise<Record<string, unknown>>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))));
+    new Promise<Record<string, unknown>>((resolve) =>
+      ws.once('message', (d) => resolve(JSON.parse(String(d)))),
+    );
 
   it('closes a socket that sends something other than a request, and keeps serving others', async () => {
     const s = await server();
@@ -300,7 +344,9 @@ describe('the live socket itself', () => {
   it('refuses a forged or expired token', async () => {
     const s = await server();
     const cloud = client(s.url);
-    await expect(cloud.auth.signInWithCustomToken(mintCustomToken(ALICE, 'wrong-secret'))).rejects.toThrow(/invalid/);
+    await expect(cloud.auth.signInWithCustomToken(mintCustomToken(ALICE, 'wrong-secret'))).rejects.toThrow(
+      /invalid/,
+    );
     const expired = mintCustomToken(ALICE, FIXTURE_TOKEN_SECRET, 1000, Date.now() - 5000);
     await expect(cloud.auth.signInWithCustomToken(expired)).rejects.toThrow(/expired/);
     await expect(cloud.tree.getOnce(`favourites/${ALICE}/app1`)).rejects.toThrow(/permission denied/);

@@ -122,7 +122,8 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
         throw new RequestError('"limit" must be a positive whole number');
       }
       const startAfter = req.startAfter;
-      if (startAfter !== undefined && !Array.isArray(startAfter)) throw new RequestError('"startAfter" must be a list');
+      if (startAfter !== undefined && !Array.isArray(startAfter))
+        throw new RequestError('"startAfter" must be a list');
       return store
         .listDocs(text(req, 'collection'), { orderBy, startAfter, limit })
         .map((d) => ({ id: d.id, data: d.data, updateTime: Math.floor(d.updateTime / 1000) }));
@@ -195,7 +196,9 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
 export function registerLive(app: FastifyInstance, store: LiveCloudStore, opts: LiveOptions): void {
   if (!opts.tokenSecret) throw new Error('the live socket needs a token secret');
   const path = opts.path ?? '/live';
-  const feed = createChangeFeed(store, { onError: (err) => app.log.error({ err }, 'live change feed failed') });
+  const feed = createChangeFeed(store, {
+    onError: (err) => app.log.error({ err }, 'live change feed failed'),
+  });
   const hub = createLiveHub(store);
   feed.subscribe(hub.dispatch);
   const handlers = createHandlers(store, hub, opts.tokenSecret);
@@ -205,7 +208,8 @@ export function registerLive(app: FastifyInstance, store: LiveCloudStore, opts: 
   function handle(conn: Connection, req: Request): void {
     const reply = (body: object) => conn.send(JSON.stringify({ t: 'reply', id: req.id, ...body }));
     const op = req.op;
-    const handler = typeof op === 'string' && Object.hasOwn(handlers, op) ? handlers[op as LiveOp] : undefined;
+    const handler =
+      typeof op === 'string' && Object.hasOwn(handlers, op) ? handlers[op as LiveOp] : undefined;
     if (!handler) {
       reply({ ok: false, error: `unknown operation "${String(op)}"` });
       return;
@@ -262,7 +266,8 @@ export function registerLive(app: FastifyInstance, store: LiveCloudStore, opts: 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (pathname === path) {
-      if (closing) socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      if (closing)
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       else wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     } else if (app.server.listenerCount('upgrade') === 1) {
       // Nobody else takes upgrades here, so answer rather than leave the client hanging.

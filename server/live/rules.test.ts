@@ -7,7 +7,7 @@ const writes: TreeOperation[] = ['set', 'update', 'push', 'remove'];
 const all: TreeOperation[] = ['read', ...writes];
 
 describe('realtime tree rules', () => {
-  it('lets user A do nothing with user B\'s favourites, agenda stamp or chats', () => {
+  it("lets user A do nothing with user B's favourites, agenda stamp or chats", () => {
     // [path, operations A must be refused]
     const table: [string, TreeOperation[]][] = [
       [`favourites/${B}/app1`, all],

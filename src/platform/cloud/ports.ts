@@ -45,7 +45,12 @@ export interface CloudDocuments {
    * @example
    * documents.pagedQuery('events/12/sessions', [{ field: 'id', direction: 'asc' }], [last.id], 50)
    */
-  pagedQuery(collectionPath: string, orderBy: CloudOrderBy[], startAfter: unknown[] | undefined, limit: number): Promise<CloudDoc[]>;
+  pagedQuery(
+    collectionPath: string,
+    orderBy: CloudOrderBy[],
+    startAfter: unknown[] | undefined,
+    limit: number,
+  ): Promise<CloudDoc[]>;
   /** The change stream of a whole collection; batches are never empty. */
   listenCollection(
     collectionPath: string,
@@ -55,7 +60,11 @@ export interface CloudDocuments {
   /** A document's data, null when it does not exist. */
   getDoc(path: string): Promise<DocData | null>;
   /** A document's data at start and after every change; null while it does not exist. */
-  listenDoc(path: string, onValue: (data: DocData | null) => void, onError: (error: Error) => void): Unsubscribe;
+  listenDoc(
+    path: string,
+    onValue: (data: DocData | null) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
 }
 
 /** Tree paths may start with "/" ("/updates/app1"). */
@@ -63,7 +72,11 @@ export interface CloudTree {
   /** The whole value at start and on every change of it; null when nothing is there. */
   listenValue(path: string, onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe;
   /** The children (key and value) in the database's order, at start and on every change. */
-  listenChildren(path: string, onChildren: (children: TreeChild[]) => void, onError: (error: Error) => void): Unsubscribe;
+  listenChildren(
+    path: string,
+    onChildren: (children: TreeChild[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
   getOnce(path: string): Promise<unknown>;
   set(path: string, value: unknown): Promise<void>;
   /** Merges the given children into the object at path, creating it when missing. */

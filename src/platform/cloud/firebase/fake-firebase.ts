@@ -31,7 +31,8 @@ export interface FakeFirebase {
   failListeners(path: string, error: unknown): void;
 }
 
-const compare = (a: unknown, b: unknown) => ((a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0);
+const compare = (a: unknown, b: unknown) =>
+  (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
 
 export function createFakeFirebase(): FakeFirebase {
   const apps: FakeFirebase['apps'] = [];
@@ -46,13 +47,15 @@ export function createFakeFirebase(): FakeFirebase {
   const segments = (path: string) => path.split('/').filter(Boolean);
   function treeAt(path: string): unknown {
     let node: unknown = root.value;
-    for (const key of segments(path)) node = node && typeof node === 'object' ? (node as Data)[key] : undefined;
+    for (const key of segments(path))
+      node = node && typeof node === 'object' ? (node as Data)[key] : undefined;
     return node ?? null;
   }
   function treeSet(path: string, value: unknown): void {
     const keys = segments(path);
     let node = root.value;
-    for (const key of keys.slice(0, -1)) node = (node[key] = typeof node[key] === 'object' && node[key] ? node[key] : {}) as Data;
+    for (const key of keys.slice(0, -1))
+      node = (node[key] = typeof node[key] === 'object' && node[key] ? node[key] : {}) as Data;
     if (value === null) delete node[keys[keys.length - 1]!];
     else node[keys[keys.length - 1]!] = structuredClone(value);
     for (const l of valueListeners) l.next(treeSnapshot(l.path));
@@ -65,7 +68,8 @@ export function createFakeFirebase(): FakeFirebase {
       // The SDK's order: here plain text order, which differs from an object's own key order.
       forEach(cb: (child: unknown) => boolean | void) {
         if (!value || typeof value !== 'object') return false;
-        for (const k of Object.keys(value).sort()) if (cb(treeSnapshot(`${path}/${k}`, k)) === true) return true;
+        for (const k of Object.keys(value).sort())
+          if (cb(treeSnapshot(`${path}/${k}`, k)) === true) return true;
         return false;
       },
     };
@@ -102,7 +106,11 @@ export function createFakeFirebase(): FakeFirebase {
       persistentMultipleTabManager: () => ({ kind: 'multiple-tabs' }),
       collection: (_db: unknown, path: string) => ({ kind: 'collection', path }),
       doc: (_db: unknown, path: string) => ({ kind: 'doc', path }),
-      orderBy: (field: string, direction: 'asc' | 'desc' = 'asc'): Constraint => ({ c: 'orderBy', field, direction }),
+      orderBy: (field: string, direction: 'asc' | 'desc' = 'asc'): Constraint => ({
+        c: 'orderBy',
+        field,
+        direction,
+      }),
       startAfter: (...values: unknown[]): Constraint => ({ c: 'startAfter', values }),
       limit: (n: number): Constraint => ({ c: 'limit', n }),
       query: (ref: { path: string }, ...constraints: Constraint[]) => ({ path: ref.path, constraints }),

@@ -59,14 +59,20 @@ describe('the firebase adapter', () => {
     const { fake, cloud } = await setup();
     const batches: DocChange[][] = [];
     const errors: Error[] = [];
-    cloud.documents.listenCollection('events/1/sessions', (b) => batches.push(b), (e) => errors.push(e));
+    cloud.documents.listenCollection(
+      'events/1/sessions',
+      (b) => batches.push(b),
+      (e) => errors.push(e),
+    );
 
     fake.emitChanges('events/1/sessions', true, [
       { type: 'added', id: '1', data: { id: 1 }, seconds: 1_700_000_000 },
       { type: 'added', id: '2', data: { id: 2 } },
     ]);
     fake.emitChanges('events/1/sessions', false, []); // nothing changed: no batch
-    fake.emitChanges('events/1/sessions', false, [{ type: 'removed', id: '1', data: { id: 1 }, seconds: 1_700_000_100 }]);
+    fake.emitChanges('events/1/sessions', false, [
+      { type: 'removed', id: '1', data: { id: 1 }, seconds: 1_700_000_100 },
+    ]);
     fake.failListeners('events/1/sessions', 'permission-denied');
 
     expect(batches).toEqual([
@@ -82,10 +88,17 @@ describe('the firebase adapter', () => {
   it('reads and listens to documents, null when missing', async () => {
     const { fake, cloud } = await setup();
     fake.docs.set('apps/abc123/publish/abc123', { id: 'abc123', forceUpdate: false });
-    expect(await cloud.documents.getDoc('apps/abc123/publish/abc123')).toEqual({ id: 'abc123', forceUpdate: false });
+    expect(await cloud.documents.getDoc('apps/abc123/publish/abc123')).toEqual({
+      id: 'abc123',
+      forceUpdate: false,
+    });
     expect(await cloud.documents.getDoc('pwa_app/lab')).toBeNull();
     const values: unknown[] = [];
-    cloud.documents.listenDoc('pwa_app/lab', (v) => values.push(v), () => undefined);
+    cloud.documents.listenDoc(
+      'pwa_app/lab',
+      (v) => values.push(v),
+      () => undefined,
+    );
     await vi.waitFor(() => expect(values).toEqual([null]));
   });
 
@@ -96,7 +109,11 @@ describe('the firebase adapter', () => {
     await expect(cloud.auth.signInWithCustomToken('bad')).rejects.toThrow(/invalid-custom-token/);
 
     const lists: TreeChild[][] = [];
-    cloud.tree.listenChildren('/favourites/12/abc123', (c) => lists.push(c), () => undefined);
+    cloud.tree.listenChildren(
+      '/favourites/12/abc123',
+      (c) => lists.push(c),
+      () => undefined,
+    );
     await vi.waitFor(() => expect(lists).toEqual([[]]));
     // Written out of order: the listener follows the database's order, not the object's
     await cloud.tree.set('/favourites/12/abc123/b', { id: 2 });

@@ -70,15 +70,18 @@ const asError = (err: unknown): Error => (err instanceof Error ? err : new Error
  * say. The web SDK keeps it on the document's version without a public accessor.
  */
 export function documentUpdateSeconds(snapshot: unknown): number {
-  const seconds = (snapshot as { _document?: { version?: { timestamp?: { seconds?: unknown } } } | null })._document
-    ?.version?.timestamp?.seconds;
+  const seconds = (snapshot as { _document?: { version?: { timestamp?: { seconds?: unknown } } } | null })
+    ._document?.version?.timestamp?.seconds;
   return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : 0;
 }
 
 /** Tree paths of the ports may start with "/"; the SDK takes them either way but not a trailing one. */
 const treePath = (path: string) => path.replace(/\/+$/, '');
 
-function createDocuments(fs: FirestoreModule, db: ReturnType<FirestoreModule['initializeFirestore']>): CloudDocuments {
+function createDocuments(
+  fs: FirestoreModule,
+  db: ReturnType<FirestoreModule['initializeFirestore']>,
+): CloudDocuments {
   return {
     async pagedQuery(collectionPath, order, after, count) {
       const constraints = [
@@ -126,7 +129,11 @@ function createTree(rtdb: DatabaseModule, db: ReturnType<DatabaseModule['getData
   const at = (path: string) => rtdb.ref(db, treePath(path));
   return {
     listenValue(path, onValue, onError) {
-      return rtdb.onValue(at(path), (snapshot) => onValue(snapshot.val()), (err) => onError(asError(err)));
+      return rtdb.onValue(
+        at(path),
+        (snapshot) => onValue(snapshot.val()),
+        (err) => onError(asError(err)),
+      );
     },
     listenChildren(path, onChildren, onError) {
       return rtdb.onValue(
@@ -164,9 +171,12 @@ export async function createFirebaseCloud(options: FirebaseCloudOptions): Promis
   const sdk = await (options.load ?? loadFirebase)();
   // A second initialisation under the same name (a hot reload) would throw.
   const app =
-    sdk.app.getApps().find((a) => a.name === options.appName) ?? sdk.app.initializeApp(options.config, options.appName);
+    sdk.app.getApps().find((a) => a.name === options.appName) ??
+    sdk.app.initializeApp(options.config, options.appName);
   const firestore = sdk.firestore.initializeFirestore(app, {
-    localCache: sdk.firestore.persistentLocalCache({ tabManager: sdk.firestore.persistentMultipleTabManager() }),
+    localCache: sdk.firestore.persistentLocalCache({
+      tabManager: sdk.firestore.persistentMultipleTabManager(),
+    }),
     experimentalAutoDetectLongPolling: true,
   });
   const auth = sdk.auth.getAuth(app);

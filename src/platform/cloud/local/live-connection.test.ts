@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import { backoffDelay, LiveConnection, LiveConnectionError, type WebSocketConstructor } from './live-connection';
+import {
+  backoffDelay,
+  LiveConnection,
+  LiveConnectionError,
+  type WebSocketConstructor,
+} from './live-connection';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -11,10 +16,13 @@ afterEach(async () => {
 async function droppingPeer(): Promise<{ url: string; requests: string[] }> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
-  cleanups.push(() => new Promise<void>((resolve) => {
-    for (const c of wss.clients) c.terminate();
-    wss.close(() => resolve());
-  }));
+  cleanups.push(
+    () =>
+      new Promise<void>((resolve) => {
+        for (const c of wss.clients) c.terminate();
+        wss.close(() => resolve());
+      }),
+  );
   const requests: string[] = [];
   let connections = 0;
   wss.on('connection', (ws) => {
@@ -47,7 +55,9 @@ describe('a dropped live connection', () => {
     const peer = await droppingPeer();
     const conn = connection(peer.url);
 
-    const outcome = await conn.request({ op: 'treePush', path: 'favourites/1/a', value: 1 }).catch((e: unknown) => e);
+    const outcome = await conn
+      .request({ op: 'treePush', path: 'favourites/1/a', value: 1 })
+      .catch((e: unknown) => e);
 
     expect(LiveConnectionError.matches(outcome)).toBe(true);
     expect((outcome as Error).message).toMatch(/connection to the live server was lost/);
@@ -82,7 +92,10 @@ describe('reconnect backoff', () => {
       [1000, 0, 15_000],
     ];
     for (const [attempt, random, expected] of cases) {
-      expect(backoffDelay(attempt, 250, 30_000, () => random), `${attempt}/${random}`).toBe(expected);
+      expect(
+        backoffDelay(attempt, 250, 30_000, () => random),
+        `${attempt}/${random}`,
+      ).toBe(expected);
     }
   });
 });

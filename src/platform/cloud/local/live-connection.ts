@@ -65,7 +65,12 @@ interface Subscription extends SubscriptionHandlers {
 }
 
 /** The delay before reconnect attempt `attempt` (0-based): doubling, capped, then jittered to 50-100%. */
-export function backoffDelay(attempt: number, initialMs: number, maxMs: number, random: () => number): number {
+export function backoffDelay(
+  attempt: number,
+  initialMs: number,
+  maxMs: number,
+  random: () => number,
+): number {
   const full = Math.min(maxMs, initialMs * 2 ** Math.min(attempt, 30));
   return full / 2 + (full / 2) * random();
 }
@@ -96,7 +101,12 @@ export class LiveConnection {
   request<T>(body: Record<string, unknown> & { op: string }, options: { retry?: boolean } = {}): Promise<T> {
     if (this.closed) return Promise.reject(new LiveConnectionError('the live connection is closed'));
     return new Promise<T>((resolve, reject) => {
-      const entry: Pending = { body, resolve: resolve as (v: unknown) => void, reject, retries: options.retry ? 1 : 0 };
+      const entry: Pending = {
+        body,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        retries: options.retry ? 1 : 0,
+      };
       this.whenOpen(() => this.send(entry));
     });
   }
@@ -113,7 +123,9 @@ export class LiveConnection {
       if (sub.serverId !== undefined) {
         this.byServerId.delete(sub.serverId);
         if (this.open) {
-          this.request({ op: 'unsubscribe', sub: sub.serverId }).catch((err) => this.log('unsubscribe failed', err));
+          this.request({ op: 'unsubscribe', sub: sub.serverId }).catch((err) =>
+            this.log('unsubscribe failed', err),
+          );
         }
       }
     };
@@ -216,7 +228,10 @@ export class LiveConnection {
       this.socket = null;
       this.open = false;
       this.byServerId.clear();
-      this.failPending(new LiveConnectionError(`the connection to the live server was lost (${event.code})`), true);
+      this.failPending(
+        new LiveConnectionError(`the connection to the live server was lost (${event.code})`),
+        true,
+      );
       if (!this.closed && (this.subs.size > 0 || this.queue.length > 0)) this.scheduleReconnect();
     };
   }

@@ -11,7 +11,14 @@ export interface WireOrderBy {
 export type LiveRequest =
   | { id: number; op: 'signIn'; token: string }
   | { id: number; op: 'signOut' }
-  | { id: number; op: 'query'; collection: string; orderBy: WireOrderBy[]; startAfter?: unknown[]; limit: number }
+  | {
+      id: number;
+      op: 'query';
+      collection: string;
+      orderBy: WireOrderBy[];
+      startAfter?: unknown[];
+      limit: number;
+    }
   | { id: number; op: 'getDoc'; path: string }
   | { id: number; op: 'stream'; collection: string; since?: number }
   | { id: number; op: 'docListen'; path: string }

@@ -38,7 +38,14 @@ function createDocuments(conn: LiveConnection): CloudDocuments {
           if (frame.t !== 'batch') return;
           cursor = frame.cursor;
           if (frame.changes.length === 0) return;
-          onBatch(frame.changes.map((c) => ({ type: c.type, data: c.data, fromCache: false, updateTime: c.updateTime })));
+          onBatch(
+            frame.changes.map((c) => ({
+              type: c.type,
+              data: c.data,
+              fromCache: false,
+              updateTime: c.updateTime,
+            })),
+          );
         },
         onError,
       });
@@ -74,7 +81,8 @@ function createTree(conn: LiveConnection): CloudTree {
   };
   return {
     listenValue: listen,
-    listenChildren: (path, onChildren, onError) => listen(path, (value) => onChildren(orderedChildren(value)), onError),
+    listenChildren: (path, onChildren, onError) =>
+      listen(path, (value) => onChildren(orderedChildren(value)), onError),
     getOnce: (path) => conn.request({ op: 'treeGet', path: normalizePath(path) }, { retry: true }),
     async set(path, value) {
       await conn.request({ op: 'treeSet', path: normalizePath(path), value });
