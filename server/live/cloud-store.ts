@@ -50,6 +50,12 @@ export interface LiveCloudStore extends CloudStore {
   onCommit(listener: () => void): () => void;
 }
 
+/** Whether a store can be followed live: the stores of `createCloudStore` can. */
+export function isLiveCloudStore(store: CloudStore): store is LiveCloudStore {
+  const candidate = store as Partial<LiveCloudStore>;
+  return typeof candidate.changesAfter === 'function' && typeof candidate.onCommit === 'function';
+}
+
 // A field usable in an ordered query; it becomes part of a JSON path, which is then bound.
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // Characters the realtime tree's keys cannot hold, besides control characters.

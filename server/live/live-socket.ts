@@ -36,8 +36,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { normalizePath, type LiveOp } from '../../src/platform/cloud/local/live-protocol';
 import { createChangeFeed } from './change-feed';
-import type { LiveCloudStore } from './cloud-store';
+import { isLiveCloudStore, type LiveCloudStore } from './cloud-store';
 import { verifyCustomToken } from './custom-token';
+import type { CloudStore } from './types';
 import { createLiveHub, type LiveHub, type LiveSink } from './live-hub';
 import { treeAllows, type TreeOperation } from './rules';
 
@@ -193,7 +194,9 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
   return handlers;
 }
 
-export function registerLive(app: FastifyInstance, store: LiveCloudStore, opts: LiveOptions): void {
+/** Serves the live socket on `app`'s server for a store made by `createCloudStore`. */
+export function registerLive(app: FastifyInstance, store: CloudStore, opts: LiveOptions): void {
+  if (!isLiveCloudStore(store)) throw new Error('the live socket needs a store made by createCloudStore');
   if (!opts.tokenSecret) throw new Error('the live socket needs a token secret');
   const path = opts.path ?? '/live';
   const feed = createChangeFeed(store, {
