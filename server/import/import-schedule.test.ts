@@ -1,0 +1,102 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ImportError, importScheduleFile, importScheduleText, summariseImport } from './index';
+import { fixturePath, importFixture } from './test-support';
+
+describe('importing a schedule file', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'corvana-import-'));
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('recognises the format by content, whatever the file is called', async () => {
+    // Given the frab fixture saved under a misleading name
+    const misnamed = join(dir, 'schedule.ics');
+    await writeFile(misnamed, await readFile(fixturePath('night-owl.frab.xml')));
+    // When imported, then it is read as frab XML
+    const { bundle } = await importFixture(misnamed);
+    expect(summariseImport(bundle).sessions).toBe(6);
+  });
+
+  it.each([
+    ['an empty file', '', /is not a schedule this importer reads.*starts like none of them/],
+    ['plain text', 'hello\n', /starts like none of them/],
+    ['broken JSON', '{"schedule": {', /not valid JSON/],
+    ['JSON of another kind', '{"events": []}', /without a "schedule.conference" object/],
+    ['c3voc without days', '{"schedule": {"conference": {"title": "X"}}}', /"schedule.conference.days" is missing/],
+    ['XML of another kind', '<?xml version="1.0"?>\n<rss><channel/></rss>', /XML root is <rss>, not <schedule>/],
+    ['an iCalendar with a broken line', 'BEGIN:VCALENDAR\r\nGARBAGE\r\nEND:VCALENDAR\r\n', /malformed iCalendar/],
+    [
+      'XML asking for an external entity',
+      '<?xml version="1.0"?><!DOCTYPE schedule [<!ENTITY x SYSTEM "file:///etc/passwd">]><schedule><conference><title>&x;</title></conference></schedule>',
+      /cannot read the XML: External entities are not supported/,
+    ],
+    [
+      'a c3voc event without a start',
+      '{"schedule": {"conference": {"title": "X", "days": [{"date": "2025-01-01", "rooms": {"A": [{"id": 1, "title": "T"}]}}]}}}',
+      /event 1 has no readable start time/,
+    ],
+  ])('rejects %s with a message naming the file', (_case, text, message) => {
+    expect(() => importScheduleText(text, '"input.txt"', {})).toThrow(ImportError);
+    expect(() => importScheduleText(text, '"input.txt"', {})).toThrow(message);
+    expect(() => importScheduleText(text, '"input.txt"', {})).toThrow(/"input\.txt"/);
+  });
+
+  it('names the line of malformed XML', async () => {
+    await expect(importScheduleFile(fixturePath('malformed.frab.xml'), {})).rejects.toThrow(
+      /malformed\.frab\.xml": malformed XML at line \d+, column \d+/,
+    );
+  });
+
+  it.each([
+    ['a missing file', () => join(dir, 'nope.xml'), /Cannot read ".*nope\.xml": no such file/],
+    ['a directory', () => dir, /Cannot read ".*": it is a directory/],
+  ])('rejects %s clearly', async (_case, path, message) => {
+    await expect(importScheduleFile(path(), {})).rejects.toThrow(message);
+  });
+
+  it.each(['ABC123', 'abc12', 'abc1234', 'abc-12', 'mobile', ''])('refuses the app id %j before reading anything', async (appId) => {
+    await expect(importScheduleFile(join(dir, 'never-read.xml'), { appId })).rejects.toThrow(/App id ".*" is (not valid|reserved)/);
+  });
+
+  it('derives the same six-character app id every time, and keys the event and pages off it', async () => {
+    const first = await importFixture(fixturePath('night-owl.frab.xml'));
+    const again = await importFixture(fixturePath('night-owl.frab.xml'));
+    const summary = summariseImport(first.bundle);
+    expect(summary.appId).toMatch(/^[a-z0-9]{6}$/);
+    expect(summariseImport(again.bundle)).toEqual(summary);
+    expect(again.sessions.map((session) => session.id)).toEqual(first.sessions.map((session) => session.id));
+    expect(first.bundle.publish.id).toBe(summary.appId);
+  });
+
+  it('takes a given app id and name for the app, the event and the directory', async () => {
+    const { bundle } = await importFixture(fixturePath('night-owl.frab.xml'), { appId: 'owl001', name: 'Owls' });
+    const summary = summariseImport(bundle);
+    expect(summary).toMatchObject({ appId: 'owl001', name: 'Owls' });
+    expect(bundle.app).toMatchObject({ id: 'owl001', name: 'Owls' });
+    expect(bundle.events[0].event).toMatchObject({ appId: 'owl001', name: 'Owls', startPage: summary.pages.schedule });
+    expect(bundle.publish).toMatchObject({ id: 'owl001', name: 'Owls' });
+    // Different apps never share an event id
+    const other = await importFixture(fixturePath('night-owl.frab.xml'), { appId: 'owl002' });
+    expect(summariseImport(other.bundle).eventId).not.toBe(summary.eventId);
+  });
+
+  it('builds the schedule as start page and first tab, then speakers and about', async () => {
+    const { bundle } = await importFixture(fixturePath('night-owl.frab.xml'));
+    const [{ event, pages }] = bundle.events;
+    expect(pages.map((page) => [page.type, page.index])).toEqual([
+      ['schedule', 1],
+      ['speakers', 2],
+      ['about', 3],
+    ]);
+    expect(event.startPage).toBe(pages[0].id);
+    expect(event.enableMyAgenda).toBe(true);
+    expect(pages[0]).toMatchObject({ rows: ['times', 'room', 'track'], types: { links: { type: 'link_collection' } } });
+    expect(pages[0].rowsDetails).toEqual(expect.arrayContaining(['description', 'room', 'track', 'links']));
+  });
+});
