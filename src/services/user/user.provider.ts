@@ -33,6 +33,7 @@ export class UserProvider {
   visitedEvents: number[] = [];
   private unread: { expire: number; off: Unsubscribe } | undefined;
   private currentUnread: string | undefined;
+  private tokenRequest: Promise<string> | undefined;
 
   constructor(
     private readonly storage: Storage,
@@ -266,11 +267,19 @@ export class UserProvider {
     if (user.firebaseToken && user.firebaseTokenExpire !== undefined && this.now() <= user.firebaseTokenExpire) {
       return user.firebaseToken;
     }
-    const token = await (await this.api.get<string>('firebase')).run();
-    user.firebaseToken = token;
-    user.firebaseTokenExpire = this.now() + FIREBASE_TOKEN_LIFETIME_MS;
-    await this.setUser(user);
-    return token;
+    // Listeners starting together share one request for a new token.
+    this.tokenRequest ??= (async () => {
+      try {
+        const token = await (await this.api.get<string>('firebase')).run();
+        user.firebaseToken = token;
+        user.firebaseTokenExpire = this.now() + FIREBASE_TOKEN_LIFETIME_MS;
+        if (this.user === user) await this.setUser(user);
+        return token;
+      } finally {
+        this.tokenRequest = undefined;
+      }
+    })();
+    return this.tokenRequest;
   }
 
   /** Follows the unread count over all of the user's conversations. */
