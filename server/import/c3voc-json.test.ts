@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { importScheduleText } from './import-schedule';
 import { summariseImport } from './summarise-import';
 import { fixturePath, importFixture, type ImportedFixture } from './test-support';
 
@@ -48,5 +49,51 @@ describe('c3voc schedule.json import', () => {
   it('gives the event the track colours, keyed by lower-case track name', () => {
     expect(imported.bundle.events[0].event.theme).toMatchObject({ track: { hardware: '#685b9d' } });
     expect(summariseImport(imported.bundle)).toMatchObject({ timezone: 'Asia/Tokyo', sessions: 3, speakers: 2, rooms: 2, days: 2 });
+  });
+});
+
+describe('c3voc flat schedule (schedule.events)', () => {
+  it('finds each event its conference day by the day spans, with room and track references resolved', () => {
+    // Given the newer flat form: no day lists events, days only have spans
+    const text = JSON.stringify({
+      schedule: {
+        version: 'alpha-3',
+        conference: {
+          acronym: 'flat25',
+          title: 'Flat',
+          start: '2025-08-01T10:00:00+02:00',
+          end: '2025-08-02T18:00:00+02:00',
+          time_zone_name: 'Europe/Amsterdam',
+          tracks: [{ name: 'Radio & Waves', slug: 'radio' }],
+          rooms: [{ guid: 'r1', name: 'Tent' }],
+          days: [
+            { index: 1, date: '2025-08-01', start: '2025-08-01T08:00:00+02:00', end: '2025-08-02T07:00:00+02:00' },
+            { index: 2, date: '2025-08-02', start: '2025-08-02T07:00:00+02:00', end: '2025-08-03T07:00:00+02:00' },
+          ],
+        },
+        events: [
+          {
+            guid: 'e1',
+            title: 'Antennas',
+            start: '2025-08-01T12:00:00+02:00',
+            end: '2025-08-01T13:00:00+02:00',
+            room: { guid: 'r1', name: 'Tent' },
+            track: { slug: 'radio' },
+            abstract: { de: 'Antennen', en: 'Antennas for all' },
+          },
+          { guid: 'e2', title: 'Night Net', start: '2025-08-02T04:30:00Z', duration: 'PT30M', room: { guid: 'r1' } },
+        ],
+      },
+    });
+    // When imported
+    const { bundle } = importScheduleText(text, 'flat.json', {});
+    const [{ sessions }] = bundle.events;
+    // Then the 06:30 session belongs to the night of the first day, and references read as names
+    expect(sessions.map((session) => [session.name, session.date, session.start_time, session.end_time])).toEqual([
+      ['Antennas', '2025-08-01T00:00:00Z', '2025-08-01T12:00:00Z', '2025-08-01T13:00:00Z'],
+      ['Night Net', '2025-08-01T00:00:00Z', '2025-08-02T06:30:00Z', '2025-08-02T07:00:00Z'],
+    ]);
+    expect(sessions[0]).toMatchObject({ room: 'Tent', track: 'Radio & Waves', description: '<p>Antennas for all</p>' });
+    expect(sessions[1].room).toBe('Tent');
   });
 });

@@ -78,7 +78,14 @@ export function parseC3vocJson(document: unknown, fileLabel: string): Normalised
     if (colour && /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(colour)) trackColours[name] = colour;
   }
 
-  const sessions = all.map(({ event, roomName, date }) => readEvent(event, roomName, date, trackNames, context));
+  const rooms = new Map<string, string>();
+  for (const room of objects(conference.rooms)) {
+    const guid = str(room.guid);
+    const name = str(room.name);
+    if (guid && name) rooms.set(guid, name);
+  }
+  const references = { rooms, tracks: trackNames };
+  const sessions = all.map(({ event, roomName, date }) => readEvent(event, roomName, date, references, context));
   const description = toRichText(str(conference.description));
   return {
     format: 'c3voc',
@@ -99,7 +106,7 @@ function readEvent(
   event: Json,
   roomName: string | undefined,
   listedDay: string | undefined,
-  trackNames: Map<string, string>,
+  references: { rooms: Map<string, string>; tracks: Map<string, string> },
   context: Context,
 ): NormalisedSession {
   const id = str(event.id);
@@ -118,9 +125,14 @@ function readEvent(
     context.warnings.push(`${where}: ends before it starts; imported without an end.`);
     endMs = undefined;
   }
-  const room = roomName ?? str(event.room) ?? (isObject(event.room) ? str(event.room.name) : undefined);
+  // The flat form refers to rooms by guid, with the name optional.
+  const room =
+    roomName ??
+    (isObject(event.room)
+      ? (str(event.room.name) ?? references.rooms.get(str(event.room.guid) ?? '') ?? str(event.room.guid))
+      : str(event.room));
   const track = isObject(event.track)
-    ? (trackNames.get(str(event.track.slug) ?? '') ?? str(event.track.name) ?? str(event.track.slug))
+    ? (references.tracks.get(str(event.track.slug) ?? '') ?? str(event.track.name) ?? str(event.track.slug))
     : str(event.track);
   const links = [...readLinks(event.links, context), ...readLinks(event.attachments, context)];
   const url = absoluteUrl(str(event.url), context);
