@@ -116,8 +116,8 @@ describe('ApiService store-update check', () => {
     ['3.1', '3.1.0', false],
     ['2.14.1', '2.13.9', true],
     ['2.14.1', 'not-a-version', true],
-  ])('store %s, installed %s: required %s', (store, installed, required) => {
-    expect(isOlderThanStore(installed, store)).toBe(required);
+  ])('store %s, installed %s: required %s', async (store, installed, required) => {
+    expect(await isOlderThanStore(installed, store)).toBe(required);
   });
 
   it('asks the store for the container bundle and remembers the track id', async () => {

@@ -1,4 +1,3 @@
-import semver from 'semver';
 import type { AppConfig } from '../../app/build-config';
 import type { DevicePort } from '../../platform/device/device-port';
 import type { HttpClient, HttpEvent, HttpRequest, HttpResponse } from '../../platform/http/http-port';
@@ -171,7 +170,7 @@ export class ApiService {
       const first = body?.resultCount ? body.results?.[0] : undefined;
       if (!first?.version) return false;
       this.itunesAppId = first.trackId;
-      return isOlderThanStore(installed, first.version);
+      return await isOlderThanStore(installed, first.version);
     } catch (err) {
       console.log('update check failed', err);
       return false;
@@ -180,7 +179,9 @@ export class ApiService {
 }
 
 /** True unless the installed version is valid and at or above the store's major.minor. */
-export function isOlderThanStore(installed: string, storeVersion: string): boolean {
+export async function isOlderThanStore(installed: string, storeVersion: string): Promise<boolean> {
+  // Only the device edition asks the store; keep the version library out of the first bundle.
+  const { default: semver } = await import('semver');
   const [major = '0', minor = '0'] = storeVersion.split('.');
   const required = semver.coerce(`${major}.${minor}.0`);
   if (!required || !semver.valid(installed)) return true;
