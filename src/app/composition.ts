@@ -95,12 +95,7 @@ export function createServices(build: BuildConfig, ports: Ports, view: RootView,
     root: undefined as unknown as RootPage,
   };
   services.root = new RootPage({
-    config,
-    bus,
-    storage,
-    api,
-    history,
-    device: ports.device,
+    ...services,
     stores,
     services: { ...pendingCollaborators(() => ports.device.language()), pwa },
     nav,

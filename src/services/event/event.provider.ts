@@ -1,30 +1,12 @@
 import type { ApiService } from '../api/api.service';
 import type { EventBus } from '../bus/event-bus';
 import { Topics } from '../bus/topics';
-import type { Page, RawPage } from '../pages/page.model';
+import { pageDefaults, type Page, type RawPage } from '../pages/page.model';
 import type { Storage } from '../storage/storage';
 import type { EventRecord } from './event.model';
 
 /** The page that stands in when an event has no page of a type. */
-export const NO_PAGE: Page = {
-  id: 0,
-  title: '',
-  type: '',
-  visibility: false,
-  includeTwitter: false,
-  allowPost: false,
-  allowReply: false,
-  groupByLevel: false,
-  levelOrder: [],
-  rows: [],
-  rowsDetails: [],
-  subPages: [],
-  grouping: { by: 'date', byType: 'date', sort: ['times'] },
-  dashboardType: 'list',
-  appendToken: false,
-  types: {},
-  ignoreVisibility: false,
-};
+export const NO_PAGE: Page = { id: 0, title: '', type: '', ...pageDefaults() };
 
 function int(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;

@@ -73,3 +73,27 @@ export interface Page {
   nav?: string;
   goTo?: unknown;
 }
+
+/** The defaults of a processed page's settings. */
+export function pageDefaults(): Pick<
+  Page,
+  | 'visibility' | 'includeTwitter' | 'allowPost' | 'allowReply' | 'groupByLevel' | 'levelOrder' | 'rows' | 'rowsDetails'
+  | 'subPages' | 'grouping' | 'dashboardType' | 'appendToken' | 'types' | 'ignoreVisibility'
+> {
+  return {
+    visibility: false,
+    includeTwitter: false,
+    allowPost: false,
+    allowReply: false,
+    groupByLevel: false,
+    levelOrder: [],
+    rows: [],
+    rowsDetails: [],
+    subPages: [],
+    grouping: { by: 'date', byType: 'date', sort: ['times'] },
+    dashboardType: 'list',
+    appendToken: false,
+    types: {},
+    ignoreVisibility: false,
+  };
+}

@@ -2,7 +2,7 @@ import type { ApiService } from '../api/api.service';
 import type { EventBus } from '../bus/event-bus';
 import { Topics } from '../bus/topics';
 import type { EventRecord } from '../event/event.model';
-import type { Page, RawPage } from './page.model';
+import { pageDefaults, type Page, type RawPage } from './page.model';
 
 /** What page processing needs of the filters: registering a condition gives its id. */
 export interface FilterRegistry {
@@ -13,28 +13,7 @@ const FILTER_ID = /^[0-9a-f]{32}$/i;
 
 /** The placeholder that heads every event's page list. */
 export function dashboardPlaceholder(): Page {
-  return {
-    title: 'Dashboard',
-    icon: 'home',
-    component: 'DashboardPage',
-    type: 'dashboard',
-    protected: 0,
-    id: null,
-    visibility: false,
-    includeTwitter: false,
-    allowPost: false,
-    allowReply: false,
-    groupByLevel: false,
-    levelOrder: [],
-    rows: [],
-    rowsDetails: [],
-    subPages: [],
-    grouping: { by: 'date', byType: 'date', sort: ['times'] },
-    dashboardType: 'list',
-    appendToken: false,
-    types: {},
-    ignoreVisibility: false,
-  };
+  return { title: 'Dashboard', icon: 'home', component: 'DashboardPage', type: 'dashboard', protected: 0, id: null, ...pageDefaults() };
 }
 
 /** "calendar" becomes "md-calendar"; "logo-" and "md-" names stay. */

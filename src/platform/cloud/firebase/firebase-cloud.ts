@@ -2,6 +2,7 @@
 // persistent, tab-shared cache; the Realtime Database; Authentication). The SDK is loaded only when
 // this adapter is created, so it stays out of the default bundle.
 
+import type { FirebaseSection } from '../../../app/build-config';
 import type { CloudDocuments, CloudServices, CloudTree, DocChange, DocData, TreeChild } from '../ports';
 
 type AppModule = Pick<typeof import('firebase/app'), 'initializeApp' | 'getApps'>;
@@ -36,14 +37,7 @@ export interface FirebaseModules {
 export type FirebaseLoader = () => Promise<FirebaseModules>;
 
 /** The build's `firebase` section. */
-export interface FirebaseConfig {
-  apiKey?: string;
-  authDomain?: string;
-  databaseURL?: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-  projectId?: string;
-}
+export type FirebaseConfig = FirebaseSection;
 
 export interface FirebaseCloudOptions {
   /** The cloud app name of the edition. */
