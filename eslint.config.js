@@ -31,7 +31,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/server/**', 'react', 'react-dom', '@ionic/*', 'react-router*', '../../pages/**', '../../components/**', '../../app/**/*.tsx'] },
+        {
+          patterns: [
+            '**/server/**',
+            'react',
+            'react-dom',
+            '@ionic/*',
+            'react-router*',
+            '../../pages/**',
+            '../../components/**',
+            '../../app/**/*.tsx',
+          ],
+        },
       ],
     },
   },

@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
 import { ioniconsAssets } from './scripts/ionicons-assets';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 const { edition, config, outDir } = editionConfig(process.env, pkg.version);
 
 export default defineConfig({
@@ -28,7 +30,8 @@ export default defineConfig({
         // Ionic's packages declare no side-effect-free modules, so every component would be kept;
         // their component modules only define classes, which is safe to drop when unused.
         moduleSideEffects: (id: string) =>
-          !/node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id) || id.endsWith('.css'),
+          !/node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id) ||
+          id.endsWith('.css'),
       },
     },
   },

@@ -7,7 +7,10 @@ import { gzipSync } from 'node:zlib';
 const DIST = join(process.cwd(), 'dist');
 
 export default async function run(): Promise<Record<string, number>> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, CORVANA_EDITION: 'container' } });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, CORVANA_EDITION: 'container' },
+  });
   if (build.status !== 0) throw new Error('the web edition did not build');
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const scripts = new Set<string>();

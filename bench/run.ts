@@ -13,7 +13,9 @@ const files = readdirSync(dir)
 
 for (const file of files) {
   const started = Date.now();
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: () => Promise<Record<string, number>> };
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
+    default: () => Promise<Record<string, number>>;
+  };
   Object.assign(figures, await mod.default());
   console.error(`bench ${file}: ${Date.now() - started} ms`);
 }

@@ -6,7 +6,8 @@ import { Storage } from '../src/services/storage/storage';
 import { medianOf, round } from './median';
 
 const ROWS = 1000;
-const CREATE = 'CREATE TABLE IF NOT EXISTS session (id integer primary key, event_id integer, date text, data text)';
+const CREATE =
+  'CREATE TABLE IF NOT EXISTS session (id integer primary key, event_id integer, date text, data text)';
 const INSERT = 'INSERT OR REPLACE INTO session (id, event_id, date, data) VALUES (?, ?, ?, ?)';
 
 function rows(): [number, number, string, string][] {

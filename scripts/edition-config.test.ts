@@ -5,7 +5,13 @@ import { editionConfig } from './edition-config';
 describe('edition builds', () => {
   it('builds the container edition as a web app on the same origin by default', () => {
     const { config, outDir } = editionConfig({}, '1.96.2');
-    expect(config.app).toMatchObject({ container: true, isPWA: true, api_host: '/api/', version: 41, pwa_version: '1.96.2' });
+    expect(config.app).toMatchObject({
+      container: true,
+      isPWA: true,
+      api_host: '/api/',
+      version: 41,
+      pwa_version: '1.96.2',
+    });
     expect('id' in config.app).toBe(false);
     expect(editionOf(config.app)).toBe('container');
     expect(cloudAppName(config.app)).toBe('corvana-pwa');

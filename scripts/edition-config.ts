@@ -3,7 +3,10 @@ import type { BuildConfig, Edition } from '../src/app/build-config';
 export const STORAGE_VERSION = 41;
 
 /** The compiled-in configuration of a build, from its settings (environment variables). */
-export function editionConfig(env: Record<string, string | undefined>, pwaVersion: string): { edition: Edition; config: BuildConfig; outDir: string } {
+export function editionConfig(
+  env: Record<string, string | undefined>,
+  pwaVersion: string,
+): { edition: Edition; config: BuildConfig; outDir: string } {
   const edition = (env.CORVANA_EDITION ?? 'container') as Edition;
   if (!['container', 'single', 'lab'].includes(edition)) {
     throw new Error(`CORVANA_EDITION must be container, single or lab, not "${edition}"`);
@@ -39,7 +42,8 @@ export function editionConfig(env: Record<string, string | undefined>, pwaVersio
     const value = env[name];
     if (value) firebase[key as keyof typeof keys] = value;
   }
-  const outDir = edition === 'container' ? 'dist' : edition === 'single' ? `dist-single-${appId}` : 'dist-lab';
+  const outDir =
+    edition === 'container' ? 'dist' : edition === 'single' ? `dist-single-${appId}` : 'dist-lab';
   return { edition, config: { app, firebase }, outDir };
 }
 

@@ -10,7 +10,10 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   // Always test what this tree builds, never a stale bundle.
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, CORVANA_EDITION: 'container' } });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, CORVANA_EDITION: 'container' },
+  });
   if (build.status !== 0) throw new Error('the web edition did not build');
   const platform = await startPlatform();
   project.provide('baseURL', platform.url);

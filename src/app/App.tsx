@@ -34,7 +34,14 @@ function App({ services, attach }: AppProps) {
             header: 'Event Access',
             message: 'Enter the password required for this event',
             backdropDismiss: false,
-            inputs: [{ name: 'password', type: 'password', placeholder: 'Password', attributes: { 'data-testid': 'app-password' } }],
+            inputs: [
+              {
+                name: 'password',
+                type: 'password',
+                placeholder: 'Password',
+                attributes: { 'data-testid': 'app-password' },
+              },
+            ],
             buttons: [
               { text: 'Cancel', role: 'cancel', handler: () => answer(undefined) },
               { text: 'Ok', handler: (values: { password?: string }) => answer(values?.password ?? '') },

@@ -1,7 +1,15 @@
 import { IonApp, IonButton, IonContent, IonPage, IonText } from '@ionic/react';
 
 /** Shown when another tab holds the app's data: only one tab may use it at a time. */
-export function OtherTabNotice({ title, lost, onUseHere }: { title: string; lost: boolean; onUseHere: () => void }) {
+export function OtherTabNotice({
+  title,
+  lost,
+  onUseHere,
+}: {
+  title: string;
+  lost: boolean;
+  onUseHere: () => void;
+}) {
   return (
     <IonApp>
       <IonPage id="other-tab" data-testid="other-tab">

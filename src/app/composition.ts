@@ -57,7 +57,12 @@ export interface Services {
 const noFilters: FilterRegistry = { add: async () => null };
 
 /** Creates every service once, in dependency order. */
-export function createServices(build: BuildConfig, ports: Ports, view: RootView, initialPath?: string): Services {
+export function createServices(
+  build: BuildConfig,
+  ports: Ports,
+  view: RootView,
+  initialPath?: string,
+): Services {
   const config = new AppConfig(build.app);
   const bus = new EventBus();
   const storage = new Storage(ports.sql, ports.credentials, { browser: !ports.device.isNative });

@@ -8,7 +8,11 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type Responder = (req: RecordedRequest) => { status?: number; headers?: Record<string, string>; body?: unknown };
+export type Responder = (req: RecordedRequest) => {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: unknown;
+};
 
 /** A small HTTP server on loopback that records every request and answers with the responder. */
 export async function startRecordingServer(responder: Responder = () => ({ body: {} })) {
@@ -20,7 +24,12 @@ export async function startRecordingServer(responder: Responder = () => ({ body:
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(recorded);
       const answer = responder(recorded);
-      const text = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      const text =
+        answer.body === undefined
+          ? ''
+          : typeof answer.body === 'string'
+            ? answer.body
+            : JSON.stringify(answer.body);
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers });
       res.end(text);
     });

@@ -11,12 +11,19 @@ describe('addresses and deep links', () => {
   });
 
   it('delivers a chat link contact as contactId', () => {
-    expect(matchDeepLink('/chat/democn/12/77')?.params).toEqual({ appId: 'democn', eventId: '12', contactId: '77' });
+    expect(matchDeepLink('/chat/democn/12/77')?.params).toEqual({
+      appId: 'democn',
+      eventId: '12',
+      contactId: '77',
+    });
   });
 
-  it.each([['/'], ['/session/democn/12'], ['/unknown/a/b'], ['/app/events/democn']])('matches no link for %s', (path) => {
-    expect(matchDeepLink(path)).toBeUndefined();
-  });
+  it.each([['/'], ['/session/democn/12'], ['/unknown/a/b'], ['/app/events/democn']])(
+    'matches no link for %s',
+    (path) => {
+      expect(matchDeepLink(path)).toBeUndefined();
+    },
+  );
 
   it('maps each link pattern to its screen', () => {
     expect(deepLinks()['/page/:appId/:eventId/:pageId']).toBe('RouterPage');
@@ -37,6 +44,9 @@ describe('addresses and deep links', () => {
   it('builds addresses that open the same screen again', () => {
     const path = pathFor('SpeakerDetailPage', { appId: 'democn', eventId: 12, speakerId: 'a/b' });
     expect(path).toBe('/speaker/democn/12/a%2Fb');
-    expect(screenForPath(path)).toEqual({ screen: 'SpeakerDetailPage', params: { appId: 'democn', eventId: '12', speakerId: 'a/b' } });
+    expect(screenForPath(path)).toEqual({
+      screen: 'SpeakerDetailPage',
+      params: { appId: 'democn', eventId: '12', speakerId: 'a/b' },
+    });
   });
 });

@@ -3,7 +3,11 @@ import { pathFor, type NavParams, type ScreenName } from './screens';
 
 /** The part of the screen router the root navigation drives. */
 export interface ScreenRouter {
-  push(path: string, direction: 'forward' | 'back' | 'root' | 'none', action: 'push' | 'replace' | 'pop'): void;
+  push(
+    path: string,
+    direction: 'forward' | 'back' | 'root' | 'none',
+    action: 'push' | 'replace' | 'pop',
+  ): void;
   goBack(): void;
   canGoBack(): boolean;
 }

@@ -87,7 +87,9 @@ export function matchSegment(segment: string, path: string): Record<string, stri
  * The screen an address opens. Literal segments win over parameters, so "page/a/1/schedule/3" is the
  * schedule, not the page router.
  */
-export function screenForPath(path: string): { screen: ScreenName; params: Record<string, string> } | undefined {
+export function screenForPath(
+  path: string,
+): { screen: ScreenName; params: Record<string, string> } | undefined {
   let best: { screen: ScreenName; params: Record<string, string>; literals: number } | undefined;
   for (const screen of screenNames) {
     const segment = screenSegments[screen];

@@ -37,7 +37,13 @@ export function RootMenu() {
   const pages = state.navEventPages.filter((p) => s.user.hasAccess(eventId, p));
 
   return (
-    <IonMenu contentId="main-content" type="overlay" disabled={!state.menuEnabled} onIonWillOpen={refresh} data-testid="side-menu">
+    <IonMenu
+      contentId="main-content"
+      type="overlay"
+      disabled={!state.menuEnabled}
+      onIonWillOpen={refresh}
+      data-testid="side-menu"
+    >
       <IonHeader>
         <IonToolbar className="root-menu__toolbar">
           <IonItem lines="none" button onClick={() => void nav?.openAccount()} data-testid="menu-account">
@@ -56,7 +62,9 @@ export function RootMenu() {
                 <IonItem button onClick={() => open(entry)}>
                   <PageIcon name={entry.icon} slot="start" />
                   <IonLabel>{entry.title}</IonLabel>
-                  {entry.type === 'chats' && s.user.newMessages > 0 && <IonBadge color="danger">{s.user.newMessages}</IonBadge>}
+                  {entry.type === 'chats' && s.user.newMessages > 0 && (
+                    <IonBadge color="danger">{s.user.newMessages}</IonBadge>
+                  )}
                 </IonItem>
               </IonMenuToggle>
             ))}
@@ -77,7 +85,11 @@ export function RootMenu() {
             <IonListHeader>Event</IonListHeader>
             {pages.map((page) => (
               <IonMenuToggle key={String(page.id)} autoHide={false}>
-                <IonItem button onClick={() => open(page)} data-testid={`menu-page-${page.id ?? 'dashboard'}`}>
+                <IonItem
+                  button
+                  onClick={() => open(page)}
+                  data-testid={`menu-page-${page.id ?? 'dashboard'}`}
+                >
                   <PageIcon name={page.icon} slot="start" />
                   <IonLabel>{page.title}</IonLabel>
                 </IonItem>
@@ -96,7 +108,13 @@ export function RootMenu() {
             </IonMenuToggle>
           </IonList>
         )}
-        <IonItem lines="none" button detail={false} onClick={() => nav?.hiddenMenuTap()} className="root-menu__version">
+        <IonItem
+          lines="none"
+          button
+          detail={false}
+          onClick={() => nav?.hiddenMenuTap()}
+          className="root-menu__version"
+        >
           <IonLabel color="medium">Version {state.appVersion}</IonLabel>
         </IonItem>
       </IonContent>

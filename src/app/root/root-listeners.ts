@@ -146,7 +146,8 @@ export class RootNavigator {
       return;
     }
     // Ten taps must fall within two seconds of the first.
-    if (this.root.hiddenMenuTaps === 1) this.menuTapReset = setTimeout(() => (this.root.hiddenMenuTaps = 0), 2000);
+    if (this.root.hiddenMenuTaps === 1)
+      this.menuTapReset = setTimeout(() => (this.root.hiddenMenuTaps = 0), 2000);
   }
 
   private async loadApp(appId: string): Promise<void> {
@@ -178,11 +179,14 @@ export class RootNavigator {
   register(): void {
     const { bus } = this.s;
     // Sign-in
-    bus.subscribe(Topics.userLogin, (redirect?: { page?: ScreenName; params?: NavParams; event?: string }) => {
-      if (redirect?.page) void this.setRoot(redirect.page, redirect.params);
-      else if (!redirect) void this.s.nav.pop();
-      this.toast(`Welcome ${this.s.user.name ?? ''}!`);
-    });
+    bus.subscribe(
+      Topics.userLogin,
+      (redirect?: { page?: ScreenName; params?: NavParams; event?: string }) => {
+        if (redirect?.page) void this.setRoot(redirect.page, redirect.params);
+        else if (!redirect) void this.s.nav.pop();
+        this.toast(`Welcome ${this.s.user.name ?? ''}!`);
+      },
+    );
     bus.subscribe(Topics.userReset, () => void this.s.nav.pop());
     bus.subscribe(Topics.userLogout, () => void this.afterLogout());
     bus.subscribe(Topics.userIn, () => undefined);
@@ -204,7 +208,9 @@ export class RootNavigator {
       this.root.update({ navEventPages: pages ?? [] });
       nextTurn(() => this.root.update({ menuTheme: { mode: kind ?? 'event', at: Date.now() } }));
     });
-    bus.subscribe(Topics.pageUpdated, () => nextTurn(() => this.root.update({ menuTheme: { mode: 'event', at: Date.now() } })));
+    bus.subscribe(Topics.pageUpdated, () =>
+      nextTurn(() => this.root.update({ menuTheme: { mode: 'event', at: Date.now() } })),
+    );
     bus.subscribe(Topics.tabsUpdate, (page: Page) => void this.openPage(page));
 
     // Apps
@@ -231,21 +237,28 @@ export class RootNavigator {
 
     // Decorate
     bus.subscribe(Topics.decorateApp, () => this.root.update({ menuTheme: { mode: 'app', at: Date.now() } }));
-    bus.subscribe(Topics.decorateEvent, () => this.root.update({ menuTheme: { mode: 'event', at: Date.now() } }));
+    bus.subscribe(Topics.decorateEvent, () =>
+      this.root.update({ menuTheme: { mode: 'event', at: Date.now() } }),
+    );
 
     // Errors
     bus.subscribe(Topics.errorApp, (message: string) => void this.onAppError(message));
 
     // Notifications
-    bus.subscribe(Topics.announcementOpen, (appId: string, eventId: number) =>
-      void this.s.nav.push('AnnouncementsPage', { appId, eventId }),
+    bus.subscribe(
+      Topics.announcementOpen,
+      (appId: string, eventId: number) => void this.s.nav.push('AnnouncementsPage', { appId, eventId }),
     );
     bus.subscribe(Topics.notificationChat, (appId: string, eventId: number, contactId: number) => {
       bus.subscribe(Topics.chatsOpened, () => {
         bus.publish(Topics.chatsGoto, appId, eventId, contactId);
         bus.unsubscribe(Topics.chatsOpened);
       });
-      void this.setRoot('RouterPage', { appId, eventId, component: 'ProfilePage', componentArgs: PROFILE_ENTRIES[0] }, false);
+      void this.setRoot(
+        'RouterPage',
+        { appId, eventId, component: 'ProfilePage', componentArgs: PROFILE_ENTRIES[0] },
+        false,
+      );
     });
     bus.subscribe(Topics.notificationActivity, (appId: string, eventId: number) => {
       void this.setRoot('RouterPage', { appId, eventId, component: 'DashboardPage' }, false).then(() =>
@@ -299,7 +312,8 @@ export class RootNavigator {
   private async afterLogout(): Promise<void> {
     const { nav, app } = this.s;
     if (nav.canGoBack()) await nav.pop();
-    else if (app.eventList.length === 1) await this.setRoot('DashboardPage', { appId: app.id, eventId: app.eventList[0]!.id });
+    else if (app.eventList.length === 1)
+      await this.setRoot('DashboardPage', { appId: app.id, eventId: app.eventList[0]!.id });
     else if (app.id) await this.setRoot('EventListPage', { appId: app.id });
     this.toast('Logged out.');
   }

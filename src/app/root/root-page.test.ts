@@ -15,7 +15,11 @@ import { pendingCollaborators, pendingStores } from '../pending-services';
 import { RootPage } from './root-page';
 import type { DeepLinkRouter, StartupStores, ToastOptions } from './startup-contracts';
 
-function recordingStores(calls: string[], activeApps: { id: string }[] = [], entry?: { forceUpdate?: boolean }) {
+function recordingStores(
+  calls: string[],
+  activeApps: { id: string }[] = [],
+  entry?: { forceUpdate?: boolean },
+) {
   const stores = pendingStores();
   for (const [name, s] of Object.entries(stores)) {
     const original = s as { purge?: (...a: unknown[]) => Promise<unknown> };
@@ -30,7 +34,16 @@ function recordingStores(calls: string[], activeApps: { id: string }[] = [], ent
   return stores as StartupStores;
 }
 
-async function boot(app: AppSection, opts: { stored?: string; activeApps?: { id: string }[]; native?: boolean; entry?: { forceUpdate?: boolean }; updateAvailable?: boolean } = {}) {
+async function boot(
+  app: AppSection,
+  opts: {
+    stored?: string;
+    activeApps?: { id: string }[];
+    native?: boolean;
+    entry?: { forceUpdate?: boolean };
+    updateAvailable?: boolean;
+  } = {},
+) {
   const storage = new Storage(createMemorySqlEngine(), createMemoryCredentialStore(), { browser: true });
   await storage.init();
   if (opts.stored !== undefined) await storage.set('version', opts.stored);
@@ -68,10 +81,19 @@ async function boot(app: AppSection, opts: { stored?: string; activeApps?: { id:
     stores,
     nav,
     deepLinkRouter,
-    view: { toast: (t) => toasts.push(t), reload: () => reloads++, promptPassword: () => {}, openUrl: () => {}, closeMenu: () => {} },
+    view: {
+      toast: (t) => toasts.push(t),
+      reload: () => reloads++,
+      promptPassword: () => {},
+      openUrl: () => {},
+      closeMenu: () => {},
+    },
     services: {
       ...pendingCollaborators(() => 'en-GB'),
-      pwa: { init: async () => void calls.push('pwa init'), updateAvailable: async () => opts.updateAvailable ?? false },
+      pwa: {
+        init: async () => void calls.push('pwa init'),
+        updateAvailable: async () => opts.updateAvailable ?? false,
+      },
     },
   });
   return { root, storage, calls, published, roots, history, toasts, reloads: () => reloads };
@@ -136,9 +158,10 @@ describe('start-up storage version', () => {
     expect(await root.purge()).toBe(true);
     expect(calls).toContain('sessions.purge(0,false)');
     const failing = await boot({ container: true, version: 41 });
-    (failing.root as unknown as { deps: { stores: StartupStores } }).deps.stores.sessions.purge = async () => {
-      throw new Error('no table');
-    };
+    (failing.root as unknown as { deps: { stores: StartupStores } }).deps.stores.sessions.purge =
+      async () => {
+        throw new Error('no table');
+      };
     expect(await failing.root.purge(true)).toBe(true);
   });
 });
@@ -146,8 +169,22 @@ describe('start-up storage version', () => {
 describe('start-up routing by edition', () => {
   it.each<[string, AppSection, { id: string }[], boolean, ScreenName[], string[]]>([
     ['single app', { id: 'democn', version: 1 }, [], false, [], ['democn']],
-    ['container, one active saved app', { container: true, version: 1 }, [{ id: 'democn' }], false, [], ['democn']],
-    ['container, two active saved apps', { container: true, version: 1 }, [{ id: 'democn' }, { id: 'series' }], true, ['PubPage'], []],
+    [
+      'container, one active saved app',
+      { container: true, version: 1 },
+      [{ id: 'democn' }],
+      false,
+      [],
+      ['democn'],
+    ],
+    [
+      'container, two active saved apps',
+      { container: true, version: 1 },
+      [{ id: 'democn' }, { id: 'series' }],
+      true,
+      ['PubPage'],
+      [],
+    ],
     ['container, none saved', { container: true, version: 1 }, [], true, ['PubPage'], []],
     ['organiser preview', { version: 1 }, [{ id: 'democn' }], true, ['AppListPage'], []],
   ])('%s', async (_, app, activeApps, resolves, rootsSet, opened) => {
@@ -162,7 +199,10 @@ describe('start-up routing by edition', () => {
 
 describe('start-up follow-up', () => {
   it('on a device with a forced update pending, shows the warning and follows no deep link', async () => {
-    const { root, calls } = await boot({ id: 'democn', version: 1 }, { stored: '1', native: true, entry: { forceUpdate: true } });
+    const { root, calls } = await boot(
+      { id: 'democn', version: 1 },
+      { stored: '1', native: true, entry: { forceUpdate: true } },
+    );
     await root.start();
     expect(root.needsUpdate).toBe(true);
     expect(calls).toContain('isUpdateRequired democn');
@@ -170,7 +210,10 @@ describe('start-up follow-up', () => {
   });
 
   it('on a device without a forced update, routes deep links', async () => {
-    const { root, calls } = await boot({ id: 'democn', version: 1 }, { stored: '1', native: true, entry: { forceUpdate: false } });
+    const { root, calls } = await boot(
+      { id: 'democn', version: 1 },
+      { stored: '1', native: true, entry: { forceUpdate: false } },
+    );
     await root.start();
     expect(root.needsUpdate).toBe(false);
     expect(calls).not.toContain('isUpdateRequired democn');
@@ -178,10 +221,17 @@ describe('start-up follow-up', () => {
   });
 
   it('in a browser with an update waiting, keeps a toast until it is closed, and closing reloads', async () => {
-    const { root, toasts, reloads, calls } = await boot({ container: true, version: 1 }, { stored: '1', updateAvailable: true });
+    const { root, toasts, reloads, calls } = await boot(
+      { container: true, version: 1 },
+      { stored: '1', updateAvailable: true },
+    );
     await root.start();
     expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatchObject({ message: 'New Update available!', closeButtonText: 'OK', position: 'bottom' });
+    expect(toasts[0]).toMatchObject({
+      message: 'New Update available!',
+      closeButtonText: 'OK',
+      position: 'bottom',
+    });
     expect(toasts[0]!.duration).toBeUndefined();
     expect(reloads()).toBe(0);
     toasts[0]!.onClose!();
@@ -199,13 +249,18 @@ describe('start-up follow-up', () => {
 
 describe('start-up in a browser opened at an address', () => {
   it('opens the screen the address names instead of the first screen', async () => {
-    const { root, roots, history } = await boot({ container: true, version: 1 }, { stored: '1', activeApps: [{ id: 'democn' }] });
+    const { root, roots, history } = await boot(
+      { container: true, version: 1 },
+      { stored: '1', activeApps: [{ id: 'democn' }] },
+    );
     (root as unknown as { deps: { initialRoute: unknown } }).deps.initialRoute = {
       screen: 'SessionDetailPage',
       params: { appId: 'democn', eventId: '12', sessionId: '345' },
     };
     expect(await root.afterInit()).toBe(true);
     expect(roots).toEqual(['SessionDetailPage']);
-    expect(history.stack).toEqual([{ screen: 'SessionDetailPage', params: { appId: 'democn', eventId: '12', sessionId: '345' } }]);
+    expect(history.stack).toEqual([
+      { screen: 'SessionDetailPage', params: { appId: 'democn', eventId: '12', sessionId: '345' } },
+    ]);
   });
 });

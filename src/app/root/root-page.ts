@@ -143,7 +143,9 @@ export class RootPage {
     if (stored === 0 || build > stored) {
       console.log('reset db');
       await this.purge(true);
-      await storage.set(this.STORAGE_CONFIG_VERSION, build).catch((err: unknown) => console.error('version', err));
+      await storage
+        .set(this.STORAGE_CONFIG_VERSION, build)
+        .catch((err: unknown) => console.error('version', err));
     }
 
     const initial = this.deps.initialRoute;
@@ -193,7 +195,9 @@ export class RootPage {
       deepLinks(),
       (match) => {
         this.enableMenu(true);
-        nav.push(match.screen, match.params).catch((err: unknown) => console.error(JSON.stringify(String(err))));
+        nav
+          .push(match.screen, match.params)
+          .catch((err: unknown) => console.error(JSON.stringify(String(err))));
       },
       (err) => console.error(JSON.stringify(err)),
     );

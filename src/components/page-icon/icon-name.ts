@@ -11,7 +11,7 @@ const RENAMED: Record<string, string> = {
   'log-out': 'log-out',
   'log-in': 'log-in',
   chatboxes: 'chatbubbles',
-  'chatbubbles': 'chatbubbles',
+  chatbubbles: 'chatbubbles',
   time: 'time',
   today: 'today',
   pin: 'location',

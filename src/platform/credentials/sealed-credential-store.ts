@@ -56,7 +56,11 @@ export function createSealedCredentialStore(
       const record = (await request((await entries('readonly')).get(name))) as SealedRecord | undefined;
       if (!record) return undefined;
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: record.iv as BufferSource }, key, record.data);
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: record.iv as BufferSource },
+          key,
+          record.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // Sealed under a key that no longer exists: treat as never written.

@@ -65,7 +65,10 @@ export function createWebDevice(appVersion: string): DevicePort {
 
 /** A device for tests that records what was asked of it. */
 export function createRecordingDevice(
-  overrides: Partial<Pick<DevicePort, 'isNative' | 'platform'>> & { version?: string; language?: string } = {},
+  overrides: Partial<Pick<DevicePort, 'isNative' | 'platform'>> & {
+    version?: string;
+    language?: string;
+  } = {},
 ): DevicePort & { calls: string[]; pressBack(): void } {
   const calls: string[] = [];
   let back: (() => void) | undefined;

@@ -62,7 +62,10 @@ export function createFetchHttpClient(baseUrl?: string, fetchImpl: typeof fetch 
       onEvent?.({ type: 'headers', status: res.status, headers });
       const body = parseBody(await readText(res, onEvent));
       if (!res.ok) {
-        const error = body && typeof body === 'object' ? (body as { message?: string }) : { message: String(body ?? res.statusText) };
+        const error =
+          body && typeof body === 'object'
+            ? (body as { message?: string })
+            : { message: String(body ?? res.statusText) };
         throw new HttpError(res.status, error, headers);
       }
       const response: HttpResponse = { status: res.status, headers, body };

@@ -35,7 +35,10 @@ export function createWebTabLock(): TabLock {
     });
 
   return {
-    acquire: () => (typeof navigator !== 'undefined' && navigator.locks ? hold({ ifAvailable: true }) : Promise.resolve(true)),
+    acquire: () =>
+      typeof navigator !== 'undefined' && navigator.locks
+        ? hold({ ifAvailable: true })
+        : Promise.resolve(true),
     async takeOver() {
       release?.();
       await hold({ steal: true });

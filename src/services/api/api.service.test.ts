@@ -29,7 +29,9 @@ describe('ApiService requests', () => {
     const { api, requests } = await apiFor({}, () => ({ body: { ok: 1 } }));
     api.setAppId('democn');
     api.setUser({ token: 'tok' });
-    const body = await (await api.get('pages/3', { eventId: 5, getParent: 0 }, { App: 'other', authorization: 'x' })).run();
+    const body = await (
+      await api.get('pages/3', { eventId: 5, getParent: 0 }, { App: 'other', authorization: 'x' })
+    ).run();
     expect(body).toEqual({ ok: 1 });
     // Preview edition: live is false.
     expect(requests[0]!.url).toBe(`/api/pages/3.json?eventId=5&getParent=0&live=false&ts=${NOW}`);
@@ -47,7 +49,9 @@ describe('ApiService requests', () => {
 
   it('posts live first, lets the body win, and takes App from the body when no app is current', async () => {
     const { api, requests } = await apiFor({ container: true });
-    await (await api.post('tokens/update/abc123', { appId: 'abc123', device_token: 't', live: 'mine' })).run();
+    await (
+      await api.post('tokens/update/abc123', { appId: 'abc123', device_token: 't', live: 'mine' })
+    ).run();
     expect(requests[0]!.method).toBe('POST');
     expect(requests[0]!.url).toBe('/api/tokens/update/abc123.json');
     expect(requests[0]!.body).toBe('{"live":"mine","appId":"abc123","device_token":"t"}');
@@ -76,11 +80,20 @@ describe('ApiService requests', () => {
     expect(requests[0]!.url).toBe('/api/login');
     expect(requests[0]!.headers.app).toBeUndefined();
     expect(requests[0]!.headers.authorization).toBeUndefined();
-    expect(JSON.parse(requests[0]!.body)).toEqual({ username: 'ada@example.org', password: 'pw', appId: 'democn', live: 'true', ts: NOW });
+    expect(JSON.parse(requests[0]!.body)).toEqual({
+      username: 'ada@example.org',
+      password: 'pw',
+      appId: 'democn',
+      live: 'true',
+      ts: NOW,
+    });
   });
 
   it('passes a 401 through with its status and error body', async () => {
-    const { api } = await apiFor({ container: true }, () => ({ status: 401, body: { message: 'Password required' } }));
+    const { api } = await apiFor({ container: true }, () => ({
+      status: 401,
+      body: { message: 'Password required' },
+    }));
     const err = await (await api.fetch('apps/locked')).run().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).status).toBe(401);
@@ -90,7 +103,10 @@ describe('ApiService requests', () => {
   it('reports download progress and hands back headers and body', async () => {
     const payload = { name: 'x'.repeat(5000) };
     const size = String(JSON.stringify(payload).length);
-    const { api } = await apiFor({ container: true }, () => ({ body: payload, headers: { 'x-content-size': size, 'x-updated-at': '123' } }));
+    const { api } = await apiFor({ container: true }, () => ({
+      body: payload,
+      headers: { 'x-content-size': size, 'x-updated-at': '123' },
+    }));
     const events: HttpEvent[] = [];
     const res = await (await api.download('apps/democn')).run((e) => events.push(e));
     expect(res.headers['x-content-size']).toBe(size);
@@ -103,7 +119,12 @@ describe('ApiService requests', () => {
 
   it('reads from the files shipped with the app when no API host is configured', async () => {
     server = await startRecordingServer();
-    const api = new ApiService(createFetchHttpClient(server.url), new AppConfig({ id: 'democn' }), createRecordingDevice(), () => NOW);
+    const api = new ApiService(
+      createFetchHttpClient(server.url),
+      new AppConfig({ id: 'democn' }),
+      createRecordingDevice(),
+      () => NOW,
+    );
     await (await api.fetch('events/7')).run();
     expect(server.requests[0]!.url).toBe(`/assets/data/events/7.json?live=true&ts=${NOW}`);
   });

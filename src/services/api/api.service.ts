@@ -103,16 +103,28 @@ export class ApiService {
   }
 
   /** GET whose `run` reports progress events before the whole response. */
-  async download(path: string, params?: QueryParams, headers?: Headers): Promise<PendingRequest<HttpResponse>> {
+  async download(
+    path: string,
+    params?: QueryParams,
+    headers?: Headers,
+  ): Promise<PendingRequest<HttpResponse>> {
     return this.fetch(path, params, headers);
   }
 
   async get<T = unknown>(path: string, params?: QueryParams, headers?: Headers): Promise<PendingRequest<T>> {
-    const req = this.request({ method: 'GET', url: this.readUrl(path, params), headers: this.headers(headers) });
+    const req = this.request({
+      method: 'GET',
+      url: this.readUrl(path, params),
+      headers: this.headers(headers),
+    });
     return new PendingRequest(async () => (await req.run()).body as T);
   }
 
-  async post<T = unknown>(path: string, body: Record<string, unknown> = {}, headers?: Headers): Promise<PendingRequest<T>> {
+  async post<T = unknown>(
+    path: string,
+    body: Record<string, unknown> = {},
+    headers?: Headers,
+  ): Promise<PendingRequest<T>> {
     const h = this.headers(headers, body);
     h['Content-Type'] = 'application/json';
     const req = this.request({
@@ -124,7 +136,11 @@ export class ApiService {
     return new PendingRequest(async () => (await req.run()).body as T);
   }
 
-  async delete<T = unknown>(path: string, params?: QueryParams, headers?: Headers): Promise<PendingRequest<T>> {
+  async delete<T = unknown>(
+    path: string,
+    params?: QueryParams,
+    headers?: Headers,
+  ): Promise<PendingRequest<T>> {
     const query = params ? encode(params) : '';
     const req = this.request({
       method: 'DELETE',
@@ -166,7 +182,10 @@ export class ApiService {
       const lookup = this.config.get('store_lookup_url', DEFAULT_STORE_LOOKUP);
       const url = `${lookup}?${encode({ bundleId: `com.taviro.${id}`, ts: String(this.now()) })}`;
       const res = await this.http.send({ method: 'GET', url, headers: {} });
-      const body = res.body as { resultCount?: number; results?: { version?: string; trackId?: number }[] } | null;
+      const body = res.body as {
+        resultCount?: number;
+        results?: { version?: string; trackId?: number }[];
+      } | null;
       const first = body?.resultCount ? body.results?.[0] : undefined;
       if (!first?.version) return false;
       this.itunesAppId = first.trackId;

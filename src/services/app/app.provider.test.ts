@@ -41,19 +41,26 @@ async function setUp(responder: Responder, answers: (string | undefined)[] = [])
   return { ...core, app, events, prompts: () => prompts, requests: server.requests };
 }
 
-const bundle = (headers: Record<string, string> = {}) => () => ({
-  body: BUNDLE,
-  headers: { 'x-updated-at': '1790000000000', ...headers },
-});
+const bundle =
+  (headers: Record<string, string> = {}) =>
+  () => ({
+    body: BUNDLE,
+    headers: { 'x-updated-at': '1790000000000', ...headers },
+  });
 
 describe('AppProvider download', () => {
   it('reports progress from x-content-size, stores the app with its events, and reopens it offline', async () => {
     const size = String(Buffer.byteLength(JSON.stringify(BUNDLE)));
-    const { app, bus, storage, engine, credentials, api, events } = await setUp(bundle({ 'x-content-size': size }));
+    const { app, bus, storage, engine, credentials, api, events } = await setUp(
+      bundle({ 'x-content-size': size }),
+    );
     const seen = recordTopics(bus, [Topics.appLoadProgress]);
     const record = await app.load('locked');
     expect(record.events).toEqual([31, 32]);
-    expect(record.eventsData.map((e) => [e.id, e.updated])).toEqual([[31, 1790000000000], [32, 1790000000000]]);
+    expect(record.eventsData.map((e) => [e.id, e.updated])).toEqual([
+      [31, 1790000000000],
+      [32, 1790000000000],
+    ]);
     expect(app.id).toBe('locked');
     const progress = seen.map(([, p]) => p as number);
     expect(progress.length).toBeGreaterThan(0);
@@ -84,7 +91,10 @@ describe('AppProvider download', () => {
   it('asks again after each wrong password and reports "Invalid password" on Cancel', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { app, bus, requests, prompts, storage } = await setUp(
-      (req) => (req.headers.password === 'corvana' ? bundle()() : { status: 401, body: { message: 'Password required' } }),
+      (req) =>
+        req.headers.password === 'corvana'
+          ? bundle()()
+          : { status: 401, body: { message: 'Password required' } },
       ['one', 'two', 'three', undefined],
     );
     const errors = recordTopics(bus, [Topics.errorApp]);
@@ -100,7 +110,10 @@ describe('AppProvider download', () => {
   it('opens with the right password and asks again when the stored one was changed', async () => {
     let current = 'corvana';
     const { app, prompts, storage } = await setUp(
-      (req) => (req.headers.password === current ? bundle()() : { status: 401, body: { message: 'Password required' } }),
+      (req) =>
+        req.headers.password === current
+          ? bundle()()
+          : { status: 401, body: { message: 'Password required' } },
       ['corvana', 'renewed'],
     );
     await app.fetch('locked');

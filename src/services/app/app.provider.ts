@@ -64,7 +64,9 @@ export class AppProvider {
 
   async init(): Promise<void> {
     try {
-      await this.storage.query('CREATE TABLE IF NOT EXISTS app (id VARCHAR(32) PRIMARY KEY, data TEXT, ts TEXT)');
+      await this.storage.query(
+        'CREATE TABLE IF NOT EXISTS app (id VARCHAR(32) PRIMARY KEY, data TEXT, ts TEXT)',
+      );
     } catch (err) {
       console.error('app init', err);
     }
@@ -161,22 +163,34 @@ export class AppProvider {
       throw err;
     }
     const body = res.body as ({ id?: string; events?: EventRecord[] } & Record<string, unknown>) | null;
-    if (!body || typeof body !== 'object' || !body.id) throw new HttpError(res.status, { message: 'empty app' });
+    if (!body || typeof body !== 'object' || !body.id)
+      throw new HttpError(res.status, { message: 'empty app' });
     const updated = int(res.headers['x-updated-at']);
     const eventRecords = Array.isArray(body.events) ? body.events : [];
-    const app = { ...body, events: eventRecords.map((e) => e.id), eventsData: [], updated } as unknown as AppRecord;
+    const app = {
+      ...body,
+      events: eventRecords.map((e) => e.id),
+      eventsData: [],
+      updated,
+    } as unknown as AppRecord;
     this.current = app;
     for (const event of eventRecords) {
       const stamped = { ...event, updated };
       app.eventsData.push(stamped);
     }
     // An event or app row that cannot be written still leaves the app open from memory.
-    await Promise.all(app.eventsData.map((e) => this.events.save(e).catch((err: unknown) => console.error('app event save', err))));
+    await Promise.all(
+      app.eventsData.map((e) =>
+        this.events.save(e).catch((err: unknown) => console.error('app event save', err)),
+      ),
+    );
     await Promise.all([
       this.save(app),
       updated === undefined
         ? Promise.resolve()
-        : this.storage.set(`cache.app.${appId}`, updated).catch((err: unknown) => console.error('app cache time', err)),
+        : this.storage
+            .set(`cache.app.${appId}`, updated)
+            .catch((err: unknown) => console.error('app cache time', err)),
     ]);
     return app;
   }
@@ -184,9 +198,16 @@ export class AppProvider {
   async save(app: AppRecord): Promise<AppRecord | undefined> {
     try {
       if (app.updated) {
-        await this.storage.query('INSERT OR REPLACE INTO app (id, data, ts) VALUES (?, ?, ?)', [app.id, JSON.stringify(app), String(app.updated)]);
+        await this.storage.query('INSERT OR REPLACE INTO app (id, data, ts) VALUES (?, ?, ?)', [
+          app.id,
+          JSON.stringify(app),
+          String(app.updated),
+        ]);
       } else {
-        await this.storage.query('INSERT OR REPLACE INTO app (id, data) VALUES (?, ?)', [app.id, JSON.stringify(app)]);
+        await this.storage.query('INSERT OR REPLACE INTO app (id, data) VALUES (?, ?)', [
+          app.id,
+          JSON.stringify(app),
+        ]);
       }
       return app;
     } catch (err) {

@@ -25,7 +25,8 @@ afterEach(async () => {
 async function setUp() {
   server = await startRecordingServer((req) => {
     const m = /^\/api\/events\/(\d+)\.json/.exec(req.url);
-    if (m && m[1] !== '404') return { body: remote(Number(m[1])), headers: { 'x-updated-at': '1790000000000' } };
+    if (m && m[1] !== '404')
+      return { body: remote(Number(m[1])), headers: { 'x-updated-at': '1790000000000' } };
     if (m) return { body: null };
     return { status: 404, body: { message: 'no' } };
   });
@@ -104,6 +105,8 @@ describe('EventProvider pages and flags', () => {
     expect((await events.loadFromDb(13)).pages![0]).toMatchObject({ title: 'Programme' });
     expect(await events.getPagesCacheTime(13)).toEqual({ '13-5': 42, '13-1': 42 });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(events.updatePage({ id: 1, eventId: 999, type: 'x' })).rejects.toThrow('cannot update page for event');
+    await expect(events.updatePage({ id: 1, eventId: 999, type: 'x' })).rejects.toThrow(
+      'cannot update page for event',
+    );
   });
 });

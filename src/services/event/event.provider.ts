@@ -134,13 +134,16 @@ export class EventProvider {
     if (!record) throw false;
     const isCurrent = this.current !== undefined && this.current.id === record.id;
     try {
-      await this.storage.query('INSERT OR REPLACE INTO event (id, appId, name, data, ts) VALUES (?, ?, ?, ?, ?)', [
-        String(record.id),
-        record.appId ?? null,
-        record.name ?? null,
-        JSON.stringify(record),
-        record.updated === undefined ? null : String(record.updated),
-      ]);
+      await this.storage.query(
+        'INSERT OR REPLACE INTO event (id, appId, name, data, ts) VALUES (?, ?, ?, ?, ?)',
+        [
+          String(record.id),
+          record.appId ?? null,
+          record.name ?? null,
+          JSON.stringify(record),
+          record.updated === undefined ? null : String(record.updated),
+        ],
+      );
       if (record.updated !== undefined) await this.storage.set(`cache.event.${record.id}`, record.updated);
     } catch (err) {
       console.error('event set', err);
@@ -186,7 +189,9 @@ export class EventProvider {
 
   async getEvent(appId: string, id: number): Promise<EventRecord | undefined> {
     try {
-      const { rows } = (await this.storage.query('SELECT * FROM event WHERE appId = ? AND id = ?', [appId, String(id)])).res;
+      const { rows } = (
+        await this.storage.query('SELECT * FROM event WHERE appId = ? AND id = ?', [appId, String(id)])
+      ).res;
       return rows.length ? (JSON.parse(String(rows.item(0).data)) as EventRecord) : undefined;
     } catch (err) {
       console.error('get event', err);
@@ -208,7 +213,10 @@ export class EventProvider {
       pages: (record.pages ?? []).map((p) => (p.id === page.id ? page : p)),
     };
     try {
-      await this.storage.query('UPDATE event SET data = ? WHERE id = ?', [JSON.stringify(patched), String(patched.id)]);
+      await this.storage.query('UPDATE event SET data = ? WHERE id = ?', [
+        JSON.stringify(patched),
+        String(patched.id),
+      ]);
     } catch (err) {
       console.error('failed update page', err);
       throw new Error('cannot update page for event', { cause: err });
@@ -273,7 +281,9 @@ export class EventProvider {
   async addToPagesCacheTime(id: number, pageId: number): Promise<Record<string, number>> {
     const map = await this.getPagesCacheTime(id);
     map[`${id}-${pageId}`] = this.now();
-    await this.storage.set(`cache.event.${id}.pages`, JSON.stringify(map)).catch((err: unknown) => console.error('pages cache time', err));
+    await this.storage
+      .set(`cache.event.${id}.pages`, JSON.stringify(map))
+      .catch((err: unknown) => console.error('pages cache time', err));
     return map;
   }
 

@@ -73,7 +73,10 @@ describe('History and the back button', () => {
     history.add('TabsPage');
     const selected: string[] = [];
     const tab = new FakeStack('SchedulePage', 'SessionDetailPage');
-    tab.tabBar = { previousTab: () => (selected.length ? undefined : 'speakers'), select: (t) => selected.push(t) };
+    tab.tabBar = {
+      previousTab: () => (selected.length ? undefined : 'speakers'),
+      select: (t) => selected.push(t),
+    };
     history.addNav(tab);
     await press();
     expect(tab.screens).toEqual(['SchedulePage']);

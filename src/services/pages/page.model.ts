@@ -77,8 +77,20 @@ export interface Page {
 /** The defaults of a processed page's settings. */
 export function pageDefaults(): Pick<
   Page,
-  | 'visibility' | 'includeTwitter' | 'allowPost' | 'allowReply' | 'groupByLevel' | 'levelOrder' | 'rows' | 'rowsDetails'
-  | 'subPages' | 'grouping' | 'dashboardType' | 'appendToken' | 'types' | 'ignoreVisibility'
+  | 'visibility'
+  | 'includeTwitter'
+  | 'allowPost'
+  | 'allowReply'
+  | 'groupByLevel'
+  | 'levelOrder'
+  | 'rows'
+  | 'rowsDetails'
+  | 'subPages'
+  | 'grouping'
+  | 'dashboardType'
+  | 'appendToken'
+  | 'types'
+  | 'ignoreVisibility'
 > {
   return {
     visibility: false,

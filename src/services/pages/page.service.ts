@@ -22,7 +22,10 @@ export interface SavedDirectory {
 export class PageService {
   constructor(private readonly directory: SavedDirectory) {}
 
-  getComponent(page: Pick<Page, 'component' | 'type' | 'appId'>, ignoreComponent = false): ScreenName | undefined {
+  getComponent(
+    page: Pick<Page, 'component' | 'type' | 'appId'>,
+    ignoreComponent = false,
+  ): ScreenName | undefined {
     if (typeof page.component === 'string' && !ignoreComponent) return page.component;
     if (page.type === 'map') return this.isUsingGmaps(page) ? 'MapPage' : 'OpenMapPage';
     return SCREEN_BY_TYPE[page.type];

@@ -5,7 +5,13 @@ import { coreServices, recordTopics } from '../../test-support/services';
 import { PageService } from './page.service';
 import { PagesProvider, processIcon } from './pages.provider';
 
-const event = (pages: EventRecord['pages'], startPage?: number): EventRecord => ({ id: 12, appId: 'democn', name: 'Demo', pages, startPage });
+const event = (pages: EventRecord['pages'], startPage?: number): EventRecord => ({
+  id: 12,
+  appId: 'democn',
+  name: 'Demo',
+  pages,
+  startPage,
+});
 
 async function provider(filtersSeen: string[] = []) {
   const { api, bus } = await coreServices('http://127.0.0.1:1/api/');
@@ -21,11 +27,13 @@ async function provider(filtersSeen: string[] = []) {
 describe('PagesProvider', () => {
   it('orders tabs by index, heads the list with the dashboard and keeps tab-less pages in the menu only', async () => {
     const { pages } = await provider();
-    pages.setEventData(event([
-      { id: 1, type: 'schedule', title: 'Schedule', index: 2, icon: 'calendar' },
-      { id: 2, type: 'speakers', title: 'Speakers', index: 1, icon: 'logo-twitter' },
-      { id: 3, type: 'about', title: 'About', icon: 'md-time' },
-    ]));
+    pages.setEventData(
+      event([
+        { id: 1, type: 'schedule', title: 'Schedule', index: 2, icon: 'calendar' },
+        { id: 2, type: 'speakers', title: 'Speakers', index: 1, icon: 'logo-twitter' },
+        { id: 3, type: 'about', title: 'About', icon: 'md-time' },
+      ]),
+    );
     const list = await pages.getPages();
     expect(list.map((p) => p.title)).toEqual(['Dashboard', 'Schedule', 'Speakers', 'About']);
     expect((await pages.getTabs()).map((t) => t.id)).toEqual([2, 1]);
@@ -33,7 +41,12 @@ describe('PagesProvider', () => {
     // A tab entry is copied before the page becomes a tab, so its screen comes from its type.
     expect((await pages.getTabs())[0]!.component).toBeUndefined();
     expect(list.map((p) => p.icon)).toEqual(['home', 'md-calendar', 'logo-twitter', 'md-time']);
-    expect(list[3]).toMatchObject({ appId: 'democn', eventId: 12, rows: [], grouping: { by: 'date', byType: 'date', sort: ['times'] } });
+    expect(list[3]).toMatchObject({
+      appId: 'democn',
+      eventId: 12,
+      rows: [],
+      grouping: { by: 'date', byType: 'date', sort: ['times'] },
+    });
   });
 
   it.each([
@@ -50,12 +63,24 @@ describe('PagesProvider', () => {
     const seen: string[] = [];
     const { pages } = await provider(seen);
     const id = 'a'.repeat(32);
-    pages.setEventData(event([
-      { id: 1, type: 'schedule', filter: "session.tracks == 'Web'" },
-      { id: 2, type: 'pages', subPages: [{ id: 5, type: 'speakers', filter: id }, { id: 6, type: 'sponsors', filter: 'sponsor.level.value == "Gold"' }] },
-    ]));
+    pages.setEventData(
+      event([
+        { id: 1, type: 'schedule', filter: "session.tracks == 'Web'" },
+        {
+          id: 2,
+          type: 'pages',
+          subPages: [
+            { id: 5, type: 'speakers', filter: id },
+            { id: 6, type: 'sponsors', filter: 'sponsor.level.value == "Gold"' },
+          ],
+        },
+      ]),
+    );
     const list = await pages.getPages();
-    expect(seen).toEqual(["session.tracks == 'Web'|12|schedule", 'sponsor.level.value == "Gold"|12|sponsors']);
+    expect(seen).toEqual([
+      "session.tracks == 'Web'|12|schedule",
+      'sponsor.level.value == "Gold"|12|sponsors',
+    ]);
     expect(list[1]!.filter).toBe('f'.repeat(32));
     expect(list[2]!.subPages.map((p) => p.filter)).toEqual([id, 'f'.repeat(32)]);
   });
@@ -63,11 +88,13 @@ describe('PagesProvider', () => {
   it('brings the tab bar in line on a refresh and announces each change once', async () => {
     const { pages, bus } = await provider();
     const seen = recordTopics(bus, [Topics.tabsChange]);
-    pages.setEventData(event([
-      { id: 1, type: 'schedule', index: 1 },
-      { id: 2, type: 'speakers', index: 2 },
-      { id: 3, type: 'about' },
-    ]));
+    pages.setEventData(
+      event([
+        { id: 1, type: 'schedule', index: 1 },
+        { id: 2, type: 'speakers', index: 2 },
+        { id: 3, type: 'about' },
+      ]),
+    );
     await pages.getTabs();
     await pages.processPage({ id: 2, type: 'speakers', index: 2 }, true);
     expect(seen).toHaveLength(0);

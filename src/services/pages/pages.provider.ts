@@ -13,7 +13,15 @@ const FILTER_ID = /^[0-9a-f]{32}$/i;
 
 /** The placeholder that heads every event's page list. */
 export function dashboardPlaceholder(): Page {
-  return { title: 'Dashboard', icon: 'home', component: 'DashboardPage', type: 'dashboard', protected: 0, id: null, ...pageDefaults() };
+  return {
+    title: 'Dashboard',
+    icon: 'home',
+    component: 'DashboardPage',
+    type: 'dashboard',
+    protected: 0,
+    id: null,
+    ...pageDefaults(),
+  };
 }
 
 /** "calendar" becomes "md-calendar"; "logo-" and "md-" names stay. */
@@ -23,10 +31,42 @@ export function processIcon(icon: unknown): string | undefined {
 }
 
 const TAB_FIELDS = [
-  'type', 'title', 'subTitle', 'icon', 'component', 'filter', 'appId', 'eventId', 'id', 'content', 'protected', 'visibility', 'url',
-  'index', 'locations', 'useEventLocation', 'useEventDate', 'useEventDescription', 'includeTwitter', 'allowPost', 'allowReply',
-  'logoStyle', 'groupByLevel', 'levelOrder', 'layout', 'rows', 'rowsDetails', 'names', 'subPages', 'grouping', 'dashboardType',
-  'appendToken', 'externalType', 'behaviour', 'types', 'ignoreVisibility',
+  'type',
+  'title',
+  'subTitle',
+  'icon',
+  'component',
+  'filter',
+  'appId',
+  'eventId',
+  'id',
+  'content',
+  'protected',
+  'visibility',
+  'url',
+  'index',
+  'locations',
+  'useEventLocation',
+  'useEventDate',
+  'useEventDescription',
+  'includeTwitter',
+  'allowPost',
+  'allowReply',
+  'logoStyle',
+  'groupByLevel',
+  'levelOrder',
+  'layout',
+  'rows',
+  'rowsDetails',
+  'names',
+  'subPages',
+  'grouping',
+  'dashboardType',
+  'appendToken',
+  'externalType',
+  'behaviour',
+  'types',
+  'ignoreVisibility',
 ] as const;
 
 function tabEntry(page: Page): Page {
@@ -88,7 +128,8 @@ export class PagesProvider {
       if (!this.pages.some((p) => p.id === page.id)) this.pages.push(page);
     }
     this.sortTabs();
-    if (!this.pages.some((p) => p.id === null || p.id === undefined)) this.pages.unshift(dashboardPlaceholder());
+    if (!this.pages.some((p) => p.id === null || p.id === undefined))
+      this.pages.unshift(dashboardPlaceholder());
   }
 
   private sortTabs(): void {
@@ -119,7 +160,11 @@ export class PagesProvider {
   async processPage(raw: RawPage, refresh = false): Promise<Page> {
     const r = raw as Record<string, unknown>;
     const bool = (v: unknown) => Boolean(v);
-    const grouping = (r.grouping as Page['grouping'] | undefined) ?? { by: 'date', byType: 'date', sort: ['times'] };
+    const grouping = (r.grouping as Page['grouping'] | undefined) ?? {
+      by: 'date',
+      byType: 'date',
+      sort: ['times'],
+    };
     const type = String(r.type ?? '');
     const page: Page = {
       title: r.title as string | undefined,
@@ -192,7 +237,12 @@ export class PagesProvider {
   async fetch(eventId: number, pageId: number): Promise<Page> {
     let body: RawPage | null;
     try {
-      body = await (await this.api.get<RawPage | null>(`pages/${Math.abs(pageId)}`, { getParent: pageId < 0 ? 1 : 0, eventId })).run();
+      body = await (
+        await this.api.get<RawPage | null>(`pages/${Math.abs(pageId)}`, {
+          getParent: pageId < 0 ? 1 : 0,
+          eventId,
+        })
+      ).run();
     } catch (err) {
       throw new Error(`invalid page ${pageId} on event ${eventId}`, { cause: err });
     }

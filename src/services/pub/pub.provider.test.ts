@@ -13,7 +13,13 @@ describe('directory grouping', () => {
     const groups = groupApps(
       [
         { id: 'live01', times: [{ start: iso(NOW - day), end: iso(NOW + day) }] },
-        { id: 'past01', times: [{ start: iso(NOW - 3 * day), end: iso(NOW - day) }, { start: iso(NOW + 30 * day), end: iso(NOW + 31 * day) }] },
+        {
+          id: 'past01',
+          times: [
+            { start: iso(NOW - 3 * day), end: iso(NOW - day) },
+            { start: iso(NOW + 30 * day), end: iso(NOW + 31 * day) },
+          ],
+        },
         { id: 'soon01', times: [{ start: iso(NOW + day), end: iso(NOW + 2 * day) }] },
         { id: 'noend1', times: [{ start: iso(NOW - 400 * day), end: 'not a date' }] },
         { id: 'notime', times: [] },
@@ -22,7 +28,14 @@ describe('directory grouping', () => {
       NOW,
     );
     expect(groups.map((g) => [g.name, g.objects.map((o) => [o.id, o.isLive])])).toEqual([
-      ['Active', [['live01', true], ['soon01', false], ['noend1', false]]],
+      [
+        'Active',
+        [
+          ['live01', true],
+          ['soon01', false],
+          ['noend1', false],
+        ],
+      ],
       ['Expired', [['past01', false]]],
     ]);
     // The running or later range comes first among the moments.
@@ -46,7 +59,11 @@ function memoryDocuments() {
     listenDoc: (path, onValue) => {
       listeners.set(path, [...(listeners.get(path) ?? []), onValue]);
       onValue(docs.get(path) ?? null);
-      return () => listeners.set(path, (listeners.get(path) ?? []).filter((l) => l !== onValue));
+      return () =>
+        listeners.set(
+          path,
+          (listeners.get(path) ?? []).filter((l) => l !== onValue),
+        );
     },
   };
   const write = (path: string, data: DocData) => {
@@ -62,7 +79,13 @@ describe('PubProvider saved list', () => {
     const mem = memoryDocuments();
     const path = 'apps/democn/publish/democn';
     mem.write(path, { id: 'democn', name: 'Demo', times: [{ start: iso(NOW - day), end: iso(NOW + day) }] });
-    const pub = new PubProvider(storage, api, bus, async () => mem.documents, () => NOW);
+    const pub = new PubProvider(
+      storage,
+      api,
+      bus,
+      async () => mem.documents,
+      () => NOW,
+    );
     await pub.init();
     expect(await pub.save('democn')).toBe(true);
     expect(await pub.save('democn')).toBe(true);
@@ -71,7 +94,12 @@ describe('PubProvider saved list', () => {
     expect((await pub.getActiveApps()).map((e) => e.id)).toEqual(['democn']);
 
     const seen = recordTopics(bus, [Topics.appCheckForUpdate, Topics.appDisableForceUpdate]);
-    mem.write(path, { id: 'democn', name: 'Demo, renamed', forceUpdate: true, times: [{ start: iso(NOW - day), end: iso(NOW + day) }] });
+    mem.write(path, {
+      id: 'democn',
+      name: 'Demo, renamed',
+      forceUpdate: true,
+      times: [{ start: iso(NOW - day), end: iso(NOW + day) }],
+    });
     await new Promise((r) => setTimeout(r, 10));
     expect(seen).toEqual([[Topics.appCheckForUpdate, 'democn']]);
     expect(pub.apps[0]!.name).toBe('Demo, renamed');
@@ -85,7 +113,13 @@ describe('PubProvider saved list', () => {
 
   it('does not save an app without a directory entry', async () => {
     const { storage, api, bus } = await coreServices('http://127.0.0.1:1/api/');
-    const pub = new PubProvider(storage, api, bus, async () => memoryDocuments().documents, () => NOW);
+    const pub = new PubProvider(
+      storage,
+      api,
+      bus,
+      async () => memoryDocuments().documents,
+      () => NOW,
+    );
     expect(await pub.save('nosuch')).toBe(false);
     expect(await pub.getPubEntity('nosuch')).toBeUndefined();
   });

@@ -23,7 +23,10 @@ function momentOf(range: TimeRange, now: number): Moment {
 }
 
 /** The parsed ranges, the one running now first, else the later start first; undefined leaves the entry out. */
-export function normalizeApp(entry: DirectoryEntry | null | undefined, now: number): DirectoryEntry | undefined {
+export function normalizeApp(
+  entry: DirectoryEntry | null | undefined,
+  now: number,
+): DirectoryEntry | undefined {
   if (!entry || !Array.isArray(entry.times) || entry.times.length === 0) return undefined;
   const moments = entry.times.map((r) => momentOf(r ?? {}, now));
   if (moments.length > 1) {
@@ -117,7 +120,9 @@ export class PubProvider {
   async getPubEntity(appId: string, force = false): Promise<DirectoryEntry | undefined> {
     try {
       if (!force) {
-        const cached = this.searchCache.find((e) => e && e.id === appId) ?? (await this.fetch()).find((e) => e.id === appId);
+        const cached =
+          this.searchCache.find((e) => e && e.id === appId) ??
+          (await this.fetch()).find((e) => e.id === appId);
         if (cached) return cached;
       }
       return await this.fetchEntity(appId);
@@ -194,7 +199,10 @@ export class PubProvider {
     if (at >= 0) list[at] = value;
     else list.push(value);
     await this.store(list).catch((err: unknown) => console.error('pub live store', err));
-    this.bus.publish(value.forceUpdate === true ? Topics.appCheckForUpdate : Topics.appDisableForceUpdate, value.id);
+    this.bus.publish(
+      value.forceUpdate === true ? Topics.appCheckForUpdate : Topics.appDisableForceUpdate,
+      value.id,
+    );
   }
 
   stopListeningFor(appId: string): void {

@@ -45,7 +45,13 @@ describe('Storage key/value entries', () => {
   });
 
   it('removes by prefix with LIKE semantics', async () => {
-    for (const key of ['cached.activity.1', 'cached.activity.22', 'CACHED.ACTIVITY.3', 'cached.firestore.1', 'cachedXactivity.9']) {
+    for (const key of [
+      'cached.activity.1',
+      'cached.activity.22',
+      'CACHED.ACTIVITY.3',
+      'cached.firestore.1',
+      'cachedXactivity.9',
+    ]) {
       await storage.set(key, 1);
     }
     await storage.remove('cached.activity.', true);
@@ -91,9 +97,9 @@ describe('Storage SQL', () => {
       [3, null],
       [4, 'c'],
     ];
-    await expect(storage.batchQuery('INSERT OR REPLACE INTO session (id, name) VALUES (?, ?)', lists)).rejects.toBeInstanceOf(
-      StorageError,
-    );
+    await expect(
+      storage.batchQuery('INSERT OR REPLACE INTO session (id, name) VALUES (?, ?)', lists),
+    ).rejects.toBeInstanceOf(StorageError);
     const { res } = await storage.query('SELECT id FROM session ORDER BY id');
     expect(res.rows.length).toBe(1);
     await storage.batchQuery('INSERT OR REPLACE INTO session (id, name) VALUES (?, ?)', [

@@ -17,7 +17,10 @@ describe('colorLuminance', () => {
 function recordingTarget() {
   const painted: (ThemeColors | null)[] = [];
   const tabs: [unknown, unknown][] = [];
-  const target: ThemeTarget = { paint: (c) => painted.push(c), paintTab: (id, color) => tabs.push([id, color]) };
+  const target: ThemeTarget = {
+    paint: (c) => painted.push(c),
+    paintTab: (id, color) => tabs.push([id, color]),
+  };
   return { target, painted, tabs };
 }
 
@@ -30,12 +33,19 @@ describe('ThemeService', () => {
     theme.decorate(target, 'event');
     await flush();
     expect(painted).toEqual([
-      { primary: '#336699', link: '#000000', menuGradient: 'linear-gradient(to bottom right, #336699, #3d7ab8)' },
+      {
+        primary: '#336699',
+        link: '#000000',
+        menuGradient: 'linear-gradient(to bottom right, #336699, #3d7ab8)',
+      },
     ]);
   });
 
   it('prefers the event theme in event mode and the app theme in app mode', async () => {
-    const theme = new ThemeService({ theme: { primary: '#111111' } }, { theme: { primary: '#222222', link: '#333333' } });
+    const theme = new ThemeService(
+      { theme: { primary: '#111111' } },
+      { theme: { primary: '#222222', link: '#333333' } },
+    );
     const { target, painted } = recordingTarget();
     theme.decorate(target, 'event');
     theme.decorate(target, 'app');

@@ -57,7 +57,9 @@ export class ThemeService {
     return {
       primary,
       link: theme.link ?? '#000000',
-      menuGradient: primary ? `linear-gradient(to bottom right, ${primary}, ${colorLuminance(primary, 0.2)})` : '',
+      menuGradient: primary
+        ? `linear-gradient(to bottom right, ${primary}, ${colorLuminance(primary, 0.2)})`
+        : '',
     };
   }
 

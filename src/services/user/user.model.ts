@@ -12,7 +12,10 @@ export interface UserRecord {
   email?: string;
   avatar?: string;
   events?: Registration[];
-  attendees?: ({ id: number; event_id: number; secure_id?: string; ext_token?: string } & Record<string, unknown>)[];
+  attendees?: ({ id: number; event_id: number; secure_id?: string; ext_token?: string } & Record<
+    string,
+    unknown
+  >)[];
   sessions?: Record<string, (number | string)[]>;
   pageAccess?: number[];
   appId?: string;

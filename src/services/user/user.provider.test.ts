@@ -32,14 +32,24 @@ async function setUp(opts: { review?: string; now?: () => number } = {}) {
   server = await startRecordingServer((req) => {
     if (req.url.startsWith('/api/login')) {
       const body = JSON.parse(req.body) as { password: string };
-      return body.password === 'right' ? { body: ADA } : { status: 401, body: { message: 'Wrong e-mail or password' } };
+      return body.password === 'right'
+        ? { body: ADA }
+        : { status: 401, body: { message: 'Wrong e-mail or password' } };
     }
     if (req.url.startsWith('/api/firebase.json')) return { body: `custom-${++tokenCalls}` };
     return { status: 404, body: { message: 'no' } };
   });
   const core = await coreServices(`${server.url}api/`, { container: true, review_email: opts.review ?? '' });
   const make = (storage: Storage) =>
-    new UserProvider(storage, core.api, core.bus, core.config, noCloud, { generateAvatar: (n) => `avatar:${n}` }, opts.now);
+    new UserProvider(
+      storage,
+      core.api,
+      core.bus,
+      core.config,
+      noCloud,
+      { generateAvatar: (n) => `avatar:${n}` },
+      opts.now,
+    );
   const user = make(core.storage);
   await user.init();
   return { ...core, user, make, requests: server.requests };
@@ -72,7 +82,9 @@ describe('UserProvider sign-in', () => {
 
   it('rejects with the server message and stores nothing', async () => {
     const { user, storage } = await setUp();
-    await expect(user.login('ada@example.org', 'wrong', 'democn')).rejects.toThrow('Wrong e-mail or password');
+    await expect(user.login('ada@example.org', 'wrong', 'democn')).rejects.toThrow(
+      'Wrong e-mail or password',
+    );
     expect(await storage.get('hasLoggedIn')).toBeUndefined();
     expect(user.isLoggedIn).toBe(false);
   });
@@ -102,13 +114,23 @@ describe('UserProvider sign-in', () => {
 });
 
 describe('UserProvider page access', () => {
-  type Case = [string, { protected?: number; visibility?: boolean; id?: number }, 'out' | 'other-event' | 'registered' | 'review', boolean];
+  type Case = [
+    string,
+    { protected?: number; visibility?: boolean; id?: number },
+    'out' | 'other-event' | 'registered' | 'review',
+    boolean,
+  ];
   const cases: Case[] = [
     ['public page, signed out', { protected: 0, id: 1 }, 'out', true],
     ['level 1, signed out', { protected: 1, id: 1 }, 'out', false],
     ['level 1, registered', { protected: 1, id: 1 }, 'registered', true],
     ['level 1, registered elsewhere', { protected: 1, id: 1 }, 'other-event', false],
-    ['level 1 with visibility, id -7 and access to 7', { protected: 1, visibility: true, id: -7 }, 'registered', true],
+    [
+      'level 1 with visibility, id -7 and access to 7',
+      { protected: 1, visibility: true, id: -7 },
+      'registered',
+      true,
+    ],
     ['level 1 with visibility, no access', { protected: 1, visibility: true, id: 8 }, 'registered', false],
     ['level 2, signed out', { protected: 2, id: 1 }, 'out', true],
     ['level 2, registered elsewhere', { protected: 2, id: 1 }, 'other-event', true],
@@ -164,6 +186,10 @@ describe('UserProvider per-device state', () => {
     expect(user.sessions).toEqual({ '12': [345, 345] });
     await user.removeSession(12, 345);
     expect(user.sessions).toEqual({ '12': [] });
-    expect(seen).toEqual([[Topics.agendaUpdated, 7], [Topics.agendaUpdated, 7], [Topics.agendaUpdated, 7]]);
+    expect(seen).toEqual([
+      [Topics.agendaUpdated, 7],
+      [Topics.agendaUpdated, 7],
+      [Topics.agendaUpdated, 7],
+    ]);
   });
 });

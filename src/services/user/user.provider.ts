@@ -45,11 +45,18 @@ export class UserProvider {
     private readonly now: () => number = Date.now,
   ) {
     bus.subscribe(Topics.userSave, (userId: number) => {
-      if (this.user && userId === this.user.id) void this.setUser(this.user).catch((err: unknown) => console.error('user save', err));
+      if (this.user && userId === this.user.id)
+        void this.setUser(this.user).catch((err: unknown) => console.error('user save', err));
     });
     bus.subscribe(Topics.pageUpdated, (page: PageAccessRecord) => void this.updateAccess(page));
-    bus.subscribe(Topics.announcementNew, (item: { id: string | number; event_id: number }) => void this.markUnread(item));
-    bus.subscribe(Topics.announcementRead, (item: { id: string | number; event_id: number }) => void this.markRead(item));
+    bus.subscribe(
+      Topics.announcementNew,
+      (item: { id: string | number; event_id: number }) => void this.markUnread(item),
+    );
+    bus.subscribe(
+      Topics.announcementRead,
+      (item: { id: string | number; event_id: number }) => void this.markRead(item),
+    );
     bus.subscribe(Topics.eventOpen, (eventId: number) => void this.addVisitedEvent(eventId));
   }
 
@@ -105,7 +112,9 @@ export class UserProvider {
     try {
       record = await (await this.api.login<UserRecord>(username, password, appId)).run();
     } catch (err) {
-      throw new Error(HttpError.matches(err) ? (err.error?.message ?? err.message) : String(err), { cause: err });
+      throw new Error(HttpError.matches(err) ? (err.error?.message ?? err.message) : String(err), {
+        cause: err,
+      });
     }
     record.appId = appId;
     await this.storage.set('hasLoggedIn', 'true');
@@ -187,7 +196,9 @@ export class UserProvider {
     await this.setUser(user);
     await Promise.all(
       (user.events ?? []).map((e) =>
-        this.deps.updateAttendee?.(e.attendeeId, e.eventId, { picture }).catch((err: unknown) => console.error('attendee picture', err)),
+        this.deps
+          .updateAttendee?.(e.attendeeId, e.eventId, { picture })
+          .catch((err: unknown) => console.error('attendee picture', err)),
       ),
     );
     this.bus.publish(topicFor(TopicPrefixes.userUpdated, user.id), user);
@@ -247,7 +258,10 @@ export class UserProvider {
     return this.changeSessions(eventId, (list) => list.filter((s) => s !== sessionId));
   }
 
-  private async changeSessions(eventId: number | string, change: (list: (number | string)[]) => (number | string)[]): Promise<void> {
+  private async changeSessions(
+    eventId: number | string,
+    change: (list: (number | string)[]) => (number | string)[],
+  ): Promise<void> {
     const user = this.user;
     if (!user) return;
     const key = String(eventId);
@@ -264,7 +278,11 @@ export class UserProvider {
   private async getFirebaseToken(): Promise<string> {
     const user = this.user;
     if (!user) throw new Error('not logged in');
-    if (user.firebaseToken && user.firebaseTokenExpire !== undefined && this.now() <= user.firebaseTokenExpire) {
+    if (
+      user.firebaseToken &&
+      user.firebaseTokenExpire !== undefined &&
+      this.now() <= user.firebaseTokenExpire
+    ) {
       return user.firebaseToken;
     }
     // Listeners starting together share one request for a new token.
@@ -310,7 +328,10 @@ export class UserProvider {
         listening.off = cloud.tree.listenValue(
           path,
           (value) => {
-            const summaries = value && typeof value === 'object' ? Object.values(value as Record<string, { unread?: number }>) : [];
+            const summaries =
+              value && typeof value === 'object'
+                ? Object.values(value as Record<string, { unread?: number }>)
+                : [];
             this.newMessages = summaries.reduce((sum, s) => sum + (Number(s?.unread) || 0), 0);
             this.bus.publish(Topics.newMessagesUpdated);
           },
@@ -328,7 +349,9 @@ export class UserProvider {
     const list = (this.newAnnouncements[key] ??= []);
     if (!list.includes(item.id)) {
       list.push(item.id);
-      await this.storage.set('announcements', JSON.stringify(this.newAnnouncements)).catch((err: unknown) => console.error('announcements', err));
+      await this.storage
+        .set('announcements', JSON.stringify(this.newAnnouncements))
+        .catch((err: unknown) => console.error('announcements', err));
     }
     this.bus.publish(Topics.newAnnouncementsUpdated);
   }
@@ -337,12 +360,16 @@ export class UserProvider {
     const key = String(item.event_id);
     if (!(key in this.newAnnouncements)) return;
     this.newAnnouncements[key] = this.newAnnouncements[key]!.filter((id) => id !== item.id);
-    await this.storage.set('announcements', JSON.stringify(this.newAnnouncements)).catch((err: unknown) => console.error('announcements', err));
+    await this.storage
+      .set('announcements', JSON.stringify(this.newAnnouncements))
+      .catch((err: unknown) => console.error('announcements', err));
     this.bus.publish(Topics.newAnnouncementsUpdated);
   }
 
   async addVisitedEvent(eventId: number): Promise<void> {
     this.visitedEvents = [...new Set([...this.visitedEvents, eventId])];
-    await this.storage.set('visited-events', JSON.stringify(this.visitedEvents)).catch((err: unknown) => console.error('visited events', err));
+    await this.storage
+      .set('visited-events', JSON.stringify(this.visitedEvents))
+      .catch((err: unknown) => console.error('visited events', err));
   }
 }
