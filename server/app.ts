@@ -1,0 +1,118 @@
+// The platform as a Fastify app that tests can build without listening: REST under /api/, the live
+// socket at /live and the built web edition at /.
+
+import cors from '@fastify/cors';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { resolve } from 'node:path';
+import { openDatabase } from './db/open-database';
+import { createCloudStore, type LiveCloudStore } from './live/cloud-store';
+import { registerLive } from './live/live-socket';
+import { errorHandler } from './plugins/error-handler';
+import { platformPlugin } from './plugins/platform-plugin';
+import { webEdition } from './plugins/web-edition';
+import { createPlatform, type Platform } from './repositories/platform';
+import { activityRoutes } from './routes/activity';
+import { agendaRoutes } from './routes/agenda';
+import { appRoutes } from './routes/apps';
+import { contentRoutes } from './routes/content';
+import { eventRoutes } from './routes/events';
+import { loginRoutes } from './routes/login';
+import { mediaRoutes } from './routes/media';
+import { messageRoutes } from './routes/messages';
+import { pageRoutes } from './routes/pages';
+import { pushTokenRoutes } from './routes/push-tokens';
+import { userRoutes } from './routes/user';
+import { createLoginThrottle, type ThrottleOptions } from './security/login-throttle';
+
+export interface BuildOptions {
+  /** Folder of corvana.db; ignored when `db` is given. Default ".data/". */
+  dataDir?: string;
+  db?: Database;
+  /** The built web edition; default "dist/". */
+  webRoot?: string;
+  /** Origins allowed to call the API from a browser; none by default (same origin only). */
+  corsOrigins?: string[];
+  /** Signs the custom tokens of GET "firebase" and the live socket's sign-in. */
+  tokenSecret: string;
+  loginThrottle?: ThrottleOptions;
+  logger?: FastifyServerOptions['logger'];
+  /** Extra server options, e.g. timeouts of the listening process. */
+  server?: Omit<FastifyServerOptions, 'logger'>;
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    cloudStore: LiveCloudStore;
+  }
+}
+
+/** Request body limit for everything but pictures. */
+export const BODY_LIMIT = 64 * 1024;
+
+// Credentials never reach the log, whatever a log level or serializer later prints.
+export const REDACTED_HEADERS = [
+  'req.headers.authorization',
+  'req.headers.password',
+  'req.headers["authorization-token"]',
+  'req.headers.cookie',
+];
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const ownsDb = !opts.db;
+  const db = opts.db ?? openDatabase(opts.dataDir ?? '.data');
+  const store = createCloudStore(db);
+  const platform: Platform = createPlatform(db, store, opts.now);
+  const logger =
+    opts.logger && typeof opts.logger === 'object'
+      ? { ...opts.logger, redact: { paths: REDACTED_HEADERS, censor: '[redacted]' } }
+      : (opts.logger ?? false);
+
+  const app = Fastify({
+    ...opts.server,
+    logger,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
+  app.decorate('cloudStore', store);
+  await app.register(errorHandler);
+  await app.register(platformPlugin, {
+    platform,
+    settings: { tokenSecret: opts.tokenSecret, throttle: createLoginThrottle(opts.loginThrottle) },
+  });
+  if (opts.corsOrigins && opts.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: opts.corsOrigins,
+      methods: ['GET', 'POST', 'DELETE'],
+      allowedHeaders: ['App', 'Authorization', 'Password', 'Authorization-token', 'Content-Type'],
+      exposedHeaders: ['x-updated-at', 'x-content-size'],
+      maxAge: 600,
+    });
+  }
+  // Answers depend on the user, the version and the time: no cache may answer another request.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+
+  for (const routes of [
+    appRoutes,
+    eventRoutes,
+    pageRoutes,
+    loginRoutes,
+    contentRoutes,
+    agendaRoutes,
+    activityRoutes,
+    userRoutes,
+    messageRoutes,
+    pushTokenRoutes,
+    mediaRoutes,
+  ]) {
+    await app.register(routes);
+  }
+  registerLive(app, store, { tokenSecret: opts.tokenSecret });
+  await app.register(webEdition, { webRoot: resolve(opts.webRoot ?? 'dist') });
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+  return app;
+}

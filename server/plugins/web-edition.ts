@@ -1,0 +1,50 @@
+// The built web edition at "/": hashed assets cached for good, index.html and the service worker
+// revalidated every time, and index.html for the app's own paths (its client-side routes).
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.map)?$/;
+const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'service-worker.js', 'registerSW.js', 'manifest.webmanifest']);
+export const LONG_CACHE = 'public, max-age=31536000, immutable';
+export const NO_CACHE = 'no-cache';
+
+function cacheControl(filePath: string): string {
+  const name = basename(filePath);
+  if (ALWAYS_FRESH.has(name)) return NO_CACHE;
+  if (HASHED_ASSET.test(name)) return LONG_CACHE;
+  return 'public, max-age=3600';
+}
+
+/** A navigation of the app's own: a GET for HTML outside the API and the live socket. */
+function isAppPath(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0]!;
+  if (path.startsWith('/api/') || path === '/api' || path === '/live' || path.startsWith('/live/')) return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+export const webEdition = fp(
+  async (app: FastifyInstance, opts: { webRoot: string }) => {
+    const hasBuild = existsSync(join(opts.webRoot, 'index.html'));
+    if (hasBuild) {
+      await app.register(fastifyStatic, {
+        root: opts.webRoot,
+        cacheControl: false,
+        wildcard: true,
+        index: ['index.html'],
+        setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControl(filePath)),
+      });
+    }
+    app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+      if (hasBuild && isAppPath(request)) {
+        return reply.header('cache-control', NO_CACHE).sendFile('index.html');
+      }
+      return reply.status(404).send({ message: 'Not found' });
+    });
+  },
+  { name: 'corvana-web-edition' },
+);

@@ -1,0 +1,162 @@
+// People who sign in (attendees and organisers), their bearer tokens (hashes only), their
+// registrations in events and the organiser's customer accounts.
+
+import type { Database } from 'better-sqlite3';
+import { hashToken, newToken } from '../security/bearer-token';
+
+export type TokenKind = 'attendee' | 'organiser';
+
+export interface Account {
+  id: number;
+  email: string;
+  name: string;
+  avatar: string | null;
+  isOrganiser: boolean;
+  passwordHash: string | null;
+}
+
+export interface Registration {
+  eventId: number;
+  attendeeId: number;
+  appId: string;
+  contactId: number;
+  secureId: string;
+  extToken: string;
+}
+
+export interface NewAccount {
+  id: number;
+  email: string;
+  name: string;
+  passwordHash: string | null;
+  avatar?: string | null;
+  isOrganiser?: boolean;
+}
+
+export interface AccountRepository {
+  putAccount(account: NewAccount): void;
+  byEmail(email: string): Account | null;
+  byId(id: number): Account | null;
+  setPasswordHash(id: number, hash: string): void;
+  setAvatar(id: number, avatar: string): void;
+  /** A new bearer token for the account; only its hash is kept. */
+  issueToken(contactId: number, kind: TokenKind, appId: string | null): string;
+  resolveToken(token: string, kind: TokenKind): (Account & { tokenAppId: string | null }) | null;
+  registrations(contactId: number, appId?: string): Registration[];
+  registration(eventId: number, attendeeId: number): Registration | null;
+  registrationOfContact(eventId: number, contactId: number): Registration | null;
+  putOrganiserAccount(id: number, name: string): void;
+  addOrganiserMember(accountId: number, contactId: number): void;
+  organiserAccounts(contactId: number): { id: number; name: string }[];
+  recordPasswordReset(contactId: number, eventId: number | null): void;
+}
+
+interface AccountRow {
+  id: number;
+  email: string;
+  name: string;
+  avatar: string | null;
+  is_organiser: number;
+  password_hash: string | null;
+}
+
+interface RegistrationRow {
+  event_id: number;
+  attendee_id: number;
+  app_id: string;
+  contact_id: number;
+  secure_id: string;
+  ext_token: string;
+}
+
+function toAccount(row: AccountRow | undefined): Account | null {
+  if (!row) return null;
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    avatar: row.avatar,
+    isOrganiser: row.is_organiser === 1,
+    passwordHash: row.password_hash,
+  };
+}
+
+function toRegistration(row: RegistrationRow | undefined): Registration | null {
+  if (!row) return null;
+  return {
+    eventId: row.event_id,
+    attendeeId: row.attendee_id,
+    appId: row.app_id,
+    contactId: row.contact_id,
+    secureId: row.secure_id,
+    extToken: row.ext_token,
+  };
+}
+
+export function createAccountRepository(db: Database, now: () => number = Date.now): AccountRepository {
+  const q = {
+    putAccount: db.prepare(
+      `INSERT INTO accounts (id, email, name, password_hash, avatar, is_organiser)
+       VALUES (@id, @email, @name, @passwordHash, @avatar, @isOrganiser)
+       ON CONFLICT (id) DO UPDATE SET email = excluded.email, name = excluded.name,
+         password_hash = excluded.password_hash, avatar = excluded.avatar, is_organiser = excluded.is_organiser`,
+    ),
+    byEmail: db.prepare('SELECT * FROM accounts WHERE email = ?'),
+    byId: db.prepare('SELECT * FROM accounts WHERE id = ?'),
+    setHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?'),
+    setAvatar: db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?'),
+    putToken: db.prepare('INSERT INTO tokens (hash, contact_id, kind, app_id, created_at) VALUES (?, ?, ?, ?, ?)'),
+    resolveToken: db.prepare(
+      'SELECT a.*, t.app_id AS token_app_id FROM tokens t JOIN accounts a ON a.id = t.contact_id WHERE t.hash = ? AND t.kind = ?',
+    ),
+    registrationsOf: db.prepare('SELECT * FROM registrations WHERE contact_id = ? ORDER BY event_id'),
+    registrationsOfInApp: db.prepare('SELECT * FROM registrations WHERE contact_id = ? AND app_id = ? ORDER BY event_id'),
+    registration: db.prepare('SELECT * FROM registrations WHERE event_id = ? AND attendee_id = ?'),
+    registrationOfContact: db.prepare('SELECT * FROM registrations WHERE event_id = ? AND contact_id = ? LIMIT 1'),
+    putOrganiserAccount: db.prepare('INSERT OR REPLACE INTO organiser_accounts (id, name) VALUES (?, ?)'),
+    addMember: db.prepare('INSERT OR IGNORE INTO organiser_members (account_id, contact_id) VALUES (?, ?)'),
+    organiserAccounts: db.prepare(
+      `SELECT o.id, o.name FROM organiser_members m JOIN organiser_accounts o ON o.id = m.account_id
+       WHERE m.contact_id = ? ORDER BY o.name, o.id`,
+    ),
+    recordReset: db.prepare('INSERT INTO password_resets (contact_id, event_id, requested_at) VALUES (?, ?, ?)'),
+  };
+
+  return {
+    putAccount(account) {
+      q.putAccount.run({
+        id: account.id,
+        email: account.email,
+        name: account.name,
+        passwordHash: account.passwordHash,
+        avatar: account.avatar ?? null,
+        isOrganiser: account.isOrganiser ? 1 : 0,
+      });
+    },
+    byEmail: (email) => toAccount(q.byEmail.get(email.trim()) as AccountRow | undefined),
+    byId: (id) => toAccount(q.byId.get(id) as AccountRow | undefined),
+    setPasswordHash: (id, hash) => void q.setHash.run(hash, id),
+    setAvatar: (id, avatar) => void q.setAvatar.run(avatar, id),
+    issueToken(contactId, kind, appId) {
+      const token = newToken();
+      q.putToken.run(hashToken(token), contactId, kind, appId, now());
+      return token;
+    },
+    resolveToken(token, kind) {
+      const row = q.resolveToken.get(hashToken(token), kind) as (AccountRow & { token_app_id: string | null }) | undefined;
+      const account = toAccount(row);
+      return account && row ? { ...account, tokenAppId: row.token_app_id } : null;
+    },
+    registrations(contactId, appId) {
+      const rows = (appId === undefined ? q.registrationsOf.all(contactId) : q.registrationsOfInApp.all(contactId, appId)) as RegistrationRow[];
+      return rows.map((row) => toRegistration(row)!);
+    },
+    registration: (eventId, attendeeId) => toRegistration(q.registration.get(eventId, attendeeId) as RegistrationRow | undefined),
+    registrationOfContact: (eventId, contactId) =>
+      toRegistration(q.registrationOfContact.get(eventId, contactId) as RegistrationRow | undefined),
+    putOrganiserAccount: (id, name) => void q.putOrganiserAccount.run(id, name),
+    addOrganiserMember: (accountId, contactId) => void q.addMember.run(accountId, contactId),
+    organiserAccounts: (contactId) => q.organiserAccounts.all(contactId) as { id: number; name: string }[],
+    recordPasswordReset: (contactId, eventId) => void q.recordReset.run(contactId, eventId, now()),
+  };
+}

@@ -1,0 +1,275 @@
+// Apps, events, pages and the directory, in two versions: the published one (live) and the organiser's
+// working copy (preview). Publishing a bundle writes both, with the content documents and stamps.
+
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { CloudStore, DocData } from '../live/types';
+import type { AppBundle, AppRecord, IdRecord } from '../model/bundle';
+import { hashPassword } from '../security/password-hash';
+import { clientPage, replacePage, walkPages, type PageRecord } from './page-records';
+import type { UpdateStamps } from './update-stamps';
+
+/** Cloud collection of each kind of content, under "events/{eventId}/". */
+export const COLLECTIONS = {
+  sessions: 'sessions',
+  speakers: 'speakers',
+  sponsors: 'sponsors',
+  registrants: 'registrants',
+  activities: 'activities',
+} as const;
+export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
+
+export interface StoredEvent {
+  appId: string;
+  record: IdRecord & { id: number };
+  pages: PageRecord[];
+}
+
+export interface AppRepository {
+  publishBundle(bundle: AppBundle): Promise<void>;
+  /** The app record with its full event records, or null. */
+  getApp(appId: string, live: boolean): (AppRecord & { events: IdRecord[] }) | null;
+  /** undefined: no such app; null: not protected; else the password hash. */
+  passwordHash(appId: string): string | null | undefined;
+  getEvent(eventId: number, live: boolean): StoredEvent | null;
+  /** The event record as the client reads it, pages included. */
+  eventRecord(stored: StoredEvent): IdRecord;
+  eventIds(appId: string, live: boolean): number[];
+  searchDirectory(text: string): DocData[];
+  appsOfAccount(accountId: number): { id: string; name: string; logo: unknown }[];
+  setAccount(appId: string, accountId: number): void;
+  /** Writes a page into the working copy (and the published one with `publish`); bumps the stamps. */
+  setPage(eventId: number, page: PageRecord, options: { publish: boolean }): { appId: string; added: boolean };
+  /** Copies the working version of the app to the published one and bumps its stamps. */
+  publish(appId: string): boolean;
+  nextId(counter: string): number;
+}
+
+const CONTENT = Object.values(COLLECTIONS);
+
+export function createAppRepository(db: Database, store: CloudStore, stamps: UpdateStamps, now: () => number = Date.now): AppRepository {
+  const q = {
+    appRow: db.prepare('SELECT id, password_hash FROM apps WHERE id = ?'),
+    upsertApp: db.prepare(
+      `INSERT INTO apps (id, password_hash, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET password_hash = excluded.password_hash`,
+    ),
+    appVersion: db.prepare('SELECT record FROM app_versions WHERE app_id = ? AND live = ?').pluck(),
+    putAppVersion: db.prepare('INSERT OR REPLACE INTO app_versions (app_id, live, record, updated_at) VALUES (?, ?, ?, ?)'),
+    eventsOfApp: db.prepare('SELECT * FROM event_versions WHERE app_id = ? AND live = ? ORDER BY position'),
+    eventIdsAny: db.prepare('SELECT DISTINCT event_id FROM event_versions WHERE app_id = ?').pluck(),
+    eventRow: db.prepare('SELECT * FROM event_versions WHERE event_id = ? AND live = ?'),
+    eventOwner: db.prepare('SELECT app_id FROM event_versions WHERE event_id = ? LIMIT 1').pluck(),
+    deleteEvents: db.prepare('DELETE FROM event_versions WHERE app_id = ?'),
+    deleteEventsLive: db.prepare('DELETE FROM event_versions WHERE app_id = ? AND live = ?'),
+    putEvent: db.prepare(
+      `INSERT OR REPLACE INTO event_versions (event_id, live, app_id, position, record, pages, updated_at)
+       VALUES (@eventId, @live, @appId, @position, @record, @pages, @updatedAt)`,
+    ),
+    setPages: db.prepare('UPDATE event_versions SET pages = ?, updated_at = ? WHERE event_id = ? AND live = ?'),
+    deleteRegistrations: db.prepare('DELETE FROM registrations WHERE app_id = ?'),
+    putRegistration: db.prepare(
+      `INSERT OR REPLACE INTO registrations (event_id, attendee_id, app_id, contact_id, secure_id, ext_token)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    putDirectory: db.prepare('INSERT OR REPLACE INTO directory (app_id, name, entry, updated_at) VALUES (?, ?, ?, ?)'),
+    searchDirectory: db.prepare(
+      "SELECT entry FROM directory WHERE name LIKE '%' || ? || '%' ESCAPE '\\' OR app_id = ? ORDER BY name LIMIT 100",
+    ),
+    appsOfAccount: db.prepare(
+      `SELECT a.id, v.record FROM apps a JOIN app_versions v ON v.app_id = a.id AND v.live = 0
+       WHERE a.account_id = ? ORDER BY a.id`,
+    ),
+    setAccount: db.prepare('UPDATE apps SET account_id = ? WHERE id = ?'),
+    counter: db.prepare(
+      `INSERT INTO counters (name, value) VALUES (?, 1)
+       ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+    ),
+    raiseCounter: db.prepare(
+      `INSERT INTO counters (name, value) VALUES (?, ?)
+       ON CONFLICT (name) DO UPDATE SET value = max(value, excluded.value)`,
+    ),
+  };
+
+  function parseEvent(row: Record<string, unknown>): StoredEvent {
+    return {
+      appId: row.app_id as string,
+      record: JSON.parse(row.record as string) as StoredEvent['record'],
+      pages: JSON.parse(row.pages as string) as PageRecord[],
+    };
+  }
+
+  function eventRecord(stored: StoredEvent): IdRecord {
+    return { ...stored.record, pages: stored.pages.map(clientPage) };
+  }
+
+  function removeContent(eventId: number): void {
+    for (const name of CONTENT) {
+      const collection = `events/${eventId}/${name}`;
+      for (const doc of store.listDocs(collection)) store.removeDoc(`${collection}/${doc.id}`);
+    }
+  }
+
+  function writeEvents(appId: string, live: number, events: StoredEvent[], time: number): void {
+    q.deleteEventsLive.run(appId, live);
+    events.forEach((event, position) => {
+      q.putEvent.run({
+        eventId: event.record.id,
+        live,
+        appId,
+        position,
+        record: JSON.stringify(event.record),
+        pages: JSON.stringify(event.pages),
+        updatedAt: time,
+      });
+    });
+  }
+
+  function writeDirectory(appId: string, entry: IdRecord & { name: string }): number {
+    const stamp = stamps.pub(appId);
+    const published = { ...entry, id: appId, updated_at: stamp };
+    store.setDoc(`apps/${appId}/publish/${appId}`, published);
+    q.putDirectory.run(appId, String(entry.name), JSON.stringify(published), stamp);
+    return stamp;
+  }
+
+  async function publishBundle(bundle: AppBundle): Promise<void> {
+    const appId = bundle.app.id;
+    const passwordHash = bundle.password ? await hashPassword(bundle.password) : null;
+    store.transaction(() => {
+      for (const { event } of bundle.events) {
+        const owner = q.eventOwner.get(event.id) as string | undefined;
+        if (owner !== undefined && owner !== appId) throw new Error(`event ${event.id} belongs to app "${owner}"`);
+      }
+      const time = now();
+      const previous = q.eventIdsAny.all(appId) as number[];
+      for (const eventId of previous) removeContent(eventId);
+      q.deleteEvents.run(appId);
+      q.deleteRegistrations.run(appId);
+      q.upsertApp.run(appId, passwordHash, time);
+      const appRecord = JSON.stringify(bundle.app);
+      q.putAppVersion.run(appId, 0, appRecord, time);
+      q.putAppVersion.run(appId, 1, appRecord, time);
+      const events: StoredEvent[] = bundle.events.map((e) => ({ appId, record: { ...e.event, appId }, pages: e.pages as PageRecord[] }));
+      writeEvents(appId, 0, events, time);
+      writeEvents(appId, 1, events, time);
+
+      let maxActivityId = 0;
+      for (const e of bundle.events) {
+        const eventId = e.event.id;
+        const put = (name: CollectionName, doc: IdRecord) => store.setDoc(`events/${eventId}/${name}/${doc.id}`, { ...doc, event_id: eventId });
+        e.sessions.forEach((doc) => put('sessions', doc));
+        e.speakers.forEach((doc) => put('speakers', doc));
+        e.sponsors.forEach((doc) => put('sponsors', doc));
+        for (const registrant of e.registrants) {
+          const { secure_id: secureId, ext_token: extToken, ...doc } = registrant;
+          put('registrants', doc as IdRecord);
+          if (typeof doc.contactId === 'number') {
+            q.putRegistration.run(
+              eventId,
+              Number(doc.id),
+              appId,
+              doc.contactId,
+              typeof secureId === 'string' ? secureId : randomBytes(12).toString('hex'),
+              typeof extToken === 'string' ? extToken : randomBytes(12).toString('hex'),
+            );
+          }
+        }
+        for (const item of e.activities) {
+          // Ordered queries leave out documents without an order field.
+          put('activities', { pin: 0, timestamp: time, parent_id: 0, replies: [], ...item });
+          if (typeof item.id === 'number' && item.id > maxActivityId) maxActivityId = item.id;
+        }
+        stamps.event(appId, eventId);
+        if (previous.includes(eventId)) stamps.reset(appId, eventId);
+      }
+      q.raiseCounter.run('activity', maxActivityId);
+      stamps.app(appId);
+      writeDirectory(appId, bundle.publish);
+    });
+  }
+
+  function getApp(appId: string, live: boolean): (AppRecord & { events: IdRecord[] }) | null {
+    const record = q.appVersion.get(appId, live ? 1 : 0) as string | undefined;
+    if (record === undefined) return null;
+    const events = (q.eventsOfApp.all(appId, live ? 1 : 0) as Record<string, unknown>[]).map((row) => eventRecord(parseEvent(row)));
+    return { ...(JSON.parse(record) as AppRecord), events };
+  }
+
+  function getEvent(eventId: number, live: boolean): StoredEvent | null {
+    const row = q.eventRow.get(eventId, live ? 1 : 0) as Record<string, unknown> | undefined;
+    return row ? parseEvent(row) : null;
+  }
+
+  function setPage(eventId: number, page: PageRecord, options: { publish: boolean }): { appId: string; added: boolean } {
+    return store.transaction(() => {
+      const working = getEvent(eventId, false);
+      if (!working) throw new Error(`no event ${eventId}`);
+      const result = replacePage(working.pages, page);
+      const time = now();
+      q.setPages.run(JSON.stringify(result.pages), time, eventId, 0);
+      if (options.publish) {
+        const published = getEvent(eventId, true);
+        if (published) q.setPages.run(JSON.stringify(replacePage(published.pages, page).pages), time, eventId, 1);
+      }
+      const appId = working.appId;
+      if (result.added) {
+        // A new page changes the event's page list.
+        stamps.event(appId, eventId);
+      } else if (result.parent) {
+        stamps.page(appId, `${eventId}--${page.id}`);
+        stamps.page(appId, `${eventId}-${result.parent.id}`);
+      } else {
+        stamps.page(appId, `${eventId}-${page.id}`);
+      }
+      return { appId, added: result.added };
+    });
+  }
+
+  function publish(appId: string): boolean {
+    return store.transaction(() => {
+      const record = q.appVersion.get(appId, 0) as string | undefined;
+      if (record === undefined) return false;
+      const time = now();
+      q.putAppVersion.run(appId, 1, record, time);
+      const working = (q.eventsOfApp.all(appId, 0) as Record<string, unknown>[]).map(parseEvent);
+      writeEvents(appId, 1, working, time);
+      for (const event of working) {
+        stamps.event(appId, event.record.id);
+        for (const [page, parent] of walkPages(event.pages)) {
+          stamps.page(appId, parent ? `${event.record.id}--${page.id}` : `${event.record.id}-${page.id}`);
+        }
+      }
+      stamps.app(appId);
+      const entry = store.getDoc(`apps/${appId}/publish/${appId}`);
+      if (entry) writeDirectory(appId, entry.data as IdRecord & { name: string });
+      return true;
+    });
+  }
+
+  return {
+    publishBundle,
+    getApp,
+    passwordHash(appId) {
+      const row = q.appRow.get(appId) as { password_hash: string | null } | undefined;
+      return row === undefined ? undefined : row.password_hash;
+    },
+    getEvent,
+    eventRecord,
+    eventIds: (appId, live) => (q.eventsOfApp.all(appId, live ? 1 : 0) as { event_id: number }[]).map((r) => r.event_id),
+    searchDirectory(text) {
+      const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
+      return (q.searchDirectory.pluck().all(escaped, text) as string[]).map((entry) => JSON.parse(entry) as DocData);
+    },
+    appsOfAccount(accountId) {
+      return (q.appsOfAccount.all(accountId) as { id: string; record: string }[]).map((row) => {
+        const app = JSON.parse(row.record) as AppRecord;
+        return { id: row.id, name: app.name, logo: app.logo ?? null };
+      });
+    },
+    setAccount: (appId, accountId) => void q.setAccount.run(accountId, appId),
+    setPage,
+    publish,
+    nextId: (counter) => (q.counter.get(counter) as { value: number }).value,
+  };
+}

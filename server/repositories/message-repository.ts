@@ -1,0 +1,63 @@
+// Chat messages posted for delivery, devices' push tokens and the notifications waiting for them.
+
+import type { Database } from 'better-sqlite3';
+
+export interface ChatMessage {
+  appId: string | null;
+  eventId: number | null;
+  author: number;
+  recipient: number;
+  content: string;
+  authorName: string | null;
+  timestamp: number | null;
+}
+
+export interface PushToken {
+  deviceToken: string;
+  appId: string;
+  contactId: number | null;
+  eventId: number | null;
+  version: number | null;
+}
+
+export interface MessageRepository {
+  saveMessage(message: ChatMessage): void;
+  putPushToken(token: PushToken): void;
+  removePushToken(appId: string, deviceToken: string): boolean;
+  pushTokens(appId: string, contactId: number): string[];
+  /** Records a notification for each device token; the embedded platform has no delivery service. */
+  queuePush(appId: string, deviceTokens: string[], payload: Record<string, unknown>): void;
+  outbox(appId: string): { deviceToken: string; payload: Record<string, unknown> }[];
+}
+
+export function createMessageRepository(db: Database, now: () => number = Date.now): MessageRepository {
+  const q = {
+    save: db.prepare(
+      `INSERT INTO messages (app_id, event_id, author, recipient, content, author_name, timestamp, received_at)
+       VALUES (@appId, @eventId, @author, @recipient, @content, @authorName, @timestamp, @receivedAt)`,
+    ),
+    putToken: db.prepare(
+      `INSERT OR REPLACE INTO push_tokens (device_token, app_id, contact_id, event_id, version, updated_at)
+       VALUES (@deviceToken, @appId, @contactId, @eventId, @version, @updatedAt)`,
+    ),
+    removeToken: db.prepare('DELETE FROM push_tokens WHERE app_id = ? AND device_token = ?'),
+    tokens: db.prepare('SELECT device_token FROM push_tokens WHERE app_id = ? AND contact_id = ? ORDER BY device_token').pluck(),
+    queue: db.prepare('INSERT INTO push_outbox (app_id, device_token, payload, created_at) VALUES (?, ?, ?, ?)'),
+    outbox: db.prepare('SELECT device_token, payload FROM push_outbox WHERE app_id = ? ORDER BY id'),
+  };
+  return {
+    saveMessage: (message) => void q.save.run({ ...message, receivedAt: now() }),
+    putPushToken: (token) => void q.putToken.run({ ...token, updatedAt: now() }),
+    removePushToken: (appId, deviceToken) => q.removeToken.run(appId, deviceToken).changes > 0,
+    pushTokens: (appId, contactId) => q.tokens.all(appId, contactId) as string[],
+    queuePush(appId, deviceTokens, payload) {
+      const text = JSON.stringify(payload);
+      for (const token of deviceTokens) q.queue.run(appId, token, text, now());
+    },
+    outbox: (appId) =>
+      (q.outbox.all(appId) as { device_token: string; payload: string }[]).map((row) => ({
+        deviceToken: row.device_token,
+        payload: JSON.parse(row.payload) as Record<string, unknown>,
+      })),
+  };
+}

@@ -1,0 +1,24 @@
+// GET /api/events/101.json?live=true&ts=1798000000000
+
+import type { FastifyInstance } from 'fastify';
+import { isLive, ReadQuery } from '../schemas/common';
+import { sendEmpty, sendJsonText, setUpdatedAt } from './reply-json';
+
+export async function eventRoutes(app: FastifyInstance): Promise<void> {
+  const { platform } = app;
+  app.get<{ Params: { eventId: number }; Querystring: { live?: string } }>(
+    '/api/events/:eventId.json',
+    {
+      schema: {
+        params: { type: 'object', properties: { eventId: { type: 'integer' } }, required: ['eventId'] },
+        querystring: { type: 'object', properties: ReadQuery },
+      },
+    },
+    async (request, reply) => {
+      const stored = platform.apps.getEvent(request.params.eventId, isLive(request.query.live));
+      if (!stored) return sendEmpty(reply);
+      setUpdatedAt(reply, platform.now(), platform.stamps.latest(stored.appId));
+      return sendJsonText(reply, JSON.stringify(platform.apps.eventRecord(stored)));
+    },
+  );
+}
