@@ -11,6 +11,7 @@ import { AppShell } from './app/App';
 import { createServices, type Ports } from './app/composition';
 import { createViewBridge } from './app/root/view-bridge';
 import { createCloudFactory } from './app/cloud-services';
+import { screenModules } from './app/navigation/screen-modules';
 import { OtherTabNotice } from './app/OtherTabNotice';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
 import { createWebDevice } from './platform/device/device-port';
@@ -48,6 +49,7 @@ function startApp() {
     },
   );
   const services = createServices(build, ports(), bridge.view, window.location.pathname);
+  services.nav.preload = (screen) => screenModules[screen].preload();
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.
     void services.storage.close();

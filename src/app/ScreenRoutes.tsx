@@ -24,9 +24,9 @@ export function ScreenRoutes() {
   return (
     <>
       <RouterBridge />
-      <IonRouterOutlet id="main-content">
+      <IonRouterOutlet id="main-content" animated={false}>
         {screenNames.map((name) => {
-          const Screen = screenModules[name];
+          const Screen = screenModules[name].Component;
           return (
             <Route
               key={name}

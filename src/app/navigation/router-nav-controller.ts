@@ -18,6 +18,8 @@ export interface ScreenRouter {
  */
 export class RouterNavController implements NavController {
   private router: ScreenRouter | undefined;
+  /** Loads a screen's code before it is shown. */
+  preload: (screen: ScreenName) => Promise<unknown> = async () => undefined;
   private readonly extraParams = new Map<string, NavParams>();
   private depth = 0;
   /** The address to open once the router exists, when a root is set before it is mounted. */
@@ -44,6 +46,7 @@ export class RouterNavController implements NavController {
   }
 
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    await this.preload(screen).catch((err: unknown) => console.error('screen load', screen, err));
     const path = this.remember(screen, params);
     this.depth = 1;
     if (!this.router) {
@@ -55,6 +58,7 @@ export class RouterNavController implements NavController {
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
+    await this.preload(screen).catch((err: unknown) => console.error('screen load', screen, err));
     const path = this.remember(screen, params);
     this.depth++;
     if (!this.router) {

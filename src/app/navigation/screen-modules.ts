@@ -1,46 +1,66 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import type { ScreenName } from './screens';
 
-// Each screen is its own chunk, loaded the first time it is shown.
-export const screenModules: Record<ScreenName, LazyExoticComponent<ComponentType>> = {
-  AboutPage: lazy(() => import('../../pages/about/AboutPage')),
-  AccountPage: lazy(() => import('../../pages/account/AccountPage')),
-  ActivityThreadPage: lazy(() => import('../../pages/activity-thread/ActivityThreadPage')),
-  ActivityMesssagePage: lazy(() => import('../../pages/activity-messsage/ActivityMesssagePage')),
-  ActivityPage: lazy(() => import('../../pages/activity/ActivityPage')),
-  AgendaPage: lazy(() => import('../../pages/agenda/AgendaPage')),
-  AnnouncementsPage: lazy(() => import('../../pages/announcements/AnnouncementsPage')),
-  AppPage: lazy(() => import('../../pages/app/AppPage')),
-  AppListPage: lazy(() => import('../../pages/app-list/AppListPage')),
-  AttendeeDetailsPage: lazy(() => import('../../pages/attendee-details/AttendeeDetailsPage')),
-  AttendeesPage: lazy(() => import('../../pages/attendees/AttendeesPage')),
-  BarcodePage: lazy(() => import('../../pages/barcode/BarcodePage')),
-  CameraPage: lazy(() => import('../../pages/camera/CameraPage')),
-  ChangePasswordPage: lazy(() => import('../../pages/change-password/ChangePasswordPage')),
-  ChatPage: lazy(() => import('../../pages/chat/ChatPage')),
-  DashboardPage: lazy(() => import('../../pages/dashboard/DashboardPage')),
-  ChatsPage: lazy(() => import('../../pages/chats/ChatsPage')),
-  CustomPage: lazy(() => import('../../pages/custom/CustomPage')),
-  DebugPage: lazy(() => import('../../pages/debug/DebugPage')),
-  EventListPage: lazy(() => import('../../pages/event-list/EventListPage')),
-  FavouritesPage: lazy(() => import('../../pages/favourites/FavouritesPage')),
-  ImagePage: lazy(() => import('../../pages/image/ImagePage')),
-  InitPage: lazy(() => import('../../pages/init/InitPage')),
-  LoadAppPage: lazy(() => import('../../pages/load-app/LoadAppPage')),
-  MapPage: lazy(() => import('../../pages/map/MapPage')),
-  OpenMapPage: lazy(() => import('../../pages/open-map/OpenMapPage')),
-  ProfilePage: lazy(() => import('../../pages/profile/ProfilePage')),
-  PubPage: lazy(() => import('../../pages/pub/PubPage')),
-  ResetPage: lazy(() => import('../../pages/reset/ResetPage')),
-  LoginPage: lazy(() => import('../../pages/login/LoginPage')),
-  SchedulePage: lazy(() => import('../../pages/schedule/SchedulePage')),
-  ResetConfirmPage: lazy(() => import('../../pages/reset-confirm/ResetConfirmPage')),
-  RouterPage: lazy(() => import('../../pages/router/RouterPage')),
-  SpeakerDetailPage: lazy(() => import('../../pages/speaker-detail/SpeakerDetailPage')),
-  SpeakerListPage: lazy(() => import('../../pages/speaker-list/SpeakerListPage')),
-  SponsorDetailsPage: lazy(() => import('../../pages/sponsor-details/SponsorDetailsPage')),
-  SponsorsPage: lazy(() => import('../../pages/sponsors/SponsorsPage')),
-  TabsPage: lazy(() => import('../../pages/tabs/TabsPage')),
-  SessionDetailPage: lazy(() => import('../../pages/session-detail/SessionDetailPage')),
-  PagesPage: lazy(() => import('../../pages/pages/PagesPage')),
+type ScreenModule = { default: ComponentType };
+
+/** A screen loaded on first use; once loaded it renders at once, without suspending. */
+export interface LazyScreen {
+  Component: ComponentType;
+  /** Loads the screen's chunk; navigation waits for it so a new screen never flashes a fallback. */
+  preload(): Promise<unknown>;
+}
+
+function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let loaded: ScreenModule | undefined;
+  let loading: Promise<ScreenModule> | undefined;
+  const preload = () => (loading ??= load().then((m) => (loaded = m)));
+  const Suspending = lazy(preload);
+  function Screen() {
+    return createElement(loaded ? loaded.default : Suspending);
+  }
+  return { Component: Screen, preload };
+}
+
+// Each screen is its own chunk.
+export const screenModules: Record<ScreenName, LazyScreen> = {
+  AboutPage: lazyScreen(() => import('../../pages/about/AboutPage')),
+  AccountPage: lazyScreen(() => import('../../pages/account/AccountPage')),
+  ActivityThreadPage: lazyScreen(() => import('../../pages/activity-thread/ActivityThreadPage')),
+  ActivityMesssagePage: lazyScreen(() => import('../../pages/activity-messsage/ActivityMesssagePage')),
+  ActivityPage: lazyScreen(() => import('../../pages/activity/ActivityPage')),
+  AgendaPage: lazyScreen(() => import('../../pages/agenda/AgendaPage')),
+  AnnouncementsPage: lazyScreen(() => import('../../pages/announcements/AnnouncementsPage')),
+  AppPage: lazyScreen(() => import('../../pages/app/AppPage')),
+  AppListPage: lazyScreen(() => import('../../pages/app-list/AppListPage')),
+  AttendeeDetailsPage: lazyScreen(() => import('../../pages/attendee-details/AttendeeDetailsPage')),
+  AttendeesPage: lazyScreen(() => import('../../pages/attendees/AttendeesPage')),
+  BarcodePage: lazyScreen(() => import('../../pages/barcode/BarcodePage')),
+  CameraPage: lazyScreen(() => import('../../pages/camera/CameraPage')),
+  ChangePasswordPage: lazyScreen(() => import('../../pages/change-password/ChangePasswordPage')),
+  ChatPage: lazyScreen(() => import('../../pages/chat/ChatPage')),
+  DashboardPage: lazyScreen(() => import('../../pages/dashboard/DashboardPage')),
+  ChatsPage: lazyScreen(() => import('../../pages/chats/ChatsPage')),
+  CustomPage: lazyScreen(() => import('../../pages/custom/CustomPage')),
+  DebugPage: lazyScreen(() => import('../../pages/debug/DebugPage')),
+  EventListPage: lazyScreen(() => import('../../pages/event-list/EventListPage')),
+  FavouritesPage: lazyScreen(() => import('../../pages/favourites/FavouritesPage')),
+  ImagePage: lazyScreen(() => import('../../pages/image/ImagePage')),
+  InitPage: lazyScreen(() => import('../../pages/init/InitPage')),
+  LoadAppPage: lazyScreen(() => import('../../pages/load-app/LoadAppPage')),
+  MapPage: lazyScreen(() => import('../../pages/map/MapPage')),
+  OpenMapPage: lazyScreen(() => import('../../pages/open-map/OpenMapPage')),
+  ProfilePage: lazyScreen(() => import('../../pages/profile/ProfilePage')),
+  PubPage: lazyScreen(() => import('../../pages/pub/PubPage')),
+  ResetPage: lazyScreen(() => import('../../pages/reset/ResetPage')),
+  LoginPage: lazyScreen(() => import('../../pages/login/LoginPage')),
+  SchedulePage: lazyScreen(() => import('../../pages/schedule/SchedulePage')),
+  ResetConfirmPage: lazyScreen(() => import('../../pages/reset-confirm/ResetConfirmPage')),
+  RouterPage: lazyScreen(() => import('../../pages/router/RouterPage')),
+  SpeakerDetailPage: lazyScreen(() => import('../../pages/speaker-detail/SpeakerDetailPage')),
+  SpeakerListPage: lazyScreen(() => import('../../pages/speaker-list/SpeakerListPage')),
+  SponsorDetailsPage: lazyScreen(() => import('../../pages/sponsor-details/SponsorDetailsPage')),
+  SponsorsPage: lazyScreen(() => import('../../pages/sponsors/SponsorsPage')),
+  TabsPage: lazyScreen(() => import('../../pages/tabs/TabsPage')),
+  SessionDetailPage: lazyScreen(() => import('../../pages/session-detail/SessionDetailPage')),
+  PagesPage: lazyScreen(() => import('../../pages/pages/PagesPage')),
 };
