@@ -146,7 +146,7 @@ class Parser {
         if (token.value === 'true') return { kind: 'literal', value: true };
         if (token.value === 'false') return { kind: 'literal', value: false };
         if (token.value === 'null') return { kind: 'literal', value: null };
-        if (token.value === this.recordName && this.isPunctuation('.')) return this.path();
+        if (token.value === this.recordName && (this.isPunctuation('.') || this.isPunctuation('['))) return this.path();
         throw new ExpressionSyntaxError(`unknown name "${token.value}"`, token.at);
       default:
         break;
