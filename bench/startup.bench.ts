@@ -43,6 +43,6 @@ export default async function run(): Promise<Record<string, number>> {
     return { 'startup.coldStartMs': round(coldStartMs, 0) };
   } finally {
     await browser.close();
-    await platform.stop();
+    await platform.dispose();
   }
 }

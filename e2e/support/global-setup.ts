@@ -17,5 +17,5 @@ export default async function setup(project: TestProject) {
   if (build.status !== 0) throw new Error('the web edition did not build');
   const platform = await startPlatform();
   project.provide('baseURL', platform.url);
-  return () => platform.stop();
+  return () => platform.dispose();
 }

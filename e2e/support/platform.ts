@@ -1,12 +1,48 @@
-import { preview } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { buildApp } from '../../server/app';
+import { DEFAULT_DEMO_APP_PASSWORD, DEFAULT_DEMO_PASSWORD, seedDemo } from '../../server/seed/seed-demo';
 
-/** Serves the built web edition on a free loopback port. */
-export async function startPlatform(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const server = await preview({
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return { url: url.replace(/\/$/, ''), stop: () => server.close() };
+export interface RunningPlatform {
+  url: string;
+  port: number;
+  /** Stops listening; the data stays, so `start` can bring the same platform back on the same port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** Stops and removes the data. */
+  dispose(): Promise<void>;
+}
+
+/** The platform with its demo data on a free loopback port, serving the built web edition. */
+export async function startPlatform(opts: { port?: number } = {}): Promise<RunningPlatform> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvana-e2e-'));
+  const tokenSecret = randomBytes(32).toString('hex');
+  let app = await buildApp({ dataDir, webRoot: join(process.cwd(), 'dist'), tokenSecret });
+  await seedDemo(app.platform, { userPassword: DEFAULT_DEMO_PASSWORD, appPassword: DEFAULT_DEMO_APP_PASSWORD });
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  let running = true;
+  const platform: RunningPlatform = {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    async stop() {
+      if (!running) return;
+      running = false;
+      await app.close();
+    },
+    async start() {
+      if (running) return;
+      app = await buildApp({ dataDir, webRoot: join(process.cwd(), 'dist'), tokenSecret });
+      await app.listen({ port, host: '127.0.0.1' });
+      running = true;
+    },
+    async dispose() {
+      await platform.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return platform;
 }
