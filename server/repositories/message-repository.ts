@@ -25,6 +25,8 @@ export interface MessageRepository {
   putPushToken(token: PushToken): void;
   removePushToken(appId: string, deviceToken: string): boolean;
   pushTokens(appId: string, contactId: number): string[];
+  /** Devices of the app that follow the event (or no particular event). */
+  eventPushTokens(appId: string, eventId: number): string[];
   /** Records a notification for each device token; the embedded platform has no delivery service. */
   queuePush(appId: string, deviceTokens: string[], payload: Record<string, unknown>): void;
   outbox(appId: string): { deviceToken: string; payload: Record<string, unknown> }[];
@@ -42,6 +44,9 @@ export function createMessageRepository(db: Database, now: () => number = Date.n
     ),
     removeToken: db.prepare('DELETE FROM push_tokens WHERE app_id = ? AND device_token = ?'),
     tokens: db.prepare('SELECT device_token FROM push_tokens WHERE app_id = ? AND contact_id = ? ORDER BY device_token').pluck(),
+    eventTokens: db
+      .prepare('SELECT device_token FROM push_tokens WHERE app_id = ? AND (event_id IS NULL OR event_id = ?) ORDER BY device_token')
+      .pluck(),
     queue: db.prepare('INSERT INTO push_outbox (app_id, device_token, payload, created_at) VALUES (?, ?, ?, ?)'),
     outbox: db.prepare('SELECT device_token, payload FROM push_outbox WHERE app_id = ? ORDER BY id'),
   };
@@ -50,6 +55,7 @@ export function createMessageRepository(db: Database, now: () => number = Date.n
     putPushToken: (token) => void q.putToken.run({ ...token, updatedAt: now() }),
     removePushToken: (appId, deviceToken) => q.removeToken.run(appId, deviceToken).changes > 0,
     pushTokens: (appId, contactId) => q.tokens.all(appId, contactId) as string[],
+    eventPushTokens: (appId, eventId) => q.eventTokens.all(appId, eventId) as string[],
     queuePush(appId, deviceTokens, payload) {
       const text = JSON.stringify(payload);
       for (const token of deviceTokens) q.queue.run(appId, token, text, now());

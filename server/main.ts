@@ -1,0 +1,66 @@
+// npm start: the platform on one port, with the web edition built when stale and demo data in an
+// empty data folder.
+
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { buildApp } from './app';
+import { openDatabase } from './db/open-database';
+import { isEmptyPlatform, seedDemo } from './seed/seed-demo';
+import { readSettings, tokenSecret } from './settings';
+import { buildWebEdition, webBuildIsStale } from './web-build';
+
+const SECOND = 1000;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const settings = readSettings(process.env);
+const webRoot = join(root, 'dist');
+
+if (webBuildIsStale(root, webRoot)) {
+  console.log('Building the web edition (npm run build) ...');
+  buildWebEdition(root);
+}
+
+const db = openDatabase(settings.dataDir);
+const app = await buildApp({
+  db,
+  webRoot,
+  corsOrigins: settings.corsOrigins,
+  tokenSecret: tokenSecret(process.env, settings.dataDir),
+  // JSON lines; credentials are redacted by buildApp.
+  logger: { level: settings.logLevel },
+  server: {
+    // Idle keep-alive sockets are closed and a slow client cannot hold a request open; the socket
+    // itself has no idle limit, since the live WebSockets stay open.
+    connectionTimeout: 0,
+    keepAliveTimeout: 5 * SECOND,
+    requestTimeout: 30 * SECOND,
+  },
+});
+app.server.headersTimeout = 10 * SECOND;
+
+if (isEmptyPlatform(app.platform)) {
+  const started = Date.now();
+  const seeded = await seedDemo(app.platform, { userPassword: settings.demoPassword, appPassword: settings.demoAppPassword });
+  console.log(`Seeded the demo apps ${seeded.apps.join(', ')} (${seeded.documents} documents) in ${Date.now() - started} ms`);
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`Corvana platform on http://${settings.host}:${port}`);
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'closing');
+  try {
+    await app.close();
+    db.close();
+    process.exit(0);
+  } catch (err) {
+    console.error('closing failed', err);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));

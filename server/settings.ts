@@ -1,0 +1,60 @@
+// Settings of the listening process and the command line, read from the environment.
+
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DEFAULT_DEMO_APP_PASSWORD, DEFAULT_DEMO_PASSWORD } from './seed/seed-demo';
+
+export interface PlatformSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  corsOrigins: string[];
+  demoPassword: string;
+  demoAppPassword: string;
+  logLevel: string;
+}
+
+export const TOKEN_SECRET_FILE = 'token-secret';
+
+export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
+  const port = Number(env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.CORVANA_DATA_DIR || '.data'),
+    corsOrigins: (env.CORVANA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    demoPassword: env.CORVANA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoAppPassword: env.CORVANA_DEMO_APP_PASSWORD || DEFAULT_DEMO_APP_PASSWORD,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+/**
+ * The secret that signs custom tokens: `CORVANA_TOKEN_SECRET` when set, else one generated on first
+ * start and kept in the data folder, readable by the owner only.
+ */
+export function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  if (env.CORVANA_TOKEN_SECRET) return env.CORVANA_TOKEN_SECRET;
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, TOKEN_SECRET_FILE);
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const secret = randomBytes(32).toString('base64url');
+  try {
+    writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    // Another process wrote it first: use theirs.
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(file, 'utf8').trim();
+    throw err;
+  }
+  chmodSync(file, 0o600);
+  return secret;
+}
