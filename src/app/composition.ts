@@ -5,7 +5,9 @@ import { Topics } from '../services/bus/topics';
 import { EventProvider } from '../services/event/event.provider';
 import { History } from '../services/history/history';
 import { PageService } from '../services/pages/page.service';
-import { PagesProvider, type FilterRegistry } from '../services/pages/pages.provider';
+import { PagesProvider } from '../services/pages/pages.provider';
+import { FilterProvider } from '../services/filters/filter.provider';
+import { Helper } from '../services/helper/helper.service';
 import { PubProvider } from '../services/pub/pub.provider';
 import { PwaService, type UpdateSignal } from '../services/pwa/pwa.service';
 import { Storage } from '../services/storage/storage';
@@ -48,13 +50,12 @@ export interface Services {
   pub: PubProvider;
   user: UserProvider;
   theme: ThemeService;
+  helper: Helper;
+  filters: FilterProvider;
   pwa: PwaService;
   nav: RouterNavController;
   root: RootPage;
 }
-
-// Filters register themselves once the filter service lands; until then a definition stays as sent.
-const noFilters: FilterRegistry = { add: async () => null };
 
 /** Creates every service once, in dependency order. */
 export function createServices(
@@ -68,18 +69,20 @@ export function createServices(
   const storage = new Storage(ports.sql, ports.credentials, { browser: !ports.device.isNative });
   const api = new ApiService(ports.http, config, ports.device);
   const history = new History(bus);
+  const helper = new Helper(ports.device);
+  const filters = new FilterProvider(storage);
   const event = new EventProvider(storage, api, bus);
   const app = new AppProvider(storage, api, bus, event, {
     show: () => view.promptPassword((answer) => bus.publish(Topics.passwordResult, answer)),
   });
-  const pages = new PagesProvider(api, bus, noFilters);
+  const pages = new PagesProvider(api, bus, filters);
   const pub = new PubProvider(storage, api, bus, async () => (await ports.cloud()).documents);
   const pageService = new PageService(pub);
-  const user = new UserProvider(storage, api, bus, config, ports.cloud, { generateAvatar: () => '' });
+  const user = new UserProvider(storage, api, bus, config, ports.cloud, { generateAvatar: (name) => helper.generateAvatar(name) });
   const theme = new ThemeService(app, event);
   const pwa = new PwaService(ports.updateSignal);
   const nav = new RouterNavController();
-  const stores = { ...pendingStores(), app, event, user, pub };
+  const stores = { ...pendingStores(), app, event, user, pub, filter: filters };
   const services: Services = {
     config,
     bus,
@@ -95,6 +98,8 @@ export function createServices(
     pub,
     user,
     theme,
+    helper,
+    filters,
     pwa,
     nav,
     root: undefined as unknown as RootPage,
@@ -102,7 +107,7 @@ export function createServices(
   services.root = new RootPage({
     ...services,
     stores,
-    services: { ...pendingCollaborators(() => ports.device.language()), pwa },
+    services: { ...pendingCollaborators(), helper, pwa },
     nav,
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,

@@ -21,15 +21,10 @@ export function pendingStores(): StartupStores {
   };
 }
 
-export function pendingCollaborators(language: () => string): Omit<StartupCollaborators, 'pwa'> {
+export function pendingCollaborators(): Omit<StartupCollaborators, 'pwa' | 'helper'> {
   return {
     browser: { init: () => undefined },
     firebase: { init: async () => undefined },
     updates: { listenForPubUpdates: () => undefined },
-    helper: {
-      // "en-GB" → "en": the date library's locales are named by language.
-      getBrowserLanguage: () => language().split('-')[0]!.toLowerCase(),
-      hideSplashScreen: async () => undefined,
-    },
   };
 }

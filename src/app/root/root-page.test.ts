@@ -12,6 +12,7 @@ import { AppConfig, type AppSection } from '../build-config';
 import type { NavController } from '../navigation/nav-controller';
 import type { ScreenName } from '../navigation/screens';
 import { pendingCollaborators, pendingStores } from '../pending-services';
+import { Helper } from '../../services/helper/helper.service';
 import { RootPage } from './root-page';
 import type { DeepLinkRouter, StartupStores, ToastOptions } from './startup-contracts';
 
@@ -89,7 +90,8 @@ async function boot(
       closeMenu: () => {},
     },
     services: {
-      ...pendingCollaborators(() => 'en-GB'),
+      ...pendingCollaborators(),
+      helper: new Helper(device),
       pwa: {
         init: async () => void calls.push('pwa init'),
         updateAvailable: async () => opts.updateAvailable ?? false,
