@@ -181,7 +181,9 @@ describe('restricted expression evaluator', () => {
     expect(evaluateCondition(deep, 'session', {})).toBe(false);
     expect(evaluateCondition(`${'!'.repeat(64)}true`, 'session', {})).toBe(true);
     expect(evaluateCondition(`${'!'.repeat(65)}false`, 'session', {})).toBe(false);
-    expect(evaluateCondition(`true ${'|| true '.repeat(MAX_EXPRESSION_LENGTH / 8)}`, 'session', {})).toBe(false);
+    expect(evaluateCondition(`true ${'|| true '.repeat(MAX_EXPRESSION_LENGTH / 8)}`, 'session', {})).toBe(
+      false,
+    );
   });
 });
 

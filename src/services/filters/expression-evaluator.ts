@@ -107,7 +107,11 @@ function evaluate(expression: Expression, record: unknown): unknown {
       return value;
     }
     case 'compare':
-      return compare(expression.operator, evaluate(expression.left, record), evaluate(expression.right, record));
+      return compare(
+        expression.operator,
+        evaluate(expression.left, record),
+        evaluate(expression.right, record),
+      );
   }
 }
 

@@ -22,12 +22,93 @@ const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.lengt
 const int = (n: number) => Math.floor(random() * n);
 
 const VOCABULARY = [
-  'session', 'session.', '.', 'type', 'tracks', '0', '[', ']', '(', ')', '"talk"', "'x'", '"', "'", '\\', '==', '===',
-  '!=', '!==', '<', '<=', '>', '>=', '&&', '||', '!', '-', '+', '*', '/', '%', '=', '?', ':', ',', ';', 'true', 'false',
-  'null', 'undefined', 'NaN', 'Infinity', '1e999', '0x10', '1.5', '-0', '__proto__', 'prototype', 'constructor',
-  'polluted', 'toString', 'valueOf', 'hasOwnProperty', 'length', 'this', 'globalThis', 'process', 'require', 'import',
-  'new', 'delete', 'typeof', 'void', 'in', 'instanceof', '=>', '`', '${', '}', '{', '/*', '*/', '//', '\u0000', '\uD800',
-  '\uDC00', '\u202E', '\u200D', '🎉', 'ü', 'ß', 'İ', '\u00A0', '\n', '\t', ' ', '  ',
+  'session',
+  'session.',
+  '.',
+  'type',
+  'tracks',
+  '0',
+  '[',
+  ']',
+  '(',
+  ')',
+  '"talk"',
+  "'x'",
+  '"',
+  "'",
+  '\\',
+  '==',
+  '===',
+  '!=',
+  '!==',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  '&&',
+  '||',
+  '!',
+  '-',
+  '+',
+  '*',
+  '/',
+  '%',
+  '=',
+  '?',
+  ':',
+  ',',
+  ';',
+  'true',
+  'false',
+  'null',
+  'undefined',
+  'NaN',
+  'Infinity',
+  '1e999',
+  '0x10',
+  '1.5',
+  '-0',
+  '__proto__',
+  'prototype',
+  'constructor',
+  'polluted',
+  'toString',
+  'valueOf',
+  'hasOwnProperty',
+  'length',
+  'this',
+  'globalThis',
+  'process',
+  'require',
+  'import',
+  'new',
+  'delete',
+  'typeof',
+  'void',
+  'in',
+  'instanceof',
+  '=>',
+  '`',
+  '${',
+  '}',
+  '{',
+  '/*',
+  '*/',
+  '//',
+  '\u0000',
+  '\uD800',
+  '\uDC00',
+  '\u202E',
+  '\u200D',
+  '🎉',
+  'ü',
+  'ß',
+  'İ',
+  '\u00A0',
+  '\n',
+  '\t',
+  ' ',
+  '  ',
 ];
 
 function tokenSoup(): string {
@@ -35,7 +116,9 @@ function tokenSoup(): string {
 }
 
 function characterSoup(): string {
-  return Array.from({ length: 1 + int(60) }, () => String.fromCharCode(int(random() < 0.8 ? 128 : 0x10000))).join('');
+  return Array.from({ length: 1 + int(60) }, () =>
+    String.fromCharCode(int(random() < 0.8 ? 128 : 0x10000)),
+  ).join('');
 }
 
 function validish(depth = 0): string {
@@ -47,7 +130,8 @@ function validish(depth = 0): string {
     ]);
   if (depth > 6 || random() < 0.3) return leaf();
   const form = int(4);
-  if (form === 0) return `${validish(depth + 1)} ${pick(['==', '!=', '===', '!==', '<', '<=', '>', '>='])} ${validish(depth + 1)}`;
+  if (form === 0)
+    return `${validish(depth + 1)} ${pick(['==', '!=', '===', '!==', '<', '<=', '>', '>='])} ${validish(depth + 1)}`;
   if (form === 1) return `${validish(depth + 1)} ${pick(['&&', '||'])} ${validish(depth + 1)}`;
   if (form === 2) return `!${validish(depth + 1)}`;
   return `(${validish(depth + 1)})`;
@@ -114,7 +198,9 @@ function record(): Record<string, unknown> {
     level: pick([null, { value: 'Gold' }]),
   };
   // Records parsed from JSON can hold an own "__proto__" member.
-  return random() < 0.2 ? (JSON.parse(JSON.stringify(base).replace(/^\{/, '{"__proto__":{"polluted":true},')) as never) : base;
+  return random() < 0.2
+    ? (JSON.parse(JSON.stringify(base).replace(/^\{/, '{"__proto__":{"polluted":true},')) as never)
+    : base;
 }
 
 function prototypeState(): string[] {
@@ -159,7 +245,14 @@ describe('evaluator under random and hostile conditions', () => {
   });
 
   it('answers false for filters that are not filters at all', () => {
-    for (const filter of [null, undefined, {}, { condition: 42, type: 'schedule' }, { type: 'schedule' }, 'session.type']) {
+    for (const filter of [
+      null,
+      undefined,
+      {},
+      { condition: 42, type: 'schedule' },
+      { type: 'schedule' },
+      'session.type',
+    ]) {
       expect(filters.getResult({ type: 'talk' }, filter as unknown as FilterRecord)).toBe(false);
     }
   });
@@ -167,7 +260,10 @@ describe('evaluator under random and hostile conditions', () => {
   it('gives every hostile prototype path false', () => {
     const subject = { type: 'talk' };
     for (const condition of HOSTILE.filter((c) => /__proto__|constructor|prototype/.test(c))) {
-      expect(filters.getResult(subject, { id: 'f', eventId: '1', type: 'schedule', condition }), condition).toBe(false);
+      expect(
+        filters.getResult(subject, { id: 'f', eventId: '1', type: 'schedule', condition }),
+        condition,
+      ).toBe(false);
     }
   });
 });

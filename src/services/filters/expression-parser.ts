@@ -123,7 +123,8 @@ class Parser {
       // Only a negative number: there is no arithmetic.
       this.next();
       const number = this.next();
-      if (number.kind !== 'number') throw new ExpressionSyntaxError('"-" before something other than a number', token.at);
+      if (number.kind !== 'number')
+        throw new ExpressionSyntaxError('"-" before something other than a number', token.at);
       return { kind: 'literal', value: -number.value };
     }
     return this.primary();
@@ -146,7 +147,8 @@ class Parser {
         if (token.value === 'true') return { kind: 'literal', value: true };
         if (token.value === 'false') return { kind: 'literal', value: false };
         if (token.value === 'null') return { kind: 'literal', value: null };
-        if (token.value === this.recordName && (this.isPunctuation('.') || this.isPunctuation('['))) return this.path();
+        if (token.value === this.recordName && (this.isPunctuation('.') || this.isPunctuation('[')))
+          return this.path();
         throw new ExpressionSyntaxError(`unknown name "${token.value}"`, token.at);
       default:
         break;
@@ -167,7 +169,8 @@ class Parser {
         this.next();
         const key = this.next();
         if (key.kind === 'string') members.push(this.member(key.value, key.at));
-        else if (key.kind === 'number' && Number.isSafeInteger(key.value) && key.value >= 0) members.push(String(key.value));
+        else if (key.kind === 'number' && Number.isSafeInteger(key.value) && key.value >= 0)
+          members.push(String(key.value));
         else throw new ExpressionSyntaxError('expected a text or an index', key.at);
         this.expectPunctuation(']');
       } else {

@@ -15,7 +15,10 @@ export type Token =
 /** A condition the evaluator cannot read; it counts as false wherever it is used. */
 export class ExpressionSyntaxError extends Error {
   override readonly name = 'ExpressionSyntaxError';
-  constructor(message: string, readonly at: number) {
+  constructor(
+    message: string,
+    readonly at: number,
+  ) {
     super(`${message} at ${at}`);
   }
 }
@@ -69,7 +72,8 @@ function readString(text: string, start: number): { value: string; end: number }
  * @throws ExpressionSyntaxError for an unknown character, an unterminated text or an over-long input
  */
 export function tokenize(text: string): Token[] {
-  if (text.length > MAX_EXPRESSION_LENGTH) throw new ExpressionSyntaxError('condition too long', MAX_EXPRESSION_LENGTH);
+  if (text.length > MAX_EXPRESSION_LENGTH)
+    throw new ExpressionSyntaxError('condition too long', MAX_EXPRESSION_LENGTH);
   const tokens: Token[] = [];
   let i = 0;
   while (i < text.length) {
@@ -88,7 +92,9 @@ export function tokenize(text: string): Token[] {
       if (end < text.length && NAME_PART.test(String.fromCodePoint(text.codePointAt(end)!))) {
         throw new ExpressionSyntaxError('bad number', i);
       }
-      tokens.push(afterDot ? { kind: 'name', value: digits, at: i } : { kind: 'number', value: Number(digits), at: i });
+      tokens.push(
+        afterDot ? { kind: 'name', value: digits, at: i } : { kind: 'number', value: Number(digits), at: i },
+      );
       i = end;
       continue;
     }

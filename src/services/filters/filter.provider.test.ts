@@ -37,7 +37,9 @@ describe('filter ids', () => {
   it('are the MD5 of condition, event id and page type written one after the other', () => {
     expect(getFilterId('speaker.order > 1', 12, 'speakers')).toBe(md5('speaker.order > 1' + '12speakers'));
     expect(getFilterId('session.room == "Aula"', '7', 'schedule')).toMatch(/^[0-9a-f]{32}$/);
-    expect(getFilterId('session.room == "Aula"', 7, 'schedule')).toBe(getFilterId('session.room == "Aula"', '7', 'schedule'));
+    expect(getFilterId('session.room == "Aula"', 7, 'schedule')).toBe(
+      getFilterId('session.room == "Aula"', '7', 'schedule'),
+    );
   });
 
   it('differ by event and by page type for the same condition', () => {
@@ -50,7 +52,9 @@ describe('filter ids', () => {
   });
 
   it('digest the UTF-8 bytes, and survive a lone surrogate', () => {
-    expect(getFilterId('session.city == "Zürich"', 1, 'schedule')).toBe(md5('session.city == "Zürich"1schedule'));
+    expect(getFilterId('session.city == "Zürich"', 1, 'schedule')).toBe(
+      md5('session.city == "Zürich"1schedule'),
+    );
     expect(getFilterId('session.x == "\uD800"', 1, 'schedule')).toBe(md5('session.x == "\uFFFD"1schedule'));
   });
 });
@@ -73,7 +77,12 @@ describe('FilterProvider', () => {
     // When the same condition comes again for the same event and type
     const again = await filters.add('speaker.order > 1', 12, 'speakers');
     // Then
-    expect(a).toEqual({ id: md5('speaker.order > 112speakers'), eventId: '12', type: 'speakers', condition: 'speaker.order > 1' });
+    expect(a).toEqual({
+      id: md5('speaker.order > 112speakers'),
+      eventId: '12',
+      type: 'speakers',
+      condition: 'speaker.order > 1',
+    });
     expect(again).toEqual(a);
     expect(b!.id).not.toBe(a!.id);
     const loaded = await filters.load(12, 'speakers');
@@ -119,7 +128,10 @@ describe('FilterProvider', () => {
       ['speakers', 'speaker.order.toFixed(2) == "2.00"', false],
     ];
     for (const [type, condition, expected] of cases) {
-      expect(filters.getResult(speaker, { id: 'f', eventId: '1', type, condition }), `${type}: ${condition}`).toBe(expected);
+      expect(
+        filters.getResult(speaker, { id: 'f', eventId: '1', type, condition }),
+        `${type}: ${condition}`,
+      ).toBe(expected);
     }
   });
 
@@ -157,7 +169,10 @@ describe('FilterProvider', () => {
   it('lists no session for a condition on a member no session has, or outside the grammar', async () => {
     const missing = (await filters.add('session.stage == "Main"', 1, 'schedule'))!;
     const unsupported = (await filters.add('session.room.startsWith("A")', 1, 'schedule'))!;
-    const sessions = [{ id: 1, room: 'Aula' }, { id: 2, room: 'K1' }];
+    const sessions = [
+      { id: 1, room: 'Aula' },
+      { id: 2, room: 'K1' },
+    ];
     await filters.evaluateObjects(sessions, [missing, unsupported]);
     expect(await rows(storage, 'SELECT * FROM filtered')).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
@@ -193,43 +208,60 @@ describe('FilterProvider', () => {
   });
 });
 
-const DATA = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../shared/data/schedules/39c3-everything.schedule.json');
+const DATA = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '../../../../shared/data/schedules/39c3-everything.schedule.json',
+);
 
-describe.skipIf(!existsSync(DATA))('filters over the real 39C3 schedule (skipped without ../shared/data)', () => {
-  interface Talk {
-    id: number | string;
-    track: string | null;
-    language: string;
-    duration: string;
-    persons: unknown[];
-  }
-  const talks = (): Talk[] => {
-    const schedule = JSON.parse(readFileSync(DATA, 'utf8')) as {
-      schedule: { conference: { days: { rooms: Record<string, Talk[]> }[] } };
+describe.skipIf(!existsSync(DATA))(
+  'filters over the real 39C3 schedule (skipped without ../shared/data)',
+  () => {
+    interface Talk {
+      id: number | string;
+      track: string | null;
+      language: string;
+      duration: string;
+      persons: unknown[];
+    }
+    const talks = (): Talk[] => {
+      const schedule = JSON.parse(readFileSync(DATA, 'utf8')) as {
+        schedule: { conference: { days: { rooms: Record<string, Talk[]> }[] } };
+      };
+      return schedule.schedule.conference.days.flatMap((day) => Object.values(day.rooms).flat());
     };
-    return schedule.schedule.conference.days.flatMap((day) => Object.values(day.rooms).flat());
-  };
 
-  it('keeps exactly the matching talks as members, and follows a change of track', async () => {
-    // Given the congress's talks and two conditions
-    const storage = await openStorage();
-    const filters = new FilterProvider(storage);
-    await filters.init();
-    const all = talks();
-    const security = (await filters.add('session.track == "Security" && session.language == "en"', 39, 'schedule'))!;
-    const untracked = (await filters.add('session.track == null && session.persons.length > 0', 39, 'schedule'))!;
-    // When they are evaluated in batches of 50, as a download stores them
-    for (let i = 0; i < all.length; i += 50) await filters.evaluateObjects(all.slice(i, i + 50), [security, untracked]);
-    // Then
-    const expected = (keep: (t: Talk) => boolean) => new Set(all.filter(keep).map((t) => String(t.id)));
-    const securityIds = expected((t) => t.track === 'Security' && t.language === 'en');
-    expect(securityIds.size).toBeGreaterThan(10);
-    expect(new Set(await members(storage, security.id))).toEqual(securityIds);
-    expect(new Set(await members(storage, untracked.id))).toEqual(expected((t) => t.track === null && t.persons.length > 0));
-    // When a security talk moves to another track and is stored again
-    const moved = all.find((t) => securityIds.has(String(t.id)))!;
-    await filters.evaluateObjects([{ ...moved, track: 'Hardware' }], [security, untracked]);
-    expect(await members(storage, security.id)).not.toContain(String(moved.id));
-    expect((await members(storage, security.id)).length).toBe(securityIds.size - 1);
-  });
-});
+    it('keeps exactly the matching talks as members, and follows a change of track', async () => {
+      // Given the congress's talks and two conditions
+      const storage = await openStorage();
+      const filters = new FilterProvider(storage);
+      await filters.init();
+      const all = talks();
+      const security = (await filters.add(
+        'session.track == "Security" && session.language == "en"',
+        39,
+        'schedule',
+      ))!;
+      const untracked = (await filters.add(
+        'session.track == null && session.persons.length > 0',
+        39,
+        'schedule',
+      ))!;
+      // When they are evaluated in batches of 50, as a download stores them
+      for (let i = 0; i < all.length; i += 50)
+        await filters.evaluateObjects(all.slice(i, i + 50), [security, untracked]);
+      // Then
+      const expected = (keep: (t: Talk) => boolean) => new Set(all.filter(keep).map((t) => String(t.id)));
+      const securityIds = expected((t) => t.track === 'Security' && t.language === 'en');
+      expect(securityIds.size).toBeGreaterThan(10);
+      expect(new Set(await members(storage, security.id))).toEqual(securityIds);
+      expect(new Set(await members(storage, untracked.id))).toEqual(
+        expected((t) => t.track === null && t.persons.length > 0),
+      );
+      // When a security talk moves to another track and is stored again
+      const moved = all.find((t) => securityIds.has(String(t.id)))!;
+      await filters.evaluateObjects([{ ...moved, track: 'Hardware' }], [security, untracked]);
+      expect(await members(storage, security.id)).not.toContain(String(moved.id));
+      expect((await members(storage, security.id)).length).toBe(securityIds.size - 1);
+    });
+  },
+);

@@ -5,7 +5,8 @@ import { recordKindOf, type FilterRecord } from './filter.model';
 
 const CREATE_FILTER =
   'CREATE TABLE IF NOT EXISTS filter (id VARCHAR(32) PRIMARY KEY, eventId VARCHAR(32), type VARCHAR(32), condition TEXT)';
-const CREATE_FILTERED = 'CREATE TABLE IF NOT EXISTS filtered (id VARCHAR(32), objectId VARCHAR(32), PRIMARY KEY (id, objectId))';
+const CREATE_FILTERED =
+  'CREATE TABLE IF NOT EXISTS filtered (id VARCHAR(32), objectId VARCHAR(32), PRIMARY KEY (id, objectId))';
 const ADD_MEMBER = 'INSERT OR REPLACE INTO filtered (id, objectId) VALUES (?, ?)';
 const REMOVE_MEMBER = 'DELETE FROM filtered WHERE id = ? AND objectId = ?';
 
@@ -20,7 +21,9 @@ export function getFilterId(condition: string, eventId: Id, type: string): strin
 function objectIdOf(record: unknown): Id | undefined {
   if (record === null || typeof record !== 'object' || !Object.hasOwn(record, 'id')) return undefined;
   const id = (record as { id: unknown }).id;
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)) ? id : undefined;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
+    ? id
+    : undefined;
 }
 
 function compile(filter: FilterRecord) {
@@ -52,14 +55,17 @@ export class FilterProvider {
   /** Registers a condition; null for an empty condition or when it cannot be stored. */
   async add(condition: string | null | undefined, eventId: Id, type: string): Promise<FilterRecord | null> {
     if (typeof condition !== 'string' || condition === '') return null;
-    const filter: FilterRecord = { id: getFilterId(condition, eventId, type), eventId: String(eventId), type, condition };
+    const filter: FilterRecord = {
+      id: getFilterId(condition, eventId, type),
+      eventId: String(eventId),
+      type,
+      condition,
+    };
     try {
-      await this.storage.query('INSERT OR REPLACE INTO filter (id, eventId, type, condition) VALUES (?, ?, ?, ?)', [
-        filter.id,
-        filter.eventId,
-        filter.type,
-        filter.condition,
-      ]);
+      await this.storage.query(
+        'INSERT OR REPLACE INTO filter (id, eventId, type, condition) VALUES (?, ?, ?, ?)',
+        [filter.id, filter.eventId, filter.type, filter.condition],
+      );
       return filter;
     } catch (err) {
       console.error('filter add', err);
@@ -77,7 +83,12 @@ export class FilterProvider {
       const filters: FilterRecord[] = [];
       for (let i = 0; i < res.rows.length; i++) {
         const row = res.rows.item(i);
-        filters.push({ id: String(row.id), eventId: String(row.eventId), type: String(row.type), condition: String(row.condition ?? '') });
+        filters.push({
+          id: String(row.id),
+          eventId: String(row.eventId),
+          type: String(row.type),
+          condition: String(row.condition ?? ''),
+        });
       }
       return filters;
     } catch (err) {

@@ -1,7 +1,26 @@
 /** The colours of generated initials pictures, in their fixed order. */
 export const AVATAR_COLORS: readonly string[] = [
-  '#73937E', '#AE4263', '#618AEC', '#8F87C2', '#C8A93E', '#26DD63', '#F55117', '#CC5EA9', '#584B91', '#07DFB1', '#DAAC6C',
-  '#C93A37', '#0F8CF6', '#6A7898', '#07AC15', '#F42644', '#7CA905', '#B44A25', '#DE601A', '#03779F', '#E03E3F',
+  '#73937E',
+  '#AE4263',
+  '#618AEC',
+  '#8F87C2',
+  '#C8A93E',
+  '#26DD63',
+  '#F55117',
+  '#CC5EA9',
+  '#584B91',
+  '#07DFB1',
+  '#DAAC6C',
+  '#C93A37',
+  '#0F8CF6',
+  '#6A7898',
+  '#07AC15',
+  '#F42644',
+  '#7CA905',
+  '#B44A25',
+  '#DE601A',
+  '#03779F',
+  '#E03E3F',
 ];
 
 /** A uniformly chosen colour of the list, or of the avatar colours when the list is empty. */

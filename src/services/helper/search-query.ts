@@ -29,7 +29,13 @@ function directoryWords(text: string): string[] {
 }
 
 function isActive(search: SearchQuery | null | undefined): search is SearchQuery {
-  return !!search && typeof search.query === 'string' && search.query !== '' && Array.isArray(search.fields) && search.fields.length > 0;
+  return (
+    !!search &&
+    typeof search.query === 'string' &&
+    search.query !== '' &&
+    Array.isArray(search.fields) &&
+    search.fields.length > 0
+  );
 }
 
 function member(record: unknown, name: string): unknown {
