@@ -1,5 +1,15 @@
 import { ExpressionSyntaxError, tokenize, type Token } from './expression-tokenizer';
 
+// The whole grammar, loosest first:
+//   or       := and ("||" and)*
+//   and      := equality ("&&" equality)*
+//   equality := ordering (("==" | "!=" | "===" | "!==") ordering)?
+//   ordering := unary (("<" | "<=" | ">" | ">=") unary)?
+//   unary    := "!" unary | "-" number | primary
+//   primary  := number | text | true | false | null | "(" or ")" | path
+//   path     := record ("." name | "." index | "[" text "]" | "[" index "]")+
+// Texts take single or double quotes with backslash escapes. Nothing else is accepted.
+
 export type ComparisonOperator = '==' | '!=' | '===' | '!==' | '<' | '<=' | '>' | '>=';
 
 export type Expression =
