@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { recordTopics } from '../../test-support/services';
+import { SessionsProvider } from '../sessions/sessions.provider';
+import { contentTestbed, startPlatform, type ContentTestbed, type RunningPlatform } from './platform-fixture';
+
+// The engine as the sessions service carries it, against the real platform: REST counts, paged
+// queries and change streams over the live socket, and the local tables on real SQLite.
+
+let platform: RunningPlatform;
+let bed: ContentTestbed;
+let sessions: SessionsProvider;
+let nextEvent = 100;
+
+function seedSessions(eventId: number, count: number, name = 'Talk'): void {
+  for (let i = 1; i <= count; i++) {
+    const id = eventId * 1000 + i;
+    platform.setDoc(`events/${eventId}/sessions/${id}`, { id, event_id: eventId, name: `${name} ${i}`, date: '2025-02-01T00:00:00Z' });
+  }
+}
+
+async function rowCount(eventId: number): Promise<number> {
+  const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM session WHERE eventId = ?', [String(eventId)]);
+  return Number(res.rows.item(0).n);
+}
+
+beforeAll(async () => {
+  platform = await startPlatform();
+});
+afterAll(async () => {
+  await platform.close();
+});
+
+async function freshService(): Promise<void> {
+  bed = await contentTestbed(platform);
+  sessions = new SessionsProvider(bed.deps);
+  await sessions.init();
+}
+afterEach(() => bed?.close());
+
+describe('first download', () => {
+  it('reads exactly 50 sessions in two queries: the full page, then an empty one that ends it', async () => {
+    // Given an event with exactly one page of sessions
+    await freshService();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 50);
+
+    // When it is loaded
+    const result = await sessions.load(eventId);
+
+    // Then two pages were asked for, each after the last, with one pause between them
+    expect(result).toBe(true);
+    expect(bed.queries.map((q) => [q.startAfter, q.limit, q.returned])).toEqual([
+      [undefined, 50, 50],
+      [[eventId * 1000 + 50], 50, 0],
+    ]);
+    expect(bed.sleep.pauses).toEqual([200]);
+    expect(await rowCount(eventId)).toBe(50);
+    expect(sessions.fetchMode).toBe(false);
+    expect(sessions.progress).toBe(100);
+    expect(bed.wake.calls).toEqual(['keepOn', 'allowSleep']);
+    expect(sessions.subscriptions).toEqual([String(eventId)]);
+    expect(await sessions.isLoaded(eventId)).toBe(true);
+  });
+
+  it('never downloads a loaded event again without force, however old its cache time', async () => {
+    await freshService();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 3);
+    await bed.core.storage.set(`cache.session.${eventId}`, '1');
+
+    expect(await sessions.load(eventId)).toBe(false);
+    expect(bed.queries).toEqual([]);
+    expect(sessions.subscriptions).toEqual([String(eventId)]);
+  });
+
+  it('stores nothing and writes no cache time for an empty collection, but listens', async () => {
+    await freshService();
+    const eventId = nextEvent++;
+
+    expect(await sessions.load(eventId)).toBe(true);
+    expect(bed.queries).toEqual([]);
+    expect(await sessions.isLoaded(eventId)).toBe(false);
+    expect(sessions.subscriptions).toEqual([String(eventId)]);
+    expect(sessions.fetchMode).toBe(false);
+  });
+
+  it('leaves fetchMode false and the screen free to sleep when the count fails, and retries on the next load', async () => {
+    // Given an event id the platform refuses to count
+    await freshService();
+    const badId = 'not-an-event';
+
+    // When it is loaded
+    expect(await sessions.load(badId)).toBe(false);
+
+    // Then nothing runs on: no download mode, no listener, the screen released
+    expect(sessions.fetchMode).toBe(false);
+    expect(bed.wake.calls).toEqual(['keepOn', 'allowSleep']);
+    expect(sessions.subscriptions).toEqual([]);
+    expect(await sessions.isLoaded(badId)).toBe(false);
+    // And the next load tries again
+    expect(await sessions.load(badId)).toBe(false);
+    expect(bed.wake.calls).toEqual(['keepOn', 'allowSleep', 'keepOn', 'allowSleep']);
+  });
+
+  it('answers a second event at once while the first downloads, and downloads it only on its own later load', async () => {
+    // Given a download of event A held in the pause after its first page
+    await freshService();
+    const a = nextEvent++;
+    const b = nextEvent++;
+    seedSessions(a, 60);
+    seedSessions(b, 5);
+    bed.sleep.hold();
+    const loadingA = sessions.load(a);
+    await vi.waitFor(() => expect(bed.sleep.pauses).toEqual([200]));
+
+    // When B is loaded meanwhile
+    expect(await sessions.load(b)).toBe(true);
+
+    // Then B is neither downloaded nor listened to
+    expect(await rowCount(b)).toBe(0);
+    expect(sessions.subscriptions).toEqual([]);
+    expect(sessions.fetchMode).toBe(true);
+
+    // And once A has finished, B's own load downloads it
+    bed.sleep.release();
+    expect(await loadingA).toBe(true);
+    expect(await rowCount(a)).toBe(60);
+    expect(await sessions.load(b)).toBe(true);
+    expect(await rowCount(b)).toBe(5);
+    expect(sessions.subscriptions).toEqual([String(a), String(b)]);
+  });
+});
+
+describe('live changes', () => {
+  it.each([
+    { cache: 'equal to the update time', offsetSeconds: 0, applied: false },
+    { cache: 'one second before the update time', offsetSeconds: -1, applied: true },
+  ])('a cache-served change with the cache time $cache is applied: $applied', async ({ offsetSeconds, applied }) => {
+    // Given a session on the server and a local cache time relative to its update time
+    await freshService();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 1, 'Cached');
+    const seconds = platform.updateSeconds(`events/${eventId}/sessions/${eventId * 1000 + 1}`);
+    await bed.core.storage.set(`cache.session.${eventId}`, String((seconds + offsetSeconds) * 1000));
+    const topics = recordTopics(bed.core.bus, [`schedule:updated:${eventId}`]);
+
+    // When the listener's first delivery comes from the client's cache
+    bed.setFromCache(true);
+    sessions.listenForChanges(eventId);
+    if (applied) await vi.waitFor(() => expect(topics).toHaveLength(1));
+    await vi.waitFor(() => expect(bed.delivered.batches).toBe(1));
+    // A later change from the server shows that the cached delivery has been dealt with
+    bed.setFromCache(false);
+    platform.setDoc(`events/${eventId}/sessions/${eventId * 1000 + 2}`, { id: eventId * 1000 + 2, name: 'Fresh' });
+    await vi.waitFor(() => expect(topics).toHaveLength(applied ? 2 : 1));
+
+    // Then the cached session was stored only when it had changed since the cache time
+    const names = (await sessions.getSessions(eventId)).map((s) => s.name);
+    expect(names).toEqual(applied ? ['Cached 1', 'Fresh'] : ['Fresh']);
+  });
+
+  it('applies the first server delivery whole, publishing the topics once per batch after the cache time', async () => {
+    // Given a loaded event whose cache time lies after its documents' update times
+    let clock = 4_000_000_000_000;
+    bed = await contentTestbed(platform, () => clock);
+    sessions = new SessionsProvider(bed.deps);
+    await sessions.init();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 3);
+    await sessions.load(eventId);
+    const cacheTimes: number[] = [];
+    const published: string[] = [];
+    bed.core.bus.subscribe(`schedule:updated:${eventId}`, () => {
+      published.push(`schedule:updated:${eventId}`);
+      void sessions.getCacheTime(eventId).then((t) => cacheTimes.push(t));
+    });
+    bed.core.bus.subscribe('schedule:updated', () => published.push('schedule:updated'));
+    clock += 60_000;
+
+    // When the listener's first delivery arrives from the server: the three unchanged sessions
+    await vi.waitFor(() => expect(published).toEqual([`schedule:updated:${eventId}`, 'schedule:updated']));
+
+    // Then the topics came once for the batch, after the new cache time was written
+    await vi.waitFor(() => expect(cacheTimes).toEqual([clock]));
+    expect(await rowCount(eventId)).toBe(3);
+  });
+
+  it('deletes a session removed on the server', async () => {
+    await freshService();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 2);
+    await sessions.load(eventId);
+    const topics = recordTopics(bed.core.bus, [`schedule:updated:${eventId}`]);
+    await vi.waitFor(() => expect(topics).toHaveLength(1));
+
+    platform.removeDoc(`events/${eventId}/sessions/${eventId * 1000 + 1}`);
+
+    await vi.waitFor(() => expect(topics).toHaveLength(2));
+    expect((await sessions.getSessions(eventId)).map((s) => s.id)).toEqual([eventId * 1000 + 2]);
+  });
+});
+
+describe('purge', () => {
+  it('forgets the copy but keeps the listener, so the next load downloads once more', async () => {
+    await freshService();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 2);
+    await sessions.load(eventId);
+
+    await sessions.purge(eventId);
+
+    expect(await rowCount(eventId)).toBe(0);
+    expect(await sessions.isLoaded(eventId)).toBe(false);
+    expect(sessions.subscriptions).toEqual([String(eventId)]);
+    expect(await sessions.load(eventId)).toBe(true);
+    expect(await rowCount(eventId)).toBe(2);
+  });
+});

@@ -1,0 +1,422 @@
+import type { CloudDocuments, DocChange, DocData, Unsubscribe } from '../../platform/cloud/ports';
+import type { ApiService } from '../api/api.service';
+import type { EventBus } from '../bus/event-bus';
+import type { Topic } from '../bus/topics';
+import type { Helper } from '../helper/helper.service';
+import type { Storage } from '../storage/storage';
+import { chunkChanges, sortChanges } from './acceptance';
+import { realSleep, type CollectionConfig, type CollectionDeps, type EventId } from './collection-config';
+import type { FilterRecord } from '../filters/filter.model';
+import type { FilterProvider } from '../filters/filter.provider';
+import { noScreenWake, type ScreenWake } from './screen-wake';
+
+/** Polling period of callers that need a complete copy. */
+export const COMPLETE_POLL_MS = 100;
+
+/** Where a download starts: the top of the order, or after a stored cursor (a document id). */
+export type StartPoint = { kind: 'top' } | { kind: 'cursor'; id: string };
+
+interface RunningDownload {
+  stopped: boolean;
+}
+
+// A listener whose stream is still being opened; its slot is taken so a second call starts nothing.
+const OPENING: Unsubscribe = () => undefined;
+
+function eventKey(eventId: EventId): string {
+  return String(eventId);
+}
+
+/**
+ * The collection synchronisation engine: the cache time, the first download by pages, the live
+ * listener with its acceptance rule, progress and the listener bookkeeping. A collection service
+ * extends it with its configuration and its own storing steps.
+ *
+ * @public
+ */
+export abstract class CollectionSync {
+  readonly cachePrefix: string;
+  readonly API_FETCH: string;
+  readonly batchSize: number;
+  fetchMode = false;
+  progress = 0;
+  processed = 0;
+  allowProgress = false;
+
+  protected readonly storage: Storage;
+  protected readonly api: ApiService;
+  protected readonly bus: EventBus;
+  protected readonly helper: Helper;
+  protected readonly filters: FilterProvider;
+  protected readonly documents: () => Promise<CloudDocuments>;
+  protected readonly now: () => number;
+  protected readonly sleep: (ms: number) => Promise<void>;
+  private readonly wake: ScreenWake;
+  private readonly listeners = new Map<string, Unsubscribe>();
+  private readonly downloads = new Map<string, RunningDownload>();
+
+  protected constructor(
+    protected readonly config: CollectionConfig,
+    deps: CollectionDeps,
+  ) {
+    this.cachePrefix = config.cachePrefix;
+    this.API_FETCH = config.apiFetch;
+    this.batchSize = config.batchSize;
+    this.storage = deps.storage;
+    this.api = deps.api;
+    this.bus = deps.bus;
+    this.helper = deps.helper;
+    this.filters = deps.filters;
+    this.documents = deps.documents;
+    this.now = deps.now ?? Date.now;
+    this.sleep = deps.sleep ?? realSleep;
+    this.wake = deps.wake ?? noScreenWake;
+  }
+
+  /** Stores one batch of records; must swallow (and log) its own storage errors. */
+  protected abstract storeBatch(
+    eventId: EventId,
+    records: DocData[],
+    filters: FilterRecord[],
+    time: number,
+    total: number,
+  ): Promise<void>;
+
+  /** Deletes records removed on the server; must swallow its own storage errors. */
+  protected abstract deleteRecords(eventId: EventId, records: DocData[]): Promise<void>;
+
+  /** The topics published once after a set of live changes. */
+  protected abstract liveTopics(eventId: EventId): Topic[];
+
+  /** After each applied chunk of live changes, once the cache time is written. */
+  protected afterLiveChunk(_eventId: EventId, _changed: DocData[], _removed: DocData[]): Promise<void> | void {}
+
+  /** Runs before the count request; its result reaches `afterDownload`. */
+  protected beforeCount(_eventId: EventId): Promise<unknown> {
+    return Promise.resolve(undefined);
+  }
+
+  /** After the last page of a download that had records. */
+  protected afterDownload(_eventId: EventId, _context: unknown): void {}
+
+  /** A resume cursor whose document is gone: the local items no longer fit the order. */
+  protected cursorGone(_eventId: EventId): Promise<unknown> {
+    return Promise.resolve();
+  }
+
+  get showProgress(): boolean {
+    return this.allowProgress && this.fetchMode;
+  }
+
+  /** Events whose live listener runs (or is being opened) in this run. */
+  get subscriptions(): string[] {
+    return [...this.listeners.keys()];
+  }
+
+  getPath(eventId: EventId): string {
+    return `events/${eventKey(eventId)}/${this.config.collection}`;
+  }
+
+  async isLoaded(eventId: EventId): Promise<boolean> {
+    try {
+      const value = await this.storage.get(this.cachePrefix + eventKey(eventId));
+      return value !== undefined && value !== '';
+    } catch {
+      return false;
+    }
+  }
+
+  async getCacheTime(eventId: EventId): Promise<number> {
+    try {
+      const value = Number(await this.storage.get(this.cachePrefix + eventKey(eventId)));
+      return Number.isFinite(value) ? value : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  protected writeCacheTime(eventId: EventId, time: number): Promise<void> {
+    return this.storage.set(this.cachePrefix + eventKey(eventId), String(time)).catch((err: unknown) => {
+      console.error(`${this.config.label} cache time`, err);
+    });
+  }
+
+  protected removeCacheTime(eventId: EventId): Promise<void> {
+    return this.storage.remove(this.cachePrefix + eventKey(eventId)).catch((err: unknown) => {
+      console.error(`${this.config.label} purge cache time`, err);
+    });
+  }
+
+  protected loadFilters(eventId: EventId): Promise<FilterRecord[]> {
+    const type = this.config.filterType;
+    return type === null ? Promise.resolve([]) : this.filters.load(eventId, type);
+  }
+
+  /**
+   * Makes sure the event's collection is in the local tables and its live listener runs. Resolves false
+   * when the copy was already there (or, unless the service says otherwise, the count failed); true when
+   * a download ran, another was running, or the server has no records.
+   */
+  async load(eventId: EventId, force = false): Promise<boolean> {
+    if (this.config.emptyIdIsNotLoaded && (eventId === '' || eventId === null || eventId === undefined)) {
+      return false;
+    }
+    if ((await this.isLoaded(eventId)) && !force) {
+      const cursor = await this.storedCursor(eventId);
+      if (cursor !== undefined) {
+        this.fetchMode = true;
+        void this.download(eventId, { kind: 'cursor', id: cursor }, 0, undefined);
+      } else {
+        this.listenForChanges(eventId);
+      }
+      return false;
+    }
+    if (this.fetchMode) return true;
+
+    this.progress = 0;
+    this.processed = 0;
+    this.fetchMode = true;
+    if (this.config.keepScreenOn) await this.keepScreenOn();
+    let total: number;
+    let context: unknown;
+    try {
+      context = await this.beforeCount(eventId);
+      total = await this.count(eventId);
+    } catch (err) {
+      console.error(`${this.config.label} count`, err);
+      await this.endDownloadMode();
+      if (!this.config.listenOnCountFailure) return false;
+      this.listenForChanges(eventId);
+      return true;
+    }
+    if (!total) {
+      await this.endDownloadMode();
+      this.listenForChanges(eventId);
+      return true;
+    }
+    return this.download(eventId, { kind: 'top' }, total, context);
+  }
+
+  private async count(eventId: EventId): Promise<number> {
+    const request = await this.api.get<{ total?: unknown } | null>(this.API_FETCH, { eventId });
+    const answer = await request.run();
+    const total = Number(answer?.total);
+    return Number.isFinite(total) && total > 0 ? total : 0;
+  }
+
+  private async keepScreenOn(): Promise<void> {
+    try {
+      await this.wake.keepOn();
+    } catch (err) {
+      console.log(`${this.config.label} keep screen on`, err);
+    }
+  }
+
+  private async endDownloadMode(): Promise<void> {
+    this.fetchMode = false;
+    if (!this.config.keepScreenOn) return;
+    try {
+      await this.wake.allowSleep();
+    } catch (err) {
+      console.log(`${this.config.label} allow sleep`, err);
+    }
+  }
+
+  private async storedCursor(eventId: EventId): Promise<string | undefined> {
+    const prefix = this.config.pagingCursorPrefix;
+    if (!prefix) return undefined;
+    try {
+      const value = await this.storage.get(prefix + eventKey(eventId));
+      return value === undefined || value === '' ? undefined : value;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The values of the order fields of a document: the cursor of the page after it. */
+  private cursorAfter(doc: DocData): unknown[] {
+    return this.config.orderBy.map((o) => doc[o.field] ?? null);
+  }
+
+  /** The cursor paging starts after: the top, or the stored document when it still exists. */
+  private async startingPoint(eventId: EventId, start: StartPoint): Promise<unknown[] | undefined> {
+    if (start.kind === 'top') return this.config.topCursor;
+    try {
+      const documents = await this.documents();
+      const doc = await documents.getDoc(`${this.getPath(eventId)}/${start.id}`);
+      if (doc) return this.cursorAfter(doc);
+      await this.cursorGone(eventId);
+    } catch (err) {
+      console.error(`${this.config.label} resume cursor`, err);
+    }
+    return this.config.topCursor;
+  }
+
+  /** Whether a download of this event runs now. */
+  protected isDownloading(eventId: EventId): boolean {
+    return this.downloads.has(eventKey(eventId));
+  }
+
+  /**
+   * Pages through the collection, one page after the stored previous one. Resolves true at its end, or
+   * after the first page for services that let the rest follow; false when a page cannot be read.
+   */
+  protected download(eventId: EventId, start: StartPoint, total: number, context: unknown): Promise<boolean> {
+    const key = eventKey(eventId);
+    if (this.downloads.has(key)) return Promise.resolve(true);
+    const run: RunningDownload = { stopped: false };
+    this.downloads.set(key, run);
+    const { batchSize, pauseMs, pagingCursorPrefix, resolveAfterFirstPage, label } = this.config;
+
+    return new Promise<boolean>((resolve) => {
+      let storedPages = 0;
+      const finish = async (): Promise<void> => {
+        if (this.downloads.get(key) === run) this.downloads.delete(key);
+        await this.endDownloadMode();
+      };
+      const pages = async (): Promise<void> => {
+        const documents = await this.documents();
+        let after = await this.startingPoint(eventId, start);
+        for (;;) {
+          const docs = await documents.pagedQuery(this.getPath(eventId), this.config.orderBy, after, batchSize);
+          if (run.stopped) return;
+          await this.processResponse(eventId, docs.map((d) => d.data), this.now(), total);
+          storedPages++;
+          if (storedPages === 1 && resolveAfterFirstPage) resolve(true);
+          if (docs.length < batchSize) break;
+          if (pauseMs > 0) await this.sleep(pauseMs);
+          if (run.stopped) return;
+          const last = docs[docs.length - 1]!;
+          after = this.cursorAfter(last.data);
+          if (pagingCursorPrefix) await this.storage.set(pagingCursorPrefix + key, last.id);
+        }
+        await finish();
+        if (pagingCursorPrefix) await this.storage.remove(pagingCursorPrefix + key).catch(() => undefined);
+        this.afterDownload(eventId, context);
+        this.listenForChanges(eventId);
+        resolve(true);
+      };
+      pages().then(
+        () => {
+          if (run.stopped) resolve(false);
+        },
+        async (err: unknown) => {
+          // Without this the service would stay in download mode for the rest of the run.
+          console.error(`${label} download`, err);
+          await finish();
+          if (storedPages > 0) this.listenForChanges(eventId);
+          resolve(false);
+        },
+      );
+    });
+  }
+
+  /** Stops a running download of the event; its pages stored so far stay. */
+  protected stopDownload(eventId: EventId): void {
+    const key = eventKey(eventId);
+    const run = this.downloads.get(key);
+    if (!run) return;
+    run.stopped = true;
+    this.downloads.delete(key);
+    if (this.downloads.size === 0) void this.endDownloadMode();
+  }
+
+  /** Stores one page (or one live batch), then writes the given time as the event's cache time. */
+  async processResponse(eventId: EventId, records: DocData[], time: number, total = 0): Promise<void> {
+    const filters = await this.loadFilters(eventId);
+    await this.storeBatch(eventId, records, filters, time, total);
+    const written = this.writeCacheTime(eventId, time);
+    if (this.config.awaitCacheTime) await written;
+  }
+
+  /** Counts stored records for the progress bar while a download with a known total runs. */
+  protected countStored(count: number, total: number): void {
+    if (!this.config.countProgress || !this.fetchMode || !total) return;
+    this.processed += count;
+    this.progress = Math.min(100, Math.round((this.processed * 100) / total));
+  }
+
+  /** Resolves once `load` has resolved with no download of this service running. */
+  protected async loadComplete(eventId: EventId): Promise<void> {
+    for (;;) {
+      await this.load(eventId);
+      if (!this.fetchMode) return;
+      await this.sleep(COMPLETE_POLL_MS);
+    }
+  }
+
+  /** Starts the event's live listener unless one runs (or is being opened) already. */
+  listenForChanges(eventId: EventId): void {
+    const key = eventKey(eventId);
+    if (this.listeners.has(key)) return;
+    this.listeners.set(key, OPENING);
+    void this.openStream(eventId, key);
+  }
+
+  private async openStream(eventId: EventId, key: string): Promise<void> {
+    const cacheSeconds = (await this.getCacheTime(eventId)) / 1000;
+    let documents: CloudDocuments;
+    try {
+      documents = await this.documents();
+    } catch (err) {
+      console.error(`${this.config.label} listener`, err);
+      return;
+    }
+    // Stopped (purged) while the stream was being opened.
+    if (this.listeners.get(key) !== OPENING) return;
+    let applying = Promise.resolve();
+    const unsubscribe = documents.listenCollection(
+      this.getPath(eventId),
+      (changes) => {
+        // One batch after the other, so the last delivery of a record is the one that stays.
+        applying = applying.then(() => this.applyChanges(eventId, changes, cacheSeconds));
+      },
+      (err) => console.error(`${this.config.label} listener`, err),
+    );
+    if (this.listeners.get(key) === OPENING) this.listeners.set(key, unsubscribe);
+    else unsubscribe();
+  }
+
+  /** Applies one delivered batch by the acceptance rule, then publishes the service's topics once. */
+  protected async applyChanges(eventId: EventId, changes: DocChange[], cacheSeconds: number): Promise<void> {
+    const sorted = sortChanges(changes, cacheSeconds, (c) => this.helper.documentTimestamp(c));
+    if (sorted.changed.length === 0 && sorted.removed.length === 0) return;
+    try {
+      const filters = await this.loadFilters(eventId);
+      const size = this.config.liveChunkSize ?? Math.max(sorted.changed.length, sorted.removed.length);
+      for (const chunk of chunkChanges(sorted, size)) {
+        try {
+          await Promise.all([
+            chunk.changed.length > 0
+              ? this.storeBatch(eventId, chunk.changed, filters, this.now(), 0)
+              : Promise.resolve(),
+            chunk.removed.length > 0 ? this.deleteRecords(eventId, chunk.removed) : Promise.resolve(),
+          ]);
+          await this.writeCacheTime(eventId, this.now());
+          await this.afterLiveChunk(eventId, chunk.changed, chunk.removed);
+        } catch (err) {
+          console.error(`${this.config.label} live changes`, err);
+        }
+      }
+    } catch (err) {
+      console.error(`${this.config.label} live changes`, err);
+    }
+    for (const topic of this.liveTopics(eventId)) this.bus.publish(topic);
+  }
+
+  /** Stops and forgets the event's listener, so that the next `load` opens a new one. */
+  protected stopListening(eventId: EventId): boolean {
+    const key = eventKey(eventId);
+    const unsubscribe = this.listeners.get(key);
+    if (!unsubscribe) return false;
+    this.listeners.delete(key);
+    unsubscribe();
+    return true;
+  }
+
+  /** Stops every listener and every download of this service. */
+  protected stopEverything(): void {
+    for (const key of [...this.listeners.keys()]) this.stopListening(key);
+    for (const key of [...this.downloads.keys()]) this.stopDownload(key);
+  }
+}
