@@ -45,7 +45,7 @@ export function createWebDevice(appVersion: string): DevicePort {
     async setStatusBar() {
       // A browser has no status bar of its own.
     },
-    language: () => navigator.language || 'en',
+    language: () => navigator.languages?.[0] || navigator.language || 'en',
     isOnline: () => navigator.onLine,
     onNetworkChange(handler) {
       const on = () => handler(true);

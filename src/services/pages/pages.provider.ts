@@ -2,14 +2,13 @@ import type { ApiService } from '../api/api.service';
 import type { EventBus } from '../bus/event-bus';
 import { Topics } from '../bus/topics';
 import type { EventRecord } from '../event/event.model';
+import { isHash } from '../helper/fingerprint';
 import { pageDefaults, type Page, type RawPage } from './page.model';
 
 /** What page processing needs of the filters: registering a condition gives its id. */
 export interface FilterRegistry {
   add(condition: string, eventId: number, type: string): Promise<{ id: string } | null>;
 }
-
-const FILTER_ID = /^[0-9a-f]{32}$/i;
 
 /** The placeholder that heads every event's page list. */
 export function dashboardPlaceholder(): Page {
@@ -147,7 +146,7 @@ export class PagesProvider {
 
   private async registerFilter(filter: unknown, type: string): Promise<string | undefined> {
     if (typeof filter !== 'string' || filter === '') return undefined;
-    if (FILTER_ID.test(filter) || !this.event) return filter;
+    if (isHash(filter) || !this.event) return filter;
     try {
       const record = await this.filters.add(filter, this.event.id, type);
       return record?.id ?? filter;
