@@ -1,0 +1,35 @@
+import { IonItemGroup, IonList, IonListHeader, IonLabel } from '@ionic/react';
+import { useServices } from '../../app/services-context';
+import { Topics } from '../../services/bus/topics';
+import type { DirectoryGroup } from '../../services/pub/pub.model';
+import { PubItem } from './PubItem';
+
+/** Search results by group ("Active", "Expired"); a tap opens the app. */
+export function PubList({ objects }: { objects: DirectoryGroup[] }) {
+  const { bus } = useServices();
+  const open = (appId: string) => bus.publish(Topics.appOpen, appId);
+  if (objects.length === 0)
+    return (
+      <IonListHeader data-testid="pub-no-results">
+        <IonLabel>
+          <h2>No results found</h2>
+        </IonLabel>
+      </IonListHeader>
+    );
+  return (
+    <IonList data-testid="pub-list">
+      {objects.map((group) => (
+        <IonItemGroup key={group.name} data-testid={`pub-group-${group.name}`}>
+          <IonListHeader>
+            <IonLabel>
+              <h2>{group.name}</h2>
+            </IonLabel>
+          </IonListHeader>
+          {group.objects.map((app) => (
+            <PubItem key={app.id} app={app} onOpen={open} />
+          ))}
+        </IonItemGroup>
+      ))}
+    </IonList>
+  );
+}
