@@ -258,7 +258,7 @@ async function agendaAnswer(send: () => Promise<{ run(): Promise<AgendaAnswer | 
     answer = await (await send()).run();
   } catch (err) {
     const message = HttpError.matches(err) ? err.error?.message : undefined;
-    throw new Error(message || SOMETHING_WRONG);
+    throw new Error(message || SOMETHING_WRONG, { cause: err });
   }
   if (answer?.success === true) return true;
   throw new Error(answer?.error || SOMETHING_WRONG);

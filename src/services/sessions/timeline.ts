@@ -18,28 +18,37 @@ export function emptyTimeline(): Timeline {
   return { tracks: [], groups: [], groupIdx: new Map(), shownSessions: false };
 }
 
+// Only texts that start like an ISO date are date-times: the engine's own parser would also read
+// room names such as "Room 2" as dates.
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+/** A value read as a UTC date-time; invalid unless it is an ISO date-time text. */
+export function readUtc(value: unknown): dayjs.Dayjs {
+  return typeof value === 'string' && ISO_DATE.test(value) ? dayjs.utc(value) : dayjs.utc(Number.NaN);
+}
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
 function groupKey(value: unknown, byType: string, noValue: string): { key: string | null; asDate: dayjs.Dayjs } {
-  const asDate = dayjs.utc(value as string);
+  const asDate = readUtc(value);
   if (byType === 'date') return { key: asDate.isValid() ? text(value) : null, asDate };
   if (byType === 'time') {
     if (value === noValue) return { key: noValue, asDate };
     if (asDate.isValid()) return { key: asDate.format('LT'), asDate };
     // A bare clock time such as "09:30": read on a fixed day, so the phone's zone plays no part.
-    const clock = dayjs.utc(`2018-01-01T${text(value)}`);
+    const clock = readUtc(`2018-01-01T${text(value)}`);
     return { key: clock.format('LT'), asDate: clock };
   }
   return { key: value === null || value === undefined ? null : text(value), asDate };
 }
 
 function isAllDay(record: SessionRecord): boolean {
-  const day = dayjs.utc(record.date as string);
+  const day = readUtc(record.date);
   if (!day.isValid() || (!record.start_time && !record.end_time)) return true;
-  const start = dayjs.utc(record.start_time);
-  const end = dayjs.utc(record.end_time);
+  const start = readUtc(record.start_time);
+  const end = readUtc(record.end_time);
   const midnight = (d: dayjs.Dayjs) => d.hour() === 0 && d.minute() === 0;
   return start.isValid() && end.isValid() && midnight(start) && midnight(end);
 }
@@ -76,7 +85,12 @@ function compareGroups(a: TimelineGroup, b: TimelineGroup, collator: Intl.Collat
     if (a.name === b.name) return 0;
     return a.name === noValue ? 1 : -1;
   }
-  if (a.asDate.isValid() && b.asDate.isValid()) return a.asDate.valueOf() - b.asDate.valueOf();
+  const aDated = a.asDate.isValid();
+  const bDated = b.asDate.isValid();
+  if (aDated && bDated) return a.asDate.valueOf() - b.asDate.valueOf();
+  // Counting a dated and an undated group as equal would leave the order of the days to the sort
+  // algorithm (an undated group between two days can keep them reversed), so dated groups go first.
+  if (aDated !== bDated) return aDated ? -1 : 1;
   if (a.name && b.name) return collator.compare(a.name, b.name);
   return 0;
 }
@@ -90,7 +104,7 @@ function compareSessions(
 ): number {
   for (const field of sort) {
     if (!field) continue;
-    let order = 0;
+    let order: number;
     if (field === 'times') {
       order = compareText(text(a.start_time), text(b.start_time)) || compareText(text(a.end_time), text(b.end_time));
     } else {
