@@ -3,7 +3,7 @@
 
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/open-database';
 import { createCloudStore, type LiveCloudStore } from './live/cloud-store';
@@ -51,13 +51,15 @@ declare module 'fastify' {
 /** Request body limit for everything but pictures. */
 export const BODY_LIMIT = 64 * 1024;
 
-// Credentials never reach the log, whatever a log level or serializer later prints.
-export const REDACTED_HEADERS = [
-  'req.headers.authorization',
-  'req.headers.password',
-  'req.headers["authorization-token"]',
-  'req.headers.cookie',
-];
+// Credentials never reach the log: requests are logged with their headers, these masked.
+const SECRET_HEADERS = new Set(['authorization', 'password', 'authorization-token', 'cookie']);
+const REDACTED = '[redacted]';
+
+function requestSerializer(request: FastifyRequest): Record<string, unknown> {
+  const headers: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(request.headers)) headers[name] = SECRET_HEADERS.has(name) ? REDACTED : value;
+  return { method: request.method, url: request.url, headers, remoteAddress: request.ip };
+}
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ownsDb = !opts.db;
@@ -66,7 +68,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const platform: Platform = createPlatform(db, store, opts.now);
   const logger =
     opts.logger && typeof opts.logger === 'object'
-      ? { ...opts.logger, redact: { paths: REDACTED_HEADERS, censor: '[redacted]' } }
+      ? { ...opts.logger, serializers: { ...('serializers' in opts.logger ? opts.logger.serializers : {}), req: requestSerializer } }
       : (opts.logger ?? false);
 
   const app = Fastify({

@@ -1,0 +1,61 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readSettings, TOKEN_SECRET_FILE, tokenSecret } from './settings';
+import { webBuildIsStale } from './web-build';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'corvana-settings-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({})).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      corsOrigins: [],
+      demoPassword: 'corvana-demo',
+      demoAppPassword: 'corvana',
+    });
+    expect(readSettings({ CORVANA_CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+
+  it('generates the token secret once, readable by the owner only, and keeps it', () => {
+    const dir = tempDir();
+    const first = tokenSecret({}, dir);
+    expect(first.length).toBeGreaterThanOrEqual(40);
+    expect(statSync(join(dir, TOKEN_SECRET_FILE)).mode & 0o777).toBe(0o600);
+    expect(tokenSecret({}, dir)).toBe(first);
+    expect(tokenSecret({ CORVANA_TOKEN_SECRET: 'given' }, dir)).toBe('given');
+  });
+});
+
+describe('web build staleness', () => {
+  it.each([
+    ['missing', null, true],
+    ['older than a source file', -10, true],
+    ['newer than every source', 10, false],
+  ])('treats a build that is %s accordingly', (_label, ageSeconds, stale) => {
+    const root = tempDir();
+    mkdirSync(join(root, 'src', 'deep'), { recursive: true });
+    writeFileSync(join(root, 'src', 'deep', 'a.ts'), '');
+    writeFileSync(join(root, 'index.html'), '');
+    const t = Date.now() / 1000 - 100;
+    utimesSync(join(root, 'src', 'deep', 'a.ts'), t, t);
+    utimesSync(join(root, 'index.html'), t, t);
+    if (ageSeconds !== null) {
+      mkdirSync(join(root, 'dist'));
+      writeFileSync(join(root, 'dist', 'index.html'), '');
+      utimesSync(join(root, 'dist', 'index.html'), t + ageSeconds, t + ageSeconds);
+    }
+    expect(webBuildIsStale(root)).toBe(stale);
+  });
+});
