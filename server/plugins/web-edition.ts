@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.map)?$/;
+const HASHED_ASSET = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.map)?$/;
 const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'service-worker.js', 'registerSW.js', 'manifest.webmanifest']);
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
