@@ -1,5 +1,173 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonPage,
+  IonSearchbar,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useServices } from '../../app/services-context';
+import { Banner } from '../../components/banner/Banner';
+import { EventItem } from '../../components/event-item/EventItem';
+import { useScreenParams } from '../../components/screen-params/use-screen-params';
+import { useTheme } from '../../components/theme/use-theme';
+import type { AppRecord } from '../../services/app/app.model';
+import { Topics } from '../../services/bus/topics';
+import type { EventRecord } from '../../services/event/event.model';
+import { groupEvents, isHidden, type EventGroups } from './event-groups';
 
+type ListState =
+  | { status: 'loading' }
+  | { status: 'failed' }
+  | { status: 'loaded'; app: AppRecord; groups: EventGroups };
+
+const SECTIONS: { key: keyof EventGroups; title: string }[] = [
+  { key: 'live', title: 'Live Events' },
+  { key: 'future', title: 'Future Events' },
+  { key: 'past', title: 'Past Events' },
+];
+
+/** An app's events, live, ahead and over, with a search over their names. */
 export default function EventListPage() {
-  return <ScreenPlaceholder name="EventListPage" />;
+  const { app, bus } = useServices();
+  const { appId } = useScreenParams<{ appId?: string }>();
+  const [state, setState] = useState<ListState>({ status: 'loading' });
+  const [query, setQuery] = useState('');
+  const { ref, decorate } = useTheme('app');
+  const mounted = useRef(true);
+
+  const sort = useCallback(
+    (record: AppRecord) => {
+      setState({ status: 'loaded', app: record, groups: groupEvents(record.eventsData ?? [], Date.now()) });
+      decorate('app');
+    },
+    [decorate],
+  );
+
+  const enter = useCallback(async () => {
+    if (!appId) return setState({ status: 'failed' });
+    let record: AppRecord;
+    try {
+      record = await app.load(appId);
+    } catch (err) {
+      console.error('event list load', err);
+      if (mounted.current) setState({ status: 'failed' });
+      return;
+    }
+    if (!mounted.current) return;
+    if (record.eventsData.length === 1) bus.publish(Topics.eventSet, record.eventsData[0]);
+    bus.publish(Topics.pageSidebarEvent, [], 'app');
+    bus.publish(Topics.decorateApp);
+    // After this pass, so the sections are drawn before they are painted.
+    setTimeout(() => mounted.current && sort(record), 0);
+  }, [app, appId, bus, sort]);
+
+  useIonViewWillEnter(() => void enter(), [enter]);
+
+  useEffect(() => {
+    mounted.current = true;
+    let alive = true;
+    // Shared with the live update service: ignored after unmount, never unsubscribed.
+    bus.subscribe(Topics.appUpdated, () => {
+      if (alive && app.data) sort(app.data);
+    });
+    return () => {
+      alive = false;
+      mounted.current = false;
+    };
+  }, [app, bus, sort]);
+
+  const visible = (list: EventRecord[]) => list.filter((e) => !isHidden(e, query));
+
+  return (
+    <IonPage id="event-list-page" data-testid="screen-EventListPage" ref={ref}>
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton aria-label="Menu" />
+          </IonButtons>
+          <IonTitle>Events</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        <IonHeader collapse="condense">
+          <IonToolbar>
+            <IonTitle size="large">Events</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        {state.status === 'loaded' && <Banner header={state.app.header} />}
+        {state.status === 'loading' && (
+          <div className="ion-padding ion-text-center">
+            <IonSpinner aria-label="Loading events" data-testid="event-list-busy" />
+          </div>
+        )}
+        {state.status === 'failed' && (
+          <div className="ion-padding ion-text-center" role="alert" data-testid="event-list-error">
+            <IonText>
+              <p>This app could not be opened.</p>
+            </IonText>
+            <IonButton onClick={() => void enter()} data-testid="event-list-retry">
+              Retry
+            </IonButton>
+          </div>
+        )}
+        {state.status === 'loaded' && (
+          <IonList data-testid="event-list">
+            {SECTIONS.map(({ key, title }) => {
+              const events = visible(state.groups[key]);
+              if (events.length === 0) return null;
+              return (
+                <IonItemGroup key={key} data-testid={`event-section-${key}`}>
+                  <IonItemDivider color="primary" sticky>
+                    <IonLabel>
+                      <h2>{title}</h2>
+                    </IonLabel>
+                  </IonItemDivider>
+                  {events.map((event) => (
+                    <EventItem key={event.id} event={event} />
+                  ))}
+                </IonItemGroup>
+              );
+            })}
+            {query !== '' &&
+              state.app.eventsData.length > 0 &&
+              state.app.eventsData.every((e) => isHidden(e, query)) && (
+                <p className="ion-padding ion-text-center" data-testid="event-list-no-match">
+                  No events match your search
+                </p>
+              )}
+            {state.app.eventsData.length === 0 && (
+              <p className="ion-padding ion-text-center" data-testid="event-list-empty">
+                No Events Found
+              </p>
+            )}
+          </IonList>
+        )}
+      </IonContent>
+      <IonFooter>
+        <IonToolbar no-theme="">
+          <IonSearchbar
+            value={query}
+            placeholder="Search"
+            aria-label="Search events"
+            debounce={0}
+            onIonInput={(e) => setQuery(e.detail.value ?? '')}
+            data-testid="event-list-search"
+          />
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
 }

@@ -1,5 +1,90 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../app/services-context';
+import { MobileLogo } from '../../components/mobile-logo/MobileLogo';
+import { useScreenParams } from '../../components/screen-params/use-screen-params';
+import { useTheme } from '../../components/theme/use-theme';
+import { Topics } from '../../services/bus/topics';
+import './load-app-page.css';
 
+/** Shown while the root downloads an app that is not stored yet: its name, logo and progress. */
 export default function LoadAppPage() {
-  return <ScreenPlaceholder name="LoadAppPage" />;
+  const { api, bus, pub, root } = useServices();
+  const { appId } = useScreenParams<{ appId?: string }>();
+  const [progress, setProgress] = useState(0);
+  const [name, setName] = useState('');
+  const [logo, setLogo] = useState<string | undefined>(undefined);
+  const started = useRef<string | undefined>(undefined);
+  const { ref } = useTheme('app');
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Once per app: a second "app:load" would start a second download and password prompt.
+    if (!appId || started.current === appId) return;
+    started.current = appId;
+    api.setAppId(appId);
+    const load = () => {
+      bus.subscribe(Topics.appLoadProgress, (percent: number) => {
+        if (mounted.current) setProgress(percent);
+      });
+      bus.publish(Topics.appLoad, appId);
+    };
+    if (!root.isContainerApp) {
+      // The organiser preview's app list would name the app here; it arrives with that feature.
+      load();
+      return;
+    }
+    void pub.getPubEntity(appId).then((entry) => {
+      if (!mounted.current) return;
+      if (!entry) {
+        bus.publish(Topics.errorApp, 'App not found');
+        return;
+      }
+      setName(entry.name ?? '');
+      setLogo(entry.icon);
+      load();
+    });
+  }, [api, bus, pub, root, appId]);
+
+  // "app:load:progress" is this screen's alone.
+  useIonViewWillLeave(() => bus.unsubscribe(Topics.appLoadProgress), [bus]);
+  useEffect(() => () => bus.unsubscribe(Topics.appLoadProgress), [bus]);
+
+  return (
+    <IonPage id="load-app-page" data-testid="screen-LoadAppPage" ref={ref}>
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonTitle>{name}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="ion-padding">
+        <div className="load-app-page__body">
+          <MobileLogo logo={logo} effect="heartbeat" alt={name ? `${name} logo` : ''} />
+          <h1 className="load-app-page__name" data-testid="load-app-name">
+            {name}
+          </h1>
+          <p>is loading...</p>
+          <div className="load-app-page__progress">
+            <IonProgressBar value={progress / 100} aria-label="Download progress" data-testid="load-app-progress" />
+            <span data-testid="load-app-percent">{progress}%</span>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
