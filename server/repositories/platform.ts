@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import type { CloudStore } from '../live/types';
 import { createAccountRepository, type AccountRepository } from './account-repository';
+import { createAnalyticsRepository, type AnalyticsRepository } from './analytics-repository';
 import { createAgendaRepository, type AgendaRepository } from './agenda-repository';
 import { createAppRepository, type AppRepository } from './app-repository';
 import { createMediaRepository, type MediaRepository } from './media-repository';
@@ -18,6 +19,7 @@ export interface Platform {
   agenda: AgendaRepository;
   media: MediaRepository;
   messages: MessageRepository;
+  analytics: AnalyticsRepository;
   now: () => number;
 }
 
@@ -32,6 +34,7 @@ export function createPlatform(db: Database, store: CloudStore, now: () => numbe
     agenda: createAgendaRepository(db, now),
     media: createMediaRepository(db, now),
     messages: createMessageRepository(db, now),
+    analytics: createAnalyticsRepository(db, now),
     now,
   };
 }

@@ -65,7 +65,8 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       if (body.author_id !== user.id) throw ERR.NOT_THE_AUTHOR();
       const eventId = body.event_id;
-      if (!platform.apps.getEvent(eventId, true) && !platform.apps.getEvent(eventId, false)) throw ERR.EVENT_NOT_FOUND();
+      const event = platform.apps.getEvent(eventId, true) ?? platform.apps.getEvent(eventId, false);
+      if (!event) throw ERR.EVENT_NOT_FOUND();
       const collection = `events/${eventId}/${COLLECTIONS.activities}`;
       const parentId = body.parent_id ?? 0;
       const timestamp = platform.now();
@@ -73,6 +74,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
       const avatar = storedPicture(body.avatar) ?? (typeof body.avatar === 'string' && !body.avatar.startsWith('data:') ? body.avatar : null);
       const author = user.name;
 
+      platform.analytics.count(event.appId, 'post');
       return platform.store.transaction(() => {
         const id = platform.apps.nextId('activity');
         if (parentId === 0 || parentId === '0') {

@@ -120,3 +120,13 @@ describe('GET apps version 2 (organiser)', () => {
     expect(res.json()).toEqual({ message: 'Invalid credentials' });
   });
 });
+
+describe('analytics', () => {
+  it('counts the app loads of the day', async () => {
+    const before = Object.values(platform.app.platform.analytics.daily('series', 'app-load')).reduce((a, b) => a + b, 0);
+    await platform.app.inject('/api/apps/series.json?live=true&ts=1');
+    await platform.app.inject('/api/apps/series.json?live=true&ts=2');
+    const after = Object.values(platform.app.platform.analytics.daily('series', 'app-load')).reduce((a, b) => a + b, 0);
+    expect(after - before).toBe(2);
+  });
+});

@@ -34,6 +34,7 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
       }
       const record = platform.apps.getApp(appId, isLive(request.query.live));
       if (!record) throw ERR.APP_NOT_FOUND();
+      platform.analytics.count(appId, 'app-load');
       const body = JSON.stringify(record);
       setUpdatedAt(reply, platform.now(), platform.stamps.latest(appId));
       reply.header('x-content-size', String(Buffer.byteLength(body)));

@@ -50,6 +50,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       restSettings.throttle.succeed(request.ip, username);
       const appId = typeof request.body.appId === 'string' && request.body.appId !== '' ? request.body.appId : null;
       const token = platform.accounts.issueToken(account.id, 'attendee', appId);
+      if (appId && platform.apps.passwordHash(appId) !== undefined) platform.analytics.count(appId, 'sign-in');
       return buildUserRecord(platform, account, token, appId, isLive(request.body.live));
     },
   );

@@ -53,6 +53,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         timestamp: body.timestamp ?? null,
       });
       if (appId) {
+        platform.analytics.count(appId, 'message');
         platform.messages.queuePush(appId, platform.messages.pushTokens(appId, body.recipient), {
           messageType: 'notification',
           title: user.name,
