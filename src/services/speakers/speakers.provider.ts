@@ -1,0 +1,313 @@
+import type { DocData } from '../../platform/cloud/ports';
+import { TopicPrefixes, Topics, topicFor, type Topic } from '../bus/topics';
+import type { DetailsProvider } from '../details/details.provider';
+import type { FilterRecord } from '../filters/filter.model';
+import type { SearchQuery } from '../helper/search-query';
+import type { SessionRecord } from '../sessions/session.model';
+import type { SessionsProvider } from '../sessions/sessions.provider';
+import type { CollectionDeps, EventId } from '../sync/collection-config';
+import { CollectionSync } from '../sync/collection-sync';
+import { mergeSpeakers } from './speaker-list';
+import type { SpeakerRecord } from './speaker.model';
+
+const TABLES = [
+  'CREATE TABLE IF NOT EXISTS speaker (id VARCHAR(32) PRIMARY KEY, name VARCHAR(150), first_name VARCHAR(80), last_name VARCHAR(80), eventId VARCHAR(32), data TEXT, ts TEXT)',
+  'CREATE TABLE IF NOT EXISTS sessionspeaker (id VARCHAR(32) PRIMARY KEY, eventId VARCHAR(32), session VARCHAR(32), speaker VARCHAR(32), ts TEXT)',
+  // A page's list reads one event's speakers; the links are looked up from both ends.
+  'CREATE INDEX IF NOT EXISTS speaker_event_index ON speaker (eventId, last_name, first_name, name)',
+  'CREATE INDEX IF NOT EXISTS sessionspeaker_session_index ON sessionspeaker (session, eventId)',
+  'CREATE INDEX IF NOT EXISTS sessionspeaker_speaker_index ON sessionspeaker (speaker, eventId)',
+];
+const INSERT_SPEAKER =
+  'INSERT OR REPLACE INTO speaker (id, name, first_name, last_name, eventId, data, ts) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const INSERT_LINK = 'INSERT OR REPLACE INTO sessionspeaker (id, eventId, session, speaker, ts) VALUES (?, ?, ?, ?, ?)';
+
+export interface SpeakersDeps extends CollectionDeps {
+  sessions: SessionsProvider;
+  details: DetailsProvider;
+}
+
+function parse<T>(value: unknown): T | null {
+  if (value === null || value === undefined) return null;
+  return JSON.parse(String(value)) as T;
+}
+
+/**
+ * An event's speakers in `speaker`, the session-speaker links in `sessionspeaker`, and the result
+ * lists of the speakers pages.
+ *
+ * @public
+ */
+export class SpeakersProvider extends CollectionSync {
+  /** List key (event id, "-", page id) to the list a speakers page shows. */
+  readonly speakers: Record<string, SpeakerRecord[]> = {};
+  eventId: EventId | undefined;
+  private readonly sessions: SessionsProvider;
+  private readonly details: DetailsProvider;
+
+  constructor(deps: SpeakersDeps) {
+    super(
+      {
+        label: 'speakers',
+        cachePrefix: 'cached.speaker.',
+        apiFetch: 'speakers',
+        collection: 'speakers',
+        orderBy: [{ field: 'id', direction: 'asc' }],
+        batchSize: 50,
+        pauseMs: 200,
+        filterType: 'speakers',
+        countProgress: true,
+        keepScreenOn: true,
+        emptyIdIsNotLoaded: false,
+        liveChunkSize: null,
+        resolveAfterFirstPage: false,
+        listenOnCountFailure: false,
+        awaitCacheTime: false,
+      },
+      deps,
+    );
+    this.sessions = deps.sessions;
+    this.details = deps.details;
+    this.bus.subscribe(Topics.sessionSpeakers, (session: SessionRecord) => void this.setSpeakers(session));
+  }
+
+  static getPath(eventId: EventId, pageId: string | number): string {
+    return `${String(eventId)}-${String(pageId)}`;
+  }
+
+  async init(): Promise<void> {
+    try {
+      for (const sql of TABLES) await this.storage.query(sql);
+    } catch (err) {
+      console.error('speakers init', err);
+    }
+  }
+
+  setEventId(eventId: EventId | undefined): void {
+    this.eventId = eventId;
+  }
+
+  protected beforeCount(eventId: EventId): Promise<SessionRecord[]> {
+    return this.sessions.getSessions(eventId);
+  }
+
+  protected afterDownload(_eventId: EventId, sessions: unknown): void {
+    for (const session of (sessions as SessionRecord[] | undefined) ?? []) void this.setSpeakers(session);
+  }
+
+  protected async storeBatch(_eventId: EventId, records: DocData[], filters: FilterRecord[], time: number, total: number) {
+    await Promise.all(records.map((r) => this.addSpeaker(r as SpeakerRecord, filters, time, total)));
+  }
+
+  protected async deleteRecords(_eventId: EventId, records: DocData[]): Promise<void> {
+    await Promise.all(records.map((r) => this.deleteSpeaker(r as SpeakerRecord)));
+  }
+
+  protected async afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): Promise<void> {
+    this.handleDeleted(eventId, removed as SpeakerRecord[]);
+    this.handleUpdated(eventId, changed as SpeakerRecord[]);
+    await Promise.all(changed.map((r) => this.details.resetObject(eventId, r.id as string | number)));
+  }
+
+  protected liveTopics(eventId: EventId): Topic[] {
+    return [topicFor(TopicPrefixes.speakersUpdated, eventId)];
+  }
+
+  private knownPicture(id: SpeakerRecord['id']): string | undefined {
+    for (const list of Object.values(this.speakers)) {
+      const found = list.find((s) => String(s.id) === String(id) && s.profilePic);
+      if (found) return found.profilePic;
+    }
+    return undefined;
+  }
+
+  /** Stores one speaker; its filters are evaluated afterwards without waiting. */
+  async addSpeaker(record: SpeakerRecord, filters: FilterRecord[], time: number, total = 0): Promise<void> {
+    if (!record.profilePic) record.profilePic = this.knownPicture(record.id) ?? this.helper.generateAvatar(record.name);
+    let first = '';
+    let last = '';
+    if (record.nameParts) {
+      first = record.nameParts.first ?? '';
+      last = record.nameParts.last ?? '';
+      record.name = [last, first].filter((p) => p).join(', ');
+    }
+    record.type = 'speaker';
+    try {
+      await this.storage.query(INSERT_SPEAKER, [
+        String(record.id),
+        record.name ?? null,
+        first,
+        last,
+        String(record.event_id ?? ''),
+        JSON.stringify(record),
+        String(time),
+      ]);
+    } catch (err) {
+      console.error('add speaker', err);
+    }
+    for (const filter of filters) void this.filters.evaluate(record, filter);
+    this.bus.publish(topicFor(TopicPrefixes.speakerUpdate, record.id));
+    this.countStored(1, total);
+  }
+
+  async deleteSpeaker(record: SpeakerRecord): Promise<void> {
+    try {
+      await this.storage.query('DELETE FROM speaker WHERE id = ?', [String(record.id)]);
+    } catch (err) {
+      console.error('delete speaker', err);
+    }
+  }
+
+  handleDeleted(eventId: EventId, records: SpeakerRecord[]): void {
+    if (records.length === 0) return;
+    const gone = new Set(records.map((r) => String(r.id)));
+    for (const [key, list] of this.eventLists(eventId)) {
+      this.speakers[key] = list.filter((s) => !gone.has(String(s.id)));
+    }
+  }
+
+  handleUpdated(eventId: EventId, records: SpeakerRecord[]): void {
+    if (records.length === 0) return;
+    for (const [key] of this.eventLists(eventId)) this.updateChanges(key, records, true, null);
+  }
+
+  private eventLists(eventId: EventId): [string, SpeakerRecord[]][] {
+    const prefix = `${String(eventId)}-`;
+    return Object.entries(this.speakers).filter(([key]) => key.startsWith(prefix));
+  }
+
+  updateChanges(listKey: string, list: SpeakerRecord[], keep: boolean, query: SearchQuery | null): void {
+    mergeSpeakers((this.speakers[listKey] ??= []), list, keep, query, this.helper);
+  }
+
+  /**
+   * Fills the current event's page list with its speakers and each one's sessions.
+   *
+   * @example
+   * await speakers.getSpeakers(page.id, { query: 'ada', fields: ['name'] }, page.filter);
+   * const shown = speakers.speakers[SpeakersProvider.getPath(event.id, page.id)];
+   */
+  async getSpeakers(pageId: string | number, query: SearchQuery | null = null, filterId: string | null = null, _unused?: boolean): Promise<true> {
+    const eventId = this.eventId ?? '';
+    const key = SpeakersProvider.getPath(eventId, pageId);
+    this.speakers[key] ??= [];
+    await this.load(eventId);
+    const join = filterId ? 'JOIN filtered f ON f.objectId = sp.id AND f.id = ?' : '';
+    const sql = `SELECT sp.data AS speaker, s.data AS session FROM speaker sp ${join}
+      LEFT JOIN sessionspeaker ss ON ss.speaker = sp.id AND ss.eventId = sp.eventId
+      LEFT JOIN session s ON s.id = ss.session
+      WHERE sp.eventId = ? ORDER BY sp.last_name, sp.first_name, sp.name, sp.id, ss.rowid`;
+    let rows;
+    try {
+      rows = (await this.storage.query(sql, filterId ? [filterId, String(eventId)] : [String(eventId)])).res.rows;
+    } catch (err) {
+      console.error('speakers get speakers', err);
+      throw err;
+    }
+    const result: SpeakerRecord[] = [];
+    let current: SpeakerRecord | undefined;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows.item(i);
+      const speaker = parse<SpeakerRecord>(row.speaker)!;
+      const session = parse<SessionRecord>(row.session);
+      if (current && String(current.id) === String(speaker.id)) {
+        current.sessions!.push(session);
+        continue;
+      }
+      current = undefined;
+      if (!this.helper.applyQuery(speaker, query)) continue;
+      current = { ...speaker, sessions: [session] };
+      result.push(current);
+    }
+    this.updateChanges(key, result, false, query);
+    return true;
+  }
+
+  /** One speaker of the current event once its collection is complete; rejects with null. */
+  async get(speakerId: string | number): Promise<SpeakerRecord> {
+    await this.loadComplete(this.eventId ?? '');
+    try {
+      const { res } = await this.storage.query('SELECT data FROM speaker WHERE id = ? LIMIT 1', [String(speakerId)]);
+      if (res.rows.length > 0) return parse<SpeakerRecord>(res.rows.item(0).data)!;
+    } catch (err) {
+      console.error('get speaker', speakerId, err);
+    }
+    throw null;
+  }
+
+  async getSessionSpeakers(session: SessionRecord): Promise<SpeakerRecord[]> {
+    await this.load(session.event_id ?? '');
+    const { res } = await this.storage.query(
+      'SELECT sp.data FROM sessionspeaker ss JOIN speaker sp ON sp.id = ss.speaker WHERE ss.session = ? AND ss.eventId = ? ORDER BY ss.rowid',
+      [String(session.id), String(session.event_id ?? '')],
+    );
+    return Array.from({ length: res.rows.length }, (_, i) => parse<SpeakerRecord>(res.rows.item(i).data)!);
+  }
+
+  async getSpeakerSessions(speaker: SpeakerRecord): Promise<SessionRecord[]> {
+    await this.load(speaker.event_id ?? '');
+    const { res } = await this.storage.query(
+      'SELECT s.data FROM sessionspeaker ss JOIN session s ON s.id = ss.session WHERE ss.speaker = ? AND ss.eventId = ? ORDER BY ss.rowid',
+      [String(speaker.id), String(speaker.event_id ?? '')],
+    );
+    return Array.from({ length: res.rows.length }, (_, i) => parse<SessionRecord>(res.rows.item(i).data)!);
+  }
+
+  /** Rebuilds a session's links and tells the screens of the session and of its former and new speakers. */
+  async setSpeakers(session: SessionRecord): Promise<void> {
+    let former: SpeakerRecord[] = [];
+    try {
+      former = await this.getSessionSpeakers(session);
+    } catch (err) {
+      console.log('set speakers', err);
+    }
+    await this.setSessionSpeakers(session);
+    this.bus.publish(topicFor(TopicPrefixes.sessionUpdated, session.id));
+    const current = Array.isArray(session.speakers) ? session.speakers : [];
+    for (const id of current) this.bus.publish(topicFor(TopicPrefixes.speakerSessions, id));
+    for (const speaker of former) this.bus.publish(topicFor(TopicPrefixes.speakerSessions, speaker.id));
+  }
+
+  async setSessionSpeakers(session: SessionRecord): Promise<void> {
+    if (!Array.isArray(session.speakers)) return;
+    const eventId = String(session.event_id ?? '');
+    const time = String(this.now());
+    try {
+      await this.storage.query('DELETE FROM sessionspeaker WHERE session = ? AND eventId = ?', [String(session.id), eventId]);
+      if (session.speakers.length === 0) return;
+      await this.storage.batchQuery(
+        INSERT_LINK,
+        session.speakers.map((speaker) => [`${eventId}.${String(session.id)}.${String(speaker)}`, eventId, String(session.id), String(speaker), time]),
+      );
+    } catch {
+      // The links stay as they were until the session is stored again.
+    }
+  }
+
+  async updateFilters(eventId: EventId): Promise<void> {
+    const { res } = await this.storage.query('SELECT data FROM speaker WHERE eventId = ?', [String(eventId)]);
+    if (res.rows.length === 0) return;
+    const filters = await this.filters.load(eventId, 'speakers');
+    const records = Array.from({ length: res.rows.length }, (_, i) => parse<SpeakerRecord>(res.rows.item(i).data)!);
+    await Promise.all(records.flatMap((r) => filters.map((f) => this.filters.evaluate(r, f))));
+  }
+
+  async purge(full = false, eventId?: EventId): Promise<void> {
+    try {
+      if (full) {
+        await this.storage.query('DROP TABLE IF EXISTS speaker');
+        await this.storage.query('DROP TABLE IF EXISTS sessionspeaker');
+        await this.init();
+        return;
+      }
+      const id = String(eventId ?? this.eventId ?? '');
+      await Promise.all([
+        this.storage.query('DELETE FROM speaker WHERE eventId = ?', [id]),
+        this.storage.query('DELETE FROM sessionspeaker WHERE eventId = ?', [id]),
+        this.removeCacheTime(id),
+      ]);
+    } catch (err) {
+      console.error('speakers purge', err);
+    }
+  }
+}
