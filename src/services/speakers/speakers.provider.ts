@@ -87,11 +87,11 @@ export class SpeakersProvider extends CollectionSync {
     this.eventId = eventId;
   }
 
-  protected beforeCount(eventId: EventId): Promise<SessionRecord[]> {
+  protected override beforeCount(eventId: EventId): Promise<SessionRecord[]> {
     return this.sessions.getSessions(eventId);
   }
 
-  protected afterDownload(_eventId: EventId, sessions: unknown): void {
+  protected override afterDownload(_eventId: EventId, sessions: unknown): void {
     for (const session of (sessions as SessionRecord[] | undefined) ?? []) void this.setSpeakers(session);
   }
 
@@ -103,7 +103,7 @@ export class SpeakersProvider extends CollectionSync {
     await Promise.all(records.map((r) => this.deleteSpeaker(r as SpeakerRecord)));
   }
 
-  protected async afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): Promise<void> {
+  protected override async afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): Promise<void> {
     this.handleDeleted(eventId, removed as SpeakerRecord[]);
     this.handleUpdated(eventId, changed as SpeakerRecord[]);
     await Promise.all(changed.map((r) => this.details.resetObject(eventId, r.id as string | number)));

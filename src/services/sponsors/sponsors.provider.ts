@@ -93,7 +93,7 @@ export class SponsorsProvider extends CollectionSync {
     await Promise.all(records.map((r) => this.deleteSponsor(r as SponsorRecord)));
   }
 
-  protected afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): void {
+  protected override afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): void {
     this.handleDeleted(eventId, removed as SponsorRecord[]);
     this.handleUpdated(eventId, changed as SponsorRecord[]);
   }
