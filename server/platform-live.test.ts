@@ -90,6 +90,23 @@ describe('live updates', () => {
     );
   });
 
+  it('answers an event changed by the command line with the change, not a stale copy', async () => {
+    const title = async () => {
+      const res = await fetch(`${base}/api/events/101.json?live=true&ts=${Date.now()}`);
+      return ((await res.json()) as { pages: { id: number; title: string }[] }).pages.find((p) => p.id === 1002)!.title;
+    };
+    expect(await title()).toBe('Speakers');
+    for (const next of ['Our speakers', 'Speakers']) {
+      const code = await runCli(['page:set', 'democn', '101', '1002', '--json', JSON.stringify({ title: next }), '--publish'], {
+        out: () => undefined,
+        err: (l) => console.error(l),
+        env: { CORVANA_DATA_DIR: platform.dataDir },
+      });
+      expect(code).toBe(0);
+      expect(await title()).toBe(next);
+    }
+  });
+
   it('answers the app over HTTP with the headers a browser may read', async () => {
     const res = await fetch(`${base}/api/apps/democn.json?live=true&ts=${Date.now()}`, { headers: { app: 'democn' } });
     expect(res.status).toBe(200);

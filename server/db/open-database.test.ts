@@ -15,12 +15,12 @@ describe('the database file', () => {
     dirs.push(dir);
     const db = openDatabase(join(dir, 'nested'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2]);
     // Opening it again applies nothing twice.
     expect(migrate(db)).toEqual([]);
     db.close();
     const again = openDatabase(join(dir, 'nested'));
-    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(1);
+    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(2);
     again.close();
   });
 });

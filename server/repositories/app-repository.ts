@@ -34,6 +34,8 @@ export interface AppRepository {
   getEvent(eventId: number, live: boolean): StoredEvent | null;
   /** The event record as the client reads it, pages included. */
   eventRecord(stored: StoredEvent): IdRecord;
+  /** The same record as JSON text, kept serialised until the event changes. */
+  eventJson(eventId: number, live: boolean): { appId: string; json: string } | null;
   eventIds(appId: string, live: boolean): number[];
   searchDirectory(text: string): DocData[];
   appsOfAccount(accountId: number): { id: string; name: string; logo: unknown }[];
@@ -63,10 +65,11 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
     deleteEvents: db.prepare('DELETE FROM event_versions WHERE app_id = ?'),
     deleteEventsLive: db.prepare('DELETE FROM event_versions WHERE app_id = ? AND live = ?'),
     putEvent: db.prepare(
-      `INSERT OR REPLACE INTO event_versions (event_id, live, app_id, position, record, pages, updated_at)
-       VALUES (@eventId, @live, @appId, @position, @record, @pages, @updatedAt)`,
+      `INSERT OR REPLACE INTO event_versions (event_id, live, app_id, position, record, pages, updated_at, revision)
+       VALUES (@eventId, @live, @appId, @position, @record, @pages, @updatedAt, @revision)`,
     ),
-    setPages: db.prepare('UPDATE event_versions SET pages = ?, updated_at = ? WHERE event_id = ? AND live = ?'),
+    setPages: db.prepare('UPDATE event_versions SET pages = ?, updated_at = ?, revision = ? WHERE event_id = ? AND live = ?'),
+    eventRevision: db.prepare('SELECT revision FROM event_versions WHERE event_id = ? AND live = ?').pluck(),
     deleteRegistrations: db.prepare('DELETE FROM registrations WHERE app_id = ?'),
     putRegistration: db.prepare(
       `INSERT OR REPLACE INTO registrations (event_id, attendee_id, app_id, contact_id, secure_id, ext_token)
@@ -91,12 +94,36 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
     ),
   };
 
+  function nextId(counter: string): number {
+    return (q.counter.get(counter) as { value: number }).value;
+  }
+
   function parseEvent(row: Record<string, unknown>): StoredEvent {
     return {
       appId: row.app_id as string,
       record: JSON.parse(row.record as string) as StoredEvent['record'],
       pages: JSON.parse(row.pages as string) as PageRecord[],
     };
+  }
+
+  // Another process (the command line) may change an event, so the revision is read every time.
+  const eventCache = new Map<string, { revision: number; appId: string; json: string }>();
+  const nextRevision = () => nextId('event-revision');
+
+  function eventJson(eventId: number, live: boolean): { appId: string; json: string } | null {
+    const key = `${eventId}:${live ? 1 : 0}`;
+    const revision = q.eventRevision.get(eventId, live ? 1 : 0) as number | undefined;
+    if (revision === undefined) {
+      eventCache.delete(key);
+      return null;
+    }
+    const cached = eventCache.get(key);
+    if (cached?.revision === revision) return cached;
+    const stored = getEvent(eventId, live);
+    if (!stored) return null;
+    const entry = { revision, appId: stored.appId, json: JSON.stringify(eventRecord(stored)) };
+    eventCache.set(key, entry);
+    return entry;
   }
 
   function eventRecord(stored: StoredEvent): IdRecord {
@@ -121,6 +148,7 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
         record: JSON.stringify(event.record),
         pages: JSON.stringify(event.pages),
         updatedAt: time,
+        revision: nextRevision(),
       });
     });
   }
@@ -207,10 +235,10 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
       if (!working) throw new Error(`no event ${eventId}`);
       const result = replacePage(working.pages, page);
       const time = now();
-      q.setPages.run(JSON.stringify(result.pages), time, eventId, 0);
+      q.setPages.run(JSON.stringify(result.pages), time, nextRevision(), eventId, 0);
       if (options.publish) {
         const published = getEvent(eventId, true);
-        if (published) q.setPages.run(JSON.stringify(replacePage(published.pages, page).pages), time, eventId, 1);
+        if (published) q.setPages.run(JSON.stringify(replacePage(published.pages, page).pages), time, nextRevision(), eventId, 1);
       }
       const appId = working.appId;
       if (result.added) {
@@ -256,6 +284,7 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
     },
     getEvent,
     eventRecord,
+    eventJson,
     eventIds: (appId, live) => (q.eventsOfApp.all(appId, live ? 1 : 0) as { event_id: number }[]).map((r) => r.event_id),
     searchDirectory(text) {
       const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -270,6 +299,6 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
     setAccount: (appId, accountId) => void q.setAccount.run(accountId, appId),
     setPage,
     publish,
-    nextId: (counter) => (q.counter.get(counter) as { value: number }).value,
+    nextId,
   };
 }

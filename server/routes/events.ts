@@ -15,10 +15,10 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const stored = platform.apps.getEvent(request.params.eventId, isLive(request.query.live));
-      if (!stored) return sendEmpty(reply);
-      setUpdatedAt(reply, platform.now(), platform.stamps.latest(stored.appId));
-      return sendJsonText(reply, JSON.stringify(platform.apps.eventRecord(stored)));
+      const event = platform.apps.eventJson(request.params.eventId, isLive(request.query.live));
+      if (!event) return sendEmpty(reply);
+      setUpdatedAt(reply, platform.now(), platform.stamps.latest(event.appId));
+      return sendJsonText(reply, event.json);
     },
   );
 }
