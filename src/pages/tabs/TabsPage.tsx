@@ -1,5 +1,139 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonTabBar,
+  IonTabButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { screenModules } from '../../app/navigation/screen-modules';
+import { useServices } from '../../app/services-context';
+import { PageIcon } from '../../components/page-icon/PageIcon';
+import { useScreenParams } from '../../components/screen-params/use-screen-params';
+import { useTheme } from '../../components/theme/use-theme';
+import { Topics } from '../../services/bus/topics';
+import type { Page } from '../../services/pages/page.model';
+import { EmbeddedScreen } from './EmbeddedScreen';
+import { pageToReopen, tabParams } from './tab-update';
+import './tabs-page.css';
 
+type TabsParams = { tabs?: Page[]; id?: number | null };
+
+/** The event's tab bar, with the selected tab's screen above it. */
 export default function TabsPage() {
-  return <ScreenPlaceholder name="TabsPage" />;
+  const s = useServices();
+  const { bus, user, pages, pageService, theme, event } = s;
+  const params = useScreenParams<TabsParams>();
+  const tabs = params.tabs ?? [];
+  const [selectedId, setSelectedId] = useState(() => params.id ?? tabs[0]?.id ?? null);
+  const { ref, decorate, target } = useTheme('event');
+
+  // The root may open the bar again with another tab selected.
+  const [openedWith, setOpenedWith] = useState(params.id);
+  if (openedWith !== params.id) {
+    setOpenedWith(params.id);
+    setSelectedId(params.id ?? null);
+  }
+
+  const eventId = event.id ?? params.tabs?.[0]?.eventId ?? 0;
+  const visible = tabs.filter((tab) => user.hasAccess(eventId, tab));
+  const selected = tabs.find((tab) => tab.id === selectedId);
+
+  const paintSelected = useCallback(
+    (id: number | null) => {
+      // After the buttons are drawn with their new state.
+      setTimeout(() => {
+        const painted = target();
+        if (!painted) return;
+        theme.resetTabs(painted);
+        if (id !== null) theme.decorateTabButton(painted, id);
+      }, 0);
+    },
+    [target, theme],
+  );
+
+  useIonViewWillEnter(() => {
+    decorate();
+    paintSelected(selectedId);
+  }, [decorate, paintSelected, selectedId]);
+
+  useEffect(() => {
+    let alive = true;
+    // The pages service announces moved tabs; the root reopens the page and so rebuilds the bar.
+    bus.subscribe(Topics.tabsChange, (changed: Page) => {
+      if (!alive) return;
+      void pages.getPages().then(
+        (list) => {
+          const page = alive ? pageToReopen(changed, list, selectedId) : undefined;
+          if (page) bus.publish(Topics.tabsUpdate, page);
+        },
+        (err: unknown) => console.error('tabs change', err),
+      );
+    });
+    return () => {
+      alive = false;
+    };
+  }, [bus, pages, selectedId]);
+
+  const select = (tab: Page) => {
+    if (tab.url) {
+      void s.root.navigator?.pushPage(tab);
+      return;
+    }
+    setSelectedId(tab.id);
+    paintSelected(tab.id);
+  };
+
+  const screen = selected && !selected.url ? pageService.getComponent(selected, true) : undefined;
+  const Screen = screen ? screenModules[screen].Component : undefined;
+
+  return (
+    <IonPage id="tabs-page" data-testid="screen-TabsPage" ref={ref}>
+      <div className="tabs-page__content" data-testid="tabs-content">
+        {Screen && selected ? (
+          <EmbeddedScreen key={String(selected.id)} Screen={Screen} params={tabParams(selected, params)} />
+        ) : (
+          <>
+            <IonHeader translucent>
+              <IonToolbar>
+                <IonTitle>{selected?.title ?? 'Event'}</IonTitle>
+              </IonToolbar>
+            </IonHeader>
+            <IonContent fullscreen className="ion-padding">
+              <IonText role="status" data-testid="tabs-empty">
+                <p>There is nothing to show here.</p>
+              </IonText>
+              <IonButton onClick={() => void s.root.navigator?.onChangeApp()} data-testid="tabs-change-app">
+                Choose an app
+              </IonButton>
+            </IonContent>
+          </>
+        )}
+      </div>
+      {visible.length > 0 && (
+        <IonTabBar slot="bottom" data-testid="tab-bar">
+          {visible.map((tab) => (
+            <IonTabButton
+              key={String(tab.id)}
+              tab={String(tab.id)}
+              id={`tab-${tab.id}`}
+              // The bar has no routes to tell it the selected tab; each button is told instead.
+              {...({ selected: tab.id === selectedId } as object)}
+              onClick={() => select(tab)}
+              data-testid={`tab-${tab.id}`}
+            >
+              <PageIcon name={tab.icon} />
+              <IonLabel>{tab.title}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      )}
+    </IonPage>
+  );
 }

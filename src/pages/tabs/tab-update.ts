@@ -1,0 +1,27 @@
+import type { Page } from '../../services/pages/page.model';
+
+/**
+ * After a page changed its tab position, the page to open again so the bar is rebuilt: the changed
+ * page when it is the selected tab's, else the selected tab's page; none when that page is gone.
+ */
+export function pageToReopen(changed: Page, pages: Page[], selectedId: number | null | undefined): Page | undefined {
+  const selected = pages.find((p) => p.id === selectedId);
+  if (!selected) return undefined;
+  return changed.id === selected.id ? changed : selected;
+}
+
+/** The parameters a tab's screen is opened with, as the root gives a page it opens. */
+export function tabParams(tab: Page, host: Record<string, unknown>): Record<string, unknown> {
+  return {
+    ...host,
+    tabIndex: tab.index ?? undefined,
+    title: tab.title,
+    filter: tab.filter,
+    id: tab.id,
+    appId: tab.appId ?? host.appId,
+    eventId: tab.eventId ?? host.eventId,
+    content: tab.content,
+    url: tab.url,
+    page: tab,
+  };
+}
