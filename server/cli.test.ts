@@ -128,6 +128,7 @@ describe('bad input', () => {
     [['session:set', 'series', '101', '5', '--name', 'A'], 1, /has no event 101/],
     [['session:set', 'democn', '101', '77777', '--name', 'A'], 1, /needs at least/],
     [['session:remove', 'democn', '101', '77777'], 1, /has no session/],
+    [['session:remove', 'democn', '101', '5/x'], 2, /SESSION must be/],
     [['announce', 'democn', '101', '--title', 'T'], 2, /--content/],
     [['page:set', 'democn', '101', '1005'], 2, /needs --json/],
     [['publish', 'nosuch'], 1, /no app/],

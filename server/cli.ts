@@ -58,6 +58,11 @@ function positionals(list: string[], count: number, usage: string): string[] {
   return list;
 }
 
+function sessionIdOf(text: string): string {
+  if (text === '' || text.includes('/')) throw new UsageError(`SESSION must be a session id, not "${text}"`);
+  return text;
+}
+
 function eventIdOf(text: string): number {
   if (!/^\d+$/.test(text)) throw new UsageError(`EVENT must be an event id (a number), not "${text}"`);
   return Number(text);
@@ -103,12 +108,12 @@ async function run(command: string, args: string[], values: Values, platform: ()
       if (values.room !== undefined) fields.room = values.room;
       if (values.track !== undefined) fields.tracks = [values.track];
       if (Object.keys(fields).length === 0) throw new UsageError('session:set needs --json or field options');
-      io.out(JSON.stringify(setSession(platform(), app!, eventIdOf(event!), session!, fields)));
+      io.out(JSON.stringify(setSession(platform(), app!, eventIdOf(event!), sessionIdOf(session!), fields)));
       return;
     }
     case 'session:remove': {
       const [app, event, session] = positionals(args, 3, 'session:remove APP EVENT SESSION');
-      removeSession(platform(), app!, eventIdOf(event!), session!);
+      removeSession(platform(), app!, eventIdOf(event!), sessionIdOf(session!));
       io.out(`Removed session ${session} from event ${event}`);
       return;
     }

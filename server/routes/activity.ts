@@ -8,7 +8,7 @@ import { ERR } from '../errors';
 import { COLLECTIONS } from '../repositories/app-repository';
 import { mediaUrl } from '../repositories/media-repository';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
-import { LiveBody } from '../schemas/common';
+import { DOC_ID_PATTERN, LiveBody } from '../schemas/common';
 
 export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -50,7 +50,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
             event_id: { type: 'integer' },
             type: { type: 'string' },
             title: { type: 'string' },
-            parent_id: { type: ['integer', 'string'], maxLength: 100 },
+            parent_id: { type: ['integer', 'string'], maxLength: 100, pattern: DOC_ID_PATTERN },
             replies: { type: 'array' },
             avatar: { type: ['string', 'null'] },
             image: { type: ['string', 'null'] },

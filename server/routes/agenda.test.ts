@@ -47,6 +47,13 @@ describe('agenda', () => {
   });
 
   it.each([
+    ['a path in the session id', { eventId: 101, sessionId: '5/x/y', attendeeId: 1 }],
+    ['an empty body', {}],
+  ])('rejects %s with 400', async (_label, body) => {
+    expect((await add(body)).statusCode).toBe(400);
+  });
+
+  it.each([
     ['another attendee of the event', { eventId: 101, sessionId: 5, attendeeId: 2 }],
     ['an attendee id of another event', { eventId: 201, sessionId: 1, attendeeId: 2 }],
   ])('refuses to change the agenda of %s (403)', async (_label, body) => {

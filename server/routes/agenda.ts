@@ -7,7 +7,7 @@ import { ERR } from '../errors';
 import type { Account, Registration } from '../repositories/account-repository';
 import type { SessionId } from '../repositories/agenda-repository';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
-import { LiveBody, ReadQuery, SessionIdSchema } from '../schemas/common';
+import { DOC_ID_PATTERN, LiveBody, ReadQuery, SessionIdSchema } from '../schemas/common';
 
 const SESSION_GONE = 'This session is no longer in the schedule';
 
@@ -64,7 +64,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAttendee,
       schema: {
-        params: { type: 'object', properties: { sessionId: { type: 'string', minLength: 1, maxLength: 200 } }, required: ['sessionId'] },
+        params: { type: 'object', properties: { sessionId: { type: 'string', minLength: 1, maxLength: 200, pattern: DOC_ID_PATTERN } }, required: ['sessionId'] },
         querystring: {
           type: 'object',
           properties: { eventId: { type: 'integer' }, attendeeId: { type: 'integer' } },

@@ -8,7 +8,9 @@ export const ReadQuery = {
   ts: { type: 'string', maxLength: 20 },
 } as const;
 export const LiveBody = { live: { type: ['boolean', 'string'] } } as const;
-export const SessionIdSchema = { type: ['integer', 'string'], maxLength: 200 } as const;
+/** A document id: one path segment, so it can never name another document. */
+export const DOC_ID_PATTERN = '^[^/]+$';
+export const SessionIdSchema = { type: ['integer', 'string'], maxLength: 200, pattern: DOC_ID_PATTERN } as const;
 export const MessageSchema = {
   type: 'object',
   properties: { message: { type: 'string' } },
