@@ -122,9 +122,9 @@ export default function TabsPage() {
             <IonTabButton
               key={String(tab.id)}
               tab={String(tab.id)}
-              id={`tab-${tab.id}`}
-              // The bar has no routes to tell it the selected tab; each button is told instead.
-              {...({ selected: tab.id === selectedId } as object)}
+              // The bar has no routes to tell it the selected tab, so each button is told; the id is
+              // how the theme finds the selected button.
+              {...({ id: `tab-${tab.id}`, selected: tab.id === selectedId } as object)}
               onClick={() => select(tab)}
               data-testid={`tab-${tab.id}`}
             >
