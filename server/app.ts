@@ -4,6 +4,7 @@
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/open-database';
 import { createCloudStore, type LiveCloudStore } from './live/cloud-store';
@@ -24,6 +25,7 @@ import { pageRoutes } from './routes/pages';
 import { pushTokenRoutes } from './routes/push-tokens';
 import { userRoutes } from './routes/user';
 import { createLoginThrottle, type ThrottleOptions } from './security/login-throttle';
+import { tokenSecret } from './settings';
 
 export interface BuildOptions {
   /** Folder of corvana.db; ignored when `db` is given. Default ".data/". */
@@ -33,8 +35,11 @@ export interface BuildOptions {
   webRoot?: string;
   /** Origins allowed to call the API from a browser; none by default (same origin only). */
   corsOrigins?: string[];
-  /** Signs the custom tokens of GET "firebase" and the live socket's sign-in. */
-  tokenSecret: string;
+  /**
+   * Signs the custom tokens of GET "firebase" and the live socket's sign-in. Default: the data
+   * folder's kept secret, or a fresh one per process when `db` is given.
+   */
+  tokenSecret?: string;
   loginThrottle?: ThrottleOptions;
   logger?: FastifyServerOptions['logger'];
   /** Extra server options, e.g. timeouts of the listening process. */
@@ -63,7 +68,9 @@ function requestSerializer(request: FastifyRequest): Record<string, unknown> {
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ownsDb = !opts.db;
-  const db = opts.db ?? openDatabase(opts.dataDir ?? '.data');
+  const dataDir = opts.dataDir ?? '.data';
+  const db = opts.db ?? openDatabase(dataDir);
+  const secret = opts.tokenSecret ?? (opts.db ? randomBytes(32).toString('base64url') : tokenSecret(process.env, dataDir));
   const store = createCloudStore(db);
   const platform: Platform = createPlatform(db, store, opts.now);
   const logger =
@@ -82,7 +89,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(errorHandler);
   await app.register(platformPlugin, {
     platform,
-    settings: { tokenSecret: opts.tokenSecret, throttle: createLoginThrottle(opts.loginThrottle) },
+    settings: { tokenSecret: secret, throttle: createLoginThrottle(opts.loginThrottle) },
   });
   if (opts.corsOrigins && opts.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -113,7 +120,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   ]) {
     await app.register(routes);
   }
-  registerLive(app, store, { tokenSecret: opts.tokenSecret });
+  registerLive(app, store, { tokenSecret: secret });
   await app.register(webEdition, { webRoot: resolve(opts.webRoot ?? 'dist') });
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;
