@@ -386,14 +386,7 @@ export abstract class CollectionSync {
       const size = this.config.liveChunkSize ?? Math.max(sorted.changed.length, sorted.removed.length);
       for (const chunk of chunkChanges(sorted, size)) {
         try {
-          await Promise.all([
-            chunk.changed.length > 0
-              ? this.storeBatch(eventId, chunk.changed, filters, this.now(), 0)
-              : Promise.resolve(),
-            chunk.removed.length > 0 ? this.deleteRecords(eventId, chunk.removed) : Promise.resolve(),
-          ]);
-          await this.writeCacheTime(eventId, this.now());
-          await this.afterLiveChunk(eventId, chunk.changed, chunk.removed);
+          await this.applyChunk(eventId, chunk.changed, chunk.removed, filters);
         } catch (err) {
           console.error(`${this.config.label} live changes`, err);
         }
@@ -402,6 +395,16 @@ export abstract class CollectionSync {
       console.error(`${this.config.label} live changes`, err);
     }
     for (const topic of this.liveTopics(eventId)) this.bus.publish(topic);
+  }
+
+  /** Stores the changes and deletes the removals together, then writes the cache time. */
+  protected async applyChunk(eventId: EventId, changed: DocData[], removed: DocData[], filters: FilterRecord[]): Promise<void> {
+    await Promise.all([
+      changed.length > 0 ? this.storeBatch(eventId, changed, filters, this.now(), 0) : Promise.resolve(),
+      removed.length > 0 ? this.deleteRecords(eventId, removed) : Promise.resolve(),
+    ]);
+    await this.writeCacheTime(eventId, this.now());
+    await this.afterLiveChunk(eventId, changed, removed);
   }
 
   /** Stops and forgets the event's listener, so that the next `load` opens a new one. */
