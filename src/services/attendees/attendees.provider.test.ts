@@ -27,7 +27,7 @@ function seed(eventId: number, records: Partial<AttendeeRecord>[]): void {
   for (const r of records) platform.setDoc(`events/${eventId}/registrants/${String(r.id)}`, { event_id: eventId, ...r });
 }
 const person = (id: number, first: string, last: string, more: Record<string, unknown> = {}) => ({ id, contactId: id + 5000, name: { first, last }, ...more });
-const shown = (eventId: number, pageId = 1) => attendees.attendees[`${eventId}-${pageId}`]!.map((a) => `${a.name!.first} ${a.name!.last}`);
+const shown = (eventId: number, pageId: number | string = 1) => attendees.attendees[`${eventId}-${pageId}`]!.map((a) => `${a.name!.first} ${a.name!.last}`);
 
 describe('directory paging', () => {
   it('reads 100 attendees at a time in name order, each further page added to those shown', async () => {
