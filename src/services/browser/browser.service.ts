@@ -264,7 +264,7 @@ export class Browser {
     this.closeWindow();
     this.hasStarted = this.hasStopped = this.hasError = this.hasExit = false;
     const opener = this.port.window!;
-    let attempt: Attempt | undefined;
+    const attempt: Attempt | undefined;
     // Only the latest window's events count: an older one may still report as it goes away.
     const current = () => attempt !== undefined && this.attempt === attempt;
     const window = opener.open(url, embeddedWindowOptions(this.deps.device.platform), {
