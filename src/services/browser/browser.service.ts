@@ -54,7 +54,8 @@ type LoaderListener = (showLoader: boolean) => void;
 
 interface Attempt {
   url: string;
-  window: EmbeddedWindow;
+  /** Set as soon as the opener hands the window back. */
+  window?: EmbeddedWindow;
   closed: boolean;
 }
 
@@ -264,10 +265,11 @@ export class Browser {
     this.closeWindow();
     this.hasStarted = this.hasStopped = this.hasError = this.hasExit = false;
     const opener = this.port.window!;
-    const attempt: Attempt | undefined;
+    const attempt: Attempt = { url, closed: false };
+    this.attempt = attempt;
     // Only the latest window's events count: an older one may still report as it goes away.
-    const current = () => attempt !== undefined && this.attempt === attempt;
-    const window = opener.open(url, embeddedWindowOptions(this.deps.device.platform), {
+    const current = () => this.attempt === attempt;
+    attempt.window = opener.open(url, embeddedWindowOptions(this.deps.device.platform), {
       loadStart: (loading) => {
         if (!current()) return;
         this.hasStarted = true;
@@ -286,7 +288,7 @@ export class Browser {
         if (!this.hasStarted) return;
         this.port.unlockOrientation();
         // Virtual-event pages too are shown once loaded; leaving them hidden kept the overlay up for good.
-        attempt!.window.show();
+        attempt.window?.show();
         this.setLoader(false);
       },
       loadError: () => {
@@ -297,12 +299,10 @@ export class Browser {
       exit: () => {
         this.port.lockPortrait();
         if (!current()) return;
-        attempt!.closed = true;
+        attempt.closed = true;
         this.hasExit = true;
       },
     });
-    attempt = { url, window, closed: false };
-    this.attempt = attempt;
   }
 
   private closeWindow(): void {
@@ -310,7 +310,7 @@ export class Browser {
     if (!open || open.closed) return;
     open.closed = true;
     try {
-      open.window.close();
+      open.window?.close();
     } catch (err) {
       this.log.error('browser close', err);
     }
