@@ -239,7 +239,7 @@ export abstract class CollectionSync {
   }
 
   /** The cursor paging starts after: the top, or the stored document when it still exists. */
-  private async startingPoint(eventId: EventId, start: StartPoint): Promise<unknown[] | undefined> {
+  protected async startingPoint(eventId: EventId, start: StartPoint): Promise<unknown[] | undefined> {
     if (start.kind === 'top') return this.config.topCursor;
     try {
       const documents = await this.documents();
