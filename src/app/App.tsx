@@ -43,9 +43,17 @@ function App({ services, attach }: AppProps) {
               },
             ],
             buttons: [
-              { text: 'Cancel', role: 'cancel', handler: () => answer(undefined) },
-              { text: 'Ok', handler: (values: { password?: string }) => answer(values?.password ?? '') },
+              { text: 'Cancel', role: 'cancel' },
+              { text: 'Ok', role: 'confirm' },
             ],
+            // Answer once the alert is gone: a wrong password opens the next prompt at once, and the
+            // alert hook ignores a second alert while the first is still on screen.
+            onDidDismiss: (e) =>
+              answer(
+                e.detail.role === 'confirm'
+                  ? ((e.detail.data as { values?: { password?: string } } | undefined)?.values?.password ?? '')
+                  : undefined,
+              ),
           }),
         closeMenu: () => void menuController.close(),
       }),
