@@ -17,9 +17,8 @@ export default async function run(): Promise<Record<string, number>> {
       await page.addInitScript(() => {
         const w = window as unknown as Marked;
         const observer = new MutationObserver(() => {
-          const screen = document.querySelector(
-            '.ion-page:not(.ion-page-invisible):not(#init-page):not(#other-tab)',
-          );
+          // Screens live in the router outlet (the app element itself also carries "ion-page").
+          const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
           if (screen && w.firstScreenAt === undefined) {
             w.firstScreenAt = performance.now();
             observer.disconnect();
