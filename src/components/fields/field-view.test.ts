@@ -90,13 +90,6 @@ describe('a detail line', () => {
   it('hides the presentation button without an address', () => {
     expect(detailLine(applyDetailType(null, null), null, 'glisser_url', { glisser: '' }).body).toEqual({ kind: 'none' });
   });
-
-  it('lets the in-app browser take the links of link collections and inline url fields only', () => {
-    expect(applyDetailType('x', types.links).interceptLinks).toBe(true);
-    expect(applyDetailType('x', types.site).interceptLinks).toBe(true);
-    expect(applyDetailType('x', types.slides).interceptLinks).toBe(false);
-    expect(applyDetailType('x', null).interceptLinks).toBe(false);
-  });
 });
 
 describe('what tapping a detail line opens', () => {

@@ -19,8 +19,6 @@ export interface TypedField {
   value: unknown;
   caption?: string;
   image?: string;
-  /** Links inside the value open through the in-app browser. */
-  interceptLinks: boolean;
 }
 
 /** What a list row shows for a field. */
@@ -34,14 +32,14 @@ function urlMode(type: FieldType): Pick<TypedField, 'mode' | 'caption' | 'image'
 
 /** The type applied to a list row's value, as the row is created. */
 export function applyListType(value: unknown, type: FieldType | null | undefined): TypedField {
-  if (!type) return { mode: null, value, interceptLinks: false };
-  if (type.type === 'url') return { ...urlMode(type), value: stripTags(value), interceptLinks: false };
+  if (!type) return { mode: null, value };
+  if (type.type === 'url') return { ...urlMode(type), value: stripTags(value) };
   // Line breaks between the links vanish with the tags: the list shows a run of their texts.
-  if (!isEmpty(value) && type.type === 'link_collection') return { mode: null, value: stripTags(value), interceptLinks: false };
-  if (type.type === 'email') return { mode: 'email', value, interceptLinks: false };
-  if (type.type === 'date') return { mode: 'date', value, interceptLinks: false };
-  if (type.type === 'time') return { mode: 'time', value: formatTimeOfDay(value), interceptLinks: false };
-  return { mode: null, value, interceptLinks: false };
+  if (!isEmpty(value) && type.type === 'link_collection') return { mode: null, value: stripTags(value) };
+  if (type.type === 'email') return { mode: 'email', value };
+  if (type.type === 'date') return { mode: 'date', value };
+  if (type.type === 'time') return { mode: 'time', value: formatTimeOfDay(value) };
+  return { mode: null, value };
 }
 
 /** A list row's line for a typed field; the dates that do not parse show as received. */
@@ -54,24 +52,22 @@ export function listLine(field: TypedField): ListLine {
 
 /** The type applied to a detail line's value, as the line is created. */
 export function applyDetailType(value: unknown, type: FieldType | null | undefined): TypedField {
-  if (!type) return { mode: null, value: isEmpty(value) ? NO_DETAIL_VALUE : value, interceptLinks: false };
+  if (!type) return { mode: null, value: isEmpty(value) ? NO_DETAIL_VALUE : value };
   switch (type.type) {
     case 'link_collection':
-      return { mode: 'link-collection', value, interceptLinks: true };
-    case 'url': {
-      const mode = urlMode(type);
-      return { ...mode, value, interceptLinks: mode.mode === null };
-    }
+      return { mode: 'link-collection', value };
+    case 'url':
+      return { ...urlMode(type), value };
     case 'email':
-      return { mode: 'email', value, interceptLinks: false };
+      return { mode: 'email', value };
     case 'date':
       return isEmpty(value)
-        ? { mode: null, value, interceptLinks: false }
-        : { mode: 'date', value: formatLongDate(value), interceptLinks: false };
+        ? { mode: null, value }
+        : { mode: 'date', value: formatLongDate(value) };
     case 'time':
-      return { mode: 'time', value: formatTimeOfDay(value), interceptLinks: false };
+      return { mode: 'time', value: formatTimeOfDay(value) };
     default:
-      return { mode: null, value, interceptLinks: false };
+      return { mode: null, value };
   }
 }
 
