@@ -3,7 +3,15 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import type { FrameHost } from '../../platform/browser/frame-host';
 import './browser-frame.css';
 
-const FOCUSABLE = 'button, iframe, [href], [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'button, iframe, [href], [tabindex]:not([tabindex="-1"]):not([data-sentinel])';
+
+const focusablesIn = (dialog: Element) => [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
+
+/** A sentinel got the focus: send it to the first or the last control of its dialog. */
+function wrapFocus(sentinel: HTMLElement, end: 'first' | 'last'): void {
+  const items = sentinel.parentElement ? focusablesIn(sentinel.parentElement) : [];
+  (end === 'first' ? items[0] : items.at(-1))?.focus();
+}
 
 function hostOf(url: string): string {
   try {
@@ -16,7 +24,8 @@ function hostOf(url: string): string {
 /**
  * The web edition's in-app page: an overlay over the whole app with the page in a frame, a close
  * button, and a busy indicator until the page has loaded. Focus stays inside while it is open and
- * goes back where it was when it closes; Escape closes it.
+ * goes back where it was when it closes; Escape closes it. Tab presses inside the framed page never
+ * reach this document, so two sentinels around the dialog catch the focus as it leaves the frame.
  *
  * @example
  * <BrowserFrame frames={webBrowserPort.frames} />
@@ -57,7 +66,7 @@ export function BrowserFrame({ frames, closeLabel = 'Close' }: { frames: FrameHo
 
   const trapTab = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Tab' || !dialog.current) return;
-    const items = [...dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const items = focusablesIn(dialog.current);
     if (items.length === 0) return;
     const first = items[0]!;
     const last = items[items.length - 1]!;
@@ -83,6 +92,7 @@ export function BrowserFrame({ frames, closeLabel = 'Close' }: { frames: FrameHo
       onKeyDown={trapTab}
       data-testid="browser-frame"
     >
+      <span tabIndex={0} data-sentinel="" onFocus={(e) => wrapFocus(e.currentTarget, 'last')} />
       <div className="browser-frame__bar" no-theme="">
         <span className="browser-frame__title">{title}</span>
         <button
@@ -112,6 +122,7 @@ export function BrowserFrame({ frames, closeLabel = 'Close' }: { frames: FrameHo
           </div>
         )}
       </div>
+      <span tabIndex={0} data-sentinel="" onFocus={(e) => wrapFocus(e.currentTarget, 'first')} />
     </div>
   );
 }
