@@ -2,8 +2,9 @@ import type { ThemeColors, ThemeTarget } from '../../services/theme/theme.servic
 import { THEMED_CLASS, themeStylesheet, themeVariables } from './theme-roles';
 
 const STYLESHEET_ID = 'corvana-theme-roles';
-const TAB_PAINTED = 'corvana-tab-painted';
-const TAB_COLOR = '--corvana-tab-color';
+const TAB_PAINTED = 'data-corvana-tab-painted';
+// Set inline on the button: the tab bar re-renders its buttons' classes as the selection changes.
+const TAB_COLOR = '--color-selected';
 
 /** Puts the role rules into the document once; every painted screen shares them. */
 export function installThemeStylesheet(doc: Document = document): void {
@@ -33,15 +34,17 @@ export function createThemeTarget(element: HTMLElement): ThemeTarget {
       element.classList.add(THEMED_CLASS);
     },
     paintTab(tabId, color) {
-      for (const painted of element.querySelectorAll<HTMLElement>(`.${TAB_PAINTED}`)) {
-        painted.classList.remove(TAB_PAINTED);
+      for (const painted of element.querySelectorAll<HTMLElement>(`[${TAB_PAINTED}]`)) {
+        painted.removeAttribute(TAB_PAINTED);
         painted.style.removeProperty(TAB_COLOR);
       }
       if (tabId === null || !color) return;
-      const button = element.querySelector<HTMLElement>(`[id="tab-${CSS.escape(String(tabId))}"]`);
+      // Ionic renames a tab button to "tab-button-" + its tab once it renders it.
+      const id = CSS.escape(String(tabId));
+      const button = element.querySelector<HTMLElement>(`[id="tab-${id}"], [id="tab-button-${id}"]`);
       if (!button || button.hasAttribute('no-theme')) return;
       button.style.setProperty(TAB_COLOR, color);
-      button.classList.add(TAB_PAINTED);
+      button.setAttribute(TAB_PAINTED, '');
     },
   };
 }

@@ -55,9 +55,6 @@ export const THEME_ROLES: ThemeRole[] = [
   { color: 'link', selectors: ['ion-content a'], property: 'color' },
 ];
 
-/** Selected tab buttons take the theme colour for their label and icon. */
-const TAB_RULE = `ion-tab-button.corvana-tab-painted { --color-selected: var(--corvana-tab-color); }`;
-
 /** One rule per role, each under the painted screen and never on an element marked `no-theme`. */
 export function themeStylesheet(roles: ThemeRole[] = THEME_ROLES): string {
   const rules = roles.map((role) => {
@@ -67,7 +64,7 @@ export function themeStylesheet(roles: ThemeRole[] = THEME_ROLES): string {
     const value = role.value ?? `var(${THEME_VARIABLES[role.color]})`;
     return `${selector} {\n  ${role.property}: ${value};\n}`;
   });
-  return [...rules, TAB_RULE].join('\n');
+  return rules.join('\n');
 }
 
 /** The custom properties that carry a theme's colours on the screen element. */

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type BrowserSession } from './support/session';
+
+let session: BrowserSession;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session?.close());
+
+describe('opening an app', () => {
+  it('shows its loading screen, then reopens it from the local store after a reload', async () => {
+    // Given the meetup series opened from the directory
+    const { page } = await session.open('/');
+    await page.getByTestId('screen-PubPage').waitFor();
+    await page.getByTestId('pub-search').locator('input').fill('meetup');
+    await page.getByTestId('pub-search-button').click();
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/apps/series')) downloads.push(r.url());
+    });
+    await page.getByTestId('pub-item-series').click();
+    await page.getByTestId('screen-EventListPage').waitFor();
+    expect(downloads).toHaveLength(1);
+
+    // When an event is opened and the page reloaded
+    await page.getByTestId('event-item-203').click();
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    await page.reload();
+
+    // Then the same event's home opens again, without downloading the app again
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    await page.getByTestId('pages-list').waitFor();
+    expect(await page.getByTestId('banner').textContent()).toContain('Meetup March 2027');
+    expect(downloads).toHaveLength(1);
+    await session.screenshot(page, 'dashboard-after-reload');
+    await page.close();
+  });
+
+  // Every root the app sets replaces the browser's address, so the browser's back button has no
+  // earlier entry to return to; it waits for the root navigation to push roots that History records.
+  it.skip('steps back from an event\'s home to the app\'s event list with the browser\'s back button', async () => {
+    // Given an event opened from the meetup series' event list
+    const { page } = await session.open('/');
+    await page.getByTestId('screen-PubPage').waitFor();
+    await page.getByTestId('pub-search').locator('input').fill('meetup');
+    await page.getByTestId('pub-search-button').click();
+    await page.getByTestId('pub-item-series').click();
+    await page.getByTestId('event-item-201').click();
+    await page.getByTestId('screen-DashboardPage').waitFor();
+
+    // When the browser goes back, the event list shows again
+    await page.goBack();
+    await page.getByTestId('screen-EventListPage').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/events/series');
+    await page.close();
+  });
+});
