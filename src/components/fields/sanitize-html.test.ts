@@ -1,62 +1,29 @@
 // The sanitiser runs on a real DOM: Chromium loads this module and the sanitiser's own ES build from
 // a loopback server, and each case is sanitised and then put into the page, to see what survives.
 
-import { createServer, type Server } from 'node:http';
-import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, launchChromium } from '../../../e2e/support/chromium';
-
-const chromium = (() => {
-  try {
-    return findChromium();
-  } catch {
-    return null;
-  }
-})();
+import { chromiumPath, openModulePage, type ModulePage } from '../../platform/browser/chromium-page';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-function moduleSource(): string {
-  const source = readFileSync(here('./sanitize-html.ts'), 'utf8');
-  return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } })
-    .outputText;
-}
-
-const PAGE = `<!doctype html><meta charset="utf-8">
-<script type="importmap">{"imports":{"dompurify":"/purify.es.mjs"}}</script>
-<script type="module">import { sanitizeHtml } from '/sanitize-html.js'; window.sanitizeHtml = sanitizeHtml; window.ready = true;</script>
-<body><div id="out"></div></body>`;
-
-describe.skipIf(!chromium)('sanitizing organiser rich text in Chromium', () => {
-  let server: Server;
-  let browser: Browser;
-  let page: Page;
+describe.skipIf(!chromiumPath)('sanitizing organiser rich text in Chromium', () => {
+  let opened: ModulePage;
+  let page: ModulePage['page'];
 
   beforeAll(async () => {
-    const files: Record<string, [string, string]> = {
-      '/': ['text/html', PAGE],
-      '/sanitize-html.js': ['text/javascript', moduleSource()],
-      '/purify.es.mjs': ['text/javascript', readFileSync(here('../../../node_modules/dompurify/dist/purify.es.mjs'), 'utf8')],
-    };
-    server = createServer((req, res) => {
-      const file = files[req.url ?? ''];
-      res.writeHead(file ? 200 : 404, { 'content-type': file?.[0] ?? 'text/plain' }).end(file?.[1] ?? '');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    browser = await launchChromium();
-    page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+    opened = await openModulePage(
+      {
+        '/sanitize-html.js': here('./sanitize-html.ts'),
+        '/purify.es.mjs': here('../../../node_modules/dompurify/dist/purify.es.mjs'),
+      },
+      "import { sanitizeHtml } from '/sanitize-html.js'; window.sanitizeHtml = sanitizeHtml; document.body.innerHTML = '<div id=\"out\"></div>';",
+      { dompurify: '/purify.es.mjs' },
+    );
+    page = opened.page;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise((resolve) => server?.close(resolve));
-  });
+  afterAll(() => opened?.close());
 
   /** Sanitises, shows the result, and reports what ran and what the reader sees. */
   const show = (html: unknown) =>
