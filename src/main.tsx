@@ -28,9 +28,13 @@ const title = __CORVANA_TITLE__;
 const lock = createWebTabLock();
 const root: Root = createRoot(document.getElementById('root')!);
 
+// Start compiling the database engine at once; it is the longest step of a cold start.
+const sql = createOpfsSqlEngine();
+sql.prewarm();
+
 function ports(): Ports {
   return {
-    sql: createOpfsSqlEngine(),
+    sql,
     credentials: createSealedCredentialStore(),
     http: createFetchHttpClient(document.baseURI),
     device: createWebDevice(build.app.pwa_version ?? ''),

@@ -4,14 +4,25 @@ import type { WorkerReply, WorkerRequest } from './worker-protocol';
 type Pending = { resolve: (r: SqlOutcome | undefined) => void; reject: (e: Error) => void };
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
-/** The browser engine: sqlite-wasm on the OPFS pool VFS, in a module worker. */
-export function createOpfsSqlEngine(): SqlEngine {
+const spawn = () =>
+  new Worker(new URL('./opfs-sql.worker.ts', import.meta.url), { type: 'module', name: 'corvana-sql' });
+
+/**
+ * The browser engine: sqlite-wasm on the OPFS pool VFS, in a module worker. `prewarm` starts the worker
+ * and compiles the engine while the page is still starting; the database files are opened only by
+ * `open`, once this tab holds them.
+ */
+export function createOpfsSqlEngine(): SqlEngine & { prewarm(): void } {
+  let warm: Worker | undefined;
   return {
+    prewarm() {
+      if (warm) return;
+      warm = spawn();
+      warm.postMessage({ id: 0, op: 'load' } satisfies WorkerRequest);
+    },
     async open(name) {
-      const worker = new Worker(new URL('./opfs-sql.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'corvana-sql',
-      });
+      const worker = warm ?? spawn();
+      warm = undefined;
       const pending = new Map<number, Pending>();
       let nextId = 1;
       let closed = false;

@@ -29,6 +29,9 @@ async function installPool(): Promise<SAHPoolUtil> {
 
 async function handle(req: WorkerRequest): Promise<WorkerReply> {
   switch (req.op) {
+    case 'load':
+      sqlite3 ??= await sqlite3InitModule();
+      return { id: req.id, ok: true };
     case 'open': {
       pool ??= await installPool();
       if (!executor) {

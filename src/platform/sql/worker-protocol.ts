@@ -1,6 +1,7 @@
 import type { SqlOutcome, SqlValue } from './sql-port';
 
 export type WorkerRequest =
+  | { id: number; op: 'load' }
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; sql: string; paramLists: readonly (readonly SqlValue[])[] }
