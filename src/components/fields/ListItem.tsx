@@ -11,6 +11,8 @@ export interface ListItemProps {
   /** Not shown by the list form. */
   title?: unknown;
   type?: FieldType | null;
+  /** Query parameters added to the links inside the value (a sponsor row's `pageId`). */
+  linkParams?: Record<string, string>;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface ListItemProps {
  * {page.rows.map((key) => <ListItem key={key} field={key} value={objectValue(speaker, key)} type={fieldTypeOf(page.types, key)} />)}
  * @public
  */
-export function ListItem({ value, field, type = null }: ListItemProps) {
+export function ListItem({ value, field, type = null, linkParams }: ListItemProps) {
   const typed = useTypedOnce(value, (v) => applyListType(v, type));
   const line = listLine(typed);
   const testId = `list-item-${field}`;
@@ -31,5 +33,5 @@ export function ListItem({ value, field, type = null }: ListItemProps) {
         {line.text}
       </p>
     );
-  return <RichText as="p" className="field-line" html={line.html} testId={testId} />;
+  return <RichText as="p" className="field-line" html={line.html} testId={testId} linkParams={linkParams} />;
 }

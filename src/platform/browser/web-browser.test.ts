@@ -31,7 +31,7 @@ describe.skipIf(!chromiumPath)('the web edition browser in Chromium', () => {
       w.seen = [];
       w.opened = [];
       document.body.innerHTML =
-        '<section id="content"><p>See <a id="site" href="https://fosdem.org/2025/"><b id="bold">FOSDEM</b></a> and <a id="top" href="#top">top</a> <a id="bare">no target</a></p></section>' +
+        '<div id="row"><section id="content"><p>See <a id="site" href="https://fosdem.org/2025/"><b id="bold">FOSDEM</b></a> and <a id="top" href="#top">top</a> <a id="bare">no target</a></p></section></div>' +
         '<a id="outside" href="#elsewhere">outside</a>';
     });
   });
@@ -46,14 +46,20 @@ describe.skipIf(!chromiumPath)('the web edition browser in Chromium', () => {
   const seen = () => opened.page.evaluate(() => (window as unknown as PageWindow).seen);
 
   it('reports the target of a tapped link instead of following it', async () => {
-    // Given the content's links go through the browser
+    // Given the content's links go through the browser, inside a tappable row
     await register();
+    await opened.page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      document.getElementById('row')!.addEventListener('click', () => w.seen.push('row'));
+    });
     // When a person taps the bold text inside a link, a link to a place in the page, and a link without target
     await opened.page.click('#bold');
     await opened.page.click('#top');
     await opened.page.click('#bare');
-    // Then each target is reported once, and the page has not moved
+    // Then each target is reported once, the row does not see the taps, and the page has not moved
     expect(await seen()).toEqual(['https://fosdem.org/2025/', '#top', null]);
+    await opened.page.click('#content p');
+    expect(await seen()).toEqual(['https://fosdem.org/2025/', '#top', null, 'row']);
     expect(new URL(opened.page.url()).hash).toBe('');
   });
 

@@ -51,6 +51,8 @@ export function createWebBrowser(win: Window & typeof globalThis = window): WebB
         const anchor = origin instanceof win.Element ? origin.closest('a') : null;
         if (!anchor || !scope.contains(anchor)) return;
         event.preventDefault();
+        // A link inside a tappable row opens the link, not the row as well.
+        event.stopPropagation();
         onTarget(anchor.getAttribute('href'));
       });
     },

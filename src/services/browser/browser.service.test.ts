@@ -317,4 +317,12 @@ describe('links inside content', () => {
     await vi.waitFor(() => expect(where(port)).toEqual(opened));
     expect(toasts).toEqual(toast ? [[OPENING_FAILED, 2000]] : []);
   });
+
+  it('adds the parameters given for the content, as sponsor rows do', async () => {
+    const { browser, port } = setup({ platform: 'ios' });
+    const row = {};
+    browser.registerAnchorClickHandler(row, { pageId: '12' });
+    port.tapLink(row, 'https://sponsor.example/jobs');
+    await vi.waitFor(() => expect(where(port)).toEqual(['window https://sponsor.example/jobs?pageId=12']));
+  });
 });

@@ -158,19 +158,22 @@ export class Browser {
     return url;
   }
 
-  /** Links inside the element open through this service; links drawn there later too. */
-  registerAnchorClickHandler(element: AnchorScope): void {
-    this.port.interceptAnchorClicks(element, (target) => this.openAnchorTarget(target));
+  /**
+   * Links inside the element open through this service, links drawn there later too; `params` are
+   * added to each (a sponsor row's `pageId`). Registering the same element again changes nothing.
+   */
+  registerAnchorClickHandler(element: AnchorScope, params: Record<string, string> = {}): void {
+    this.port.interceptAnchorClicks(element, (target) => this.openAnchorTarget(target, params));
   }
 
   /** What a tap on a link in content does, once its own navigation has been cancelled. */
-  openAnchorTarget(target: string | null): void {
+  openAnchorTarget(target: string | null, params: Record<string, string> = {}): void {
     if (target === null || target === '') return;
     if (target.startsWith('#') || isScriptLink(target)) {
       this.showError();
       return;
     }
-    void this.openUrl(target);
+    void this.openUrl(target, params);
   }
 
   showError(message?: string): void {
