@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { extractUrlFromLink } from '../services/browser/url-rules';
 import { objectValue } from './object-value';
 
 describe('objectValue', () => {
@@ -57,5 +58,10 @@ describe('objectValue', () => {
     expect(objectValue(item, 'value', null, true)).toBe(item.value);
     // and another item's value does not depend on the sign-in
     expect(objectValue({ ...item, id: 'website' }, 'value')).toBe(item.value);
+  });
+
+  it('gives anchors whose target the in-app browser reads back unchanged', () => {
+    const url = 'https://a.example/?q="quoted"&lang=en#part';
+    expect(extractUrlFromLink(objectValue({ links: [{ url, label: 'A & B' }] }, 'links'))).toBe(url);
   });
 });
