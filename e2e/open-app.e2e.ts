@@ -36,11 +36,10 @@ describe('opening an app', () => {
     await page.close();
   });
 
-  // Every root the app sets replaces the browser's address, so the browser's back button has no
-  // earlier entry to return to; it waits for the root navigation to push roots that History records.
-  it.skip('steps back from an event\'s home to the app\'s event list with the browser\'s back button', async () => {
-    // Given an event opened from the meetup series' event list
-    const { page } = await session.open('/');
+  it("steps back from an event's home to the app's event list with the browser's back button", async () => {
+    // Given an event opened from the meetup series' event list, in a browser that never saved an app
+    const fresh = await startSession();
+    const { page } = await fresh.open('/');
     await page.getByTestId('screen-PubPage').waitFor();
     await page.getByTestId('pub-search').locator('input').fill('meetup');
     await page.getByTestId('pub-search-button').click();
@@ -52,6 +51,11 @@ describe('opening an app', () => {
     await page.goBack();
     await page.getByTestId('screen-EventListPage').waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/events/series');
-    await page.close();
+    await fresh.screenshot(page, 'event-list-after-back');
+
+    // And once more, the directory
+    await page.goBack();
+    await page.getByTestId('screen-PubPage').waitFor();
+    await fresh.close();
   });
 });

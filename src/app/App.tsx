@@ -51,7 +51,8 @@ function App({ services, attach }: AppProps) {
             onDidDismiss: (e) =>
               answer(
                 e.detail.role === 'confirm'
-                  ? ((e.detail.data as { values?: { password?: string } } | undefined)?.values?.password ?? '')
+                  ? ((e.detail.data as { values?: { password?: string } } | undefined)?.values?.password ??
+                      '')
                   : undefined,
               ),
           }),

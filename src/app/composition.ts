@@ -78,7 +78,9 @@ export function createServices(
   const pages = new PagesProvider(api, bus, filters);
   const pub = new PubProvider(storage, api, bus, async () => (await ports.cloud()).documents);
   const pageService = new PageService(pub);
-  const user = new UserProvider(storage, api, bus, config, ports.cloud, { generateAvatar: (name) => helper.generateAvatar(name) });
+  const user = new UserProvider(storage, api, bus, config, ports.cloud, {
+    generateAvatar: (name) => helper.generateAvatar(name),
+  });
   const theme = new ThemeService(app, event);
   const pwa = new PwaService(ports.updateSignal);
   const nav = new RouterNavController();

@@ -17,7 +17,12 @@ export interface TabBar {
 
 /** The root navigation controller. */
 export interface NavController extends NavStack {
-  setRoot(screen: ScreenName, params?: NavParams): Promise<void>;
+  /**
+   * Sets the root screen. `recorded` roots are those History records; in a browser each keeps its own
+   * history entry, so the browser's back button steps back through the same roots, while a passing
+   * root (the loading screen, an error's way back) gives its entry to the root that follows it.
+   */
+  setRoot(screen: ScreenName, params?: NavParams, kind?: 'recorded' | 'passing'): Promise<void>;
   push(screen: ScreenName, params?: NavParams): Promise<void>;
 }
 

@@ -22,6 +22,7 @@ export class RouterNavController implements NavController {
   preload: (screen: ScreenName) => Promise<unknown> = async () => undefined;
   private readonly extraParams = new Map<string, NavParams>();
   private depth = 0;
+  private rootRecorded = false;
   /** The address to open once the router exists, when a root is set before it is mounted. */
   pendingPath: string | undefined;
   private readonly listeners = new Set<() => void>();
@@ -45,16 +46,24 @@ export class RouterNavController implements NavController {
     return path;
   }
 
-  async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+  async setRoot(
+    screen: ScreenName,
+    params?: NavParams,
+    kind: 'recorded' | 'passing' = 'passing',
+  ): Promise<void> {
     await this.preload(screen).catch((err: unknown) => console.error('screen load', screen, err));
     const path = this.remember(screen, params);
     this.depth = 1;
     if (!this.router) {
+      this.rootRecorded = kind === 'recorded';
       this.pendingPath = path;
       for (const l of this.listeners) l();
       return;
     }
-    this.router.push(path, 'root', 'replace');
+    // A recorded root keeps its entry; a passing one is replaced by whatever root follows it.
+    const action = this.rootRecorded ? 'push' : 'replace';
+    this.rootRecorded = kind === 'recorded';
+    this.router.push(path, 'root', action);
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {

@@ -40,7 +40,7 @@ export class RootNavigator {
   }
 
   private async setRoot(screen: ScreenName, params?: NavParams, record = true): Promise<void> {
-    await this.root.setRoot(screen, params);
+    await this.root.setRoot(screen, params, record ? 'recorded' : 'passing');
     if (record) this.s.history.add(screen, params);
   }
 

@@ -98,9 +98,13 @@ export class RootPage {
     this.update({ menuEnabled: enabled });
   }
 
-  async setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
+  async setRoot(
+    screen: ScreenName,
+    params?: Record<string, unknown>,
+    kind: 'recorded' | 'passing' = 'passing',
+  ): Promise<void> {
     this.update({ rootPage: screen });
-    await this.deps.nav.setRoot(screen, params);
+    await this.deps.nav.setRoot(screen, params, kind);
   }
 
   /** The whole launch: platform ready, `afterInit`, then the device or browser follow-up. */
@@ -151,7 +155,7 @@ export class RootPage {
     const initial = this.deps.initialRoute;
     if (initial && initial.screen !== 'InitPage') {
       if (this.isContainerApp) services.updates.listenForPubUpdates();
-      await this.setRoot(initial.screen, initial.params);
+      await this.setRoot(initial.screen, initial.params, 'recorded');
       this.deps.history.add(initial.screen, initial.params);
       return true;
     }
@@ -170,12 +174,12 @@ export class RootPage {
         bus.publish(Topics.appOpen, active[0]!.id);
         return false;
       }
-      await this.setRoot('PubPage');
+      await this.setRoot('PubPage', undefined, 'recorded');
       this.deps.history.add('PubPage');
       return true;
     }
     this.enableMenu(false);
-    await this.setRoot('AppListPage');
+    await this.setRoot('AppListPage', undefined, 'recorded');
     this.deps.history.add('AppListPage');
     return true;
   }

@@ -98,3 +98,18 @@ describe('History and the back button', () => {
     expect(nav.screens).toEqual(['PubPage']);
   });
 });
+
+describe('History in a browser', () => {
+  it('drops the last root when the browser goes back to the one before it, and nothing otherwise', () => {
+    const history = new History(new EventBus());
+    history.add('PubPage');
+    history.add('EventListPage', { appId: 'series' });
+    history.add('DashboardPage', { appId: 'series', eventId: 201 });
+    history.browserWentBack((e) => e.screen === 'PubPage');
+    expect(history.stack).toHaveLength(3);
+    history.browserWentBack((e) => e.screen === 'EventListPage');
+    history.browserWentBack((e) => e.screen === 'PubPage');
+    history.browserWentBack(() => true);
+    expect(history.stack.map((e) => e.screen)).toEqual(['PubPage']);
+  });
+});

@@ -79,6 +79,14 @@ export class History {
     return true;
   }
 
+  /**
+   * The browser went back to an earlier address: when it is the previous recorded root, the last one
+   * is dropped, as the history step would have done.
+   */
+  browserWentBack(isEntry: (entry: HistoryEntry) => boolean): void {
+    if (this.stack.length > 1 && isEntry(this.stack[this.stack.length - 2]!)) this.stack.pop();
+  }
+
   /** Back to the previous root; the first screen is never left. */
   async processStack(): Promise<void> {
     if (this.stack.length <= 1 || !this.nav) return;
