@@ -18,6 +18,7 @@ import { createWebDevice } from './platform/device/device-port';
 import { createServiceWorkerUpdateSignal } from './platform/device/web-update-signal';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createOpfsSqlEngine } from './platform/sql/opfs-sql-engine';
+import { createWebBrowser } from './platform/browser/web-browser';
 import { createWebTabLock } from './platform/sql/tab-lock';
 
 setupIonicReact({ mode: 'md' });
@@ -30,6 +31,7 @@ const root: Root = createRoot(document.getElementById('root')!);
 
 // Start compiling the database engine at once; it is the longest step of a cold start.
 const sql = createOpfsSqlEngine();
+const webBrowser = createWebBrowser(window);
 sql.prewarm();
 
 function ports(): Ports {
@@ -40,18 +42,12 @@ function ports(): Ports {
     device: createWebDevice(build.app.pwa_version ?? ''),
     updateSignal: createServiceWorkerUpdateSignal(),
     cloud: createCloudFactory(build, document.baseURI),
+    browser: webBrowser,
   };
 }
 
 function startApp() {
-  const bridge = createViewBridge(
-    () => window.location.reload(),
-    (url, params) => {
-      const target = new URL(url, document.baseURI);
-      for (const [k, v] of Object.entries(params)) target.searchParams.set(k, v);
-      window.open(target.toString(), '_blank', 'noopener');
-    },
-  );
+  const bridge = createViewBridge(() => window.location.reload());
   const services = createServices(build, ports(), bridge.view, window.location.pathname);
   services.nav.preload = (screen) => screenModules[screen].preload();
   lock.onLost(() => {
@@ -70,7 +66,7 @@ function startApp() {
   });
   root.render(
     <StrictMode>
-      <AppShell services={services} attach={bridge.attach} />
+      <AppShell services={services} attach={bridge.attach} frames={webBrowser.frames} />
     </StrictMode>,
   );
   services.root.start().catch((err: unknown) => console.error('start-up', err));

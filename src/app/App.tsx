@@ -1,5 +1,6 @@
-import { IonApp, useIonAlert, useIonToast } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
+import { IonApp, useIonAlert } from '@ionic/react';
+import { menuController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import InitPage from '../pages/init/InitPage';
@@ -9,26 +10,36 @@ import { RootOverlays } from './root/RootOverlays';
 import type { RootPresenter } from './root/view-bridge';
 import { ScreenRoutes } from './ScreenRoutes';
 import { ServicesProvider } from './services-context';
+import { BrowserFrame } from '../components/browser/BrowserFrame';
+import type { FrameHost } from '../platform/browser/frame-host';
 
 export interface AppProps {
   services: Services;
   attach(presenter: RootPresenter): () => void;
+  /** The web edition's in-page frame for pages opened inside the app. */
+  frames?: FrameHost;
 }
 
-function App({ services, attach }: AppProps) {
-  const [presentToast] = useIonToast();
+defineToast();
+
+function App({ services, attach, frames }: AppProps) {
   const [presentAlert] = useIonAlert();
   useEffect(
     () =>
       attach({
+        // Each toast is its own element, so one shown while another is still up is not lost.
         toast: (t) =>
-          void presentToast({
-            message: t.message,
-            position: t.position,
-            duration: t.duration ?? 0,
-            buttons: t.closeButtonText ? [{ text: t.closeButtonText, role: 'cancel' }] : undefined,
-            onDidDismiss: () => t.onClose?.(),
-          }),
+          void toastController
+            .create({
+              message: t.message,
+              position: t.position,
+              duration: t.duration ?? 0,
+              buttons: t.closeButtonText ? [{ text: t.closeButtonText, role: 'cancel' }] : undefined,
+            })
+            .then(async (toast) => {
+              void toast.onDidDismiss().then(() => t.onClose?.());
+              await toast.present();
+            }),
         promptPassword: (answer) =>
           void presentAlert({
             header: 'Event Access',
@@ -58,7 +69,7 @@ function App({ services, attach }: AppProps) {
           }),
         closeMenu: () => void menuController.close(),
       }),
-    [attach, presentToast, presentAlert],
+    [attach, presentAlert],
   );
 
   // Until start-up has picked the first screen, only the busy screen shows.
@@ -86,6 +97,7 @@ function App({ services, attach }: AppProps) {
         <InitPage />
       )}
       <RootOverlays />
+      {frames && <BrowserFrame frames={frames} />}
     </ServicesProvider>
   );
 }

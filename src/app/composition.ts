@@ -8,6 +8,8 @@ import { PageService } from '../services/pages/page.service';
 import { PagesProvider } from '../services/pages/pages.provider';
 import { FilterProvider } from '../services/filters/filter.provider';
 import { Helper } from '../services/helper/helper.service';
+import { Browser } from '../services/browser/browser.service';
+import type { BrowserPort } from '../platform/browser/browser-port';
 import { PubProvider } from '../services/pub/pub.provider';
 import { PwaService, type UpdateSignal } from '../services/pwa/pwa.service';
 import { Storage } from '../services/storage/storage';
@@ -33,6 +35,7 @@ export interface Ports {
   device: DevicePort;
   updateSignal: UpdateSignal;
   cloud: () => Promise<CloudServices>;
+  browser: BrowserPort;
 }
 
 export interface Services {
@@ -52,6 +55,7 @@ export interface Services {
   theme: ThemeService;
   helper: Helper;
   filters: FilterProvider;
+  browser: Browser;
   pwa: PwaService;
   nav: RouterNavController;
   root: RootPage;
@@ -82,6 +86,13 @@ export function createServices(
     generateAvatar: (name) => helper.generateAvatar(name),
   });
   const theme = new ThemeService(app, event);
+  const browser = new Browser(ports.browser, {
+    device: ports.device,
+    user,
+    event,
+    config,
+    toast: (message, duration) => view.toast({ message, duration, position: 'bottom' }),
+  });
   const pwa = new PwaService(ports.updateSignal);
   const nav = new RouterNavController();
   const stores = { ...pendingStores(), app, event, user, pub, filter: filters };
@@ -102,6 +113,7 @@ export function createServices(
     theme,
     helper,
     filters,
+    browser,
     pwa,
     nav,
     root: undefined as unknown as RootPage,
@@ -109,7 +121,7 @@ export function createServices(
   services.root = new RootPage({
     ...services,
     stores,
-    services: { ...pendingCollaborators(), helper, pwa },
+    services: { ...pendingCollaborators(), browser, helper, pwa },
     nav,
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,

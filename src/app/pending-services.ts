@@ -21,9 +21,8 @@ export function pendingStores(): StartupStores {
   };
 }
 
-export function pendingCollaborators(): Omit<StartupCollaborators, 'pwa' | 'helper'> {
+export function pendingCollaborators(): Omit<StartupCollaborators, 'pwa' | 'helper' | 'browser'> {
   return {
-    browser: { init: () => undefined },
     firebase: { init: async () => undefined },
     updates: { listenForPubUpdates: () => undefined },
   };

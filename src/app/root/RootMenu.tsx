@@ -11,7 +11,8 @@ import {
   IonMenuToggle,
   IonToolbar,
 } from '@ionic/react';
-import { useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
+import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { PageIcon } from '../../components/page-icon/PageIcon';
 import type { Page } from '../../services/pages/page.model';
 import { useServices } from '../services-context';
@@ -36,88 +37,96 @@ export function RootMenu() {
   );
   const pages = state.navEventPages.filter((p) => s.user.hasAccess(eventId, p));
 
+  // The menu takes the app's or event's colours whenever the root asks it to re-theme.
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (host.current) s.theme.decorate(createThemeTarget(host.current), state.menuTheme.mode);
+  }, [s.theme, state.menuTheme]);
+
   return (
-    <IonMenu
-      contentId="main-content"
-      type="overlay"
-      disabled={!state.menuEnabled}
-      onIonWillOpen={refresh}
-      data-testid="side-menu"
-    >
-      <IonHeader>
-        <IonToolbar className="root-menu__toolbar">
-          <IonItem lines="none" button onClick={() => void nav?.openAccount()} data-testid="menu-account">
-            <IonAvatar slot="start">
-              <img src={signedIn ? s.user.avatar : '/assets/img/none.png'} alt="" />
-            </IonAvatar>
-            <IonLabel>{signedIn ? s.user.name : 'Sign in'}</IonLabel>
-          </IonItem>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {signedIn && (
+    <div ref={host} style={{ display: 'contents' }}>
+      <IonMenu
+        contentId="main-content"
+        type="overlay"
+        disabled={!state.menuEnabled}
+        onIonWillOpen={refresh}
+        data-testid="side-menu"
+      >
+        <IonHeader>
+          <IonToolbar className="root-menu__toolbar">
+            <IonItem lines="none" button onClick={() => void nav?.openAccount()} data-testid="menu-account">
+              <IonAvatar slot="start">
+                <img src={signedIn ? s.user.avatar : '/assets/img/none.png'} alt="" />
+              </IonAvatar>
+              <IonLabel>{signedIn ? s.user.name : 'Sign in'}</IonLabel>
+            </IonItem>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          {signedIn && (
+            <IonList>
+              {profile.map((entry) => (
+                <IonMenuToggle key={entry.type} autoHide={false}>
+                  <IonItem button onClick={() => open(entry)}>
+                    <PageIcon name={entry.icon} slot="start" />
+                    <IonLabel>{entry.title}</IonLabel>
+                    {entry.type === 'chats' && s.user.newMessages > 0 && (
+                      <IonBadge color="danger">{s.user.newMessages}</IonBadge>
+                    )}
+                  </IonItem>
+                </IonMenuToggle>
+              ))}
+            </IonList>
+          )}
           <IonList>
-            {profile.map((entry) => (
+            {account.map((entry) => (
               <IonMenuToggle key={entry.type} autoHide={false}>
-                <IonItem button onClick={() => open(entry)}>
+                <IonItem button onClick={() => open(entry)} data-testid={`menu-${entry.type}`}>
                   <PageIcon name={entry.icon} slot="start" />
                   <IonLabel>{entry.title}</IonLabel>
-                  {entry.type === 'chats' && s.user.newMessages > 0 && (
-                    <IonBadge color="danger">{s.user.newMessages}</IonBadge>
-                  )}
                 </IonItem>
               </IonMenuToggle>
             ))}
           </IonList>
-        )}
-        <IonList>
-          {account.map((entry) => (
-            <IonMenuToggle key={entry.type} autoHide={false}>
-              <IonItem button onClick={() => open(entry)} data-testid={`menu-${entry.type}`}>
-                <PageIcon name={entry.icon} slot="start" />
-                <IonLabel>{entry.title}</IonLabel>
-              </IonItem>
-            </IonMenuToggle>
-          ))}
-        </IonList>
-        {pages.length > 0 && (
-          <IonList data-testid="menu-event-pages">
-            <IonListHeader>Event</IonListHeader>
-            {pages.map((page) => (
-              <IonMenuToggle key={String(page.id)} autoHide={false}>
-                <IonItem
-                  button
-                  onClick={() => open(page)}
-                  data-testid={`menu-page-${page.id ?? 'dashboard'}`}
-                >
-                  <PageIcon name={page.icon} slot="start" />
-                  <IonLabel>{page.title}</IonLabel>
+          {pages.length > 0 && (
+            <IonList data-testid="menu-event-pages">
+              <IonListHeader>Event</IonListHeader>
+              {pages.map((page) => (
+                <IonMenuToggle key={String(page.id)} autoHide={false}>
+                  <IonItem
+                    button
+                    onClick={() => open(page)}
+                    data-testid={`menu-page-${page.id ?? 'dashboard'}`}
+                  >
+                    <PageIcon name={page.icon} slot="start" />
+                    <IonLabel>{page.title}</IonLabel>
+                  </IonItem>
+                </IonMenuToggle>
+              ))}
+            </IonList>
+          )}
+          {!s.config.get('id') && (
+            <IonList>
+              <IonListHeader>Application</IonListHeader>
+              <IonMenuToggle autoHide={false}>
+                <IonItem button onClick={() => void nav?.onChangeApp()} data-testid="menu-change-app">
+                  <PageIcon name="apps" slot="start" />
+                  <IonLabel>Change App</IonLabel>
                 </IonItem>
               </IonMenuToggle>
-            ))}
-          </IonList>
-        )}
-        {!s.config.get('id') && (
-          <IonList>
-            <IonListHeader>Application</IonListHeader>
-            <IonMenuToggle autoHide={false}>
-              <IonItem button onClick={() => void nav?.onChangeApp()} data-testid="menu-change-app">
-                <PageIcon name="apps" slot="start" />
-                <IonLabel>Change App</IonLabel>
-              </IonItem>
-            </IonMenuToggle>
-          </IonList>
-        )}
-        <IonItem
-          lines="none"
-          button
-          detail={false}
-          onClick={() => nav?.hiddenMenuTap()}
-          className="root-menu__version"
-        >
-          <IonLabel color="medium">Version {state.appVersion}</IonLabel>
-        </IonItem>
-      </IonContent>
-    </IonMenu>
+            </IonList>
+          )}
+          <IonItem
+            lines="none"
+            button
+            detail={false}
+            onClick={() => nav?.hiddenMenuTap()}
+            className="root-menu__version"
+          >
+            <IonLabel color="medium">Version {state.appVersion}</IonLabel>
+          </IonItem>
+        </IonContent>
+      </IonMenu>
+    </div>
   );
 }

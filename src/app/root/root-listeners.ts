@@ -71,7 +71,7 @@ export class RootNavigator {
         else if (page.appendToken) params.ext_token = attendee.ext_token ?? '';
       }
     }
-    this.view.openUrl(page.url!, params);
+    void this.s.browser.openUrl(page.url!, params);
   }
 
   private async pageParams(page: Page): Promise<NavParams> {

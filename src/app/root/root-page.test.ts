@@ -86,11 +86,11 @@ async function boot(
       toast: (t) => toasts.push(t),
       reload: () => reloads++,
       promptPassword: () => {},
-      openUrl: () => {},
       closeMenu: () => {},
     },
     services: {
       ...pendingCollaborators(),
+      browser: { init: () => undefined },
       helper: new Helper(device),
       pwa: {
         init: async () => void calls.push('pwa init'),

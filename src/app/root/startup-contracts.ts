@@ -61,7 +61,5 @@ export interface RootView {
   reload(): void;
   /** The "Event Access" alert; answers the entered password, or undefined for "Cancel". */
   promptPassword(answer: (value: string | undefined) => void): void;
-  /** Opens an outside link with its parameters. */
-  openUrl(url: string, params: Record<string, string>): void;
   closeMenu(): void;
 }

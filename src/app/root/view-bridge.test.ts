@@ -2,10 +2,7 @@ import { expect, it } from 'vitest';
 import { createViewBridge } from './view-bridge';
 
 it('shows what was asked for before the screens mounted once they attach', () => {
-  const bridge = createViewBridge(
-    () => {},
-    () => {},
-  );
+  const bridge = createViewBridge(() => {});
   bridge.view.toast({ message: 'New Update available!', position: 'bottom', closeButtonText: 'OK' });
   bridge.view.promptPassword(() => {});
   const shown: string[] = [];

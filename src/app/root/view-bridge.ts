@@ -11,10 +11,10 @@ export interface RootPresenter {
  * The root's view, created with the services before any screen exists; the screen layer attaches its
  * presenter when it mounts. What is asked for before then is shown on attach.
  */
-export function createViewBridge(
-  reload: () => void,
-  openUrl: (url: string, params: Record<string, string>) => void,
-): { view: RootView; attach(presenter: RootPresenter): () => void } {
+export function createViewBridge(reload: () => void): {
+  view: RootView;
+  attach(presenter: RootPresenter): () => void;
+} {
   let presenter: RootPresenter | undefined;
   const queued: ((p: RootPresenter) => void)[] = [];
   const later = (call: (p: RootPresenter) => void) => (presenter ? call(presenter) : queued.push(call));
@@ -24,7 +24,6 @@ export function createViewBridge(
       promptPassword: (answer) => later((p) => p.promptPassword(answer)),
       closeMenu: () => presenter?.closeMenu(),
       reload,
-      openUrl,
     },
     attach(next) {
       presenter = next;

@@ -117,7 +117,12 @@ export function BrowserFrame({ frames, closeLabel = 'Close' }: { frames: FrameHo
           data-testid="browser-frame-page"
         />
         {loading && (
-          <div className="browser-frame__busy" role="progressbar" aria-label="Loading" data-testid="browser-frame-busy">
+          <div
+            className="browser-frame__busy"
+            role="progressbar"
+            aria-label="Loading"
+            data-testid="browser-frame-busy"
+          >
             <IonSpinner name="crescent" />
           </div>
         )}
