@@ -75,7 +75,7 @@ describe('directory search', () => {
     { query: 'non', found: ['Ada Lovelace'], why: 'a null member reading "None"; a missing one matches nothing' },
     { query: "o'reilly", found: ['Grace Hopper'], why: 'a quotation mark matching literally' },
     { query: "x' OR 1=1 --", found: [], why: 'SQL in the text being only a value' },
-    { query: '100%', found: ['Grace Hopper'], why: '"%" acting as the wildcard' },
+    { query: '100%', found: ['Grace Hopper'], why: 'a percent sign in the text' },
     { query: 'nameless', found: [], why: 'a record without a name never being stored' },
   ])('finds $found for "$query": $why', async ({ query, found }) => {
     const pageId = Math.floor(Math.random() * 1e9);

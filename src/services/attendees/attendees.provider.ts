@@ -20,6 +20,9 @@ const TABLES = [
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS attendee_fields_index ON attendee_fields (eventId, value)',
   'CREATE UNIQUE INDEX IF NOT EXISTS attendee_fields_unique ON attendee_fields (id, eventId, field)',
+  // A search seeks each named field's rows instead of testing every row against every alternative;
+  // with the id in it the index alone answers the search.
+  'CREATE INDEX IF NOT EXISTS attendee_fields_search_index ON attendee_fields (eventId, field, value, id)',
   // The directory reads one event's attendees in name order, and chat finds them by contact.
   'CREATE INDEX IF NOT EXISTS attendee_order_index ON attendee (eventId, lower(last), lower(first))',
   'CREATE INDEX IF NOT EXISTS attendee_contact_index ON attendee (eventId, contactId)',
@@ -193,12 +196,18 @@ export class AttendeesProvider extends CollectionSync {
       sql += ' JOIN filtered fl ON fl.objectId = a.id AND fl.id = ?';
       params.push(filterId);
     }
-    if (query) sql += ' JOIN attendee_fields f ON f.id = a.id AND f.eventId = a.eventId';
     sql += ' WHERE a.eventId = ?';
     params.push(String(eventId));
+    // The matching field rows as one set, rather than a join grouped back to one row per attendee: the
+    // same attendees, and the name-order index can then serve the sort and the limit. Without words the
+    // set would be every attendee (each has its name rows), so it is left out.
     const where = this.helper.getWhereQuery(query, 'f');
-    sql += `${where.condition} GROUP BY a.id ORDER BY lower(a.last), lower(a.first) LIMIT ? OFFSET ?`;
-    params.push(...where.params, this.pageSize, page * this.pageSize);
+    if (query && where.condition) {
+      sql += ` AND a.id IN (SELECT f.id FROM attendee_fields f WHERE f.eventId = ?${where.condition})`;
+      params.push(String(eventId), ...where.params);
+    }
+    sql += ' ORDER BY lower(a.last), lower(a.first) LIMIT ? OFFSET ?';
+    params.push(this.pageSize, page * this.pageSize);
     try {
       await this.load(eventId);
     } catch (err) {
