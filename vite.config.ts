@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
 import { ioniconsAssets } from './scripts/ionicons-assets';
+import { webAppWorker } from './scripts/web-app-worker';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,7 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const { edition, config, outDir } = editionConfig(process.env, pkg.version);
 
 export default defineConfig({
-  plugins: [react(), ioniconsAssets()],
+  plugins: [react(), ioniconsAssets(), webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51')],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CORVANA_BUILD_CONFIG__: JSON.stringify(config),

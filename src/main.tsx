@@ -15,7 +15,11 @@ import { screenModules } from './app/navigation/screen-modules';
 import { OtherTabNotice } from './app/OtherTabNotice';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
 import { createWebDevice } from './platform/device/device-port';
-import { createServiceWorkerUpdateSignal } from './platform/device/web-update-signal';
+import {
+  createServiceWorkerUpdateSignal,
+  registerWebAppWorker,
+  reloadIntoNewVersion,
+} from './platform/device/web-update-signal';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createOpfsSqlEngine } from './platform/sql/opfs-sql-engine';
 import { createWebBrowser } from './platform/browser/web-browser';
@@ -47,7 +51,7 @@ function ports(): Ports {
 }
 
 function startApp() {
-  const bridge = createViewBridge(() => window.location.reload());
+  const bridge = createViewBridge(() => void reloadIntoNewVersion());
   const services = createServices(build, ports(), bridge.view, window.location.pathname);
   services.nav.preload = (screen) => screenModules[screen].preload();
   lock.onLost(() => {
@@ -94,4 +98,6 @@ async function boot() {
   );
 }
 
+// Only a built web app has a caching worker; the dev server serves sources.
+if (import.meta.env.PROD) registerWebAppWorker();
 void boot();

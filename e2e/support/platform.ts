@@ -20,7 +20,10 @@ export async function startPlatform(opts: { port?: number } = {}): Promise<Runni
   const dataDir = mkdtempSync(join(tmpdir(), 'corvana-e2e-'));
   const tokenSecret = randomBytes(32).toString('hex');
   let app = await buildApp({ dataDir, webRoot: join(process.cwd(), 'dist'), tokenSecret });
-  await seedDemo(app.platform, { userPassword: DEFAULT_DEMO_PASSWORD, appPassword: DEFAULT_DEMO_APP_PASSWORD });
+  await seedDemo(app.platform, {
+    userPassword: DEFAULT_DEMO_PASSWORD,
+    appPassword: DEFAULT_DEMO_APP_PASSWORD,
+  });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

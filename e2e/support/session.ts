@@ -17,10 +17,16 @@ export interface BrowserSession {
 }
 
 /** A fresh browser profile on the platform under test. */
-export async function startSession(): Promise<BrowserSession> {
-  const baseURL = inject('baseURL');
+export async function startSession(
+  options: { baseURL?: string; timezoneId?: string } = {},
+): Promise<BrowserSession> {
+  const baseURL = options.baseURL ?? inject('baseURL');
   const browser = await launchChromium();
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 860 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
   mkdirSync(SCREENSHOTS, { recursive: true });
   return {
     browser,

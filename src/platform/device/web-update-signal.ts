@@ -1,5 +1,11 @@
 import type { UpdateSignal } from '../../services/pwa/pwa.service';
 
+/** Registers the web app's caching worker, which keeps the app shell for starts without a network. */
+export function registerWebAppWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch((err: unknown) => console.error('caching worker', err));
+}
+
 /** A newer web app is waiting when the page's service worker registration holds a waiting worker. */
 export function createServiceWorkerUpdateSignal(): UpdateSignal {
   return {
@@ -7,7 +13,7 @@ export function createServiceWorkerUpdateSignal(): UpdateSignal {
       if (!('serviceWorker' in navigator)) return false;
       const registration = await navigator.serviceWorker.getRegistration();
       if (!registration) return false;
-      if (registration.waiting) return true;
+      if (registration.waiting && navigator.serviceWorker.controller) return true;
       return new Promise<boolean>((resolve) => {
         registration.addEventListener('updatefound', () => {
           const installing = registration.installing;
@@ -18,4 +24,16 @@ export function createServiceWorkerUpdateSignal(): UpdateSignal {
       });
     },
   };
+}
+
+/** Reloads the page; a waiting newer version takes over first, so the reload shows it. */
+export async function reloadIntoNewVersion(): Promise<void> {
+  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+  const waiting = registration?.waiting;
+  if (!waiting) {
+    window.location.reload();
+    return;
+  }
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  waiting.postMessage({ type: 'SKIP_WAITING' });
 }

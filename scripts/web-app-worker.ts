@@ -1,0 +1,54 @@
+import { VitePWA } from 'vite-plugin-pwa';
+
+const DAY_SECONDS = 86_400;
+
+/**
+ * The installable web app: its manifest, and the caching worker that keeps the app shell for offline
+ * starts and caches fonts and pictures as they are used.
+ */
+export function webAppWorker(title: string, themeColor: string) {
+  return VitePWA({
+    // A new version waits until the user accepts the "New Update available!" toast.
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: title,
+      short_name: title,
+      description: 'Your conference and event companion, online and offline.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: themeColor,
+      icons: [{ src: '/assets/img/appicon.png', sizes: '192x192', type: 'image/png', purpose: 'any' }],
+    },
+    workbox: {
+      // The app shell, the database engine and the shipped pictures; the icon set is cached on use.
+      globPatterns: ['index.html', 'assets/**/*.{js,css,wasm,png,svg}', 'manifest.webmanifest'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/live/],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => url.origin === 'https://fonts.googleapis.com',
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'google-fonts-stylesheets' },
+        },
+        {
+          urlPattern: ({ url }) => url.origin === 'https://fonts.gstatic.com',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'google-fonts-webfonts',
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: 30, maxAgeSeconds: 365 * DAY_SECONDS },
+          },
+        },
+        {
+          urlPattern: ({ url }) => /\.(png|gif|jpg|jpeg|svg|webp)$/i.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'images', expiration: { maxEntries: 60, maxAgeSeconds: 30 * DAY_SECONDS } },
+        },
+      ],
+    },
+  });
+}
