@@ -15,6 +15,10 @@ import { PwaService, type UpdateSignal } from '../services/pwa/pwa.service';
 import { Storage } from '../services/storage/storage';
 import { ThemeService } from '../services/theme/theme.service';
 import { UserProvider } from '../services/user/user.provider';
+import { SessionsProvider } from '../services/sessions/sessions.provider';
+import { SpeakersProvider } from '../services/speakers/speakers.provider';
+import { DetailsProvider } from '../services/details/details.provider';
+import { AgendaProvider } from '../services/agenda/agenda.provider';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { CredentialStore } from '../platform/credentials/credential-port';
 import type { DevicePort } from '../platform/device/device-port';
@@ -56,6 +60,10 @@ export interface Services {
   helper: Helper;
   filters: FilterProvider;
   browser: Browser;
+  sessions: SessionsProvider;
+  speakers: SpeakersProvider;
+  details: DetailsProvider;
+  agenda: AgendaProvider;
   pwa: PwaService;
   nav: RouterNavController;
   root: RootPage;
@@ -93,9 +101,15 @@ export function createServices(
     config,
     toast: (message, duration) => view.toast({ message, duration, position: 'bottom' }),
   });
+  const documents = async () => (await ports.cloud()).documents;
+  const collectionDeps = { storage, api, bus, helper, filters, documents };
+  const sessions = new SessionsProvider(collectionDeps, { locale: () => helper.getBrowserLanguage() });
+  const details = new DetailsProvider(storage, api, bus);
+  const speakers = new SpeakersProvider({ ...collectionDeps, sessions, details });
+  const agenda = new AgendaProvider({ storage, api, bus, app, user, sessions, cloud: ports.cloud });
   const pwa = new PwaService(ports.updateSignal);
   const nav = new RouterNavController();
-  const stores = { ...pendingStores(), app, event, user, pub, filter: filters };
+  const stores = { ...pendingStores(), app, event, user, pub, filter: filters, sessions, speakers, details };
   const services: Services = {
     config,
     bus,
@@ -114,6 +128,10 @@ export function createServices(
     helper,
     filters,
     browser,
+    sessions,
+    speakers,
+    details,
+    agenda,
     pwa,
     nav,
     root: undefined as unknown as RootPage,

@@ -88,6 +88,7 @@ describe('first download', () => {
     // Given an event id the platform refuses to count
     await freshService();
     const badId = 'not-an-event';
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     // When it is loaded
     expect(await sessions.load(badId)).toBe(false);
@@ -100,6 +101,8 @@ describe('first download', () => {
     // And the next load tries again
     expect(await sessions.load(badId)).toBe(false);
     expect(bed.wake.calls).toEqual(['keepOn', 'allowSleep', 'keepOn', 'allowSleep']);
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(['sessions count', 'sessions count']);
+    errors.mockRestore();
   });
 
   it('answers a second event at once while the first downloads, and downloads it only on its own later load', async () => {
@@ -116,10 +119,13 @@ describe('first download', () => {
     // When B is loaded meanwhile
     expect(await sessions.load(b)).toBe(true);
 
-    // Then B is neither downloaded nor listened to
+    // Then B is neither downloaded nor listened to, and the bar shows A's progress to a screen that asks
     expect(await rowCount(b)).toBe(0);
     expect(sessions.subscriptions).toEqual([]);
     expect(sessions.fetchMode).toBe(true);
+    expect(sessions.showProgress).toBe(false);
+    sessions.allowProgress = true;
+    expect([sessions.showProgress, sessions.progress, sessions.processed]).toEqual([true, 83, 50]);
 
     // And once A has finished, B's own load downloads it
     bed.sleep.release();
@@ -128,6 +134,30 @@ describe('first download', () => {
     expect(await sessions.load(b)).toBe(true);
     expect(await rowCount(b)).toBe(5);
     expect(sessions.subscriptions).toEqual([String(a), String(b)]);
+  });
+});
+
+describe('single sessions', () => {
+  it('answers a single session only once the running download has ended', async () => {
+    // Given a download held after its first page, and a session on the second
+    await freshService();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 60);
+    bed.sleep.hold();
+    const loading = sessions.load(eventId);
+    await vi.waitFor(() => expect(bed.sleep.pauses).toEqual([200]));
+
+    // When it is asked for, it waits (polling) for the complete table
+    let answered = false;
+    const asked = sessions.get(eventId, eventId * 1000 + 55).then((s) => ((answered = true), s));
+    await vi.waitFor(() => expect(bed.sleep.pauses).toEqual([200, 100]));
+    expect(answered).toBe(false);
+    bed.sleep.release();
+
+    // Then it resolves with the session, and a missing one rejects with null
+    expect(await asked).toMatchObject({ id: eventId * 1000 + 55, name: 'Talk 55', type: 'session' });
+    await loading;
+    await expect(sessions.get(eventId, 'missing')).rejects.toBeNull();
   });
 });
 

@@ -6,6 +6,8 @@ import WebSocket from 'ws';
 import type { FastifyInstance } from 'fastify';
 // eslint-disable-next-line no-restricted-imports -- tests and the bench run against the real platform
 import { buildApp } from '../../../server/app';
+// eslint-disable-next-line no-restricted-imports -- real schedules reach the tests through the platform's importer
+import { importScheduleFile } from '../../../server/import';
 import type { WebSocketConstructor } from '../../platform/cloud/local/live-connection';
 import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/local-cloud';
 import type { CloudDoc, CloudDocuments, CloudOrderBy, DocChange } from '../../platform/cloud/ports';
@@ -25,6 +27,8 @@ export interface RunningPlatform {
   removeDoc(path: string): void;
   /** A document's server update time, whole seconds. */
   updateSeconds(path: string): number;
+  /** Imports a schedule file as the command line does; resolves the id of its first event. */
+  importSchedule(file: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -42,6 +46,11 @@ export async function startPlatform(): Promise<RunningPlatform> {
     setDoc: (path, data) => store.setDoc(path, data),
     removeDoc: (path) => store.removeDoc(path),
     updateSeconds: (path) => Math.floor((store.getDoc(path)?.updateTime ?? 0) / 1000),
+    async importSchedule(file) {
+      const bundle = await importScheduleFile(file);
+      await app.platform.apps.publishBundle(bundle);
+      return bundle.events[0]!.event.id;
+    },
     close: () => app.close(),
   };
 }
@@ -83,7 +92,7 @@ export function recordingDocuments(inner: CloudDocuments, options: { fromCache?:
   return { documents, queries, delivered };
 }
 
-/** A sleep that never waits, and a gate that holds the next pauses until opened. */
+/** A sleep that waits for nothing but one turn of the event loop, and a gate that holds pauses until opened. */
 export function controlledSleep() {
   const pauses: number[] = [];
   let gate: Promise<void> | undefined;
@@ -100,6 +109,8 @@ export function controlledSleep() {
     sleep: async (ms: number) => {
       pauses.push(ms);
       if (gate) await gate;
+      // Let sockets and timers run, as a real pause would: a poll loop must not starve the download.
+      else await new Promise((resolve) => setImmediate(resolve));
     },
   };
 }
