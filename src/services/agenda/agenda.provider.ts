@@ -1,0 +1,178 @@
+import type { CloudServices, Unsubscribe } from '../../platform/cloud/ports';
+import type { ApiService } from '../api/api.service';
+import type { AppProvider } from '../app/app.provider';
+import type { EventBus } from '../bus/event-bus';
+import { TopicPrefixes, Topics, topicFor } from '../bus/topics';
+import type { EventRecord } from '../event/event.model';
+import { DEFAULT_GROUPING, type Timeline } from '../sessions/session.model';
+import type { SessionsProvider } from '../sessions/sessions.provider';
+import type { Storage } from '../storage/storage';
+import type { UserProvider } from '../user/user.provider';
+import { emptyView, mergeTimeline, setTrackColors, type AgendaList, type AgendaView } from './agenda-view';
+
+export interface AgendaDeps {
+  storage: Storage;
+  api: ApiService;
+  bus: EventBus;
+  app: Pick<AppProvider, 'id' | 'load' | 'getEventById'>;
+  user: Pick<UserProvider, 'id' | 'isLoggedIn' | 'sessions'>;
+  sessions: Pick<SessionsProvider, 'getTimeline'>;
+  cloud: () => Promise<CloudServices>;
+  now?: () => number;
+}
+
+const CACHE_TIME = 'cached.agenda.';
+
+interface Updater {
+  userId: number;
+  off: Unsubscribe;
+}
+
+function asList(value: unknown): AgendaList {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const out: AgendaList = {};
+  for (const [eventId, ids] of Object.entries(value)) if (Array.isArray(ids)) out[eventId] = ids as (string | number)[];
+  return out;
+}
+
+/**
+ * The signed-in attendee's personal agenda as the agenda screen draws it, built from the local
+ * timelines and downloaded again only when the live marker says it changed elsewhere.
+ *
+ * @public
+ */
+export class AgendaProvider {
+  /** User id to the agenda view of that user. */
+  readonly cache: Record<string, AgendaView> = {};
+  private updater: Updater | undefined;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: AgendaDeps) {
+    this.now = deps.now ?? Date.now;
+    const { bus } = deps;
+    bus.subscribe(Topics.agendaUpdated, (userId: number) => void this.update(userId));
+    bus.subscribe(Topics.scheduleUpdated, () => {
+      const id = this.getPath();
+      if (id !== null) void this.update(id);
+    });
+    bus.subscribe(Topics.eventInit, (record: EventRecord) => this.updateTrackColors(record));
+  }
+
+  /** The signed-in user's id, the key of the cache; null when signed out. */
+  getPath(): number | null {
+    return this.deps.user.isLoggedIn ? this.deps.user.id : null;
+  }
+
+  /** Makes sure the user's view exists; with `force`, downloads the agenda list first. */
+  async load(userId: number, force = false): Promise<void> {
+    this.attachListener();
+    if (!force && this.cache[String(userId)]) return;
+    if (!force) return this.update(userId);
+    const list = await this.loadAgendaFromApi();
+    await this.parseResponse(list, true);
+    if (this.deps.user.id === userId) this.deps.user.sessions = list;
+    this.deps.bus.publish(Topics.userSave, userId);
+    await this.deps.storage
+      .set(CACHE_TIME + String(userId), String(this.now()))
+      .catch((err: unknown) => console.error('agenda cache time', err));
+  }
+
+  /** Rebuilds the signed-in user's view from the user record's list. */
+  async update(_userId?: number | null, _force = false): Promise<void> {
+    if (this.getPath() === null) return;
+    await this.parseResponse(this.deps.user.sessions, false);
+  }
+
+  /** Listens to the user's live agenda marker; a newer marker than the last download downloads again. */
+  attachListener(): void {
+    const userId = this.getPath();
+    if (userId === null) return;
+    if (this.updater?.userId === userId) return;
+    this.updater?.off();
+    const appId = this.deps.app.id ?? '';
+    let off: Unsubscribe | undefined;
+    let stopped = false;
+    this.updater = {
+      userId,
+      off: () => {
+        stopped = true;
+        off?.();
+      },
+    };
+    void this.deps
+      .cloud()
+      .then((cloud) => {
+        if (stopped) return;
+        off = cloud.tree.listenValue(
+          `updates/${appId}/agenda/${userId}`,
+          (value) => void this.onMarker(userId, value),
+          (err) => console.error('agenda listener', err),
+        );
+      })
+      .catch((err: unknown) => console.error('agenda listener', err));
+  }
+
+  private async onMarker(userId: number, value: unknown): Promise<void> {
+    const marker = Number(value);
+    if (value === null || value === undefined || !Number.isFinite(marker)) return;
+    const stored = Number(await this.deps.storage.get(CACHE_TIME + String(userId)).catch(() => undefined));
+    if (Number.isFinite(stored) && stored > 0 && stored >= marker) return;
+    await this.load(userId, true).catch((err: unknown) => console.error('agenda load', err));
+  }
+
+  /** The agenda list on the server; a failure counts as an empty agenda. */
+  async loadAgendaFromApi(): Promise<AgendaList> {
+    try {
+      return asList(await (await this.deps.api.get<unknown>('user/agenda')).run());
+    } catch (err) {
+      console.error('agenda download', err);
+      return {};
+    }
+  }
+
+  /** Rebuilds the view from an agenda list; `fresh` drops what the view held before. */
+  async parseResponse(list: AgendaList, fresh = false): Promise<void> {
+    const userId = this.getPath();
+    if (userId === null) return;
+    const { app, bus, sessions } = this.deps;
+    if (app.id) {
+      await app.load(app.id).catch((err: unknown) => console.error('agenda app', err));
+      bus.publish(Topics.appInit, app.id);
+    }
+    const parts = await Promise.all(
+      Object.entries(list).map(async ([eventId, ids]) => {
+        let event: EventRecord;
+        try {
+          event = await app.getEventById(eventId);
+        } catch (err) {
+          console.error('parse agenda response', eventId, err);
+          return null;
+        }
+        if (ids.length === 0) return { event, ids, timeline: null };
+        try {
+          const timeline: Timeline = await sessions.getTimeline(event.id, [], null, false, null, DEFAULT_GROUPING, true);
+          return { event, ids, timeline };
+        } catch (err) {
+          console.error('parse agenda response', eventId, err);
+          return null;
+        }
+      }),
+    );
+    const key = String(userId);
+    if (fresh || !this.cache[key]) this.cache[key] = emptyView();
+    const view = this.cache[key];
+    for (const part of parts) {
+      if (!part) continue;
+      mergeTimeline(view, part.timeline, part.event.id, part.ids, part.event.theme?.track ?? {});
+      bus.publish(topicFor(TopicPrefixes.agendaRefresh, userId));
+    }
+  }
+
+  /** Gives one event's agenda sessions that event's track colours. */
+  updateTrackColors(record: EventRecord | null | undefined): void {
+    const userId = this.getPath();
+    const view = userId === null ? undefined : this.cache[String(userId)];
+    if (!record || !view) return;
+    setTrackColors(view, record.id, record.theme?.track ?? {});
+  }
+}
