@@ -1,0 +1,112 @@
+import { IonList, IonListHeader, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../app/services-context';
+import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
+import type { TimelineGroup } from '../../services/sessions/session.model';
+import { SessionItem } from '../session-item/SessionItem';
+import { listenTo } from './bus-listeners';
+import { shownCount } from './session-chunks';
+
+export interface EventSessionsProps {
+  /** The first group's sessions are listed. */
+  groups: readonly TimelineGroup[];
+  shownSessions: boolean;
+  loaded: boolean;
+  loading?: boolean;
+  rows?: readonly string[];
+  rowsDetails?: readonly string[];
+  names?: Record<string, unknown> | null;
+  types?: Record<string, unknown> | null;
+  /** Hides a session's row without taking it out of its group (the schedule's search). */
+  isHidden?: (session: TimelineGroup['sessions'][number]) => boolean;
+  /** The slide the list sits in; inside one it grows chunk by chunk. */
+  slideId?: number | null;
+  /** Every chunk at once, as while a search is typed. */
+  showAll?: boolean;
+  eventId?: number | string | null;
+  appId?: string | null;
+}
+
+/**
+ * One group's sessions. Inside a slide it starts with one chunk and grows as its slide is scrolled to
+ * the bottom; a search shows the rest at once.
+ *
+ * @public
+ */
+export function EventSessions({
+  groups,
+  shownSessions,
+  loaded,
+  loading = false,
+  rows = [],
+  rowsDetails = [],
+  names = null,
+  types = null,
+  isHidden,
+  slideId = null,
+  showAll = false,
+  eventId,
+  appId,
+}: EventSessionsProps) {
+  const { bus, event, user } = useServices();
+  const group = groups[0];
+  const sessions = group?.sessions;
+  const inSlide = slideId !== null && slideId !== undefined;
+  // A new group, or another slide, starts over with the first chunk.
+  const [chunks, setChunks] = useState({ of: sessions, slideId, shown: 1, all: false });
+  if (chunks.of !== sessions || chunks.slideId !== slideId) setChunks({ of: sessions, slideId, shown: 1, all: false });
+
+  useEffect(() => {
+    if (slideId === null || slideId === undefined) return;
+    const offBottom = listenTo(bus, topicFor(TopicPrefixes.slideToBottom, slideId), () =>
+      setChunks((c) => ({ ...c, shown: c.shown + 1 })),
+    );
+    const offSearch = listenTo(bus, Topics.scheduleSearch, () => setChunks((c) => ({ ...c, all: true })));
+    return () => {
+      offBottom();
+      offSearch();
+    };
+  }, [bus, slideId]);
+
+  const listEvent = eventId ?? event.id ?? null;
+  const listApp = appId ?? event.appId ?? null;
+  const agenda = user.isLoggedIn && listEvent !== null ? (user.sessions[String(listEvent)] ?? []).map(String) : [];
+  const trackColors = event.theme?.track ?? null;
+  const all = sessions ?? [];
+  const shown = all.slice(0, shownCount(all.length, inSlide, chunks.shown, showAll || chunks.all));
+  const visible = isHidden ? shown.filter((s) => !isHidden(s)) : shown;
+
+  if (!loaded && !loading) {
+    return (
+      <div className="ion-padding ion-text-center">
+        <IonSpinner name="dots" aria-label="Loading sessions" data-testid="event-sessions-busy" />
+      </div>
+    );
+  }
+  if (loaded && !shownSessions) {
+    return (
+      <IonListHeader data-testid="event-sessions-empty">
+        <h2>No Sessions Found</h2>
+      </IonListHeader>
+    );
+  }
+  if (!shownSessions) return null;
+  return (
+    <IonList lines="full" data-testid={inSlide ? `event-sessions-${slideId}` : 'event-sessions'}>
+      {visible.map((session) => (
+        <SessionItem
+          key={String(session.id)}
+          session={session}
+          rows={rows}
+          rowsDetails={rowsDetails}
+          names={names}
+          types={types}
+          trackColors={trackColors}
+          eventId={listEvent}
+          appId={listApp}
+          selected={agenda.includes(String(session.id))}
+        />
+      ))}
+    </IonList>
+  );
+}

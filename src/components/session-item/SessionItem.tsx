@@ -1,0 +1,117 @@
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { star } from 'ionicons/icons';
+import type { MouseEvent } from 'react';
+import { useServices } from '../../app/services-context';
+import type { SessionRecord } from '../../services/sessions/session.model';
+import { objectValue } from '../../transforms/object-value';
+import { formatEventTime } from '../fields/field-format';
+import { fieldTypeOf } from '../fields/field-type';
+import { ListItem } from '../fields/ListItem';
+import { SessionTimes } from './SessionTimes';
+import './session-item.css';
+
+export interface SessionItemProps {
+  session: SessionRecord;
+  rows?: readonly string[];
+  /** The detail screen's fields, handed to it as its `rows`. */
+  rowsDetails?: readonly string[];
+  names?: Record<string, unknown> | null;
+  types?: Record<string, unknown> | null;
+  trackColors?: Record<string, string> | null;
+  eventId?: number | string | null;
+  appId?: string | null;
+  /** The session is in the signed-in attendee's agenda. */
+  selected?: boolean;
+}
+
+/** The colour of the session's first track, by its name in lower case. */
+export function trackColor(session: SessionRecord, colors: Record<string, string> | null | undefined): string | undefined {
+  const first = Array.isArray(session.tracks) ? session.tracks[0] : undefined;
+  return typeof first === 'string' ? colors?.[first.toLowerCase()] : undefined;
+}
+
+/**
+ * One session of a list: its name and the page's row fields; a tap opens its detail screen.
+ *
+ * @public
+ */
+export function SessionItem({
+  session,
+  rows = [],
+  rowsDetails = [],
+  names = null,
+  types = null,
+  trackColors = null,
+  eventId = null,
+  appId = null,
+  selected = false,
+}: SessionItemProps) {
+  const { nav, browser, user } = useServices();
+  if (session.hide) return null;
+
+  const open = () => {
+    const favourite = session.favourite as { appId?: string } | undefined;
+    void nav.push('SessionDetailPage', {
+      appId: appId ?? favourite?.appId,
+      eventId: eventId ?? session.event_id,
+      sessionId: session.id,
+      rows: rowsDetails,
+      names,
+      types,
+    });
+  };
+  const openPresentation = (click: MouseEvent) => {
+    click.stopPropagation();
+    void browser.openUrl(String(session.glisser));
+  };
+
+  const color = trackColor(session, trackColors);
+  return (
+    <IonItem
+      button
+      detail={false}
+      onClick={open}
+      className="session-item"
+      style={color ? ({ '--session-track-color': color } as Record<string, string>) : undefined}
+      data-testid={`session-item-${String(session.id)}`}
+    >
+      <IonLabel>
+        <h3>
+          {selected && <IonIcon icon={star} className="session-item__mark" aria-label="In My Agenda" data-testid="session-in-agenda" />}{' '}
+          {session.name}
+        </h3>
+        {rows.map((key) => {
+          switch (key) {
+            case 'date':
+              return <p key={key} className="session-item__line">{formatEventTime(session.date, 'LL')}</p>;
+            case 'created_at':
+            case 'start_time':
+            case 'end_time':
+              return <p key={key} className="session-item__line">{formatEventTime(session[key], 'LT')}</p>;
+            case 'times':
+              return (
+                <p key={key} className="session-item__line" data-testid="session-times">
+                  <SessionTimes start={session.start_time} end={session.end_time} />
+                </p>
+              );
+            case 'glisser_url':
+              return session.glisser ? (
+                <IonButton key={key} size="small" fill="outline" onClick={openPresentation} data-testid="session-presentation">
+                  View Presentation
+                </IonButton>
+              ) : null;
+            default:
+              return (
+                <ListItem
+                  key={key}
+                  field={key}
+                  value={objectValue(session, key, null, user.isLoggedIn)}
+                  type={fieldTypeOf(types, key)}
+                />
+              );
+          }
+        })}
+      </IonLabel>
+    </IonItem>
+  );
+}
