@@ -92,14 +92,20 @@ describe('directory search', () => {
     expect(shown(eventId, 'score')).toEqual(['Alan Turing', 'Ada Lovelace']);
   });
 
-  it('evaluates filters for a record it does not store', async () => {
-    const filter = (await bed.filters.add('attendee.company == "Nameless"', eventId, 'attendees'))!;
-    await bed.filters.evaluateObjects([{ id: 4, company: 'Nameless' }], [filter]);
-    const { res } = await bed.core.storage.query('SELECT objectId FROM filtered WHERE id = ?', [filter.id]);
+  it('evaluates filters for a record it does not store, which the directory still never shows', async () => {
+    // Given a filter registered before the event's registrants arrive, one of them without a name
+    const event = nextEvent++;
+    const filter = (await bed.filters.add('attendee.company == "Nameless"', event, 'attendees'))!;
+    seed(event, [person(1, 'Ada', 'Lovelace'), { id: 4, contactId: 5004, name: {}, company: 'Nameless' }]);
 
-    expect(res.rows.length).toBe(1);
-    await attendees.getAttendees(eventId, 'f', { query: '', fields }, 0, filter.id);
-    expect(shown(eventId, 'f')).toEqual([]);
+    // When they are downloaded
+    await attendees.load(event);
+
+    // Then the nameless record has its membership, but no list yields it
+    const { res } = await bed.core.storage.query('SELECT objectId FROM filtered WHERE id = ?', [filter.id]);
+    expect(Array.from({ length: res.rows.length }, (_, i) => res.rows.item(i).objectId)).toEqual(['4']);
+    await attendees.getAttendees(event, 'f', { query: '', fields }, 0, filter.id);
+    expect(shown(event, 'f')).toEqual([]);
   });
 });
 
