@@ -137,6 +137,37 @@ describe('first download', () => {
   });
 });
 
+describe('a page that cannot be read', () => {
+  it('ends the download instead of staying in download mode, and lets the listener complete the copy', async () => {
+    // Given a platform connection that fails on the second page
+    await freshService();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 70);
+    const documents = await bed.deps.documents();
+    let pages = 0;
+    const failing = new SessionsProvider({
+      ...bed.deps,
+      documents: async () => ({
+        ...documents,
+        pagedQuery: (...args: Parameters<typeof documents.pagedQuery>) =>
+          ++pages === 2 ? Promise.reject(new Error('connection lost')) : documents.pagedQuery(...args),
+      }),
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    // When it is loaded
+    const result = await failing.load(eventId);
+
+    // Then it reports the failure, leaves download mode and the screen, and the listener brings the rest
+    expect(result).toBe(false);
+    expect(failing.fetchMode).toBe(false);
+    expect(bed.wake.calls).toEqual(['keepOn', 'allowSleep']);
+    expect(errors.mock.calls[0]![0]).toBe('sessions download');
+    errors.mockRestore();
+    await vi.waitFor(async () => expect(await rowCount(eventId)).toBe(70));
+  });
+});
+
 describe('single sessions', () => {
   it('answers a single session only once the running download has ended', async () => {
     // Given a download held after its first page, and a session on the second
