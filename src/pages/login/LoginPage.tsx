@@ -1,5 +1,168 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonPage,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { NavParams, ScreenName } from '../../app/navigation/screens';
+import { useServices } from '../../app/services-context';
+import { Banner } from '../../components/banner/Banner';
+import { listenTo } from '../../components/event-sessions/bus-listeners';
+import { useScreenParams } from '../../components/screen-params/use-screen-params';
+import { useTheme } from '../../components/theme/use-theme';
+import { Topics } from '../../services/bus/topics';
+import { isValidEmail } from './email-rule';
+import './login-page.css';
 
-export default function LoginPage() {
-  return <ScreenPlaceholder name="LoginPage" />;
+/** Where to continue after signing in; travels unchanged as the payload of "user:login". */
+export interface SignInRedirect {
+  page?: ScreenName;
+  params?: NavParams;
+  nav?: unknown;
+  event?: string;
+  showBanner?: boolean;
+}
+
+export interface LoginPageProps {
+  /** Given when the screen is shown as a modal by a screen that needs a signed-in user. */
+  redirect?: SignInRedirect;
+  /** Closes the modal. */
+  onClose?: () => void;
+}
+
+/** Signing in with the e-mail address and password of the event registration. */
+export default function LoginPage({ redirect: given, onClose }: LoginPageProps = {}) {
+  const { user, app, event, bus } = useServices();
+  const params = useScreenParams<{ redirect?: SignInRedirect }>();
+  const redirect = given ?? params.redirect;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [running, setRunning] = useState(false);
+  const [error, setError] = useState('');
+  const [, setHeaderVersion] = useState(0);
+  const { ref } = useTheme('event');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const redraw = () => setHeaderVersion((v) => v + 1);
+    const offApp = listenTo(bus, Topics.appUpdated, redraw);
+    const offEvent = listenTo(bus, Topics.eventUpdated, redraw);
+    return () => {
+      mounted.current = false;
+      offApp();
+      offEvent();
+    };
+  }, [bus]);
+
+  const valid = isValidEmail(email) && password !== '';
+  const showBanner = !redirect || redirect.showBanner === true;
+
+  const submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (!valid || running) return;
+    setRunning(true);
+    try {
+      await user.login(email, password, app.id ?? '');
+    } catch (err) {
+      if (!mounted.current) return;
+      setError(err instanceof Error ? err.message : String(err));
+      setRunning(false);
+      return;
+    }
+    setRunning(false);
+    if (redirect) onClose?.();
+    if (redirect) bus.publish(Topics.userLogin, redirect);
+    else bus.publish(Topics.userLogin);
+  };
+
+  const reset = () => {
+    setRunning(false);
+    if (redirect) onClose?.();
+    bus.publish(Topics.pagePush, { title: 'Reset', component: 'ResetPage', icon: 'calendar' });
+  };
+
+  return (
+    <IonPage id="login-page" data-testid="screen-LoginPage" ref={ref}>
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonButtons slot="start">
+            {!redirect && <IonMenuButton aria-label="Menu" />}
+            {redirect && !redirect.showBanner && onClose && (
+              <IonButton onClick={onClose} data-testid="login-close">
+                Close
+              </IonButton>
+            )}
+            {redirect && !redirect.showBanner && !onClose && <IonBackButton defaultHref="/" />}
+          </IonButtons>
+          <IonTitle>Login</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        {showBanner && <Banner header={event.header ?? app.header} />}
+        <form className="login-form ion-padding" onSubmit={(e) => void submit(e)} noValidate>
+          <IonText color="danger">
+            <p className="login-form__error" role="alert" data-testid="login-error">
+              {error}
+            </p>
+          </IonText>
+          <IonList lines="full">
+            <IonItem>
+              <IonInput
+                label="Email"
+                labelPlacement="stacked"
+                type="email"
+                inputmode="email"
+                autocapitalize="off"
+                autocomplete="email"
+                spellcheck={false}
+                required
+                value={email}
+                errorText="Enter the e-mail address of your registration"
+                onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+                data-testid="login-email"
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                label="Password"
+                labelPlacement="stacked"
+                type="password"
+                autocomplete="current-password"
+                required
+                value={password}
+                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                data-testid="login-password"
+              />
+            </IonItem>
+          </IonList>
+          <div className="login-form__actions">
+            {running ? (
+              <IonSpinner aria-label="Signing in" data-testid="login-busy" />
+            ) : (
+              <IonButton type="submit" expand="block" disabled={!valid} data-testid="login-submit">
+                Login
+              </IonButton>
+            )}
+            {!running && (
+              <IonButton fill="clear" expand="block" onClick={reset} data-testid="login-reset">
+                Reset Password
+              </IonButton>
+            )}
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }
