@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { star } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useServices } from '../../app/services-context';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import { objectValue } from '../../transforms/object-value';
@@ -22,6 +22,9 @@ export interface SessionItemProps {
   appId?: string | null;
   /** The session is in the signed-in attendee's agenda. */
   selected?: boolean;
+  /** Drawn before the name (the agenda's time column). */
+  aside?: ReactNode;
+  className?: string;
 }
 
 /** The colour of the session's first track, by its name in lower case. */
@@ -45,6 +48,8 @@ export function SessionItem({
   eventId = null,
   appId = null,
   selected = false,
+  aside,
+  className,
 }: SessionItemProps) {
   const { nav, browser, user } = useServices();
   if (session.hide) return null;
@@ -71,10 +76,11 @@ export function SessionItem({
       button
       detail={false}
       onClick={open}
-      className="session-item"
+      className={className ? `session-item ${className}` : 'session-item'}
       style={color ? ({ '--session-track-color': color } as Record<string, string>) : undefined}
       data-testid={`session-item-${String(session.id)}`}
     >
+      {aside}
       <IonLabel>
         <h3>
           {selected && <IonIcon icon={star} className="session-item__mark" aria-label="In My Agenda" data-testid="session-in-agenda" />}{' '}

@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useContext, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { NavParams, ScreenName } from '../../app/navigation/screens';
 import { useServices } from '../../app/services-context';
 import { Banner } from '../../components/banner/Banner';
@@ -23,6 +23,7 @@ import { useScreenParams } from '../../components/screen-params/use-screen-param
 import { useTheme } from '../../components/theme/use-theme';
 import { Topics } from '../../services/bus/topics';
 import { isValidEmail } from './email-rule';
+import { LoginCloseContext } from './login-close-context';
 import './login-page.css';
 
 /** Where to continue after signing in; travels unchanged as the payload of "user:login". */
@@ -42,8 +43,10 @@ export interface LoginPageProps {
 }
 
 /** Signing in with the e-mail address and password of the event registration. */
-export default function LoginPage({ redirect: given, onClose }: LoginPageProps = {}) {
+export default function LoginPage({ redirect: given, onClose: closeGiven }: LoginPageProps = {}) {
   const { user, app, event, bus } = useServices();
+  const closeFromModal = useContext(LoginCloseContext);
+  const onClose = closeGiven ?? closeFromModal;
   const params = useScreenParams<{ redirect?: SignInRedirect }>();
   const redirect = given ?? params.redirect;
   const [email, setEmail] = useState('');

@@ -1,0 +1,152 @@
+import {
+  IonItemDivider,
+  IonItemGroup,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  useIonToast,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../app/services-context';
+import type { AgendaView } from '../../services/agenda/agenda-view';
+import { TopicPrefixes, topicFor } from '../../services/bus/topics';
+import type { SessionRecord } from '../../services/sessions/session.model';
+import { listenTo } from '../event-sessions/bus-listeners';
+import { formatEventTime } from '../fields/field-format';
+import { SessionItem } from '../session-item/SessionItem';
+import { drawAgenda, isRunning, UNDATED_HEADER } from './agenda-drawing';
+import './agenda-list.css';
+
+export interface AgendaListProps {
+  /** The agenda view of the signed-in user; redrawn whenever it is rebuilt. */
+  data: AgendaView | undefined;
+  eventId: number;
+  /** The user the view belongs to. */
+  userId: number | null;
+  rows?: readonly string[];
+  rowDetails?: readonly string[];
+  names?: Record<string, unknown> | null;
+  types?: Record<string, unknown> | null;
+}
+
+/** How often the running-now mark is checked again. */
+const CLOCK_TICK_MS = 30_000;
+
+/**
+ * The attendee's agenda sessions of one event by day, the running one marked; a swipe to the left
+ * removes a session.
+ *
+ * @public
+ */
+export function AgendaList({ data, eventId, userId, rows = [], rowDetails = [], names = null, types = null }: AgendaListProps) {
+  const { bus, event, app, user, sessions } = useServices();
+  const [version, setVersion] = useState(0);
+  const [now, setNow] = useState(() => Date.now());
+  const [presentToast] = useIonToast();
+
+  useEffect(() => {
+    if (userId === null) return;
+    return listenTo(bus, topicFor(TopicPrefixes.agendaRefresh, userId), () => setVersion((v) => v + 1));
+  }, [bus, userId]);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // `version` names the rebuild being drawn: the view is changed in place by the agenda service.
+  const drawn = version >= 0 ? drawAgenda(data, eventId, { timeStart: event.timeStart, timeEnd: event.timeEnd }) : null;
+  const canRemove = event.enableMyAgenda && user.isLoggedIn;
+  const zone = event.timezone || 'UTC';
+
+  const remove = async (session: SessionRecord, sliding: HTMLIonItemSlidingElement | null) => {
+    try {
+      await sessions.removeFromRegistrant(eventId, session.id, user.getAttendeeId(eventId));
+      await user.removeSession(eventId, session.id);
+      void sliding?.close();
+      void presentToast({ message: `${session.name ?? ''} remove from agenda`, duration: 3000, position: 'bottom' });
+    } catch (err) {
+      void presentToast({
+        message: err instanceof Error ? err.message : 'Something went wrong',
+        position: 'bottom',
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      });
+    }
+  };
+
+  if (!data || !drawn) return null;
+  if (drawn.groups.length === 0)
+    return (
+      <IonListHeader data-testid="agenda-empty">
+        <h2>No session found in your agenda</h2>
+      </IonListHeader>
+    );
+  return (
+    <IonList lines="full" data-testid="agenda-list">
+      {drawn.groups.map((group) => (
+        <IonItemGroup key={group.header} data-testid="agenda-day">
+          <IonItemDivider sticky>
+            <IonLabel>{group.header === UNDATED_HEADER ? '' : group.header}</IonLabel>
+          </IonItemDivider>
+          {group.items.flatMap((day) =>
+            (drawn.sessions.get(day) ?? []).map((session) => {
+              const running = isRunning(session, now, zone);
+              return (
+                <IonItemSliding
+                  key={`${String(day)}-${String(session.id)}`}
+                  disabled={!canRemove}
+                  className={running ? 'agenda-row agenda-row--running' : 'agenda-row'}
+                  data-testid={`agenda-row-${String(session.id)}`}
+                >
+                  <SessionItem
+                    session={session}
+                    rows={rows}
+                    rowsDetails={rowDetails}
+                    names={names}
+                    types={types}
+                    trackColors={data.trackColors[String(session.id)]}
+                    eventId={session.event_id ?? eventId}
+                    appId={app.id}
+                    className="agenda-row__item"
+                    aside={
+                      <div slot="start" className="agenda-row__time" data-testid="agenda-time">
+                        {session.isAllDay ? (
+                          'all day'
+                        ) : (
+                          <>
+                            <span>{formatEventTime(session.start_time, 'LT')}</span>
+                            {String(session.end_time ?? '') > String(session.start_time ?? '') && (
+                              <span>{formatEventTime(session.end_time, 'LT')}</span>
+                            )}
+                          </>
+                        )}
+                        {running && (
+                          <span className="agenda-row__now" data-testid="agenda-running">
+                            Now
+                          </span>
+                        )}
+                      </div>
+                    }
+                  />
+                  <IonItemOptions side="end">
+                    <IonItemOption
+                      color="danger"
+                      onClick={(e) =>
+                        void remove(session, (e.currentTarget as HTMLElement).closest('ion-item-sliding'))
+                      }
+                      data-testid={`agenda-remove-${String(session.id)}`}
+                    >
+                      Remove
+                    </IonItemOption>
+                  </IonItemOptions>
+                </IonItemSliding>
+              );
+            }),
+          )}
+        </IonItemGroup>
+      ))}
+    </IonList>
+  );
+}

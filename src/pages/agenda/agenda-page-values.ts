@@ -1,0 +1,36 @@
+import type { NavParams } from '../../app/navigation/screens';
+
+/** The agenda page's settings from the screen's parameters (the record under `page`, or the parameters). */
+export interface AgendaPageValues {
+  title: string;
+  appId: string | undefined;
+  eventId: number;
+  id: number;
+  rows: string[];
+  rowDetails: string[];
+  names: Record<string, unknown> | null;
+  types: Record<string, unknown>;
+}
+
+const list = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const record = (value: unknown): Record<string, unknown> | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+
+export function agendaPageValues(params: NavParams): AgendaPageValues {
+  const page = record(params.page) ?? params;
+  return {
+    title: String(page.title ?? params.title ?? 'My Agenda'),
+    appId: (params.appId ?? page.appId) as string | undefined,
+    eventId: parseInt(String(params.eventId ?? page.eventId ?? ''), 10),
+    id: parseInt(String(params.id ?? page.id ?? ''), 10),
+    rows: list(page.rows),
+    rowDetails: list(page.rowsDetails),
+    names: record(page.names),
+    types: record(page.types) ?? {},
+  };
+}
+
+/** Whether new rows name a field the current ones do not: the agenda's copies then lack it. */
+export function needsNewFields(current: readonly string[], next: readonly string[]): boolean {
+  return next.some((field) => !current.includes(field));
+}
