@@ -9,7 +9,8 @@ const DIST = join(process.cwd(), 'dist');
 export default async function run(): Promise<Record<string, number>> {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
     stdio: 'inherit',
-    env: { ...process.env, CORVANA_EDITION: 'container' },
+    // Vitest runs with NODE_ENV=test, which would build React's development bundle.
+    env: { ...process.env, CORVANA_EDITION: 'container', NODE_ENV: 'production' },
   });
   if (build.status !== 0) throw new Error('the web edition did not build');
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');

@@ -24,7 +24,7 @@ async function openFromDirectory(page: Page, query: string, appId: string) {
 const menuTitles = (page: Page) =>
   page.getByTestId('menu-event-pages').locator('ion-item ion-label').allTextContents();
 
-describe('an event\'s home', () => {
+describe("an event's home", () => {
   it('opens the conference on its dashboard, painted in its colours, with its banner and page grid', async () => {
     const { page, console: lines } = await session.open('/');
     await openFromDirectory(page, 'conference', 'democn');
@@ -42,7 +42,10 @@ describe('an event\'s home', () => {
     // The toolbar takes the event's primary colour
     await expect
       .poll(() =>
-        page.locator('#dashboard-page ion-toolbar').first().evaluate((t) => getComputedStyle(t).getPropertyValue('--background').trim()),
+        page
+          .locator('#dashboard-page ion-toolbar')
+          .first()
+          .evaluate((t) => getComputedStyle(t).getPropertyValue('--background').trim()),
       )
       .toBe('#0b6e4f');
     await session.screenshot(page, 'dashboard');
@@ -51,7 +54,14 @@ describe('an event\'s home', () => {
     await page.locator('#dashboard-page ion-menu-button').click();
     await page.getByTestId('menu-event-pages').waitFor();
     await expect
-      .poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu') && !(m as unknown as { isAnimating: boolean }).isAnimating))
+      .poll(() =>
+        page
+          .locator('ion-menu')
+          .evaluate(
+            (m) =>
+              m.classList.contains('show-menu') && !(m as unknown as { isAnimating: boolean }).isAnimating,
+          ),
+      )
       .toBe(true);
     const titles = await menuTitles(page);
     expect(titles[0]).toBe('Dashboard');
@@ -75,7 +85,11 @@ describe('an event\'s home', () => {
     await expect.poll(() => isSelected(page, 1001)).toBe(true);
     await page.getByTestId('tabs-content').getByTestId('screen-SchedulePage').waitFor();
     await expect
-      .poll(() => page.getByTestId('tab-1001').evaluate((b) => getComputedStyle(b).getPropertyValue('--color-selected').trim()))
+      .poll(() =>
+        page
+          .getByTestId('tab-1001')
+          .evaluate((b) => getComputedStyle(b).getPropertyValue('--color-selected').trim()),
+      )
       .toBe('#0b6e4f');
     await session.screenshot(page, 'tabs');
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -93,7 +107,7 @@ describe('an event\'s home', () => {
     await page.close();
   });
 
-  it('lists the meetup series\' events and opens one', async () => {
+  it("lists the meetup series' events and opens one", async () => {
     const { page } = await session.open('/');
     await openFromDirectory(page, 'meetup', 'series');
 
@@ -103,14 +117,16 @@ describe('an event\'s home', () => {
     expect(await page.getByTestId('banner').textContent()).toContain('Demo Meetup Series');
     const shown = await page.getByTestId('event-list').locator('ion-item h2').allTextContents();
     expect(shown).toEqual(['Meetup January 2027', 'Meetup February 2027', 'Meetup March 2027']);
-    expect(await page.getByTestId('event-item-201').getByTestId('event-date').textContent()).toMatch(/^20 Jan .* \/ 2027$/);
+    expect(await page.getByTestId('event-item-201').getByTestId('event-date').textContent()).toMatch(
+      /^20 Jan .* \/ 2027$/,
+    );
     await session.screenshot(page, 'event-list');
 
     // When the list is searched, only the matching events stay
     await page.getByTestId('event-list-search').locator('input').fill('feb');
-    await expect.poll(() => page.getByTestId('event-list').locator('ion-item h2').allTextContents()).toEqual([
-      'Meetup February 2027',
-    ]);
+    await expect
+      .poll(() => page.getByTestId('event-list').locator('ion-item h2').allTextContents())
+      .toEqual(['Meetup February 2027']);
     await page.getByTestId('event-list-search').locator('input').fill('');
 
     // When an event is tapped, its dashboard opens as a list of pages

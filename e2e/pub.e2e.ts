@@ -72,9 +72,9 @@ describe('the directory', () => {
     await page.evaluate(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector);
     await page.getByTestId('pub-scan').click();
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain(
-      'Scanning is not available here',
-    );
+    await expect
+      .poll(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? ''))
+      .toContain('Scanning is not available here');
     await page.close();
   });
 
@@ -117,7 +117,9 @@ describe('the directory', () => {
     await session.screenshot(page, 'pub-saved');
 
     // When it is slid aside and deleted, it leaves the list
-    await page.getByTestId('saved-item-locked').evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await page
+      .getByTestId('saved-item-locked')
+      .evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
     await page.getByTestId('saved-delete-locked').click();
     await page.getByTestId('pub-welcome').waitFor();
     expect(await page.getByTestId('saved-pub-list').count()).toBe(0);

@@ -11,6 +11,9 @@ export function webAppWorker(title: string, themeColor: string) {
     // A new version waits until the user accepts the "New Update available!" toast.
     registerType: 'prompt',
     injectRegister: false,
+    // The icons and the manifest are in the app shell's patterns already; listing them twice makes the
+    // worker refuse the whole precache.
+    includeManifestIcons: false,
     manifest: {
       name: title,
       short_name: title,
@@ -24,7 +27,7 @@ export function webAppWorker(title: string, themeColor: string) {
     },
     workbox: {
       // The app shell, the database engine and the shipped pictures; the icon set is cached on use.
-      globPatterns: ['index.html', 'assets/**/*.{js,css,wasm,png,svg}', 'manifest.webmanifest'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css,wasm,png,svg}'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/live/],

@@ -52,11 +52,12 @@ export const THEME_ROLES: ThemeRole[] = [
   { color: 'primary', selectors: ['ion-menu ion-icon:not([profile])', 'ion-list ion-icon:not([profile])'], property: 'color' },
   { color: 'primary', selectors: ['ion-progress-bar'], property: '--progress-background' },
   { color: 'primary', selectors: ['ion-item-divider[color="primary"]'], property: '--background' },
-  // An Ionic component given a colour draws it from its colour base rather than its background.
+  // An Ionic component given the colour "primary" draws it from its colour base, which Ionic pins
+  // (!important) to --ion-color-primary; so the role sets that on the element.
   {
     color: 'primary',
     selectors: ['ion-item-divider[color="primary"]', 'ion-button[color="primary"]', 'ion-card-header[color="primary"]'],
-    property: '--ion-color-base',
+    property: '--ion-color-primary',
   },
   { color: 'link', selectors: ['ion-content a'], property: 'color' },
 ];

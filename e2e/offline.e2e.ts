@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlatform, type RunningPlatform } from './support/platform';
+import { startSession, type BrowserSession } from './support/session';
+
+// This file stops its own platform, so it runs one of its own.
+let platform: RunningPlatform;
+let session: BrowserSession;
+beforeAll(async () => {
+  platform = await startPlatform();
+  session = await startSession({ baseURL: platform.url });
+});
+afterAll(async () => {
+  await session?.close();
+  await platform?.dispose();
+});
+
+describe('without the platform', () => {
+  it('opens the saved app from the local store after a reload while the platform is stopped', async () => {
+    // Given the meetup series opened once, with the web app's caching worker in place
+    const { page, console: lines } = await session.open('/');
+    await page.getByTestId('screen-PubPage').waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await page.getByTestId('pub-search').locator('input').fill('meetup');
+    await page.getByTestId('pub-search-button').click();
+    await page.getByTestId('pub-item-series').click();
+    await page.getByTestId('screen-EventListPage').waitFor();
+
+    // When the platform is gone and the page is reloaded
+    await platform.stop();
+    await page.reload();
+
+    // Then the app opens from what the device keeps: the shell from the caching worker, the app from
+    // the local database
+    await page.getByTestId('screen-EventListPage').waitFor();
+    expect(await page.getByTestId('event-item-201').textContent()).toBeTruthy();
+    await session.screenshot(page, 'offline-event-list');
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await platform.start();
+  });
+});
