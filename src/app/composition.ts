@@ -18,6 +18,9 @@ import { UserProvider } from '../services/user/user.provider';
 import { SessionsProvider } from '../services/sessions/sessions.provider';
 import { SpeakersProvider } from '../services/speakers/speakers.provider';
 import { DetailsProvider } from '../services/details/details.provider';
+import { SponsorsProvider } from '../services/sponsors/sponsors.provider';
+import { AttendeesProvider } from '../services/attendees/attendees.provider';
+import { ActivityProvider } from '../services/activity/activity.provider';
 import { AgendaProvider } from '../services/agenda/agenda.provider';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { CredentialStore } from '../platform/credentials/credential-port';
@@ -27,7 +30,7 @@ import type { SqlEngine } from '../platform/sql/sql-port';
 import { AppConfig, type BuildConfig } from './build-config';
 import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
-import { pendingCollaborators, pendingStores } from './pending-services';
+import { pendingCollaborators } from './pending-services';
 import { RootPage } from './root/root-page';
 import { registerRootListeners } from './root/root-listeners';
 import type { RootView } from './root/startup-contracts';
@@ -62,6 +65,9 @@ export interface Services {
   browser: Browser;
   sessions: SessionsProvider;
   speakers: SpeakersProvider;
+  sponsors: SponsorsProvider;
+  attendees: AttendeesProvider;
+  activity: ActivityProvider;
   details: DetailsProvider;
   agenda: AgendaProvider;
   pwa: PwaService;
@@ -106,10 +112,25 @@ export function createServices(
   const sessions = new SessionsProvider(collectionDeps, { locale: () => helper.getBrowserLanguage() });
   const details = new DetailsProvider(storage, api, bus);
   const speakers = new SpeakersProvider({ ...collectionDeps, sessions, details });
+  const sponsors = new SponsorsProvider({ ...collectionDeps, details });
+  const attendees = new AttendeesProvider({ ...collectionDeps, details });
+  const activity = new ActivityProvider(collectionDeps);
   const agenda = new AgendaProvider({ storage, api, bus, app, user, sessions, cloud: ports.cloud });
   const pwa = new PwaService(ports.updateSignal);
   const nav = new RouterNavController();
-  const stores = { ...pendingStores(), app, event, user, pub, filter: filters, sessions, speakers, details };
+  const stores = {
+    app,
+    event,
+    activity,
+    sessions,
+    speakers,
+    sponsors,
+    filter: filters,
+    attendees,
+    user,
+    pub,
+    details,
+  };
   const services: Services = {
     config,
     bus,
@@ -130,6 +151,9 @@ export function createServices(
     browser,
     sessions,
     speakers,
+    sponsors,
+    attendees,
+    activity,
     details,
     agenda,
     pwa,

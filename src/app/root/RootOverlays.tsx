@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useBrowserLoader } from '../../components/browser/use-browser';
 import { useServices } from '../services-context';
 import { useRootState } from './use-root-state';
+import { useDownloadProgress } from './use-download-progress';
 import './root-overlays.css';
 
 /** What the root shows over every screen: the busy overlay of the in-app browser, the store-update warning. */
@@ -9,6 +10,31 @@ export function RootOverlays() {
   const s = useServices();
   const { needsUpdate } = useRootState(s.root);
   const loading = useBrowserLoader();
+  const download = useDownloadProgress(s);
+  if (download.show) {
+    // Never narrower than 15% of the bar, so the percentage stays readable.
+    const width = Math.max(15, Math.min(100, download.progress));
+    return (
+      <div
+        className="root-overlay root-progress"
+        role="progressbar"
+        aria-label={download.title}
+        aria-valuenow={download.progress}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        data-testid="download-progress"
+      >
+        <div className="root-progress__box">
+          <p>{download.title}</p>
+          <div className="root-progress__bar">
+            <div className="root-progress__fill" style={{ width: `${width}%` }}>
+              {download.progress}%
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  }
   if (loading) {
     return (
       <div className="root-loader" role="status" aria-live="polite" data-testid="browser-loader">

@@ -174,6 +174,8 @@ export class RootNavigator {
   private async makeCurrent(record: EventRecord): Promise<void> {
     this.s.event.setEventData(record);
     this.s.pages.setEventData(record);
+    this.s.speakers.setEventId(record.id);
+    this.s.sponsors.setEventId(record.id);
   }
 
   register(): void {
