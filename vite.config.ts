@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
 import { ioniconsAssets } from './scripts/ionicons-assets';
 import { webAppWorker } from './scripts/web-app-worker';
+import { ionicScreenComponents } from './scripts/ionic-screen-components';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,7 +13,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const { edition, config, outDir } = editionConfig(process.env, pkg.version);
 
 export default defineConfig({
-  plugins: [react(), ioniconsAssets(), webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51')],
+  plugins: [
+    ionicScreenComponents({
+      // What the first screen needs keeps Ionic's shared wrappers; lazily loaded screens get their own.
+      shell: (f) =>
+        f.startsWith('src/app/') ||
+        f === 'src/main.tsx' ||
+        /^src\/(pages\/init|components\/(screen-placeholder|page-icon|browser|theme))\//.test(f),
+      screens: (f) => /^src\/(pages|components)\//.test(f),
+    }),
+    react(),
+    ioniconsAssets(),
+    webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51'),
+  ],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CORVANA_BUILD_CONFIG__: JSON.stringify(config),

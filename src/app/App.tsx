@@ -1,5 +1,5 @@
-import { IonApp, useIonAlert } from '@ionic/react';
-import { menuController, toastController } from '@ionic/core/components';
+import { IonApp } from '@ionic/react';
+import { alertController, menuController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
@@ -22,8 +22,35 @@ export interface AppProps {
 
 defineToast();
 
+/** The "Event Access" alert; its code loads the first time an app asks for a password. */
+async function showPasswordAlert(answer: (value: string | undefined) => void): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+  const alert = await alertController.create({
+    header: 'Event Access',
+    message: 'Enter the password required for this event',
+    backdropDismiss: false,
+    inputs: [
+      {
+        name: 'password',
+        type: 'password',
+        placeholder: 'Password',
+        attributes: { 'data-testid': 'app-password' },
+      },
+    ],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Ok', role: 'confirm' },
+    ],
+  });
+  // Answer once the alert is gone: a wrong password opens the next prompt at once.
+  void alert
+    .onDidDismiss<{ values?: { password?: string } }>()
+    .then((e) => answer(e.role === 'confirm' ? (e.data?.values?.password ?? '') : undefined));
+  await alert.present();
+}
+
 function App({ services, attach, frames }: AppProps) {
-  const [presentAlert] = useIonAlert();
   useEffect(
     () =>
       attach({
@@ -40,36 +67,10 @@ function App({ services, attach, frames }: AppProps) {
               void toast.onDidDismiss().then(() => t.onClose?.());
               await toast.present();
             }),
-        promptPassword: (answer) =>
-          void presentAlert({
-            header: 'Event Access',
-            message: 'Enter the password required for this event',
-            backdropDismiss: false,
-            inputs: [
-              {
-                name: 'password',
-                type: 'password',
-                placeholder: 'Password',
-                attributes: { 'data-testid': 'app-password' },
-              },
-            ],
-            buttons: [
-              { text: 'Cancel', role: 'cancel' },
-              { text: 'Ok', role: 'confirm' },
-            ],
-            // Answer once the alert is gone: a wrong password opens the next prompt at once, and the
-            // alert hook ignores a second alert while the first is still on screen.
-            onDidDismiss: (e) =>
-              answer(
-                e.detail.role === 'confirm'
-                  ? ((e.detail.data as { values?: { password?: string } } | undefined)?.values?.password ??
-                      '')
-                  : undefined,
-              ),
-          }),
+        promptPassword: (answer) => void showPasswordAlert(answer),
         closeMenu: () => void menuController.close(),
       }),
-    [attach, presentAlert],
+    [attach],
   );
 
   // Until start-up has picked the first screen, only the busy screen shows.
