@@ -30,6 +30,7 @@ import { useTheme } from '../../components/theme/use-theme';
 import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
 import type { SessionRecord, TimelineGroup } from '../../services/sessions/session.model';
 import type { SessionsProvider } from '../../services/sessions/sessions.provider';
+import { COMPLETE_POLL_MS } from '../../services/sync/collection-sync';
 import { hasPageRecord, schedulePageValues, type SchedulePageValues } from './schedule-page-values';
 import { isHiddenBySearch, keptSelection, spansMonths, todayGroupName } from './schedule-view';
 import { SegmentTitle } from './SegmentTitle';
@@ -42,12 +43,23 @@ type TimelineState =
 
 /** A horizontal swipe longer than this, and clearly more sideways than down, changes the day. */
 const SWIPE_PX = 70;
+/** A click this soon after a swipe ends belongs to the swipe. */
+const CLICK_AFTER_SWIPE_MS = 400;
 /** How close to its bottom a day's list asks for its next chunk. */
 const BOTTOM_MARGIN_PX = 50;
 
 /** The root's progress bar shows the first download of the sessions while the schedule is shown. */
 function allowProgress(sessions: SessionsProvider, allow: boolean): void {
   sessions.allowProgress = allow;
+}
+
+/** Resolves true once no download of the sessions runs, false when the screen went away first. */
+async function whenDownloaded(sessions: SessionsProvider, alive: () => boolean): Promise<boolean> {
+  while (sessions.fetchMode) {
+    await new Promise((resolve) => setTimeout(resolve, COMPLETE_POLL_MS));
+    if (!alive()) return false;
+  }
+  return true;
 }
 
 /** An event's sessions, one tab and one swipeable pane per day, with a search over all of them. */
@@ -71,6 +83,7 @@ export default function SchedulePage() {
   const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
   const bottomAsked = useRef(-1);
 
+  const updateAgain = useRef<() => void>(() => undefined);
   const groups = useMemo(() => (timeline.status === 'loaded' ? timeline.groups : []), [timeline]);
   const selectedIndex = keptSelection(groups, selectedDay);
   const indexRef = useRef(selectedIndex);
@@ -93,6 +106,8 @@ export default function SchedulePage() {
         setTimeline({ status: 'loaded', groups: built.groups, shownSessions: built.shownSessions });
         if (select !== undefined) setSelectedDay(select);
         bottomAsked.current = -1;
+        // Another screen's download may still be filling the table: show what is there, then all of it.
+        if (sessions.fetchMode) void whenDownloaded(sessions, () => mounted.current).then((done) => done && updateAgain.current());
         return built.groups;
       } catch (err) {
         console.error('schedule update', err);
@@ -102,6 +117,10 @@ export default function SchedulePage() {
     },
     [sessions, user],
   );
+
+  useEffect(() => {
+    updateAgain.current = () => void updateSchedule();
+  }, [updateSchedule]);
 
   useEffect(() => {
     mounted.current = true;
@@ -130,8 +149,7 @@ export default function SchedulePage() {
   }, [pages, params, updateSchedule, values.id]);
 
   const selectGroup = useCallback(
-    (index: number) => {
-      const list = groupsRef.current;
+    (index: number, list: readonly TimelineGroup[] = groupsRef.current) => {
       if (list.length === 0 || index < 0 || index >= list.length) return;
       const from = indexRef.current;
       if (index !== from) {
@@ -159,7 +177,7 @@ export default function SchedulePage() {
       if (!built || valuesRef.current.grouping.byType !== 'date') return;
       const today = todayGroupName(Date.now(), event.timezone);
       const index = built.findIndex((g) => g.name === today);
-      if (index >= 0) selectGroup(index);
+      if (index >= 0) selectGroup(index, built);
     })();
   }, [sessions, updateSchedule, event, selectGroup]);
 
@@ -211,11 +229,24 @@ export default function SchedulePage() {
       passive: true,
       onEnd: (detail) => {
         if (Math.abs(detail.deltaX) < SWIPE_PX || Math.abs(detail.deltaX) < 2 * Math.abs(detail.deltaY)) return;
+        // A swipe made with a mouse ends in a click on the row under it, which is no tap on that row.
+        swallowClickUntil = Date.now() + CLICK_AFTER_SWIPE_MS;
         selectGroup(indexRef.current + (detail.deltaX < 0 ? 1 : -1));
       },
     });
+    let swallowClickUntil = 0;
+    const swallowClick = (click: MouseEvent) => {
+      if (Date.now() > swallowClickUntil) return;
+      swallowClickUntil = 0;
+      click.stopPropagation();
+      click.preventDefault();
+    };
+    el.addEventListener('click', swallowClick, true);
     gesture.enable(true);
-    return () => gesture.destroy();
+    return () => {
+      el.removeEventListener('click', swallowClick, true);
+      gesture.destroy();
+    };
   }, [selectGroup]);
 
   const onScroll = useCallback(async () => {
@@ -285,7 +316,7 @@ export default function SchedulePage() {
           )}
         </IonToolbar>
         {groups.length > 0 && (
-          <IonToolbar className="schedule-days">
+          <IonToolbar className="schedule-days" no-theme="">
             <IonSegment
               ref={segmentRef}
               scrollable
