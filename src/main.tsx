@@ -73,7 +73,13 @@ function startApp() {
       <AppShell services={services} attach={bridge.attach} frames={webBrowser.frames} />
     </StrictMode>,
   );
-  services.root.start().catch((err: unknown) => console.error('start-up', err));
+  services.root
+    .start()
+    .catch((err: unknown) => console.error('start-up', err))
+    // The caching worker fetches the whole app shell; let the first screen have the network first.
+    .finally(() => {
+      if (import.meta.env.PROD) setTimeout(registerWebAppWorker, 1000);
+    });
 }
 
 async function boot() {
@@ -98,6 +104,4 @@ async function boot() {
   );
 }
 
-// Only a built web app has a caching worker; the dev server serves sources.
-if (import.meta.env.PROD) registerWebAppWorker();
 void boot();

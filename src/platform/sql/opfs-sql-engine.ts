@@ -1,7 +1,14 @@
 import { SqlError, type SqlConnection, type SqlEngine, type SqlOutcome } from './sql-port';
-import type { WorkerReply, WorkerRequest } from './worker-protocol';
+import type { GroupItem, WireError, WorkerReply, WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (r: SqlOutcome | undefined) => void; reject: (e: Error) => void };
+
+// Errors lose their prototype across the worker boundary; rebuild them by name.
+function rebuild(error: WireError): Error {
+  return error.name === 'SqlError'
+    ? new SqlError(error.message, error.code)
+    : Object.assign(new Error(error.message), { name: error.name });
+}
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 const spawn = () =>
@@ -27,20 +34,21 @@ export function createOpfsSqlEngine(): SqlEngine & { prewarm(): void } {
       let nextId = 1;
       let closed = false;
 
+      const groupReplies = new Map<number, (reply: WorkerReply) => void>();
       worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
         const reply = ev.data;
+        const settle = groupReplies.get(reply.id);
+        if (settle) {
+          groupReplies.delete(reply.id);
+          pending.delete(reply.id);
+          settle(reply);
+          return;
+        }
         const p = pending.get(reply.id);
         if (!p) return;
         pending.delete(reply.id);
         if (reply.ok) p.resolve(reply.outcome);
-        else {
-          // Errors lose their prototype across the worker boundary; rebuild them by name.
-          const err =
-            reply.error.name === 'SqlError'
-              ? new SqlError(reply.error.message, reply.error.code)
-              : Object.assign(new Error(reply.error.message), { name: reply.error.name });
-          p.reject(err);
-        }
+        else p.reject(rebuild(reply.error));
       };
       worker.onerror = (ev) => {
         const err = new Error(`database worker failed: ${ev.message}`);
@@ -63,12 +71,45 @@ export function createOpfsSqlEngine(): SqlEngine & { prewarm(): void } {
         throw err;
       }
 
+      // Statements issued in the same turn (the services' start-up, a purge) travel and commit as one
+      // group; each keeps its own outcome.
+      let group: { item: GroupItem; resolve: Pending['resolve']; reject: Pending['reject'] }[] = [];
+      const flush = () => {
+        const items = group;
+        group = [];
+        if (items.length === 1) {
+          const [only] = items;
+          call(only!.item).then(only!.resolve, only!.reject);
+          return;
+        }
+        const id = nextId++;
+        pending.set(id, {
+          resolve: () => undefined,
+          reject: (err) => items.forEach((i) => i.reject(err)),
+        });
+        // The group's reply carries one result per statement.
+        const settle = (reply: WorkerReply) => {
+          if (!reply.ok) return items.forEach((i) => i.reject(rebuild(reply.error)));
+          (reply.results ?? []).forEach((r, k) =>
+            r.ok ? items[k]!.resolve(r.outcome) : items[k]!.reject(rebuild(r.error)),
+          );
+        };
+        groupReplies.set(id, settle);
+        worker.postMessage({ id, op: 'group', items: items.map((i) => i.item) } satisfies WorkerRequest);
+      };
+      const enqueue = (item: GroupItem) =>
+        new Promise<SqlOutcome | undefined>((resolve, reject) => {
+          if (closed) return reject(new Error('database closed'));
+          if (group.length === 0) queueMicrotask(flush);
+          group.push({ item, resolve, reject });
+        });
+
       const connection: SqlConnection = {
         async execute(sql, params = []) {
-          return (await call({ op: 'execute', sql, params: [...params] }))!;
+          return (await enqueue({ op: 'execute', sql, params: [...params] }))!;
         },
         async executeBatch(sql, paramLists) {
-          await call({ op: 'batch', sql, paramLists: paramLists.map((p) => [...p]) });
+          await enqueue({ op: 'batch', sql, paramLists: paramLists.map((p) => [...p]) });
         },
         async close() {
           if (closed) return;

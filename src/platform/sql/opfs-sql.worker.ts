@@ -37,7 +37,10 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       if (!executor) {
         const db = new pool.OpfsSAHPoolDb(`/${req.name}.sqlite3`);
         executor = new SqliteExecutor(sqlite3!, db);
-        executor.execute('PRAGMA journal_mode=DELETE');
+        // One tab holds the file (a Web Lock says which), so the database may keep its lock, and a
+        // truncated rather than deleted journal saves file operations on every commit.
+        executor.execute('PRAGMA locking_mode=EXCLUSIVE');
+        executor.execute('PRAGMA journal_mode=TRUNCATE');
       }
       return { id: req.id, ok: true };
     }
@@ -48,6 +51,27 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       if (!executor) throw new Error('no database open');
       executor.executeBatch(req.sql, req.paramLists);
       return { id: req.id, ok: true };
+    case 'group': {
+      const db = executor;
+      if (!db) throw new Error('no database open');
+      const results = db.group(
+        req.items.map(
+          (item) => () =>
+            item.op === 'execute'
+              ? db.execute(item.sql, item.params)
+              : db.executeBatch(item.sql, item.paramLists),
+        ),
+      );
+      return {
+        id: req.id,
+        ok: true,
+        results: results.map((r) =>
+          r.ok
+            ? { ok: true, outcome: r.value ?? undefined }
+            : { ok: false, error: { name: r.error.name, message: r.error.message, code: r.error.code } },
+        ),
+      };
+    }
     case 'close':
       executor?.close();
       executor = undefined;

@@ -41,13 +41,12 @@ export class SqliteExecutor {
     }
   }
 
+  /**
+   * All executions or none. A savepoint starts a transaction of its own outside one, and nests inside
+   * a group's.
+   */
   executeBatch(sql: string, paramLists: readonly (readonly SqlValue[])[]): void {
-    try {
-      this.db.exec('BEGIN');
-    } catch (err) {
-      throw toSqlError(err);
-    }
-    try {
+    this.inSavepoint('batch', () => {
       const stmt = this.db.prepare(sql);
       try {
         for (const params of paramLists) {
@@ -58,12 +57,57 @@ export class SqliteExecutor {
       } finally {
         stmt.finalize();
       }
+    });
+  }
+
+  /**
+   * Runs statements issued together in one transaction, each under its own savepoint: a failing one
+   * takes effect on nothing but itself, and one commit serves them all.
+   */
+  group<T>(tasks: (() => T)[]): ({ ok: true; value: T } | { ok: false; error: SqlError })[] {
+    try {
+      this.db.exec('BEGIN');
+    } catch (err) {
+      const error = toSqlError(err);
+      return tasks.map(() => ({ ok: false as const, error }));
+    }
+    const results = tasks.map((task) => {
+      try {
+        return { ok: true as const, value: this.inSavepoint('item', task) };
+      } catch (err) {
+        return { ok: false as const, error: toSqlError(err) };
+      }
+    });
+    try {
       this.db.exec('COMMIT');
+      return results;
     } catch (err) {
       try {
         this.db.exec('ROLLBACK');
       } catch {
-        // The failure itself may have ended the transaction already.
+        // Already ended by the failure.
+      }
+      const error = toSqlError(err);
+      return tasks.map(() => ({ ok: false as const, error }));
+    }
+  }
+
+  private inSavepoint<T>(name: string, work: () => T): T {
+    try {
+      this.db.exec(`SAVEPOINT ${name}`);
+    } catch (err) {
+      throw toSqlError(err);
+    }
+    try {
+      const value = work();
+      this.db.exec(`RELEASE ${name}`);
+      return value;
+    } catch (err) {
+      try {
+        this.db.exec(`ROLLBACK TO ${name}`);
+        this.db.exec(`RELEASE ${name}`);
+      } catch {
+        // The failure may have ended the transaction already.
       }
       throw toSqlError(err);
     }
