@@ -73,10 +73,6 @@ export class AttendeesProvider extends CollectionSync {
     this.details = deps.details;
   }
 
-  static getPath(eventId: EventId, pageId: string | number): string {
-    return `${String(eventId)}-${String(pageId)}`;
-  }
-
   async init(): Promise<void> {
     try {
       for (const sql of TABLES) await this.storage.query(sql);

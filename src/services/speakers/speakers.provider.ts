@@ -71,10 +71,6 @@ export class SpeakersProvider extends CollectionSync {
     this.bus.subscribe(Topics.sessionSpeakers, (session: SessionRecord) => void this.setSpeakers(session));
   }
 
-  static getPath(eventId: EventId, pageId: string | number): string {
-    return `${String(eventId)}-${String(pageId)}`;
-  }
-
   async init(): Promise<void> {
     try {
       for (const sql of TABLES) await this.storage.query(sql);

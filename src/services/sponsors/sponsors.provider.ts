@@ -68,10 +68,6 @@ export class SponsorsProvider extends CollectionSync {
     this.details = deps.details;
   }
 
-  static getPath(eventId: EventId, pageId: string | number): string {
-    return `${String(eventId)}-${String(pageId)}`;
-  }
-
   async init(): Promise<void> {
     try {
       await this.storage.query(CREATE_TABLE);

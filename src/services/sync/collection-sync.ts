@@ -113,6 +113,11 @@ export abstract class CollectionSync {
     return [...this.listeners.keys()];
   }
 
+  /** The key of a page's list of an event, shared by the collections that keep lists per page. */
+  static getPath(eventId: EventId, pageId: string | number): string {
+    return `${String(eventId)}-${String(pageId)}`;
+  }
+
   getPath(eventId: EventId): string {
     return `events/${eventKey(eventId)}/${this.config.collection}`;
   }
