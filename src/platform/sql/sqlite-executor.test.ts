@@ -32,7 +32,7 @@ describe('statements committed as a group', () => {
     expect(results.map((r) => r.ok)).toEqual([true, false, false, true, true]);
     expect(exec.execute('SELECT id FROM t ORDER BY id').rows.map((r) => r.id)).toEqual([1, 5, 6]);
     // A later statement of the group sees the earlier ones.
-    const read = results[4] as { ok: true; value: { rows: unknown[] } };
+    const read = results[4] as unknown as { ok: true; value: { rows: unknown[] } };
     expect(read.value.rows).toEqual([{ name: 'a' }]);
   });
 
