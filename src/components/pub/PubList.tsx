@@ -1,7 +1,8 @@
-import { IonItemGroup, IonList, IonListHeader, IonLabel } from '@ionic/react';
+import { IonListHeader, IonLabel } from '@ionic/react';
 import { useServices } from '../../app/services-context';
 import { Topics } from '../../services/bus/topics';
 import type { DirectoryGroup } from '../../services/pub/pub.model';
+import { PubGroups } from './PubGroups';
 import { PubItem } from './PubItem';
 
 /** Search results by group ("Active", "Expired"); a tap opens the app. */
@@ -17,19 +18,10 @@ export function PubList({ objects }: { objects: DirectoryGroup[] }) {
       </IonListHeader>
     );
   return (
-    <IonList data-testid="pub-list">
-      {objects.map((group) => (
-        <IonItemGroup key={group.name} data-testid={`pub-group-${group.name}`}>
-          <IonListHeader>
-            <IonLabel>
-              <h2>{group.name}</h2>
-            </IonLabel>
-          </IonListHeader>
-          {group.objects.map((app) => (
-            <PubItem key={app.id} app={app} onOpen={open} />
-          ))}
-        </IonItemGroup>
-      ))}
-    </IonList>
+    <PubGroups
+      objects={objects}
+      testId={{ list: 'pub-list', group: (name) => `pub-group-${name}` }}
+      renderItem={(app) => <PubItem key={app.id} app={app} onOpen={open} />}
+    />
   );
 }
