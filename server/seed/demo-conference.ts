@@ -66,7 +66,7 @@ function pagesOf(): IdRecord[] {
       title: 'Schedule',
       icon: 'calendar',
       index: 1,
-      rows: ['room', 'tracks'],
+      rows: ['times', 'room', 'tracks'],
       rowsDetails: ['room', 'format', 'level', 'description'],
       names: { room: 'Room', tracks: 'Track', format: 'Format', level: 'Level', description: 'About this session' },
       grouping: { by: 'date', byType: 'date', sort: ['times'] },
@@ -158,7 +158,7 @@ function pagesOf(): IdRecord[] {
       title: 'Workshops',
       icon: 'construct',
       filter: 'session.format == "Workshop" && !(session.level == "Beginner")',
-      rows: ['room', 'level'],
+      rows: ['times', 'room', 'level'],
     },
     { id: 1016, type: 'speakers', title: 'Keynote speakers', icon: 'mic', filter: 'speaker.keynote === true', rows: ['company'] },
     {
