@@ -1,5 +1,4 @@
 import {
-  createGesture,
   IonButton,
   IonButtons,
   IonContent,
@@ -21,7 +20,15 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useServices } from '../../app/services-context';
 import { listenTo } from '../../components/event-sessions/bus-listeners';
 import { EventSessions } from '../../components/event-sessions/EventSessions';
@@ -43,6 +50,8 @@ type TimelineState =
 
 /** A horizontal swipe longer than this, and clearly more sideways than down, changes the day. */
 const SWIPE_PX = 70;
+/** Sideways movement after which the pointer belongs to the swipe. */
+const SWIPE_CAPTURE_PX = 16;
 /** A click this soon after a swipe ends belongs to the swipe. */
 const CLICK_AFTER_SWIPE_MS = 400;
 /** How close to its bottom a day's list asks for its next chunk. */
@@ -78,6 +87,8 @@ export default function SchedulePage() {
   const mounted = useRef(true);
   const request = useRef(0);
   const initialised = useRef(false);
+  const todayPending = useRef(false);
+  const zone = useRef<string | undefined>(undefined);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const segmentRef = useRef<HTMLIonSegmentElement>(null);
   const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
@@ -94,6 +105,25 @@ export default function SchedulePage() {
     groupsRef.current = groups;
   }, [values, selectedIndex, groups]);
 
+  const selectGroup = useCallback(
+    (index: number, list: readonly TimelineGroup[] = groupsRef.current) => {
+      if (list.length === 0 || index < 0 || index >= list.length) return;
+      const from = indexRef.current;
+      if (index !== from) {
+        setDirection(index > from ? 'from-right' : 'from-left');
+        setSelectedDay(list[index]!.name);
+        bottomAsked.current = -1;
+        void contentRef.current?.scrollToTop(0);
+      }
+      // The chosen tab is scrolled into the bar's view once it is drawn as selected.
+      setTimeout(() => {
+        const button = segmentRef.current?.querySelector<HTMLElement>(`[data-testid="schedule-day-${index}"]`);
+        button?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }, 0);
+    },
+    [],
+  );
+
   /** Builds the timeline again; the newest request is the one shown. */
   const updateSchedule = useCallback(
     async (select?: string | null, force = false): Promise<TimelineGroup[] | undefined> => {
@@ -108,6 +138,15 @@ export default function SchedulePage() {
         bottomAsked.current = -1;
         // Another screen's download may still be filling the table: show what is there, then all of it.
         if (sessions.fetchMode) void whenDownloaded(sessions, () => mounted.current).then((done) => done && updateAgain.current());
+        else if (todayPending.current) {
+          // Today's tab is looked for once, in the first complete timeline after entering.
+          todayPending.current = false;
+          if (v.grouping.byType === 'date') {
+            const today = todayGroupName(Date.now(), zone.current);
+            const index = built.groups.findIndex((g) => g.name === today);
+            if (index >= 0) selectGroup(index, built.groups);
+          }
+        }
         return built.groups;
       } catch (err) {
         console.error('schedule update', err);
@@ -115,7 +154,7 @@ export default function SchedulePage() {
         return undefined;
       }
     },
-    [sessions, user],
+    [sessions, user, selectGroup],
   );
 
   useEffect(() => {
@@ -148,38 +187,17 @@ export default function SchedulePage() {
     };
   }, [pages, params, updateSchedule, values.id]);
 
-  const selectGroup = useCallback(
-    (index: number, list: readonly TimelineGroup[] = groupsRef.current) => {
-      if (list.length === 0 || index < 0 || index >= list.length) return;
-      const from = indexRef.current;
-      if (index !== from) {
-        setDirection(index > from ? 'from-right' : 'from-left');
-        setSelectedDay(list[index]!.name);
-        bottomAsked.current = -1;
-        void contentRef.current?.scrollToTop(0);
-      }
-      // The chosen tab is scrolled into the bar's view once it is drawn as selected.
-      setTimeout(() => {
-        const button = segmentRef.current?.querySelector<HTMLElement>(`[data-testid="schedule-day-${index}"]`);
-        button?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      }, 0);
-    },
-    [],
-  );
-
   useIonViewWillEnter(() => {
     void (async () => {
       const v = valuesRef.current;
       if (!(await sessions.isLoaded(v.eventId))) allowProgress(sessions, true);
       if (initialised.current) return;
-      const built = await updateSchedule(selectedDay);
       initialised.current = true;
-      if (!built || valuesRef.current.grouping.byType !== 'date') return;
-      const today = todayGroupName(Date.now(), event.timezone);
-      const index = built.findIndex((g) => g.name === today);
-      if (index >= 0) selectGroup(index, built);
+      zone.current = event.timezone;
+      todayPending.current = true;
+      await updateSchedule(selectedDay);
     })();
-  }, [sessions, updateSchedule, event, selectGroup]);
+  }, [sessions, updateSchedule, event, selectedDay]);
 
   useIonViewWillLeave(() => {
     allowProgress(sessions, false);
@@ -217,37 +235,37 @@ export default function SchedulePage() {
     };
   }, [bus, decorate, sessions, updateSchedule, values.eventId, values.id]);
 
-  // A horizontal swipe over the day's list moves to the next or the previous day.
-  useEffect(() => {
-    const el = contentRef.current;
-    if (!el) return;
-    const gesture = createGesture({
-      el,
-      gestureName: 'schedule-day-swipe',
-      direction: 'x',
-      threshold: 20,
-      passive: true,
-      onEnd: (detail) => {
-        if (Math.abs(detail.deltaX) < SWIPE_PX || Math.abs(detail.deltaX) < 2 * Math.abs(detail.deltaY)) return;
-        // A swipe made with a mouse ends in a click on the row under it, which is no tap on that row.
-        swallowClickUntil = Date.now() + CLICK_AFTER_SWIPE_MS;
-        selectGroup(indexRef.current + (detail.deltaX < 0 ? 1 : -1));
-      },
-    });
-    let swallowClickUntil = 0;
-    const swallowClick = (click: MouseEvent) => {
-      if (Date.now() > swallowClickUntil) return;
-      swallowClickUntil = 0;
-      click.stopPropagation();
-      click.preventDefault();
-    };
-    el.addEventListener('click', swallowClick, true);
-    gesture.enable(true);
-    return () => {
-      el.removeEventListener('click', swallowClick, true);
-      gesture.destroy();
-    };
-  }, [selectGroup]);
+  // A horizontal swipe over the day's list moves to the next or the previous day. Plain pointer
+  // events: the pane lets the browser pan vertically only, so sideways moves reach us, by touch or mouse.
+  const swipeStart = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
+  const swallowClickUntil = useRef(0);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.isPrimary) swipeStart.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+  // Once the pointer moves sideways the gesture is a swipe: the pane keeps the pointer, so the swipe
+  // ends here even where the finger or the mouse left it. A tap, not captured, still reaches its row.
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const start = swipeStart.current;
+    if (!start || e.pointerId !== start.id || Math.abs(e.clientX - start.x) < SWIPE_CAPTURE_PX) return;
+    if (!e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = undefined;
+    if (!start || e.pointerId !== start.id) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    // A swipe made with a mouse ends in a click on the row under it, which is no tap on that row.
+    swallowClickUntil.current = Date.now() + CLICK_AFTER_SWIPE_MS;
+    selectGroup(indexRef.current + (dx < 0 ? 1 : -1));
+  };
+  const onClickCapture = (click: ReactMouseEvent) => {
+    if (Date.now() > swallowClickUntil.current) return;
+    swallowClickUntil.current = 0;
+    click.stopPropagation();
+    click.preventDefault();
+  };
 
   const onScroll = useCallback(async () => {
     const scroller = await contentRef.current?.getScrollElement();
@@ -356,6 +374,11 @@ export default function SchedulePage() {
             role="tabpanel"
             aria-label={selected ? `Sessions of ${selected.name ?? 'no date'}` : 'Sessions'}
             data-testid="schedule-pane"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={() => (swipeStart.current = undefined)}
+            onClickCapture={onClickCapture}
           >
             <EventSessions
               groups={selected ? [selected] : []}
