@@ -42,7 +42,7 @@ const CLOCK_TICK_MS = 30_000;
  * @public
  */
 export function AgendaList({ data, eventId, userId, rows = [], rowDetails = [], names = null, types = null }: AgendaListProps) {
-  const { bus, event, app, user, sessions } = useServices();
+  const { bus, event, app, user, sessions, agenda } = useServices();
   const [version, setVersion] = useState(0);
   const [now, setNow] = useState(() => Date.now());
   const [presentToast] = useIonToast();
@@ -56,8 +56,9 @@ export function AgendaList({ data, eventId, userId, rows = [], rowDetails = [], 
     return () => clearInterval(timer);
   }, []);
 
-  // `version` names the rebuild being drawn: the view is changed in place by the agenda service.
-  const drawn = version >= 0 ? drawAgenda(data, eventId, { timeStart: event.timeStart, timeEnd: event.timeEnd }) : null;
+  // A rebuild changes the view in place, a download replaces it: after a refresh the cache's is drawn.
+  const view = version > 0 && userId !== null ? (agenda.cache[String(userId)] ?? data) : data;
+  const drawn = drawAgenda(view, eventId, { timeStart: event.timeStart, timeEnd: event.timeEnd });
   const canRemove = event.enableMyAgenda && user.isLoggedIn;
   const zone = event.timezone || 'UTC';
 
@@ -76,7 +77,7 @@ export function AgendaList({ data, eventId, userId, rows = [], rowDetails = [], 
     }
   };
 
-  if (!data || !drawn) return null;
+  if (!view) return null;
   if (drawn.groups.length === 0)
     return (
       <IonListHeader data-testid="agenda-empty">
@@ -106,7 +107,7 @@ export function AgendaList({ data, eventId, userId, rows = [], rowDetails = [], 
                     rowsDetails={rowDetails}
                     names={names}
                     types={types}
-                    trackColors={data.trackColors[String(session.id)]}
+                    trackColors={view.trackColors[String(session.id)]}
                     eventId={session.event_id ?? eventId}
                     appId={app.id}
                     className="agenda-row__item"
