@@ -230,7 +230,7 @@ export default function SessionDetailPage() {
             <IonFabButton aria-label="My Agenda" data-testid="session-agenda-button">
               <PageIcon name={agendaIcon(eventRecord?.pages)} />
             </IonFabButton>
-            <IonFabList side="top">
+            <IonFabList side="top" className="session-detail__agenda-list">
               <button
                 type="button"
                 className="session-detail__agenda-action"
