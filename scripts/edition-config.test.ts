@@ -26,6 +26,7 @@ describe('edition builds', () => {
     const lab = editionConfig({ CORVANA_EDITION: 'lab', CORVANA_PWA: 'false' }, '1.0.0');
     expect(editionOf(lab.config.app)).toBe('lab');
     expect(cloudAppName(lab.config.app)).toBe('taviro-lab');
+    expect(editionConfig({ CORVANA_OUT_DIR: '/tmp/web' }, '1.0.0').outDir).toBe('/tmp/web');
   });
 
   it.each([

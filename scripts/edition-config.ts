@@ -43,7 +43,8 @@ export function editionConfig(
     if (value) firebase[key as keyof typeof keys] = value;
   }
   const outDir =
-    edition === 'container' ? 'dist' : edition === 'single' ? `dist-single-${appId}` : 'dist-lab';
+    env.CORVANA_OUT_DIR ||
+    (edition === 'container' ? 'dist' : edition === 'single' ? `dist-single-${appId}` : 'dist-lab');
   return { edition, config: { app, firebase }, outDir };
 }
 

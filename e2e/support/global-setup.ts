@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startPlatform } from './platform';
 
@@ -9,14 +12,21 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  // Always test what this tree builds, never a stale bundle.
+  // Always test what this tree builds, never a stale bundle, and in a folder of this run's own, so a
+  // build elsewhere (npm start, another test run) cannot change the files under test.
+  const webRoot = mkdtempSync(join(tmpdir(), 'corvana-web-'));
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
     // Vitest runs with NODE_ENV=test, which would build React's development bundle.
-    env: { ...process.env, CORVANA_EDITION: 'container', NODE_ENV: 'production' },
+    env: { ...process.env, CORVANA_EDITION: 'container', CORVANA_OUT_DIR: webRoot, NODE_ENV: 'production' },
   });
   if (build.status !== 0) throw new Error('the web edition did not build');
+  // The test files' own platforms serve the same build.
+  process.env.CORVANA_WEB_ROOT = webRoot;
   const platform = await startPlatform();
   project.provide('baseURL', platform.url);
-  return () => platform.dispose();
+  return async () => {
+    await platform.dispose();
+    rmSync(webRoot, { recursive: true, force: true });
+  };
 }

@@ -16,10 +16,13 @@ export interface RunningPlatform {
 }
 
 /** The platform with its demo data on a free loopback port, serving the built web edition. */
-export async function startPlatform(opts: { port?: number } = {}): Promise<RunningPlatform> {
+export async function startPlatform(
+  opts: { port?: number; webRoot?: string } = {},
+): Promise<RunningPlatform> {
+  const webRoot = opts.webRoot ?? process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist');
   const dataDir = mkdtempSync(join(tmpdir(), 'corvana-e2e-'));
   const tokenSecret = randomBytes(32).toString('hex');
-  let app = await buildApp({ dataDir, webRoot: join(process.cwd(), 'dist'), tokenSecret });
+  let app = await buildApp({ dataDir, webRoot, tokenSecret });
   await seedDemo(app.platform, {
     userPassword: DEFAULT_DEMO_PASSWORD,
     appPassword: DEFAULT_DEMO_APP_PASSWORD,
@@ -38,7 +41,7 @@ export async function startPlatform(opts: { port?: number } = {}): Promise<Runni
     },
     async start() {
       if (running) return;
-      app = await buildApp({ dataDir, webRoot: join(process.cwd(), 'dist'), tokenSecret });
+      app = await buildApp({ dataDir, webRoot, tokenSecret });
       await app.listen({ port, host: '127.0.0.1' });
       running = true;
     },
