@@ -24,7 +24,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'corvana-detail-e2e-'));
-  app = await buildApp({ dataDir, webRoot: join(process.cwd(), 'dist'), tokenSecret: randomBytes(32).toString('hex') });
+  app = await buildApp({ dataDir, webRoot: process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist'), tokenSecret: randomBytes(32).toString('hex') });
   await seedDemo(app.platform, { userPassword: DEFAULT_DEMO_PASSWORD, appPassword: DEFAULT_DEMO_APP_PASSWORD });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -197,7 +197,7 @@ export default function SessionDetailPage() {
           <>
             <div className="session-detail__header ion-padding" ref={headerRef} data-testid="session-detail-header">
               <h1>{session.name}</h1>
-              {sessionSpeakers.length > 0 && <p data-testid="session-speaker-names">{speakerNames(sessionSpeakers)}</p>}
+              {speakerNames(sessionSpeakers) !== '' && <p data-testid="session-speaker-names">{speakerNames(sessionSpeakers)}</p>}
             </div>
             {hasDetails && (
               <IonCard data-testid="session-details">

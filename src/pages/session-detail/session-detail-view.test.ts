@@ -3,14 +3,15 @@ import type { RawPage } from '../../services/pages/page.model';
 import { agendaIcon, fallbackDetailSettings, isInAgenda, speakerNames } from './session-detail-view';
 
 describe('the session detail screen', () => {
-  it('names the speakers by their name parts, skipping empty parts and nameless speakers', () => {
+  it('names the speakers by their name parts, skipping empty parts, else by their one name', () => {
     expect(
       speakerNames([
         { id: 1, nameParts: { first: 'Ada', last: 'Lovelace' } },
         { id: 2, nameParts: { first: '', last: 'Hopper' } },
-        { id: 3, name: 'No parts' },
+        { id: 3, name: 'Björn Töpel' },
+        { id: 4 },
       ]),
-    ).toBe('Ada Lovelace, Hopper');
+    ).toBe('Ada Lovelace, Hopper, Björn Töpel');
   });
 
   it("takes the detail fields of the event's first schedule page, or of one inside a pages page", () => {

@@ -3,10 +3,16 @@
 import type { RawPage } from '../../services/pages/page.model';
 import type { SpeakerRecord } from '../../services/speakers/speaker.model';
 
-/** Each speaker's first and last name, skipping empty parts, the speakers joined by ", ". */
+/**
+ * Each speaker's first and last name, skipping empty parts, the speakers joined by ", ". A speaker
+ * without name parts (imported schedules carry one name) is named by that name.
+ */
 export function speakerNames(speakers: readonly SpeakerRecord[]): string {
   return speakers
-    .map((s) => [s.nameParts?.first, s.nameParts?.last].filter((part) => typeof part === 'string' && part.trim() !== '').join(' '))
+    .map((s) => {
+      const parts = [s.nameParts?.first, s.nameParts?.last].filter((part) => typeof part === 'string' && part.trim() !== '');
+      return parts.length > 0 ? parts.join(' ') : typeof s.name === 'string' ? s.name.trim() : '';
+    })
     .filter((name) => name !== '')
     .join(', ');
 }
