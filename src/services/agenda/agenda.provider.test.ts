@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CloudDocuments, CloudServices, CloudTree } from '../../platform/cloud/ports';
+import { createRecordingDevice } from '../../platform/device/device-port';
+import { startRecordingServer } from '../../test-support/recording-server';
+import { coreServices, recordTopics } from '../../test-support/services';
+import { TopicPrefixes, Topics, topicFor } from '../bus/topics';
+import type { EventRecord } from '../event/event.model';
+import { FilterProvider } from '../filters/filter.provider';
+import { Helper } from '../helper/helper.service';
+import { SessionsProvider } from '../sessions/sessions.provider';
+import type { SessionRecord } from '../sessions/session.model';
+import { UserProvider } from '../user/user.provider';
+import { AgendaProvider } from './agenda.provider';
+
+const EVENT: EventRecord = { id: 12, appId: 'app1', name: 'Summit', theme: { track: { rust: '#f00' } } };
+const DAY1 = '2027-05-12T00:00:00Z';
+const DAY2 = '2027-05-13T00:00:00Z';
+const SESSIONS: SessionRecord[] = [
+  { id: 1, event_id: 12, name: 'Opening', date: DAY1, start_time: '2027-05-12T09:00:00Z', end_time: '2027-05-12T10:00:00Z' },
+  { id: 2, event_id: 12, name: 'Closing', date: DAY2, start_time: '2027-05-13T17:00:00Z', end_time: '2027-05-13T18:00:00Z' },
+];
+
+let server: Awaited<ReturnType<typeof startRecordingServer>> | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/** The realtime tree's agenda marker, which the test moves as another device would. */
+function markerTree() {
+  const listeners = new Map<string, (value: unknown) => void>();
+  const tree = {
+    listenValue: (path: string, onValue: (value: unknown) => void) => {
+      listeners.set(path, onValue);
+      return () => listeners.delete(path);
+    },
+  } as unknown as CloudTree;
+  return { tree, move: (path: string, value: number) => listeners.get(path)?.(value), paths: () => [...listeners.keys()] };
+}
+
+async function setUp(serverAgenda: Record<string, number[]>) {
+  server = await startRecordingServer((req) => {
+    if (req.url.startsWith('/api/login'))
+      return { body: { id: 7, token: 't7', name: 'Ada', events: [{ eventId: 12, attendeeId: 70 }], sessions: { '12': [1] } } };
+    if (req.url.startsWith('/api/user/agenda')) return { body: serverAgenda };
+    return { status: 404, body: { message: 'no' } };
+  });
+  const core = await coreServices(`${server.url}api/`);
+  const marker = markerTree();
+  const cloud = async () => ({ tree: marker.tree }) as unknown as CloudServices;
+  const filters = new FilterProvider(core.storage);
+  await filters.init();
+  const noDocuments = { listenCollection: () => () => undefined } as unknown as CloudDocuments;
+  const sessions = new SessionsProvider({ ...core, helper: new Helper(createRecordingDevice()), filters, documents: async () => noDocuments });
+  await sessions.init();
+  // The event's sessions are stored already, as after their first download.
+  await sessions.addSessions(12, SESSIONS.map((s) => ({ ...s })), [], 1);
+  await core.storage.set('cache.session.12', '1');
+  const user = new UserProvider(core.storage, core.api, core.bus, core.config, cloud, { generateAvatar: () => '' });
+  const app = { id: 'app1', load: async () => ({}) as never, getEventById: async (id: number | string) => {
+    if (Number(id) !== 12) throw new Error('not found');
+    return EVENT;
+  } };
+  const agenda = new AgendaProvider({ storage: core.storage, api: core.api, bus: core.bus, app, user, sessions, cloud, now: () => 5000 });
+  await user.login('ada@example.org', 'pw', 'app1');
+  return { ...core, agenda, user, marker, requests: server.requests };
+}
+
+describe('the agenda provider', () => {
+  it('builds the view from the user record, then follows a newer marker from another device', async () => {
+    // Given Ada signed in with session 1 in her agenda, and session 2 added on another device
+    const { agenda, user, marker, bus, storage, requests } = await setUp({ '12': [1, 2] });
+    const downloads = () => requests.filter((r) => r.url.startsWith('/api/user/agenda')).length;
+    const seen = recordTopics(bus, [Topics.userSave, topicFor(TopicPrefixes.agendaRefresh, 7)]);
+
+    await agenda.load(7);
+    expect(agenda.cache['7']!.dates['12']).toEqual([DAY1]);
+    expect(marker.paths()).toEqual(['updates/app1/agenda/7']);
+
+    // When the marker moves past the last download
+    marker.move('updates/app1/agenda/7', 4000);
+
+    // Then the list is downloaded again, replaces the user's, the user is stored and the view redrawn
+    await vi.waitFor(() => expect(agenda.cache['7']!.dates['12']).toEqual([DAY1, DAY2]));
+    expect(user.sessions).toEqual({ '12': [1, 2] });
+    expect(seen.map(([t]) => t)).toContain(Topics.userSave);
+    expect(await storage.get('cached.agenda.7')).toBe('5000');
+    // A marker no newer than that download downloads nothing; the next newer one does
+    marker.move('updates/app1/agenda/7', 5000);
+    marker.move('updates/app1/agenda/7', 6000);
+    await vi.waitFor(() => expect(downloads()).toBe(2));
+    await agenda.load(7);
+    expect(downloads()).toBe(2);
+  });
+
+  it('drops a day once its last agenda session is removed, and leaves out events not in the app', async () => {
+    const { agenda, user } = await setUp({});
+    user.sessions = { '12': [1, 2], '99': [5] };
+    await agenda.load(7);
+    expect(agenda.cache['7']!.dates['12']).toEqual([DAY1, DAY2]);
+    expect(agenda.cache['7']!.dates['99']).toBeUndefined();
+
+    await user.removeSession(12, 1);
+
+    await vi.waitFor(() => expect(agenda.cache['7']!.dates['12']).toEqual([DAY2]));
+    expect(agenda.cache['7']!.trackColors['2']).toEqual({ rust: '#f00' });
+  });
+});
