@@ -5,8 +5,8 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { startSession, type BrowserSession } from './support/session';
 
 // Ada's demo agenda holds sessions 1 (08:00 to 08:30 on 12 May 2027 in Lisbon), 2, 40 and 400. The
-// first download of 1,080 sessions is slow while its live listener opens during it: these tests
-// allow for it.
+// first download of 1,080 sessions can take long when their live listener opens while it still runs
+// (a known fault of the collection engine): this test allows for it.
 const FIRST_DOWNLOAD_MS = 150_000;
 const TEST_MS = 240_000;
 
