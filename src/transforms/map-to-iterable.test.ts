@@ -2,7 +2,16 @@ import { expect, it } from 'vitest';
 import { mapToIterable } from './map-to-iterable';
 
 it('keeps the non-empty members in member order', () => {
-  const social = { twitter: 'ada', phone: '', facebook: null, count: 0, off: false, web: 'ada.dev', n: 3, on: true };
+  const social = {
+    twitter: 'ada',
+    phone: '',
+    facebook: null,
+    count: 0,
+    off: false,
+    web: 'ada.dev',
+    n: 3,
+    on: true,
+  };
   expect(mapToIterable(social)).toEqual([
     { key: 'twitter', val: 'ada' },
     { key: 'web', val: 'ada.dev' },

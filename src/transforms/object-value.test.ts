@@ -13,10 +13,14 @@ describe('objectValue', () => {
     nothing: null,
     level: { value: 'Gold' },
     emptyLevel: { value: '' },
-    links: [{ url: 'https://a.example/x', label: '' }, { url: 'https://b.example', label: 'Slides' }],
+    links: [
+      { url: 'https://a.example/x', label: '' },
+      { url: 'https://b.example', label: 'Slides' },
+    ],
     noLinks: [],
     tracks: [{ value: 'Go' }, { label: 'no value' }, { value: 'Rust' }],
     mixed: [{ url: 'https://a.example' }, { value: 'plain' }],
+    plainList: ['Web', 'Data'],
     glisser: 'https://present.example/deck',
     quoted: [{ url: 'https://a.example/"onmouseover="x', label: '<b>bold</b> & more' }],
   };
@@ -31,13 +35,21 @@ describe('objectValue', () => {
     ['off', null],
     ['level', 'Gold'],
     ['emptyLevel', null],
-    ['links', '<a href="https://a.example/x">https://a.example/x</a><br/><a href="https://b.example">Slides</a>'],
+    [
+      'links',
+      '<a href="https://a.example/x">https://a.example/x</a><br/><a href="https://b.example">Slides</a>',
+    ],
     ['noLinks', null],
-    ['tracks', 'Go, , Rust'],
-    ['mixed', ', plain'],
+    // Entries without a value leave no empty slot; plain texts stand for themselves.
+    ['tracks', 'Go, Rust'],
+    ['mixed', 'plain'],
+    ['plainList', 'Web, Data'],
     ['glisser_url', 'https://present.example/deck'],
     ['constructor', null],
-    ['quoted', '<a href="https://a.example/&quot;onmouseover=&quot;x">&lt;b&gt;bold&lt;/b&gt; &amp; more</a>'],
+    [
+      'quoted',
+      '<a href="https://a.example/&quot;onmouseover=&quot;x">&lt;b&gt;bold&lt;/b&gt; &amp; more</a>',
+    ],
   ])('%s', (key, expected) => {
     expect(objectValue(session, key)).toEqual(expected);
   });

@@ -32,8 +32,10 @@ function anchor(link: LinkObject): string {
 
 function listValue(list: unknown[]): string {
   if (list.every(hasUrl)) return (list as LinkObject[]).map(anchor).join('<br/>');
+  // Value objects give their value; plain texts and numbers (a session's `tracks`) stand for themselves.
   return list
-    .map((element) => text(element !== null && typeof element === 'object' ? own(element, 'value') : undefined))
+    .map((element) => text(element !== null && typeof element === 'object' ? own(element, 'value') : element))
+    .filter((t) => t !== '')
     .join(', ');
 }
 

@@ -12,8 +12,14 @@ const events = [
 it.each<[keys: string | string[], ids: number[]]>([
   [['timeStart'], [2, 3, 5, 1, 4]],
   ['timeStart', [2, 3, 5, 1, 4]],
-  [['timeStart', 'name'], [3, 5, 2, 1, 4]],
-  [['name', 'id'], [3, 4, 5, 1, 2]],
+  [
+    ['timeStart', 'name'],
+    [3, 5, 2, 1, 4],
+  ],
+  [
+    ['name', 'id'],
+    [3, 4, 5, 1, 2],
+  ],
   [[], [1, 2, 3, 4, 5]],
 ])('orders by %j, keeping equal items in their order', (keys, ids) => {
   expect(orderBy(events, keys).map((e) => e.id)).toEqual(ids);

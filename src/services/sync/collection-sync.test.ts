@@ -14,12 +14,19 @@ let nextEvent = 100;
 function seedSessions(eventId: number, count: number, name = 'Talk'): void {
   for (let i = 1; i <= count; i++) {
     const id = eventId * 1000 + i;
-    platform.setDoc(`events/${eventId}/sessions/${id}`, { id, event_id: eventId, name: `${name} ${i}`, date: '2025-02-01T00:00:00Z' });
+    platform.setDoc(`events/${eventId}/sessions/${id}`, {
+      id,
+      event_id: eventId,
+      name: `${name} ${i}`,
+      date: '2025-02-01T00:00:00Z',
+    });
   }
 }
 
 async function rowCount(eventId: number): Promise<number> {
-  const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM session WHERE eventId = ?', [String(eventId)]);
+  const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM session WHERE eventId = ?', [
+    String(eventId),
+  ]);
   return Number(res.rows.item(0).n);
 }
 
@@ -196,29 +203,35 @@ describe('live changes', () => {
   it.each([
     { cache: 'equal to the update time', offsetSeconds: 0, applied: false },
     { cache: 'one second before the update time', offsetSeconds: -1, applied: true },
-  ])('a cache-served change with the cache time $cache is applied: $applied', async ({ offsetSeconds, applied }) => {
-    // Given a session on the server and a local cache time relative to its update time
-    await freshService();
-    const eventId = nextEvent++;
-    seedSessions(eventId, 1, 'Cached');
-    const seconds = platform.updateSeconds(`events/${eventId}/sessions/${eventId * 1000 + 1}`);
-    await bed.core.storage.set(`cache.session.${eventId}`, String((seconds + offsetSeconds) * 1000));
-    const topics = recordTopics(bed.core.bus, [`schedule:updated:${eventId}`]);
+  ])(
+    'a cache-served change with the cache time $cache is applied: $applied',
+    async ({ offsetSeconds, applied }) => {
+      // Given a session on the server and a local cache time relative to its update time
+      await freshService();
+      const eventId = nextEvent++;
+      seedSessions(eventId, 1, 'Cached');
+      const seconds = platform.updateSeconds(`events/${eventId}/sessions/${eventId * 1000 + 1}`);
+      await bed.core.storage.set(`cache.session.${eventId}`, String((seconds + offsetSeconds) * 1000));
+      const topics = recordTopics(bed.core.bus, [`schedule:updated:${eventId}`]);
 
-    // When the listener's first delivery comes from the client's cache
-    bed.setFromCache(true);
-    sessions.listenForChanges(eventId);
-    if (applied) await vi.waitFor(() => expect(topics).toHaveLength(1));
-    await vi.waitFor(() => expect(bed.delivered.batches).toBe(1));
-    // A later change from the server shows that the cached delivery has been dealt with
-    bed.setFromCache(false);
-    platform.setDoc(`events/${eventId}/sessions/${eventId * 1000 + 2}`, { id: eventId * 1000 + 2, name: 'Fresh' });
-    await vi.waitFor(() => expect(topics).toHaveLength(applied ? 2 : 1));
+      // When the listener's first delivery comes from the client's cache
+      bed.setFromCache(true);
+      sessions.listenForChanges(eventId);
+      if (applied) await vi.waitFor(() => expect(topics).toHaveLength(1));
+      await vi.waitFor(() => expect(bed.delivered.batches).toBe(1));
+      // A later change from the server shows that the cached delivery has been dealt with
+      bed.setFromCache(false);
+      platform.setDoc(`events/${eventId}/sessions/${eventId * 1000 + 2}`, {
+        id: eventId * 1000 + 2,
+        name: 'Fresh',
+      });
+      await vi.waitFor(() => expect(topics).toHaveLength(applied ? 2 : 1));
 
-    // Then the cached session was stored only when it had changed since the cache time
-    const names = (await sessions.getSessions(eventId)).map((s) => s.name);
-    expect(names).toEqual(applied ? ['Cached 1', 'Fresh'] : ['Fresh']);
-  });
+      // Then the cached session was stored only when it had changed since the cache time
+      const names = (await sessions.getSessions(eventId)).map((s) => s.name);
+      expect(names).toEqual(applied ? ['Cached 1', 'Fresh'] : ['Fresh']);
+    },
+  );
 
   it('applies the first server delivery whole, publishing the topics once per batch after the cache time', async () => {
     // Given a loaded event whose cache time lies after its documents' update times

@@ -89,7 +89,11 @@ export abstract class CollectionSync {
   protected abstract liveTopics(eventId: EventId): Topic[];
 
   /** After each applied chunk of live changes, once the cache time is written. */
-  protected afterLiveChunk(_eventId: EventId, _changed: DocData[], _removed: DocData[]): Promise<void> | void {}
+  protected afterLiveChunk(
+    _eventId: EventId,
+    _changed: DocData[],
+    _removed: DocData[],
+  ): Promise<void> | void {}
 
   /** Runs before the count request; its result reaches `afterDownload`. */
   protected beforeCount(_eventId: EventId): Promise<unknown> {
@@ -167,6 +171,9 @@ export abstract class CollectionSync {
       return false;
     }
     if ((await this.isLoaded(eventId)) && !force) {
+      // The first page already set the cache time; the running download starts the listener at its
+      // end. Listening now would store the whole collection a second time, page by page.
+      if (this.isDownloading(eventId)) return false;
       const cursor = await this.storedCursor(eventId);
       if (cursor !== undefined) {
         this.fetchMode = true;
@@ -283,9 +290,19 @@ export abstract class CollectionSync {
         const documents = await this.documents();
         let after = await this.startingPoint(eventId, start);
         for (;;) {
-          const docs = await documents.pagedQuery(this.getPath(eventId), this.config.orderBy, after, batchSize);
+          const docs = await documents.pagedQuery(
+            this.getPath(eventId),
+            this.config.orderBy,
+            after,
+            batchSize,
+          );
           if (run.stopped) return;
-          await this.processResponse(eventId, docs.map((d) => d.data), this.now(), total);
+          await this.processResponse(
+            eventId,
+            docs.map((d) => d.data),
+            this.now(),
+            total,
+          );
           storedPages++;
           if (storedPages === 1 && resolveAfterFirstPage) resolve(true);
           if (docs.length < batchSize) break;
@@ -403,7 +420,12 @@ export abstract class CollectionSync {
   }
 
   /** Stores the changes and deletes the removals together, then writes the cache time. */
-  protected async applyChunk(eventId: EventId, changed: DocData[], removed: DocData[], filters: FilterRecord[]): Promise<void> {
+  protected async applyChunk(
+    eventId: EventId,
+    changed: DocData[],
+    removed: DocData[],
+    filters: FilterRecord[],
+  ): Promise<void> {
     await Promise.all([
       changed.length > 0 ? this.storeBatch(eventId, changed, filters, this.now(), 0) : Promise.resolve(),
       removed.length > 0 ? this.deleteRecords(eventId, removed) : Promise.resolve(),

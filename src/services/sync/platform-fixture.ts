@@ -34,7 +34,11 @@ export interface RunningPlatform {
 
 /** The platform on an in-memory database and a free loopback port. */
 export async function startPlatform(): Promise<RunningPlatform> {
-  const app = await buildApp({ dataDir: ':memory:', tokenSecret: randomBytes(16).toString('hex'), webRoot: '/nonexistent' });
+  const app = await buildApp({
+    dataDir: ':memory:',
+    tokenSecret: randomBytes(16).toString('hex'),
+    webRoot: '/nonexistent',
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -137,14 +141,22 @@ export interface ContentTestbed {
 }
 
 /** Real SQLite, real HTTP and the real live socket of a running platform, with a test clock. */
-export async function contentTestbed(platform: RunningPlatform, now: () => number = Date.now): Promise<ContentTestbed> {
+export async function contentTestbed(
+  platform: RunningPlatform,
+  now: () => number = Date.now,
+): Promise<ContentTestbed> {
   const core = await coreServices(platform.apiBase);
   const filters = new FilterProvider(core.storage);
   await filters.init();
   const helper = new Helper(createRecordingDevice());
-  const cloud = createLocalCloud({ url: platform.liveUrl, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const cloud = createLocalCloud({
+    url: platform.liveUrl,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
   let fromCache = false;
-  const { documents, queries, delivered } = recordingDocuments(cloud.documents, { fromCache: () => fromCache });
+  const { documents, queries, delivered } = recordingDocuments(cloud.documents, {
+    fromCache: () => fromCache,
+  });
   const sleep = controlledSleep();
   const wake = recordingWake();
   const deps: CollectionDeps = {

@@ -193,3 +193,17 @@ describe('UserProvider per-device state', () => {
     ]);
   });
 });
+
+describe('UserProvider agenda ids', () => {
+  it('removes a session given as text from a list holding it as a number, and stores before announcing', async () => {
+    const { user, bus, storage } = await setUp();
+    await user.login('ada@example.org', 'right', 'democn');
+    await user.addSession(12, 345);
+    let stored: string | undefined;
+    bus.subscribe(Topics.agendaUpdated, () => void storage.get('user').then((t) => (stored = t)));
+    await user.removeSession(12, '345');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(user.sessions).toEqual({ '12': [] });
+    expect(JSON.parse(stored!).sessions).toEqual({ '12': [] });
+  });
+});

@@ -255,7 +255,8 @@ export class UserProvider {
   }
 
   removeSession(eventId: number | string, sessionId: number | string): Promise<void> {
-    return this.changeSessions(eventId, (list) => list.filter((s) => s !== sessionId));
+    // Ids may come as numbers or texts; the agenda compares them as texts.
+    return this.changeSessions(eventId, (list) => list.filter((s) => String(s) !== String(sessionId)));
   }
 
   private async changeSessions(
@@ -266,8 +267,9 @@ export class UserProvider {
     if (!user) return;
     const key = String(eventId);
     user.sessions = { ...(user.sessions ?? {}), [key]: change(user.sessions?.[key] ?? []) };
-    this.bus.publish(Topics.agendaUpdated, user.id);
+    // Stored before it is announced: a listener that reloads the user must find the change.
     await this.storage.set('user', JSON.stringify(user));
+    this.bus.publish(Topics.agendaUpdated, user.id);
   }
 
   /** A valid custom token for the cloud sign-in, fetched again after 59 minutes. */
