@@ -1,17 +1,12 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonMenuButton,
   IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   IonText,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -26,6 +21,7 @@ import { LoginCloseContext } from '../login/login-close-context';
 import LoginPage from '../login/LoginPage';
 import { EmbeddedScreen } from '../tabs/EmbeddedScreen';
 import { agendaPageValues, needsNewFields, type AgendaPageValues } from './agenda-page-values';
+import { MenuHeader } from '../../components/menu-header/MenuHeader';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
@@ -78,7 +74,10 @@ export default function AgendaPage() {
   useIonViewWillEnter(enter, [enter]);
 
   // Signed in through the modal: the root opens the agenda again, possibly this very screen.
-  useEffect(() => listenTo(bus, Topics.userLogin, () => setTimeout(() => mounted.current && enter(), 0)), [bus, enter]);
+  useEffect(
+    () => listenTo(bus, Topics.userLogin, () => setTimeout(() => mounted.current && enter(), 0)),
+    [bus, enter],
+  );
 
   useEffect(() => {
     const pageId = values.id;
@@ -106,16 +105,14 @@ export default function AgendaPage() {
 
   return (
     <IonPage id="agenda-page" data-testid="screen-AgendaPage" ref={ref}>
-      <IonHeader translucent>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton aria-label="Menu" />
-          </IonButtons>
-          <IonTitle>{values.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <MenuHeader title={values.title} />
       <IonContent fullscreen>
-        <IonRefresher slot="fixed" disabled={!signedIn} onIonRefresh={(e) => void refresh(e)} data-testid="agenda-refresher">
+        <IonRefresher
+          slot="fixed"
+          disabled={!signedIn}
+          onIonRefresh={(e) => void refresh(e)}
+          data-testid="agenda-refresher"
+        >
           <IonRefresherContent />
         </IonRefresher>
         {!signedIn && (
@@ -144,7 +141,12 @@ export default function AgendaPage() {
             types={values.types}
           />
         )}
-        <IonModal isOpen={askLogin} backdropDismiss onDidDismiss={closeLogin} data-testid="agenda-login-modal">
+        <IonModal
+          isOpen={askLogin}
+          backdropDismiss
+          onDidDismiss={closeLogin}
+          data-testid="agenda-login-modal"
+        >
           <LoginCloseContext.Provider value={closeLogin}>
             <EmbeddedScreen Screen={LoginPage} params={modalParams} />
           </LoginCloseContext.Provider>

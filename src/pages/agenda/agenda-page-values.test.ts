@@ -3,7 +3,13 @@ import { agendaPageValues, needsNewFields } from './agenda-page-values';
 
 describe('the agenda page values', () => {
   it('reads the page record and turns the event id into a number', () => {
-    expect(agendaPageValues({ appId: 'democn', eventId: '101', page: { title: 'Mine', rows: ['room'], rowsDetails: ['level'] } })).toMatchObject({
+    expect(
+      agendaPageValues({
+        appId: 'democn',
+        eventId: '101',
+        page: { title: 'Mine', rows: ['room'], rowsDetails: ['level'] },
+      }),
+    ).toMatchObject({
       title: 'Mine',
       eventId: 101,
       rows: ['room'],

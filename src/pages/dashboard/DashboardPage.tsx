@@ -1,15 +1,10 @@
 import {
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
   IonText,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -22,6 +17,7 @@ import { useTheme } from '../../components/theme/use-theme';
 import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
+import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHeader';
 
 type DashboardParams = {
   pages?: Page[];
@@ -35,7 +31,9 @@ export default function DashboardPage() {
   const { bus, user, app, event, pages: pagesProvider, root } = s;
   const params = useScreenParams<DashboardParams>();
   const [pages, setPages] = useState<Page[] | undefined>(params.pages);
-  const [record, setRecord] = useState<EventRecord | undefined>(() => (params.pages ? event.getData() : undefined));
+  const [record, setRecord] = useState<EventRecord | undefined>(() =>
+    params.pages ? event.getData() : undefined,
+  );
   const { ref, decorate } = useTheme('event');
   const mounted = useRef(true);
   const constructed = useRef(false);
@@ -112,20 +110,9 @@ export default function DashboardPage() {
 
   return (
     <IonPage id="dashboard-page" data-testid="screen-DashboardPage" ref={ref}>
-      <IonHeader translucent>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton aria-label="Menu" />
-          </IonButtons>
-          <IonTitle>Dashboard</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <MenuHeader title="Dashboard" />
       <IonContent fullscreen>
-        <IonHeader collapse="condense">
-          <IonToolbar>
-            <IonTitle size="large">Dashboard</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <CondensedTitle title="Dashboard" />
         <Banner header={record?.header ?? event.header} />
         {pages && hasPages && layout === 'grid' && <PageGrid pages={pages} />}
         {pages && hasPages && layout === 'list' && <PageList pages={pages} />}

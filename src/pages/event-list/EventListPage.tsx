@@ -1,19 +1,15 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonItemDivider,
   IonItemGroup,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonPage,
   IonSearchbar,
   IonSpinner,
   IonText,
-  IonTitle,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -27,11 +23,10 @@ import type { AppRecord } from '../../services/app/app.model';
 import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import { groupEvents, isHidden, type EventGroups } from './event-groups';
+import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHeader';
 
 type ListState =
-  | { status: 'loading' }
-  | { status: 'failed' }
-  | { status: 'loaded'; app: AppRecord; groups: EventGroups };
+  { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; app: AppRecord; groups: EventGroups };
 
 const SECTIONS: { key: keyof EventGroups; title: string }[] = [
   { key: 'live', title: 'Live Events' },
@@ -93,20 +88,9 @@ export default function EventListPage() {
 
   return (
     <IonPage id="event-list-page" data-testid="screen-EventListPage" ref={ref}>
-      <IonHeader translucent>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton aria-label="Menu" />
-          </IonButtons>
-          <IonTitle>Events</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <MenuHeader title="Events" />
       <IonContent fullscreen>
-        <IonHeader collapse="condense">
-          <IonToolbar>
-            <IonTitle size="large">Events</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <CondensedTitle title="Events" />
         {state.status === 'loaded' && <Banner header={state.app.header} />}
         {state.status === 'loading' && (
           <div className="ion-padding ion-text-center">

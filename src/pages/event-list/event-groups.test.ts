@@ -12,12 +12,15 @@ const event = (id: number, timeStart: string, timeEnd?: string, timezone?: strin
 });
 const ids = (list: EventRecord[]) => list.map((e) => e.id);
 
-describe('sorting an app\'s events into live, future and past', () => {
+describe("sorting an app's events into live, future and past", () => {
   // 2027-02-17 15:30 UTC is 10:30 in New York.
   const now = Date.UTC(2027, 1, 17, 15, 30);
 
   it('reads the venue clock: an event from 10:00 to 12:00 in New York is live at 10:30 there', () => {
-    const groups = groupEvents([event(1, '2027-02-17T10:00:00Z', '2027-02-17T12:00:00Z', 'America/New_York')], now);
+    const groups = groupEvents(
+      [event(1, '2027-02-17T10:00:00Z', '2027-02-17T12:00:00Z', 'America/New_York')],
+      now,
+    );
     expect(ids(groups.live)).toEqual([1]);
   });
 

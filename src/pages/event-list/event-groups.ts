@@ -22,7 +22,9 @@ function stamp(text: string | undefined): string {
 /** The venue's clock now, as a minute stamp: event times carry the venue's clock as their UTC time. */
 function venueNow(zone: string | undefined, now: number): string {
   try {
-    return dayjs(now).tz(zone || 'UTC').format(STAMP);
+    return dayjs(now)
+      .tz(zone || 'UTC')
+      .format(STAMP);
   } catch {
     // An unknown zone name: the venue's clock cannot be known, so read UTC.
     return dayjs(now).utc().format(STAMP);
