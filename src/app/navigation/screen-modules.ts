@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
+import InitPage from '../../pages/init/InitPage';
 import type { ScreenName } from './screens';
 
 type ScreenModule = { default: ComponentType };
@@ -45,7 +46,8 @@ export const screenModules: Record<ScreenName, LazyScreen> = {
   EventListPage: lazyScreen(() => import('../../pages/event-list/EventListPage')),
   FavouritesPage: lazyScreen(() => import('../../pages/favourites/FavouritesPage')),
   ImagePage: lazyScreen(() => import('../../pages/image/ImagePage')),
-  InitPage: lazyScreen(() => import('../../pages/init/InitPage')),
+  // The busy screen shows before anything else loads, so it ships with the first bundle.
+  InitPage: { Component: InitPage, preload: async () => undefined },
   LoadAppPage: lazyScreen(() => import('../../pages/load-app/LoadAppPage')),
   MapPage: lazyScreen(() => import('../../pages/map/MapPage')),
   OpenMapPage: lazyScreen(() => import('../../pages/open-map/OpenMapPage')),
