@@ -14,7 +14,6 @@ import { useServices } from '../../app/services-context';
 import type { AgendaView } from '../../services/agenda/agenda-view';
 import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import type { SessionRecord } from '../../services/sessions/session.model';
-import { listenTo } from '../event-sessions/bus-listeners';
 import { formatEventTime } from '../fields/field-format';
 import { SessionItem } from '../session-item/SessionItem';
 import { drawAgenda, isRunning, UNDATED_HEADER } from './agenda-drawing';
@@ -41,7 +40,15 @@ const CLOCK_TICK_MS = 30_000;
  *
  * @public
  */
-export function AgendaList({ data, eventId, userId, rows = [], rowDetails = [], names = null, types = null }: AgendaListProps) {
+export function AgendaList({
+  data,
+  eventId,
+  userId,
+  rows = [],
+  rowDetails = [],
+  names = null,
+  types = null,
+}: AgendaListProps) {
   const { bus, event, app, user, sessions, agenda } = useServices();
   const [version, setVersion] = useState(0);
   const [now, setNow] = useState(() => Date.now());
@@ -49,7 +56,7 @@ export function AgendaList({ data, eventId, userId, rows = [], rowDetails = [], 
 
   useEffect(() => {
     if (userId === null) return;
-    return listenTo(bus, topicFor(TopicPrefixes.agendaRefresh, userId), () => setVersion((v) => v + 1));
+    return bus.subscribe(topicFor(TopicPrefixes.agendaRefresh, userId), () => setVersion((v) => v + 1));
   }, [bus, userId]);
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
@@ -67,7 +74,11 @@ export function AgendaList({ data, eventId, userId, rows = [], rowDetails = [], 
       await sessions.removeFromRegistrant(eventId, session.id, user.getAttendeeId(eventId));
       await user.removeSession(eventId, session.id);
       void sliding?.close();
-      void presentToast({ message: `${session.name ?? ''} remove from agenda`, duration: 3000, position: 'bottom' });
+      void presentToast({
+        message: `${session.name ?? ''} remove from agenda`,
+        duration: 3000,
+        position: 'bottom',
+      });
     } catch (err) {
       void presentToast({
         message: err instanceof Error ? err.message : 'Something went wrong',

@@ -19,7 +19,10 @@ function view(days: [DayKey, SessionRecord[]][]): AgendaView {
 }
 const layout = (v: AgendaView, event: { timeStart?: string; timeEnd?: string }) => {
   const drawn = drawAgenda(v, 101, event);
-  return drawn.groups.map((g) => [g.header, g.items.flatMap((d) => (drawn.sessions.get(d) ?? []).map((x) => x.id))]);
+  return drawn.groups.map((g) => [
+    g.header,
+    g.items.flatMap((d) => (drawn.sessions.get(d) ?? []).map((x) => x.id)),
+  ]);
 };
 
 describe('drawing the agenda', () => {

@@ -95,7 +95,9 @@ export function drawAgenda(
 function venueClock(now: number, zone: string | null | undefined): dayjs.Dayjs {
   let local: string;
   try {
-    local = dayjs(now).tz(zone || 'UTC').format('YYYY-MM-DDTHH:mm:ss');
+    local = dayjs(now)
+      .tz(zone || 'UTC')
+      .format('YYYY-MM-DDTHH:mm:ss');
   } catch {
     local = dayjs.utc(now).format('YYYY-MM-DDTHH:mm:ss');
   }

@@ -3,11 +3,32 @@ import { eventDateText } from './event-date-text';
 
 describe('the event date line', () => {
   it.each([
-    ['a single day with both times', { timeStart: '2027-01-20T10:00:00Z', timeEnd: '2027-01-20T14:00:00Z' }, '20 Jan 10:00 AM - 2:00 PM / 2027'],
-    ['a single day without a start time', { timeStart: '2027-01-20T10:00:00Z', timeEnd: '2027-01-20T14:00:00Z', noStartTime: true }, '20 Jan - 2:00 PM / 2027'],
+    [
+      'a single day with both times',
+      { timeStart: '2027-01-20T10:00:00Z', timeEnd: '2027-01-20T14:00:00Z' },
+      '20 Jan 10:00 AM - 2:00 PM / 2027',
+    ],
+    [
+      'a single day without a start time',
+      { timeStart: '2027-01-20T10:00:00Z', timeEnd: '2027-01-20T14:00:00Z', noStartTime: true },
+      '20 Jan - 2:00 PM / 2027',
+    ],
     ['a single day without an end', { timeStart: '2027-01-20T10:00:00Z' }, '20 Jan 10:00 AM / 2027'],
-    ['two days', { timeStart: '2027-09-08T10:00:00Z', timeEnd: '2027-09-09T16:00:00Z' }, '08 Sep 10:00 AM - 09 Sep 4:00 PM / 2027'],
-    ['across the new year, with the end year', { timeStart: '2026-12-30T09:00:00Z', timeEnd: '2027-01-02T17:00:00Z', noStartTime: true, noEndTime: true }, '30 Dec - 02 Jan / 2027'],
+    [
+      'two days',
+      { timeStart: '2027-09-08T10:00:00Z', timeEnd: '2027-09-09T16:00:00Z' },
+      '08 Sep 10:00 AM - 09 Sep 4:00 PM / 2027',
+    ],
+    [
+      'across the new year, with the end year',
+      {
+        timeStart: '2026-12-30T09:00:00Z',
+        timeEnd: '2027-01-02T17:00:00Z',
+        noStartTime: true,
+        noEndTime: true,
+      },
+      '30 Dec - 02 Jan / 2027',
+    ],
     ['no dates at all', {}, ''],
   ])('%s', (_name, event, text) => {
     expect(eventDateText(event)).toBe(text);

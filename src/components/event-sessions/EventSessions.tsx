@@ -4,7 +4,6 @@ import { useServices } from '../../app/services-context';
 import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
 import type { TimelineGroup } from '../../services/sessions/session.model';
 import { SessionItem } from '../session-item/SessionItem';
-import { listenTo } from './bus-listeners';
 import { shownCount } from './session-chunks';
 
 export interface EventSessionsProps {
@@ -54,14 +53,15 @@ export function EventSessions({
   const inSlide = slideId !== null && slideId !== undefined;
   // A new group, or another slide, starts over with the first chunk.
   const [chunks, setChunks] = useState({ of: sessions, slideId, shown: 1, all: false });
-  if (chunks.of !== sessions || chunks.slideId !== slideId) setChunks({ of: sessions, slideId, shown: 1, all: false });
+  if (chunks.of !== sessions || chunks.slideId !== slideId)
+    setChunks({ of: sessions, slideId, shown: 1, all: false });
 
   useEffect(() => {
     if (slideId === null || slideId === undefined) return;
-    const offBottom = listenTo(bus, topicFor(TopicPrefixes.slideToBottom, slideId), () =>
+    const offBottom = bus.subscribe(topicFor(TopicPrefixes.slideToBottom, slideId), () =>
       setChunks((c) => ({ ...c, shown: c.shown + 1 })),
     );
-    const offSearch = listenTo(bus, Topics.scheduleSearch, () => setChunks((c) => ({ ...c, all: true })));
+    const offSearch = bus.subscribe(Topics.scheduleSearch, () => setChunks((c) => ({ ...c, all: true })));
     return () => {
       offBottom();
       offSearch();
@@ -70,7 +70,8 @@ export function EventSessions({
 
   const listEvent = eventId ?? event.id ?? null;
   const listApp = appId ?? event.appId ?? null;
-  const agenda = user.isLoggedIn && listEvent !== null ? (user.sessions[String(listEvent)] ?? []).map(String) : [];
+  const agenda =
+    user.isLoggedIn && listEvent !== null ? (user.sessions[String(listEvent)] ?? []).map(String) : [];
   const trackColors = event.theme?.track ?? null;
   const all = sessions ?? [];
   const shown = all.slice(0, shownCount(all.length, inSlide, chunks.shown, showAll || chunks.all));

@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus } from '../../services/bus/event-bus';
-import { Topics } from '../../services/bus/topics';
-import { listenTo } from './bus-listeners';
 import { CHUNK_SIZE, shownCount } from './session-chunks';
 
 describe('chunked session lists', () => {
@@ -14,20 +11,5 @@ describe('chunked session lists', () => {
     ['a short day shows whole', 7, true, 1, false, 7],
   ])('%s', (_name, total, inSlide, chunks, all, shown) => {
     expect(shownCount(total, inSlide, chunks, all)).toBe(shown);
-  });
-});
-
-describe('list listeners on the bus', () => {
-  it('lets one list leave while the others of the topic, and its other handlers, still hear it', () => {
-    const bus = new EventBus();
-    const heard: string[] = [];
-    bus.subscribe(Topics.scheduleSearch, () => heard.push('other'));
-    const leaveA = listenTo(bus, Topics.scheduleSearch, () => heard.push('a'));
-    listenTo(bus, Topics.scheduleSearch, () => heard.push('b'));
-
-    leaveA();
-    bus.publish(Topics.scheduleSearch);
-
-    expect(heard).toEqual(['other', 'b']);
   });
 });

@@ -32,7 +32,14 @@ export const VIEW_PRESENTATION = 'View Presentation';
  * <DetailItem field={key} session={session} value={objectValue(session, key)} title={objectValue(page.names, key)} type={fieldTypeOf(page.types, key)} />
  * @public
  */
-export function DetailItem({ value, field = null, type = null, title, session = null, presentationButton }: DetailItemProps) {
+export function DetailItem({
+  value,
+  field = null,
+  type = null,
+  title,
+  session = null,
+  presentationButton,
+}: DetailItemProps) {
   const { user, event } = useServices();
   const browser = useBrowser();
   const typed = useTypedOnce(value, (v) => applyDetailType(v, type));
@@ -66,7 +73,12 @@ export function DetailItem({ value, field = null, type = null, title, session = 
       break;
     case 'image':
       body = (
-        <button type="button" className="detail-item__image" onClick={openUrl} data-testid={`${testId}-image`}>
+        <button
+          type="button"
+          className="detail-item__image"
+          onClick={openUrl}
+          data-testid={`${testId}-image`}
+        >
           <img src={line.body.src} alt={stripTags(title) || 'Open link'} />
         </button>
       );

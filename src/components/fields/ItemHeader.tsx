@@ -38,10 +38,12 @@ export function ItemHeader({ loading = false, title, small, full, onOpenImage, o
   const shownFull = full && fullReady === full ? full : null;
   const picture = shownFull ?? small ?? null;
   return (
-    <div ref={header} className={`item-header${loading ? ' item-header--loading' : ''}`} data-testid="item-header">
-      {full && fullReady !== full && (
-        <img src={full} alt="" hidden onLoad={() => setFullReady(full)} />
-      )}
+    <div
+      ref={header}
+      className={`item-header${loading ? ' item-header--loading' : ''}`}
+      data-testid="item-header"
+    >
+      {full && fullReady !== full && <img src={full} alt="" hidden onLoad={() => setFullReady(full)} />}
       {picture &&
         (shownFull ? (
           <button

@@ -31,5 +31,12 @@ export function RichText({ html, as: Tag = 'div', className, testId, linkParams 
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
     [browser],
   );
-  return <Tag ref={attach} className={className} data-testid={testId} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <Tag
+      ref={attach}
+      className={className}
+      data-testid={testId}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }

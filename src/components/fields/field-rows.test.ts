@@ -5,7 +5,13 @@ import { detailsItemRows, hasDetailsToShow, listRows, sessionDetailRows } from '
 const types = { site: { type: 'url' }, day: { type: 'date' }, broken: 'not an object' };
 
 describe('field rows', () => {
-  const speaker = { id: 3, name: 'Ada', company: 'Analytical', site: '<a href="https://ada.dev">ada.dev</a>', empty: '' };
+  const speaker = {
+    id: 3,
+    name: 'Ada',
+    company: 'Analytical',
+    site: '<a href="https://ada.dev">ada.dev</a>',
+    empty: '',
+  };
 
   it('gives a list row one line per configured key, in order, typed from `types`', () => {
     expect(listRows(speaker, ['site', 'company', 'empty', 'broken'], types)).toEqual([
@@ -19,10 +25,18 @@ describe('field rows', () => {
 
   it('leaves empty session detail lines out and labels the rest from `names`', () => {
     // Given a session and the page's detail fields
-    const session = { id: 1, room: 'K.1.105', start_time: '2025-02-01T09:00:00Z', glisser: 'https://deck.example', zero: 0 };
+    const session = {
+      id: 1,
+      room: 'K.1.105',
+      start_time: '2025-02-01T09:00:00Z',
+      glisser: 'https://deck.example',
+      zero: 0,
+    };
     const names = { room: '<b>Room</b>', times: 'When' };
     // Then
-    expect(sessionDetailRows(session, ['times', 'room', 'zero', 'missing', 'glisser_url'], names, types)).toEqual([
+    expect(
+      sessionDetailRows(session, ['times', 'room', 'zero', 'missing', 'glisser_url'], names, types),
+    ).toEqual([
       { key: 'times', value: '2025-02-01T09:00:00Z', title: 'When', type: null },
       { key: 'room', value: 'K.1.105', title: '<b>Room</b>', type: null },
       { key: 'glisser_url', value: 'https://deck.example', title: null, type: null },

@@ -71,7 +71,12 @@ export function detailsItemRows(
   return (items ?? [])
     .map((item) => {
       const key = item.id === undefined || item.id === null ? '' : String(item.id);
-      return { key, value: objectValue(item, 'value', null, signedIn), title: item.name, type: key ? fieldTypeOf(types, key) : null };
+      return {
+        key,
+        value: objectValue(item, 'value', null, signedIn),
+        title: item.name,
+        type: key ? fieldTypeOf(types, key) : null,
+      };
     })
     .filter((row) => !isEmpty(row.value));
 }

@@ -11,7 +11,10 @@ export interface FieldType {
 }
 
 /** The field's type from a page's or details record's `types` map, or null when it has none. */
-export function fieldTypeOf(types: Record<string, unknown> | null | undefined, key: string): FieldType | null {
+export function fieldTypeOf(
+  types: Record<string, unknown> | null | undefined,
+  key: string,
+): FieldType | null {
   if (!types || typeof types !== 'object' || !Object.hasOwn(types, key)) return null;
   const entry = types[key];
   return entry !== null && typeof entry === 'object' ? (entry as FieldType) : null;

@@ -50,8 +50,15 @@ describe('a list row line', () => {
   });
 
   it('keeps the caption and picture of url fields though a list has no form for them', () => {
-    expect(applyListType('<a href="x">x</a>', types.slides)).toMatchObject({ mode: 'url-button', caption: 'Slides', value: 'x' });
-    expect(applyListType('<a href="x">x</a>', types.poster)).toMatchObject({ mode: 'url-image', image: 'https://a.example/poster.png' });
+    expect(applyListType('<a href="x">x</a>', types.slides)).toMatchObject({
+      mode: 'url-button',
+      caption: 'Slides',
+      value: 'x',
+    });
+    expect(applyListType('<a href="x">x</a>', types.poster)).toMatchObject({
+      mode: 'url-image',
+      image: 'https://a.example/poster.png',
+    });
   });
 });
 
@@ -62,11 +69,33 @@ describe('a detail line', () => {
   it.each<[key: string, title: string, expected: ReturnType<typeof detailLine>]>([
     ['slides', 'Slides', { label: null, body: { kind: 'button', caption: 'Slides' } }],
     ['poster', 'Poster', { label: null, body: { kind: 'image', src: 'https://a.example/poster.png' } }],
-    ['links', '<b>Links</b>', { label: { text: 'Links' }, body: { kind: 'markup', html: '<a href="https://a.example/one">https://a.example/one</a><br/><a href="https://b.example">Two</a>' } }],
-    ['mail', '<i>E-mail</i>', { label: { text: 'E-mail' }, body: { kind: 'email', address: 'info@fosdem.org' } }],
-    ['day', '<b>Day</b>', { label: { html: '<b>Day</b>' }, body: { kind: 'text', text: 'February 1, 2025' } }],
+    [
+      'links',
+      '<b>Links</b>',
+      {
+        label: { text: 'Links' },
+        body: {
+          kind: 'markup',
+          html: '<a href="https://a.example/one">https://a.example/one</a><br/><a href="https://b.example">Two</a>',
+        },
+      },
+    ],
+    [
+      'mail',
+      '<i>E-mail</i>',
+      { label: { text: 'E-mail' }, body: { kind: 'email', address: 'info@fosdem.org' } },
+    ],
+    [
+      'day',
+      '<b>Day</b>',
+      { label: { html: '<b>Day</b>' }, body: { kind: 'text', text: 'February 1, 2025' } },
+    ],
     ['at', 'At', { label: { html: 'At' }, body: { kind: 'text', text: '9:30 AM' } }],
-    ['glisser_url', 'Deck', { label: null, body: { kind: 'presentation', url: 'https://present.example/deck' } }],
+    [
+      'glisser_url',
+      'Deck',
+      { label: null, body: { kind: 'presentation', url: 'https://present.example/deck' } },
+    ],
     ['date', 'Date', { label: { html: 'Date' }, body: { kind: 'text', text: 'February 1, 2025' } }],
     ['start_time', 'Starts', { label: { html: 'Starts' }, body: { kind: 'text', text: '9:30 AM' } }],
     ['created_at', 'Added', { label: { html: 'Added' }, body: { kind: 'text', text: '6:05 PM' } }],
@@ -88,20 +117,49 @@ describe('a detail line', () => {
   });
 
   it('hides the presentation button without an address', () => {
-    expect(detailLine(applyDetailType(null, null), null, 'glisser_url', { glisser: '' }).body).toEqual({ kind: 'none' });
+    expect(detailLine(applyDetailType(null, null), null, 'glisser_url', { glisser: '' }).body).toEqual({
+      kind: 'none',
+    });
   });
 });
 
 describe('what tapping a detail line opens', () => {
-  const signedIn = { isLoggedIn: true, getAttendeeData: (id: number | string) => (id === 7 ? { secure_id: 'S3' } : null) };
+  const signedIn = {
+    isLoggedIn: true,
+    getAttendeeData: (id: number | string) => (id === 7 ? { secure_id: 'S3' } : null),
+  };
   const signedOut = { isLoggedIn: false, getAttendeeData: () => ({ secure_id: 'S3' }) };
-  const link = '<p>Join <a href="https://meet.example/room?x=1&amp;y=2">here</a> or <a href="https://b.example">there</a></p>';
+  const link =
+    '<p>Join <a href="https://meet.example/room?x=1&amp;y=2">here</a> or <a href="https://b.example">there</a></p>';
 
-  it.each<[name: string, value: unknown, key: string, user: typeof signedIn | typeof signedOut, eventId: number, expected: unknown]>([
-    ['the first link', link, 'slides', signedOut, 7, { url: 'https://meet.example/room?x=1&y=2', params: {} }],
+  it.each<
+    [
+      name: string,
+      value: unknown,
+      key: string,
+      user: typeof signedIn | typeof signedOut,
+      eventId: number,
+      expected: unknown,
+    ]
+  >([
+    [
+      'the first link',
+      link,
+      'slides',
+      signedOut,
+      7,
+      { url: 'https://meet.example/room?x=1&y=2', params: {} },
+    ],
     ['a value without a link', 'no link here', 'slides', signedIn, 7, null],
     ['an empty value', '', 'slides', signedIn, 7, null],
-    ['a webinar for the attendee', link, 'webinar_url', signedIn, 7, { url: 'https://meet.example/room?x=1&y=2', params: { i: 'S3' } }],
+    [
+      'a webinar for the attendee',
+      link,
+      'webinar_url',
+      signedIn,
+      7,
+      { url: 'https://meet.example/room?x=1&y=2', params: { i: 'S3' } },
+    ],
     ['a webinar of another event', link, 'webinar_url', signedIn, 8, null],
     ['a webinar while signed out', link, 'webinar_url', signedOut, 7, null],
   ])('%s', (_name, value, key, user, eventId, expected) => {
@@ -115,12 +173,15 @@ describe('dates and times', () => {
     process.env.TZ = zone;
   });
 
-  it.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'])('a bare clock time keeps its clock in %s', (tz) => {
-    process.env.TZ = tz;
-    expect(formatTimeOfDay('09:30')).toBe('9:30 AM');
-    expect(formatTimeOfDay('12')).toBe('12:00 PM');
-    expect(formatLongDate('2025-02-01')).toBe('February 1, 2025');
-  });
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'])(
+    'a bare clock time keeps its clock in %s',
+    (tz) => {
+      process.env.TZ = tz;
+      expect(formatTimeOfDay('09:30')).toBe('9:30 AM');
+      expect(formatTimeOfDay('12')).toBe('12:00 PM');
+      expect(formatLongDate('2025-02-01')).toBe('February 1, 2025');
+    },
+  );
 
   it.each<[value: unknown, expected: string]>([
     ['2025-02-01 18:45', '6:45 PM'],

@@ -61,9 +61,7 @@ export function applyDetailType(value: unknown, type: FieldType | null | undefin
     case 'email':
       return { mode: 'email', value };
     case 'date':
-      return isEmpty(value)
-        ? { mode: null, value }
-        : { mode: 'date', value: formatLongDate(value) };
+      return isEmpty(value) ? { mode: null, value } : { mode: 'date', value: formatLongDate(value) };
     case 'time':
       return { mode: 'time', value: formatTimeOfDay(value) };
     default:
@@ -112,7 +110,10 @@ export function detailLine(
     case 'link-collection':
       return { label: both ? plainLabel(title) : null, body: { kind: 'markup', html: text(field.value) } };
     case 'email':
-      return { label: isEmpty(title) ? null : plainLabel(title), body: { kind: 'email', address: text(field.value) } };
+      return {
+        label: isEmpty(title) ? null : plainLabel(title),
+        body: { kind: 'email', address: text(field.value) },
+      };
     case 'date':
     case 'time':
       return { label: both ? markupLabel(title) : null, body: { kind: 'text', text: text(field.value) } };

@@ -39,8 +39,17 @@ describe.skipIf(!chromiumPath)('sanitizing organiser rich text in Chromium', () 
       // Give handlers of broken pictures and the like their chance to fire.
       await new Promise((r) => setTimeout(r, 50));
       for (const el of out.querySelectorAll('*')) (el as HTMLElement).click?.();
-      const links = [...out.querySelectorAll('a')].map((a) => ({ href: a.getAttribute('href'), text: a.textContent }));
-      return { clean, ran: w.ran, text: out.textContent, links, tags: [...out.querySelectorAll('*')].map((e) => e.localName) };
+      const links = [...out.querySelectorAll('a')].map((a) => ({
+        href: a.getAttribute('href'),
+        text: a.textContent,
+      }));
+      return {
+        clean,
+        ran: w.ran,
+        text: out.textContent,
+        links,
+        tags: [...out.querySelectorAll('*')].map((e) => e.localName),
+      };
     }, html);
 
   it.each<[name: string, html: string, gone: string]>([
@@ -48,8 +57,16 @@ describe.skipIf(!chromiumPath)('sanitizing organiser rich text in Chromium', () 
     ['an onerror handler', '<img src="/missing.png" onerror="window.ran.push(\'onerror\')">', 'onerror'],
     ['an onclick handler', '<p onclick="window.ran.push(\'onclick\')">Tap</p>', 'onclick'],
     ['a script link', '<a href="javascript:window.ran.push(\'link\')">Win</a>', 'javascript'],
-    ['a script link with a tab in its scheme', '<a href="java\tscript:window.ran.push(\'link\')">Win</a>', 'script:'],
-    ['an embedded frame', '<iframe src="/" onload="window.ran.push(\'iframe\')"></iframe><p>after</p>', 'iframe'],
+    [
+      'a script link with a tab in its scheme',
+      '<a href="java\tscript:window.ran.push(\'link\')">Win</a>',
+      'script:',
+    ],
+    [
+      'an embedded frame',
+      '<iframe src="/" onload="window.ran.push(\'iframe\')"></iframe><p>after</p>',
+      'iframe',
+    ],
     ['a style sheet that would restyle the app', '<style>body{display:none}</style><p>x</p>', 'style'],
     ['an svg with a script', '<svg><script>window.ran.push("svg")</script></svg>', 'svg'],
   ])('removes %s', async (_name, html, gone) => {
@@ -73,7 +90,14 @@ describe.skipIf(!chromiumPath)('sanitizing organiser rich text in Chromium', () 
   });
 
   it('keeps links to the schemes the app hands to other apps', async () => {
-    const hrefs = ['webcal://fosdem.org/2025/schedule.ics', 'itms-apps://apps.apple.com/app/id1', 'market://details?id=x', 'skype:ada?call', 'sms:+3225550100', 'tel:+3225550100'];
+    const hrefs = [
+      'webcal://fosdem.org/2025/schedule.ics',
+      'itms-apps://apps.apple.com/app/id1',
+      'market://details?id=x',
+      'skype:ada?call',
+      'sms:+3225550100',
+      'tel:+3225550100',
+    ];
     const seen = await show(hrefs.map((href, i) => `<a href="${href}">l${i}</a>`).join(' '));
     expect(seen.links.map((l) => l.href)).toEqual(hrefs);
   });
@@ -94,58 +118,63 @@ describe.skipIf(!chromiumPath)('sanitizing organiser rich text in Chromium', () 
 
 const FOSDEM = here('../../../../shared/data/schedules/fosdem-2025.schedule.xml');
 
-describe.skipIf(!chromiumPath || !existsSync(FOSDEM))('the FOSDEM 2025 abstracts (real organiser HTML, ../shared/data)', () => {
-  let opened: ModulePage;
-  let abstracts: string[];
+describe.skipIf(!chromiumPath || !existsSync(FOSDEM))(
+  'the FOSDEM 2025 abstracts (real organiser HTML, ../shared/data)',
+  () => {
+    let opened: ModulePage;
+    let abstracts: string[];
 
-  beforeAll(async () => {
-    const xml = new XMLParser({ processEntities: true, htmlEntities: true }).parse(readFileSync(FOSDEM, 'utf8')) as {
-      schedule: { day: { room: { event?: { abstract?: string } | { abstract?: string }[] }[] }[] };
-    };
-    abstracts = xml.schedule.day
-      .flatMap((day) => day.room)
-      .flatMap((room) => (Array.isArray(room.event) ? room.event : room.event ? [room.event] : []))
-      .map((event) => event.abstract)
-      .filter((text): text is string => typeof text === 'string' && text.length > 0);
-    opened = await openModulePage(
-      {
-        '/sanitize-html.js': here('./sanitize-html.ts'),
-        '/purify.es.mjs': here('../../../node_modules/dompurify/dist/purify.es.mjs'),
-      },
-      "import { sanitizeHtml } from '/sanitize-html.js'; window.sanitizeHtml = sanitizeHtml;",
-      { dompurify: '/purify.es.mjs' },
-    );
-  });
-
-  afterAll(() => opened?.close());
-
-  it('keeps every link and every word of every abstract', async () => {
-    expect(abstracts.length).toBeGreaterThan(900);
-    const results = await opened.page.evaluate((list) => {
-      const w = window as unknown as { sanitizeHtml(h: unknown, w: Window): string };
-      // Parsed, not shown: nothing in the original runs.
-      const read = (html: string) => {
-        const doc = new DOMParser().parseFromString(html, 'text/html');
-        return {
-          links: [...doc.querySelectorAll('a[href]')].map((a) => [a.getAttribute('href'), a.textContent]),
-          text: doc.body.textContent,
-          first: doc.querySelector('a')?.getAttribute('href') ?? null,
-        };
+    beforeAll(async () => {
+      const xml = new XMLParser({ processEntities: true, htmlEntities: true }).parse(
+        readFileSync(FOSDEM, 'utf8'),
+      ) as {
+        schedule: { day: { room: { event?: { abstract?: string } | { abstract?: string }[] }[] }[] };
       };
-      return list.map((html) => ({ before: read(html), after: read(w.sanitizeHtml(html, window)) }));
-    }, abstracts);
-    const linked = results.filter((r) => r.before.links.length > 0);
-    expect(linked.length).toBeGreaterThan(100);
-    // One organiser typo ("hhttps:") names no scheme anyone can open: only that link loses its target.
-    const lost = results.flatMap(({ before, after }) =>
-      before.links.filter(([href]) => !after.links.some(([kept]) => kept === href)).map(([href]) => href),
-    );
-    expect(lost).toEqual(['hhttps://doi.org/10.1002/asi.22634']);
-    for (const [i, { before, after }] of results.entries()) {
-      expect(after.links, abstracts[i]).toEqual(before.links.filter(([href]) => !lost.includes(href)));
-      expect(after.text, abstracts[i]).toBe(before.text);
-      // The markup reader of the in-app browser finds the link a real HTML parser finds first.
-      expect(extractUrlFromLink(abstracts[i]), abstracts[i]).toBe(before.first);
-    }
-  });
-});
+      abstracts = xml.schedule.day
+        .flatMap((day) => day.room)
+        .flatMap((room) => (Array.isArray(room.event) ? room.event : room.event ? [room.event] : []))
+        .map((event) => event.abstract)
+        .filter((text): text is string => typeof text === 'string' && text.length > 0);
+      opened = await openModulePage(
+        {
+          '/sanitize-html.js': here('./sanitize-html.ts'),
+          '/purify.es.mjs': here('../../../node_modules/dompurify/dist/purify.es.mjs'),
+        },
+        "import { sanitizeHtml } from '/sanitize-html.js'; window.sanitizeHtml = sanitizeHtml;",
+        { dompurify: '/purify.es.mjs' },
+      );
+    });
+
+    afterAll(() => opened?.close());
+
+    it('keeps every link and every word of every abstract', async () => {
+      expect(abstracts.length).toBeGreaterThan(900);
+      const results = await opened.page.evaluate((list) => {
+        const w = window as unknown as { sanitizeHtml(h: unknown, w: Window): string };
+        // Parsed, not shown: nothing in the original runs.
+        const read = (html: string) => {
+          const doc = new DOMParser().parseFromString(html, 'text/html');
+          return {
+            links: [...doc.querySelectorAll('a[href]')].map((a) => [a.getAttribute('href'), a.textContent]),
+            text: doc.body.textContent,
+            first: doc.querySelector('a')?.getAttribute('href') ?? null,
+          };
+        };
+        return list.map((html) => ({ before: read(html), after: read(w.sanitizeHtml(html, window)) }));
+      }, abstracts);
+      const linked = results.filter((r) => r.before.links.length > 0);
+      expect(linked.length).toBeGreaterThan(100);
+      // One organiser typo ("hhttps:") names no scheme anyone can open: only that link loses its target.
+      const lost = results.flatMap(({ before, after }) =>
+        before.links.filter(([href]) => !after.links.some(([kept]) => kept === href)).map(([href]) => href),
+      );
+      expect(lost).toEqual(['hhttps://doi.org/10.1002/asi.22634']);
+      for (const [i, { before, after }] of results.entries()) {
+        expect(after.links, abstracts[i]).toEqual(before.links.filter(([href]) => !lost.includes(href)));
+        expect(after.text, abstracts[i]).toBe(before.text);
+        // The markup reader of the in-app browser finds the link a real HTML parser finds first.
+        expect(extractUrlFromLink(abstracts[i]), abstracts[i]).toBe(before.first);
+      }
+    });
+  },
+);

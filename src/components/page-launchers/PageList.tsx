@@ -9,7 +9,13 @@ export function PageList({ pages, method = 'open' }: { pages: Page[]; method?: L
   return (
     <IonList data-testid="pages-list">
       {shown.map((page) => (
-        <IonItem key={String(page.id)} button detail onClick={() => launch(page)} data-testid={`launch-page-${page.id}`}>
+        <IonItem
+          key={String(page.id)}
+          button
+          detail
+          onClick={() => launch(page)}
+          data-testid={`launch-page-${page.id}`}
+        >
           <PageIcon name={page.icon} slot="start" />
           <IonLabel className="ion-text-wrap">
             <h2>{page.title}</h2>

@@ -28,7 +28,10 @@ export interface SessionItemProps {
 }
 
 /** The colour of the session's first track, by its name in lower case. */
-export function trackColor(session: SessionRecord, colors: Record<string, string> | null | undefined): string | undefined {
+export function trackColor(
+  session: SessionRecord,
+  colors: Record<string, string> | null | undefined,
+): string | undefined {
   const first = Array.isArray(session.tracks) ? session.tracks[0] : undefined;
   return typeof first === 'string' ? colors?.[first.toLowerCase()] : undefined;
 }
@@ -83,17 +86,32 @@ export function SessionItem({
       {aside}
       <IonLabel>
         <h3>
-          {selected && <IonIcon icon={star} className="session-item__mark" aria-label="In My Agenda" data-testid="session-in-agenda" />}{' '}
+          {selected && (
+            <IonIcon
+              icon={star}
+              className="session-item__mark"
+              aria-label="In My Agenda"
+              data-testid="session-in-agenda"
+            />
+          )}{' '}
           {session.name}
         </h3>
         {rows.map((key) => {
           switch (key) {
             case 'date':
-              return <p key={key} className="session-item__line">{formatEventTime(session.date, 'LL')}</p>;
+              return (
+                <p key={key} className="session-item__line">
+                  {formatEventTime(session.date, 'LL')}
+                </p>
+              );
             case 'created_at':
             case 'start_time':
             case 'end_time':
-              return <p key={key} className="session-item__line">{formatEventTime(session[key], 'LT')}</p>;
+              return (
+                <p key={key} className="session-item__line">
+                  {formatEventTime(session[key], 'LT')}
+                </p>
+              );
             case 'times':
               return (
                 <p key={key} className="session-item__line" data-testid="session-times">
@@ -102,7 +120,13 @@ export function SessionItem({
               );
             case 'glisser_url':
               return session.glisser ? (
-                <IonButton key={key} size="small" fill="outline" onClick={openPresentation} data-testid="session-presentation">
+                <IonButton
+                  key={key}
+                  size="small"
+                  fill="outline"
+                  onClick={openPresentation}
+                  data-testid="session-presentation"
+                >
                   View Presentation
                 </IonButton>
               ) : null;

@@ -49,14 +49,22 @@ export const THEME_ROLES: ThemeRole[] = [
     ],
     property: '--color',
   },
-  { color: 'primary', selectors: ['ion-menu ion-icon:not([profile])', 'ion-list ion-icon:not([profile])'], property: 'color' },
+  {
+    color: 'primary',
+    selectors: ['ion-menu ion-icon:not([profile])', 'ion-list ion-icon:not([profile])'],
+    property: 'color',
+  },
   { color: 'primary', selectors: ['ion-progress-bar'], property: '--progress-background' },
   { color: 'primary', selectors: ['ion-item-divider[color="primary"]'], property: '--background' },
   // An Ionic component given the colour "primary" draws it from its colour base, which Ionic pins
   // (!important) to --ion-color-primary; so the role sets that on the element.
   {
     color: 'primary',
-    selectors: ['ion-item-divider[color="primary"]', 'ion-button[color="primary"]', 'ion-card-header[color="primary"]'],
+    selectors: [
+      'ion-item-divider[color="primary"]',
+      'ion-button[color="primary"]',
+      'ion-card-header[color="primary"]',
+    ],
     property: '--ion-color-primary',
   },
   { color: 'link', selectors: ['ion-content a'], property: 'color' },
@@ -65,9 +73,7 @@ export const THEME_ROLES: ThemeRole[] = [
 /** One rule per role, each under the painted screen and never on an element marked `no-theme`. */
 export function themeStylesheet(roles: ThemeRole[] = THEME_ROLES): string {
   const rules = roles.map((role) => {
-    const selector = role.selectors
-      .map((s) => `.${THEMED_CLASS} ${s}:not([no-theme])`)
-      .join(',\n');
+    const selector = role.selectors.map((s) => `.${THEMED_CLASS} ${s}:not([no-theme])`).join(',\n');
     const value = role.value ?? `var(${THEME_VARIABLES[role.color]})`;
     return `${selector} {\n  ${role.property}: ${value};\n}`;
   });

@@ -13,7 +13,6 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { AgendaList } from '../../components/agenda-list/AgendaList';
-import { listenTo } from '../../components/event-sessions/bus-listeners';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
 import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
@@ -75,14 +74,14 @@ export default function AgendaPage() {
 
   // Signed in through the modal: the root opens the agenda again, possibly this very screen.
   useEffect(
-    () => listenTo(bus, Topics.userLogin, () => setTimeout(() => mounted.current && enter(), 0)),
+    () => bus.subscribe(Topics.userLogin, () => setTimeout(() => mounted.current && enter(), 0)),
     [bus, enter],
   );
 
   useEffect(() => {
     const pageId = values.id;
     if (!Number.isFinite(pageId)) return;
-    return listenTo(bus, topicFor(TopicPrefixes.pageUpdatedId, pageId), (page: Record<string, unknown>) => {
+    return bus.subscribe(topicFor(TopicPrefixes.pageUpdatedId, pageId), (page: Record<string, unknown>) => {
       const current = valuesRef.current;
       const next = agendaPageValues({ page, appId: current.appId, eventId: current.eventId, id: pageId });
       const userId = agenda.getPath();

@@ -80,7 +80,11 @@ export default function LoadAppPage() {
           </h1>
           <p>is loading...</p>
           <div className="load-app-page__progress">
-            <IonProgressBar value={progress / 100} aria-label="Download progress" data-testid="load-app-progress" />
+            <IonProgressBar
+              value={progress / 100}
+              aria-label="Download progress"
+              data-testid="load-app-progress"
+            />
             <span data-testid="load-app-percent">{progress}%</span>
           </div>
         </div>

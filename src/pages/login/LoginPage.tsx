@@ -18,7 +18,6 @@ import { useContext, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { NavParams, ScreenName } from '../../app/navigation/screens';
 import { useServices } from '../../app/services-context';
 import { Banner } from '../../components/banner/Banner';
-import { listenTo } from '../../components/event-sessions/bus-listeners';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
 import { Topics } from '../../services/bus/topics';
@@ -60,8 +59,8 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
   useEffect(() => {
     mounted.current = true;
     const redraw = () => setHeaderVersion((v) => v + 1);
-    const offApp = listenTo(bus, Topics.appUpdated, redraw);
-    const offEvent = listenTo(bus, Topics.eventUpdated, redraw);
+    const offApp = bus.subscribe(Topics.appUpdated, redraw);
+    const offEvent = bus.subscribe(Topics.eventUpdated, redraw);
     return () => {
       mounted.current = false;
       offApp();

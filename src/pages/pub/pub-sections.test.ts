@@ -16,7 +16,11 @@ describe('the directory sections', () => {
   });
 
   it('shows the saved apps instead of the welcome once there are some', () => {
-    expect(pubSections({ ...idle, savedCount: 2 })).toMatchObject({ welcome: false, saved: true, search: true });
+    expect(pubSections({ ...idle, savedCount: 2 })).toMatchObject({
+      welcome: false,
+      saved: true,
+      search: true,
+    });
   });
 
   it.each([
@@ -29,7 +33,10 @@ describe('the directory sections', () => {
   });
 
   it('keeps the search field while a search runs, with the busy indicator', () => {
-    expect(pubSections({ ...idle, query: 'demo', searching: true })).toMatchObject({ busy: true, search: true });
+    expect(pubSections({ ...idle, query: 'demo', searching: true })).toMatchObject({
+      busy: true,
+      search: true,
+    });
   });
 
   it.each([
@@ -42,6 +49,9 @@ describe('the directory sections', () => {
   });
 
   it('shows an error beside whatever else shows', () => {
-    expect(pubSections({ ...idle, query: 'demo', error: 'Something went wrong' })).toMatchObject({ error: true, result: true });
+    expect(pubSections({ ...idle, query: 'demo', error: 'Something went wrong' })).toMatchObject({
+      error: true,
+      result: true,
+    });
   });
 });

@@ -30,7 +30,6 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useServices } from '../../app/services-context';
-import { listenTo } from '../../components/event-sessions/bus-listeners';
 import { EventSessions } from '../../components/event-sessions/EventSessions';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
@@ -105,24 +104,21 @@ export default function SchedulePage() {
     groupsRef.current = groups;
   }, [values, selectedIndex, groups]);
 
-  const selectGroup = useCallback(
-    (index: number, list: readonly TimelineGroup[] = groupsRef.current) => {
-      if (list.length === 0 || index < 0 || index >= list.length) return;
-      const from = indexRef.current;
-      if (index !== from) {
-        setDirection(index > from ? 'from-right' : 'from-left');
-        setSelectedDay(list[index]!.name);
-        bottomAsked.current = -1;
-        void contentRef.current?.scrollToTop(0);
-      }
-      // The chosen tab is scrolled into the bar's view once it is drawn as selected.
-      setTimeout(() => {
-        const button = segmentRef.current?.querySelector<HTMLElement>(`[data-testid="schedule-day-${index}"]`);
-        button?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      }, 0);
-    },
-    [],
-  );
+  const selectGroup = useCallback((index: number, list: readonly TimelineGroup[] = groupsRef.current) => {
+    if (list.length === 0 || index < 0 || index >= list.length) return;
+    const from = indexRef.current;
+    if (index !== from) {
+      setDirection(index > from ? 'from-right' : 'from-left');
+      setSelectedDay(list[index]!.name);
+      bottomAsked.current = -1;
+      void contentRef.current?.scrollToTop(0);
+    }
+    // The chosen tab is scrolled into the bar's view once it is drawn as selected.
+    setTimeout(() => {
+      const button = segmentRef.current?.querySelector<HTMLElement>(`[data-testid="schedule-day-${index}"]`);
+      button?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }, 0);
+  }, []);
 
   /** Builds the timeline again; the newest request is the one shown. */
   const updateSchedule = useCallback(
@@ -131,13 +127,22 @@ export default function SchedulePage() {
       const mine = ++request.current;
       try {
         const attendee = user.isLoggedIn ? user.getAttendeeData(v.eventId) : null;
-        const built = await sessions.getTimeline(v.eventId, [], attendee, force, v.filter, v.grouping, v.ignoreVisibility);
+        const built = await sessions.getTimeline(
+          v.eventId,
+          [],
+          attendee,
+          force,
+          v.filter,
+          v.grouping,
+          v.ignoreVisibility,
+        );
         if (!mounted.current || mine !== request.current) return undefined;
         setTimeline({ status: 'loaded', groups: built.groups, shownSessions: built.shownSessions });
         if (select !== undefined) setSelectedDay(select);
         bottomAsked.current = -1;
         // Another screen's download may still be filling the table: show what is there, then all of it.
-        if (sessions.fetchMode) void whenDownloaded(sessions, () => mounted.current).then((done) => done && updateAgain.current());
+        if (sessions.fetchMode)
+          void whenDownloaded(sessions, () => mounted.current).then((done) => done && updateAgain.current());
         else if (todayPending.current) {
           // Today's tab is looked for once, in the first complete timeline after entering.
           todayPending.current = false;
@@ -208,27 +213,33 @@ export default function SchedulePage() {
     const eventId = values.eventId;
     const pageId = values.id;
     if (!Number.isFinite(eventId)) return;
-    const offSchedule = listenTo(bus, topicFor(TopicPrefixes.scheduleUpdatedEvent, eventId), () => void updateSchedule());
-    const offPage = listenTo(bus, topicFor(TopicPrefixes.pageUpdatedId, pageId), (page: Record<string, unknown>) => {
-      void (async () => {
-        const next = schedulePageValues({ page, eventId, id: pageId, appId: valuesRef.current.appId });
-        if (pageId < 0) {
-          setValues((v) => ({ ...v, title: next.title, types: next.types }));
-          return;
-        }
-        try {
-          await sessions.load(eventId);
-          await sessions.updateFilters(eventId);
-        } catch (err) {
-          console.error('schedule page update', err);
-        }
-        if (!mounted.current) return;
-        valuesRef.current = next;
-        setValues(next);
-        await updateSchedule();
-        decorate();
-      })();
-    });
+    const offSchedule = bus.subscribe(
+      topicFor(TopicPrefixes.scheduleUpdatedEvent, eventId),
+      () => void updateSchedule(),
+    );
+    const offPage = bus.subscribe(
+      topicFor(TopicPrefixes.pageUpdatedId, pageId),
+      (page: Record<string, unknown>) => {
+        void (async () => {
+          const next = schedulePageValues({ page, eventId, id: pageId, appId: valuesRef.current.appId });
+          if (pageId < 0) {
+            setValues((v) => ({ ...v, title: next.title, types: next.types }));
+            return;
+          }
+          try {
+            await sessions.load(eventId);
+            await sessions.updateFilters(eventId);
+          } catch (err) {
+            console.error('schedule page update', err);
+          }
+          if (!mounted.current) return;
+          valuesRef.current = next;
+          setValues(next);
+          await updateSchedule();
+          decorate();
+        })();
+      },
+    );
     return () => {
       offSchedule();
       offPage();
@@ -285,7 +296,10 @@ export default function SchedulePage() {
 
   const search = { query, filter: values.filter, rows: values.rows };
   const isHidden = useCallback(
-    (session: SessionRecord) => isHiddenBySearch(session, { query, filter: values.filter, rows: values.rows }, (r, q) => helper.applyQuery(r, q)),
+    (session: SessionRecord) =>
+      isHiddenBySearch(session, { query, filter: values.filter, rows: values.rows }, (r, q) =>
+        helper.applyQuery(r, q),
+      ),
     [helper, query, values.filter, values.rows],
   );
   const onSearch = (text: string) => {
@@ -300,7 +314,10 @@ export default function SchedulePage() {
   const showMonth = spansMonths(groups, values.grouping.byType);
   const selected = selectedIndex >= 0 ? groups[selectedIndex] : undefined;
   const noMatch =
-    query !== '' && selected !== undefined && selected.sessions.length > 0 && selected.sessions.every(isHidden);
+    query !== '' &&
+    selected !== undefined &&
+    selected.sessions.length > 0 &&
+    selected.sessions.every(isHidden);
 
   return (
     <IonPage id="schedule-page" data-testid="screen-SchedulePage" ref={ref}>
@@ -343,7 +360,11 @@ export default function SchedulePage() {
               data-testid="schedule-days"
             >
               {groups.map((group, index) => (
-                <IonSegmentButton key={String(group.name)} value={String(index)} data-testid={`schedule-day-${index}`}>
+                <IonSegmentButton
+                  key={String(group.name)}
+                  value={String(index)}
+                  data-testid={`schedule-day-${index}`}
+                >
                   <IonLabel>
                     <SegmentTitle day={group.name} type={group.type} showMonth={showMonth} />
                   </IonLabel>

@@ -3,7 +3,11 @@ import { applyQuery } from '../../services/helper/search-query';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import { isHiddenBySearch, keptSelection, segmentLabel, spansMonths, todayGroupName } from './schedule-view';
 
-const session = (fields: Partial<SessionRecord>): SessionRecord => ({ id: 1, name: 'Rust in the kernel', ...fields });
+const session = (fields: Partial<SessionRecord>): SessionRecord => ({
+  id: 1,
+  name: 'Rust in the kernel',
+  ...fields,
+});
 
 describe('the schedule search', () => {
   it.each([
@@ -11,8 +15,18 @@ describe('the schedule search', () => {
     ['a word of the name finds it', { query: 'kernel' }, {}, false],
     ['a word of a row field finds it', { query: 'janson', rows: ['room'] }, { room: 'Janson' }, false],
     ['a field that is not a row is not searched', { query: 'janson', rows: [] }, { room: 'Janson' }, true],
-    ['a session outside the page filter is hidden even for an empty query', { query: '', filter: 'f1' }, { filter: null }, true],
-    ['a member of the page filter matching the query shows', { query: 'rust', filter: 'f1' }, { filter: 'f1' }, false],
+    [
+      'a session outside the page filter is hidden even for an empty query',
+      { query: '', filter: 'f1' },
+      { filter: null },
+      true,
+    ],
+    [
+      'a member of the page filter matching the query shows',
+      { query: 'rust', filter: 'f1' },
+      { filter: 'f1' },
+      false,
+    ],
   ])('%s', (_name, search, fields, hidden) => {
     const settings = { filter: null, rows: [] as string[], ...search };
     expect(isHiddenBySearch(session(fields), settings, applyQuery)).toBe(hidden);

@@ -21,7 +21,6 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
-import { listenTo } from '../../components/event-sessions/bus-listeners';
 import { DetailItem } from '../../components/fields/DetailItem';
 import { sessionDetailRows } from '../../components/fields/field-rows';
 import { PageIcon } from '../../components/page-icon/PageIcon';
@@ -31,7 +30,13 @@ import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import type { SpeakerRecord } from '../../services/speakers/speaker.model';
-import { agendaIcon, fallbackDetailSettings, isInAgenda, speakerNames, type DetailSettings } from './session-detail-view';
+import {
+  agendaIcon,
+  fallbackDetailSettings,
+  isInAgenda,
+  speakerNames,
+  type DetailSettings,
+} from './session-detail-view';
 import { SessionSpeakers } from './SessionSpeakers';
 import './session-detail-page.css';
 
@@ -126,7 +131,10 @@ export default function SessionDetailPage() {
   useIonViewWillEnter(() => {
     void loadSession();
     offUpdates.current?.();
-    offUpdates.current = listenTo(bus, topicFor(TopicPrefixes.sessionUpdated, sessionId), () => void loadSession());
+    offUpdates.current = bus.subscribe(
+      topicFor(TopicPrefixes.sessionUpdated, sessionId),
+      () => void loadSession(),
+    );
   }, [bus, loadSession, sessionId]);
   useIonViewWillLeave(() => {
     offUpdates.current?.();
@@ -145,7 +153,8 @@ export default function SessionDetailPage() {
   const lines = sessionDetailRows(session, settings.rows, settings.names, settings.types, user.isLoggedIn);
   const hasDetails = !!session && settings.rows.some((key) => helper.getFieldValue(session, key) !== '');
   const inAgenda = !!session && isInAgenda(user.sessions, eventId, session.id);
-  const showAgenda = !!eventRecord?.enableMyAgenda && user.isLoggedIn && !!session && session.adminOnly !== true;
+  const showAgenda =
+    !!eventRecord?.enableMyAgenda && user.isLoggedIn && !!session && session.adminOnly !== true;
 
   const changeAgenda = async (add: boolean) => {
     if (!session) return;
@@ -195,9 +204,15 @@ export default function SessionDetailPage() {
         )}
         {session && (
           <>
-            <div className="session-detail__header ion-padding" ref={headerRef} data-testid="session-detail-header">
+            <div
+              className="session-detail__header ion-padding"
+              ref={headerRef}
+              data-testid="session-detail-header"
+            >
               <h1>{session.name}</h1>
-              {speakerNames(sessionSpeakers) !== '' && <p data-testid="session-speaker-names">{speakerNames(sessionSpeakers)}</p>}
+              {speakerNames(sessionSpeakers) !== '' && (
+                <p data-testid="session-speaker-names">{speakerNames(sessionSpeakers)}</p>
+              )}
             </div>
             {hasDetails && (
               <IonCard data-testid="session-details">

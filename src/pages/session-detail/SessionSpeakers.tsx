@@ -29,7 +29,9 @@ export function SessionSpeakers({
             </IonAvatar>
           )}
           <IonLabel>
-            <h3>{speaker.name ?? [speaker.nameParts?.first, speaker.nameParts?.last].filter(Boolean).join(' ')}</h3>
+            <h3>
+              {speaker.name ?? [speaker.nameParts?.first, speaker.nameParts?.last].filter(Boolean).join(' ')}
+            </h3>
             {typeof speaker.company === 'string' && speaker.company !== '' && <p>{speaker.company}</p>}
           </IonLabel>
         </IonItem>

@@ -15,13 +15,22 @@ describe('the session detail screen', () => {
   });
 
   it("takes the detail fields of the event's first schedule page, or of one inside a pages page", () => {
-    const schedule: RawPage = { type: 'schedule', rowsDetails: ['room'], names: { room: 'Room' }, types: { room: {} } };
-    expect(fallbackDetailSettings([{ type: 'about' }, schedule, { type: 'schedule', rowsDetails: ['x'] }])).toEqual({
+    const schedule: RawPage = {
+      type: 'schedule',
+      rowsDetails: ['room'],
+      names: { room: 'Room' },
+      types: { room: {} },
+    };
+    expect(
+      fallbackDetailSettings([{ type: 'about' }, schedule, { type: 'schedule', rowsDetails: ['x'] }]),
+    ).toEqual({
       rows: ['room'],
       names: { room: 'Room' },
       types: { room: {} },
     });
-    expect(fallbackDetailSettings([{ type: 'pages', subPages: [{ type: 'custom' }, schedule] }]).rows).toEqual(['room']);
+    expect(
+      fallbackDetailSettings([{ type: 'pages', subPages: [{ type: 'custom' }, schedule] }]).rows,
+    ).toEqual(['room']);
     expect(fallbackDetailSettings(undefined)).toEqual({ rows: [], names: null, types: {} });
   });
 

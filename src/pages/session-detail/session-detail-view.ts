@@ -10,7 +10,9 @@ import type { SpeakerRecord } from '../../services/speakers/speaker.model';
 export function speakerNames(speakers: readonly SpeakerRecord[]): string {
   return speakers
     .map((s) => {
-      const parts = [s.nameParts?.first, s.nameParts?.last].filter((part) => typeof part === 'string' && part.trim() !== '');
+      const parts = [s.nameParts?.first, s.nameParts?.last].filter(
+        (part) => typeof part === 'string' && part.trim() !== '',
+      );
       return parts.length > 0 ? parts.join(' ') : typeof s.name === 'string' ? s.name.trim() : '';
     })
     .filter((name) => name !== '')
@@ -23,9 +25,12 @@ export interface DetailSettings {
   types: Record<string, unknown>;
 }
 
-const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 const object = (value: unknown): Record<string, unknown> | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 
 /**
  * The detail fields of a screen opened without them (from a link): those of the event's first
@@ -35,7 +40,10 @@ export function fallbackDetailSettings(pages: readonly RawPage[] | undefined): D
   const list = pages ?? [];
   const page =
     list.find((p) => p.type === 'schedule') ??
-    list.filter((p) => p.type === 'pages').flatMap((p) => p.subPages ?? []).find((p) => p.type === 'schedule');
+    list
+      .filter((p) => p.type === 'pages')
+      .flatMap((p) => p.subPages ?? [])
+      .find((p) => p.type === 'schedule');
   return { rows: strings(page?.rowsDetails), names: object(page?.names), types: object(page?.types) ?? {} };
 }
 
@@ -46,6 +54,10 @@ export function agendaIcon(pages: readonly RawPage[] | undefined): string {
 }
 
 /** Whether the session is in the attendee's agenda for the event; ids compare as texts. */
-export function isInAgenda(agenda: Record<string, readonly (string | number)[]>, eventId: number | string, sessionId: unknown): boolean {
+export function isInAgenda(
+  agenda: Record<string, readonly (string | number)[]>,
+  eventId: number | string,
+  sessionId: unknown,
+): boolean {
   return (agenda[String(eventId)] ?? []).some((id) => String(id) === String(sessionId));
 }

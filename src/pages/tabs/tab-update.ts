@@ -4,7 +4,11 @@ import type { Page } from '../../services/pages/page.model';
  * After a page changed its tab position, the page to open again so the bar is rebuilt: the changed
  * page when it is the selected tab's, else the selected tab's page; none when that page is gone.
  */
-export function pageToReopen(changed: Page, pages: Page[], selectedId: number | null | undefined): Page | undefined {
+export function pageToReopen(
+  changed: Page,
+  pages: Page[],
+  selectedId: number | null | undefined,
+): Page | undefined {
   const selected = pages.find((p) => p.id === selectedId);
   if (!selected) return undefined;
   return changed.id === selected.id ? changed : selected;

@@ -45,6 +45,19 @@ describe('EventBus', () => {
     expect(calls).toEqual(['page 12', 'all pages']);
   });
 
+  it('lets one subscription leave while the other handlers of the topic still hear it', () => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    const handler = () => heard.push('a');
+    bus.subscribe(Topics.scheduleSearch, () => heard.push('other'));
+    const leaveA = bus.subscribe(Topics.scheduleSearch, handler);
+    bus.subscribe(Topics.scheduleSearch, handler);
+    leaveA();
+    leaveA();
+    bus.publish(Topics.scheduleSearch);
+    expect(heard).toEqual(['other', 'a']);
+  });
+
   it('goes on delivering when one handler throws', () => {
     const bus = new EventBus();
     const calls: string[] = [];

@@ -23,10 +23,25 @@ export class EventBus {
     }
   }
 
-  subscribe<A extends unknown[]>(topic: Topic, handler: (...args: A) => void): void {
+  /**
+   * Adds a handler to the topic. The returned function removes this one subscription only, for a
+   * screen that must stop listening to a topic others listen to as well.
+   */
+  subscribe<A extends unknown[]>(topic: Topic, handler: (...args: A) => void): () => void {
+    const entry = handler as unknown as Handler;
     const list = this.handlers.get(topic);
-    if (list) list.push(handler as unknown as Handler);
-    else this.handlers.set(topic, [handler as unknown as Handler]);
+    if (list) list.push(entry);
+    else this.handlers.set(topic, [entry]);
+    let subscribed = true;
+    return () => {
+      if (!subscribed) return;
+      subscribed = false;
+      const current = this.handlers.get(topic);
+      const at = current ? current.indexOf(entry) : -1;
+      if (at < 0) return;
+      current!.splice(at, 1);
+      if (current!.length === 0) this.handlers.delete(topic);
+    };
   }
 
   /** Removes every handler of the topic. */
