@@ -25,17 +25,17 @@ function title(rng: Prng): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function smallEvent(spec: SmallEvent, rng: Prng): EventBundle {
-  const pageBase = spec.eventId * 10;
-  const speakers: IdRecord[] = Array.from({ length: spec.speakers }, (_, i) => {
+function smallEvent(plan: SmallEvent, rng: Prng): EventBundle {
+  const pageBase = plan.eventId * 10;
+  const speakers: IdRecord[] = Array.from({ length: plan.speakers }, (_, i) => {
     const first = rng.pick(FIRST_NAMES);
     const last = rng.pick(LAST_NAMES);
     return { id: i + 1, name: `${first} ${last}`, nameParts: { first, last }, company: rng.pick(COMPANIES) };
   });
   const sessions: IdRecord[] = [];
-  for (let day = 0; day < spec.days; day++) {
-    const date = addDays(spec.firstDay, day);
-    for (let i = 0; i < spec.sessionsPerDay; i++) {
+  for (let day = 0; day < plan.days; day++) {
+    const date = addDays(plan.firstDay, day);
+    for (let i = 0; i < plan.sessionsPerDay; i++) {
       const hour = 10 + i;
       sessions.push({
         id: sessions.length + 1,
@@ -44,17 +44,17 @@ function smallEvent(spec: SmallEvent, rng: Prng): EventBundle {
         start_time: venueTime(date, `${String(hour).padStart(2, '0')}:00`),
         end_time: venueTime(date, `${String(hour).padStart(2, '0')}:45`),
         tracks: [rng.pick(TRACKS)],
-        speakers: [rng.int(1, spec.speakers)],
+        speakers: [rng.int(1, plan.speakers)],
         room: ROOMS[i % 3],
       });
     }
   }
-  const registrants: IdRecord[] = Array.from({ length: spec.registrants }, (_, i) => {
+  const registrants: IdRecord[] = Array.from({ length: plan.registrants }, (_, i) => {
     const id = i + 1;
     const isAda = id === ADA.attendeeId;
     return {
       id,
-      contactId: isAda ? ADA.contactId : 200000 + spec.eventId * 1000 + id,
+      contactId: isAda ? ADA.contactId : 200000 + plan.eventId * 1000 + id,
       name: isAda ? { first: 'Ada', last: 'Lovelace' } : { first: rng.pick(FIRST_NAMES), last: rng.pick(LAST_NAMES) },
       reg_type: isAda ? 'Attendee' : rng.pick(REG_TYPES),
       company: rng.pick(COMPANIES),
@@ -62,19 +62,19 @@ function smallEvent(spec: SmallEvent, rng: Prng): EventBundle {
       ext_token: rng.hex(16),
     };
   });
-  const lastDay = addDays(spec.firstDay, spec.days - 1);
+  const lastDay = addDays(plan.firstDay, plan.days - 1);
   return {
     event: {
-      id: spec.eventId,
-      appId: spec.appId,
-      name: spec.name,
-      description: `<p>${spec.name}: talks and conversations.</p>`,
-      timeStart: venueTime(spec.firstDay, '10:00'),
-      timeEnd: venueTime(lastDay, `${String(10 + spec.sessionsPerDay).padStart(2, '0')}:00`),
-      timezone: spec.zone,
-      logo: svgPicture(spec.name.slice(0, 2), spec.colour),
-      header: { type: 'text', title: spec.name, subTitle: spec.firstDay },
-      theme: { primary: spec.colour, link: '#000000', track: {} },
+      id: plan.eventId,
+      appId: plan.appId,
+      name: plan.name,
+      description: `<p>${plan.name}: talks and conversations.</p>`,
+      timeStart: venueTime(plan.firstDay, '10:00'),
+      timeEnd: venueTime(lastDay, `${String(10 + plan.sessionsPerDay).padStart(2, '0')}:00`),
+      timezone: plan.zone,
+      logo: svgPicture(plan.name.slice(0, 2), plan.colour),
+      header: { type: 'text', title: plan.name, subTitle: plan.firstDay },
+      theme: { primary: plan.colour, link: '#000000', track: {} },
       enableEventPass: true,
       enableChat: false,
       enableMyAgenda: true,
@@ -92,7 +92,7 @@ function smallEvent(spec: SmallEvent, rng: Prng): EventBundle {
     sponsors: [],
     registrants,
     activities: [
-      { id: 1, type: 'announcement', title: 'Welcome', content: `<p>Welcome to ${spec.name}!</p>`, author: 'Organisers', timestamp: Date.UTC(2026, 11, 1), pin: 1, parent_id: 0, replies: [], include: true },
+      { id: 1, type: 'announcement', title: 'Welcome', content: `<p>Welcome to ${plan.name}!</p>`, author: 'Organisers', timestamp: Date.UTC(2026, 11, 1), pin: 1, parent_id: 0, replies: [], include: true },
     ],
   };
 }
