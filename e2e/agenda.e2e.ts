@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { ADA } from '../server/seed/demo-conference';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { startSession, type BrowserSession } from './support/session';
+import { openFromDirectory } from './support/directory';
 
 // Ada's demo agenda holds sessions 1 (08:00 to 08:30 on 12 May 2027 in Lisbon), 2, 40 and 400. The
 // first download of 1,080 sessions can take long when their live listener opens while it still runs
@@ -22,7 +23,11 @@ async function openMenu(page: Page) {
   await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
   await expect
     .poll(() =>
-      page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu') && !(m as unknown as { isAnimating: boolean }).isAnimating),
+      page
+        .locator('ion-menu')
+        .evaluate(
+          (m) => m.classList.contains('show-menu') && !(m as unknown as { isAnimating: boolean }).isAnimating,
+        ),
     )
     .toBe(true);
 }
@@ -38,83 +43,86 @@ async function downloaded(page: Page) {
     .toBe(true);
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).first().waitFor();
+const toast = (page: Page, text: string) =>
+  page.locator('ion-toast').filter({ hasText: text }).first().waitFor();
 
 describe('the personal agenda', () => {
-  it('signs in, adds a session from its detail, lists it in the agenda and removes it by swipe', async () => {
-    const { page, console: lines } = await session.open('/');
-    await page.getByTestId('screen-PubPage').waitFor();
-    await page.getByTestId('pub-search').locator('input').fill('conference');
-    await page.getByTestId('pub-search-button').click();
-    await page.getByTestId('pub-item-democn').click();
-    await page.getByTestId('screen-DashboardPage').waitFor();
+  it(
+    'signs in, adds a session from its detail, lists it in the agenda and removes it by swipe',
+    async () => {
+      const { page, console: lines } = await session.open('/');
+      await openFromDirectory(page, 'conference', 'democn');
+      await page.getByTestId('screen-DashboardPage').waitFor();
 
-    // When Ada signs in from the side menu
-    await openMenu(page);
-    await page.getByTestId('menu-login').click();
-    await page.getByTestId('screen-LoginPage').waitFor();
-    const submit = page.getByTestId('login-submit');
-    await page.getByTestId('login-email').locator('input').fill(ADA.email);
-    expect(await submit.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
-    await page.getByTestId('login-password').locator('input').fill('not her password');
-    await submit.click();
-    // Then a wrong password shows the server's message and keeps the fields
-    await expect.poll(() => page.getByTestId('login-error').innerText()).not.toBe('');
-    await session.screenshot(page, 'login-failed');
-    await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
-    await submit.click();
-    await toast(page, `Welcome ${ADA.name}!`);
+      // When Ada signs in from the side menu
+      await openMenu(page);
+      await page.getByTestId('menu-login').click();
+      await page.getByTestId('screen-LoginPage').waitFor();
+      const submit = page.getByTestId('login-submit');
+      await page.getByTestId('login-email').locator('input').fill(ADA.email);
+      expect(await submit.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+      await page.getByTestId('login-password').locator('input').fill('not her password');
+      await submit.click();
+      // Then a wrong password shows the server's message and keeps the fields
+      await expect.poll(() => page.getByTestId('login-error').innerText()).not.toBe('');
+      await session.screenshot(page, 'login-failed');
+      await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
+      await submit.click();
+      await toast(page, `Welcome ${ADA.name}!`);
 
-    // When she opens a session of the schedule that is not in her agenda and adds it
-    await page.getByTestId('screen-DashboardPage').waitFor();
-    await openMenu(page);
-    await page.getByTestId('menu-page-1001').click();
-    await downloaded(page);
-    // Her agenda's sessions carry the mark
-    await page.getByTestId('session-item-1').getByTestId('session-in-agenda').waitFor();
-    await page.getByTestId('session-item-25').click();
-    await page.getByTestId('screen-SessionDetailPage').waitFor();
-    await page.getByTestId('session-agenda-button').click();
-    await page.getByTestId('session-agenda-add').click();
-    const name = await page.getByTestId('session-detail-header').locator('h1').innerText();
-    await toast(page, `"${name}" added to My Agenda`);
-    // Then the button offers to remove it
-    await page.getByTestId('session-agenda-button').click();
-    await page.getByTestId('session-agenda-remove').waitFor();
-    await session.screenshot(page, 'session-detail-in-agenda');
+      // When she opens a session of the schedule that is not in her agenda and adds it
+      await page.getByTestId('screen-DashboardPage').waitFor();
+      await openMenu(page);
+      await page.getByTestId('menu-page-1001').click();
+      await downloaded(page);
+      // Her agenda's sessions carry the mark
+      await page.getByTestId('session-item-1').getByTestId('session-in-agenda').waitFor();
+      await page.getByTestId('session-item-25').click();
+      await page.getByTestId('screen-SessionDetailPage').waitFor();
+      await page.getByTestId('session-agenda-button').click();
+      await page.getByTestId('session-agenda-add').click();
+      const name = await page.getByTestId('session-detail-header').locator('h1').innerText();
+      await toast(page, `"${name}" added to My Agenda`);
+      // Then the button offers to remove it
+      await page.getByTestId('session-agenda-button').click();
+      await page.getByTestId('session-agenda-remove').waitFor();
+      await session.screenshot(page, 'session-detail-in-agenda');
 
-    // When she opens her agenda
-    await page.goBack();
-    await page.getByTestId('screen-SchedulePage').waitFor();
-    await openMenu(page);
-    await page.getByTestId('menu-page-1004').click();
-    await page.getByTestId('screen-AgendaPage').waitFor();
-    // Then it lists the added session with the others, at the venue's clock times, whatever the
-    // phone's zone, and marks the one running now at the venue
-    await page.getByTestId('agenda-row-25').waitFor();
-    const headers = await page.getByTestId('agenda-list').locator('ion-item-divider').allInnerTexts();
-    expect(headers.map((h) => h.trim())).toEqual(['Wednesday, May 12th', 'Thursday, May 13th']);
-    expect((await page.getByTestId('agenda-row-1').getByTestId('agenda-time').innerText()).replace(/\s+/g, ' ')).toContain(
-      '8:00 AM 8:30 AM',
-    );
-    await page.getByTestId('agenda-row-1').getByTestId('agenda-running').waitFor();
-    expect(await page.getByTestId('agenda-row-2').getByTestId('agenda-running').count()).toBe(0);
-    await session.screenshot(page, 'agenda');
+      // When she opens her agenda
+      await page.goBack();
+      await page.getByTestId('screen-SchedulePage').waitFor();
+      await openMenu(page);
+      await page.getByTestId('menu-page-1004').click();
+      await page.getByTestId('screen-AgendaPage').waitFor();
+      // Then it lists the added session with the others, at the venue's clock times, whatever the
+      // phone's zone, and marks the one running now at the venue
+      await page.getByTestId('agenda-row-25').waitFor();
+      const headers = await page.getByTestId('agenda-list').locator('ion-item-divider').allInnerTexts();
+      expect(headers.map((h) => h.trim())).toEqual(['Wednesday, May 12th', 'Thursday, May 13th']);
+      expect(
+        (await page.getByTestId('agenda-row-1').getByTestId('agenda-time').innerText()).replace(/\s+/g, ' '),
+      ).toContain('8:00 AM 8:30 AM');
+      await page.getByTestId('agenda-row-1').getByTestId('agenda-running').waitFor();
+      expect(await page.getByTestId('agenda-row-2').getByTestId('agenda-running').count()).toBe(0);
+      await session.screenshot(page, 'agenda');
 
-    // When she swipes the added session to the left and taps "Remove"
-    const row = page.getByTestId('agenda-row-25').locator('ion-item').first();
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 18, box.y + box.height / 2);
-    await page.mouse.up();
-    await page.getByTestId('agenda-remove-25').click();
+      // When she swipes the added session to the left and taps "Remove"
+      const row = page.getByTestId('agenda-row-25').locator('ion-item').first();
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++)
+        await page.mouse.move(box.x + box.width - 20 - i * 18, box.y + box.height / 2);
+      await page.mouse.up();
+      await page.getByTestId('agenda-remove-25').click();
 
-    // Then it leaves the agenda with its toast
-    await toast(page, `${name} remove from agenda`);
-    await page.getByTestId('agenda-row-25').waitFor({ state: 'detached' });
-    await page.getByTestId('agenda-row-1').waitFor();
-    await session.screenshot(page, 'agenda-after-remove');
-    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-  }, TEST_MS);
+      // Then it leaves the agenda with its toast
+      await toast(page, `${name} remove from agenda`);
+      await page.getByTestId('agenda-row-25').waitFor({ state: 'detached' });
+      await page.getByTestId('agenda-row-1').waitFor();
+      await session.screenshot(page, 'agenda-after-remove');
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+    TEST_MS,
+  );
 });

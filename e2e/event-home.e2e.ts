@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type BrowserSession } from './support/session';
+import { openFromDirectory } from './support/directory';
 
 // Each test starts from a browser that never opened an app: with one saved app, start-up opens it
 // instead of the directory.
@@ -14,13 +15,6 @@ const isSelected = (page: Page, tabId: number) =>
   page.getByTestId(`tab-${tabId}`).evaluate((b) => b.classList.contains('tab-selected'));
 
 /** Opens an app from the directory's search, as a visitor would. */
-async function openFromDirectory(page: Page, query: string, appId: string) {
-  await page.getByTestId('screen-PubPage').waitFor();
-  await page.getByTestId('pub-search').locator('input').fill(query);
-  await page.getByTestId('pub-search-button').click();
-  await page.getByTestId(`pub-item-${appId}`).click();
-}
-
 const menuTitles = (page: Page) =>
   page.getByTestId('menu-event-pages').locator('ion-item ion-label').allTextContents();
 

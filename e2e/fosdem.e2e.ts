@@ -13,7 +13,10 @@ import { startSession, type BrowserSession } from './support/session';
 
 // FOSDEM 2025 (Brussels, 1 and 2 February), imported from the real schedule into this test's own
 // platform and opened from the directory, on a phone set to Los Angeles.
-const SCHEDULE = resolve(dirname(fileURLToPath(import.meta.url)), '../../shared/data/schedules/fosdem-2025.schedule.xml');
+const SCHEDULE = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '../../shared/data/schedules/fosdem-2025.schedule.xml',
+);
 const present = existsSync(SCHEDULE);
 const TEST_MS = 240_000;
 const FIRST_DOWNLOAD_MS = 150_000;
@@ -26,7 +29,11 @@ let bundle: AppBundle;
 beforeAll(async () => {
   if (!present) return;
   dataDir = mkdtempSync(join(tmpdir(), 'corvana-fosdem-e2e-'));
-  app = await buildApp({ dataDir, webRoot: process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist'), tokenSecret: randomBytes(32).toString('hex') });
+  app = await buildApp({
+    dataDir,
+    webRoot: process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist'),
+    tokenSecret: randomBytes(32).toString('hex'),
+  });
   bundle = await importScheduleFile(SCHEDULE);
   await app.platform.apps.publishBundle(bundle);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -45,13 +52,23 @@ const sessionsOf = () => bundle.events[0]!.sessions as Session[];
 function lateLinkedSession(): { session: Session; word: string; matches: number } {
   const sessions = sessionsOf();
   const sunday = sessions.filter((s) => String(s.date).startsWith('2025-02-02'));
-  const texts = (s: Session) => [String(s.name ?? '').toLowerCase(), String(s.room ?? '').toLowerCase(), String(s.track ?? '').toLowerCase()];
+  const texts = (s: Session) => [
+    String(s.name ?? '').toLowerCase(),
+    String(s.room ?? '').toLowerCase(),
+    String(s.track ?? '').toLowerCase(),
+  ];
   const matching = (word: string) => sunday.filter((s) => texts(s).some((t) => t.includes(word))).length;
   let best: { session: Session; word: string; matches: number } | undefined;
   for (const s of sunday) {
-    if (String(s.start_time) < '2025-02-02T14:00:00Z' || !/<a [^>]*href="https:/.test(String(s.description ?? ''))) continue;
+    if (
+      String(s.start_time) < '2025-02-02T14:00:00Z' ||
+      !/<a [^>]*href="https:/.test(String(s.description ?? ''))
+    )
+      continue;
     if (!Array.isArray(s.speakers) || s.speakers.length === 0) continue;
-    for (const word of String(s.name).toLowerCase().match(/[a-z]{6,}/g) ?? []) {
+    for (const word of String(s.name)
+      .toLowerCase()
+      .match(/[a-z]{6,}/g) ?? []) {
       const matches = matching(word);
       if (!best || matches < best.matches) best = { session: s, word, matches };
     }
@@ -64,9 +81,16 @@ async function openFosdem(page: Page) {
   await page.getByTestId('pub-search').locator('input').fill('FOSDEM');
   await page.getByTestId('pub-search-button').click();
   await page.getByTestId(`pub-item-${bundle.app.id}`).click();
-  const schedulePage = (bundle.events[0]!.pages as { id: number; type: string }[]).find((p) => p.type === 'schedule')!;
-  await page.getByTestId(`launch-page-${schedulePage.id}`).or(page.getByTestId('screen-SchedulePage')).first().waitFor();
-  if (await page.getByTestId(`launch-page-${schedulePage.id}`).count()) await page.getByTestId(`launch-page-${schedulePage.id}`).click();
+  const schedulePage = (bundle.events[0]!.pages as { id: number; type: string }[]).find(
+    (p) => p.type === 'schedule',
+  )!;
+  await page
+    .getByTestId(`launch-page-${schedulePage.id}`)
+    .or(page.getByTestId('screen-SchedulePage'))
+    .first()
+    .waitFor();
+  if (await page.getByTestId(`launch-page-${schedulePage.id}`).count())
+    await page.getByTestId(`launch-page-${schedulePage.id}`).click();
   await expect
     .poll(
       async () =>
@@ -77,58 +101,70 @@ async function openFosdem(page: Page) {
     .toBe(true);
 }
 
-describe.skipIf(!present)('FOSDEM 2025 imported from its real schedule (skipped when ../shared/data is absent)', () => {
-  let session: BrowserSession;
+describe.skipIf(!present)(
+  'FOSDEM 2025 imported from its real schedule (skipped when ../shared/data is absent)',
+  () => {
+    let session: BrowserSession;
 
-  it('shows its two days at Brussels clock times, finds a late session by search and opens its detail and links', async () => {
-    session = await startSession({ baseURL, timezoneId: 'America/Los_Angeles' });
-    // Nothing leaves this machine: a page outside the platform answers with a stand-in.
-    await session.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+    it(
+      'shows its two days at Brussels clock times, finds a late session by search and opens its detail and links',
+      async () => {
+        session = await startSession({ baseURL, timezoneId: 'America/Los_Angeles' });
+        // Nothing leaves this machine: a page outside the platform answers with a stand-in.
+        await session.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+        );
+        try {
+          const { page, console: lines } = await session.open('/');
+          await openFosdem(page);
+
+          // Then the days are Saturday the 1st and Sunday the 2nd
+          const labels = await page
+            .getByTestId('schedule-days')
+            .locator('ion-segment-button')
+            .allInnerTexts();
+          expect(labels.map((l) => l.trim())).toEqual(['01 Sat', '02 Sun']);
+          // And the first session of Saturday reads as the Brussels clock, not the phone's
+          const first = [...sessionsOf()].sort((a, b) =>
+            String(a.start_time).localeCompare(String(b.start_time)),
+          )[0]!;
+          const row = page.getByTestId(`session-item-${String(first.id)}`);
+          expect(await row.getByTestId('session-times').innerText()).toBe(
+            `${clock(String(first.start_time))} - ${clock(String(first.end_time))}`,
+          );
+          await session.screenshot(page, 'fosdem-schedule');
+
+          // When Sunday is chosen and a word of a late session is searched
+          const { session: late, word, matches } = lateLinkedSession();
+          await page.getByTestId('schedule-day-1').click();
+          await page.getByTestId('schedule-search-button').click();
+          await page.getByTestId('schedule-search').locator('input').fill(word);
+          // Then that session shows among the few that match
+          await page.getByTestId(`session-item-${String(late.id)}`).waitFor();
+          expect(await page.getByTestId('schedule-pane').locator('.session-item').count()).toBe(matches);
+          await session.screenshot(page, 'fosdem-search');
+
+          // When it is opened, its detail names its speakers and its link opens outside the app
+          await page.getByTestId(`session-item-${String(late.id)}`).click();
+          await page.getByTestId('screen-SessionDetailPage').waitFor();
+          await page.getByTestId('session-speaker-names').waitFor();
+          await session.screenshot(page, 'fosdem-session-detail');
+          const link = page.getByTestId('session-details').locator('a[href^="https:"]').first();
+          const href = await link.getAttribute('href');
+          const opened = session.context.waitForEvent('page');
+          await link.click();
+          expect((await opened).url()).toBe(new URL(href!).href);
+          // The app itself stays where it was
+          expect(new URL(page.url()).pathname).toContain(`/session/${bundle.app.id}/`);
+          expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+        } finally {
+          await session.close();
+        }
+      },
+      TEST_MS,
     );
-    try {
-      const { page, console: lines } = await session.open('/');
-      await openFosdem(page);
-
-      // Then the days are Saturday the 1st and Sunday the 2nd
-      const labels = await page.getByTestId('schedule-days').locator('ion-segment-button').allInnerTexts();
-      expect(labels.map((l) => l.trim())).toEqual(['01 Sat', '02 Sun']);
-      // And the first session of Saturday reads as the Brussels clock, not the phone's
-      const first = [...sessionsOf()].sort((a, b) => String(a.start_time).localeCompare(String(b.start_time)))[0]!;
-      const row = page.getByTestId(`session-item-${String(first.id)}`);
-      expect(await row.getByTestId('session-times').innerText()).toBe(
-        `${clock(String(first.start_time))} - ${clock(String(first.end_time))}`,
-      );
-      await session.screenshot(page, 'fosdem-schedule');
-
-      // When Sunday is chosen and a word of a late session is searched
-      const { session: late, word, matches } = lateLinkedSession();
-      await page.getByTestId('schedule-day-1').click();
-      await page.getByTestId('schedule-search-button').click();
-      await page.getByTestId('schedule-search').locator('input').fill(word);
-      // Then that session shows among the few that match
-      await page.getByTestId(`session-item-${String(late.id)}`).waitFor();
-      expect(await page.getByTestId('schedule-pane').locator('.session-item').count()).toBe(matches);
-      await session.screenshot(page, 'fosdem-search');
-
-      // When it is opened, its detail names its speakers and its link opens outside the app
-      await page.getByTestId(`session-item-${String(late.id)}`).click();
-      await page.getByTestId('screen-SessionDetailPage').waitFor();
-      await page.getByTestId('session-speaker-names').waitFor();
-      await session.screenshot(page, 'fosdem-session-detail');
-      const link = page.getByTestId('session-details').locator('a[href^="https:"]').first();
-      const href = await link.getAttribute('href');
-      const opened = session.context.waitForEvent('page');
-      await link.click();
-      expect((await opened).url()).toBe(new URL(href!).href);
-      // The app itself stays where it was
-      expect(new URL(page.url()).pathname).toContain(`/session/${bundle.app.id}/`);
-      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    } finally {
-      await session.close();
-    }
-  }, TEST_MS);
-});
+  },
+);
 
 /** "9:30 AM" for a venue time text: its UTC clock, whatever the zone this test runs in. */
 function clock(value: string): string {

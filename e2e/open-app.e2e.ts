@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type BrowserSession } from './support/session';
+import { openFromDirectory } from './support/directory';
 
 let session: BrowserSession;
 beforeAll(async () => {
@@ -40,10 +41,7 @@ describe('opening an app', () => {
     // Given an event opened from the meetup series' event list, in a browser that never saved an app
     const fresh = await startSession();
     const { page } = await fresh.open('/');
-    await page.getByTestId('screen-PubPage').waitFor();
-    await page.getByTestId('pub-search').locator('input').fill('meetup');
-    await page.getByTestId('pub-search-button').click();
-    await page.getByTestId('pub-item-series').click();
+    await openFromDirectory(page, 'meetup', 'series');
     await page.getByTestId('event-item-201').click();
     await page.getByTestId('screen-DashboardPage').waitFor();
 

@@ -8,6 +8,7 @@ import { buildApp } from '../server/app';
 import { setSession } from '../server/edits/organiser-edits';
 import { DEFAULT_DEMO_APP_PASSWORD, DEFAULT_DEMO_PASSWORD, seedDemo } from '../server/seed/seed-demo';
 import { startSession } from './support/session';
+import { openFromDirectory } from './support/directory';
 
 // The demo conference with one organiser description that carries a link, a script and an event
 // handler, on this test's own platform.
@@ -24,8 +25,15 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'corvana-detail-e2e-'));
-  app = await buildApp({ dataDir, webRoot: process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist'), tokenSecret: randomBytes(32).toString('hex') });
-  await seedDemo(app.platform, { userPassword: DEFAULT_DEMO_PASSWORD, appPassword: DEFAULT_DEMO_APP_PASSWORD });
+  app = await buildApp({
+    dataDir,
+    webRoot: process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist'),
+    tokenSecret: randomBytes(32).toString('hex'),
+  });
+  await seedDemo(app.platform, {
+    userPassword: DEFAULT_DEMO_PASSWORD,
+    appPassword: DEFAULT_DEMO_APP_PASSWORD,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -37,54 +45,62 @@ afterAll(async () => {
 });
 
 describe("a session's detail", () => {
-  it('shows its fields and speakers, opens a link of its description through the browser, and never runs organiser script', async () => {
-    const session = await startSession({ baseURL });
-    try {
-      const { page, console: lines } = await session.open('/');
-      await page.getByTestId('screen-PubPage').waitFor();
-      await page.getByTestId('pub-search').locator('input').fill('conference');
-      await page.getByTestId('pub-search-button').click();
-      await page.getByTestId('pub-item-democn').click();
-      await page.getByTestId('screen-DashboardPage').waitFor();
-      await page.getByTestId('launch-page-1001').click();
-      await expect
-        .poll(async () => (await page.getByTestId('download-progress').count()) === 0 && (await page.getByTestId('schedule-days').locator('ion-segment-button').count()) === 3, {
-          timeout: FIRST_DOWNLOAD_MS,
-          interval: 500,
-        })
-        .toBe(true);
+  it(
+    'shows its fields and speakers, opens a link of its description through the browser, and never runs organiser script',
+    async () => {
+      const session = await startSession({ baseURL });
+      try {
+        const { page, console: lines } = await session.open('/');
+        await openFromDirectory(page, 'conference', 'democn');
+        await page.getByTestId('screen-DashboardPage').waitFor();
+        await page.getByTestId('launch-page-1001').click();
+        await expect
+          .poll(
+            async () =>
+              (await page.getByTestId('download-progress').count()) === 0 &&
+              (await page.getByTestId('schedule-days').locator('ion-segment-button').count()) === 3,
+            {
+              timeout: FIRST_DOWNLOAD_MS,
+              interval: 500,
+            },
+          )
+          .toBe(true);
 
-      // When a visitor taps the session
-      await page.getByTestId('session-item-1').click();
-      await page.getByTestId('screen-SessionDetailPage').waitFor();
+        // When a visitor taps the session
+        await page.getByTestId('session-item-1').click();
+        await page.getByTestId('screen-SessionDetailPage').waitFor();
 
-      // Then its header names it and its speakers, its details show with their labels
-      await page.getByTestId('session-speaker-names').waitFor();
-      expect(await page.getByTestId('session-speakers').locator('ion-item').count()).toBeGreaterThan(0);
-      const details = page.getByTestId('session-details');
-      expect(await details.getByTestId('detail-item-room').innerText()).toContain('Room');
-      expect(await details.getByTestId('detail-item-description').innerText()).toContain('Bring a laptop.');
-      // A visitor has no agenda button
-      expect(await page.getByTestId('session-agenda-button').count()).toBe(0);
-      await session.screenshot(page, 'session-detail');
+        // Then its header names it and its speakers, its details show with their labels
+        await page.getByTestId('session-speaker-names').waitFor();
+        expect(await page.getByTestId('session-speakers').locator('ion-item').count()).toBeGreaterThan(0);
+        const details = page.getByTestId('session-details');
+        expect(await details.getByTestId('detail-item-room').innerText()).toContain('Room');
+        expect(await details.getByTestId('detail-item-description').innerText()).toContain('Bring a laptop.');
+        // A visitor has no agenda button
+        expect(await page.getByTestId('session-agenda-button').count()).toBe(0);
+        await session.screenshot(page, 'session-detail');
 
-      // The organiser's script and handlers are gone and have not run
-      const text = details.getByTestId('detail-item-description');
-      expect(await text.locator('script').count()).toBe(0);
-      expect(await text.locator('[onerror], [onclick]').count()).toBe(0);
-      await text.getByText('Read the').click();
-      expect(await page.evaluate(() => (window as unknown as { __organiserRan?: string }).__organiserRan)).toBeUndefined();
+        // The organiser's script and handlers are gone and have not run
+        const text = details.getByTestId('detail-item-description');
+        expect(await text.locator('script').count()).toBe(0);
+        expect(await text.locator('[onerror], [onclick]').count()).toBe(0);
+        await text.getByText('Read the').click();
+        expect(
+          await page.evaluate(() => (window as unknown as { __organiserRan?: string }).__organiserRan),
+        ).toBeUndefined();
 
-      // When the link in the description is tapped, it opens in the in-app browser, not in place of the app
-      await text.locator('a', { hasText: 'session guide' }).click();
-      const frame = page.getByTestId('browser-frame-page');
-      await frame.waitFor();
-      expect(await frame.getAttribute('src')).toBe(`${baseURL}/notes/session-guide`);
-      expect(new URL(page.url()).pathname).toMatch(/^\/session\/democn\/101\/1$/);
-      await session.screenshot(page, 'session-detail-link');
-      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    } finally {
-      await session.close();
-    }
-  }, TEST_MS);
+        // When the link in the description is tapped, it opens in the in-app browser, not in place of the app
+        await text.locator('a', { hasText: 'session guide' }).click();
+        const frame = page.getByTestId('browser-frame-page');
+        await frame.waitFor();
+        expect(await frame.getAttribute('src')).toBe(`${baseURL}/notes/session-guide`);
+        expect(new URL(page.url()).pathname).toMatch(/^\/session\/democn\/101\/1$/);
+        await session.screenshot(page, 'session-detail-link');
+        expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    },
+    TEST_MS,
+  );
 });
