@@ -11,10 +11,29 @@ import { createMemorySqlEngine } from '../../platform/sql/memory-sql-engine';
 import { AppConfig, type AppSection } from '../build-config';
 import type { NavController } from '../navigation/nav-controller';
 import type { ScreenName } from '../navigation/screens';
-import { pendingCollaborators, pendingStores } from '../pending-services';
+import { pendingCollaborators } from '../pending-services';
 import { Helper } from '../../services/helper/helper.service';
 import { RootPage } from './root-page';
 import type { DeepLinkRouter, StartupStores, ToastOptions } from './startup-contracts';
+
+const store = () => ({ init: async () => undefined, purge: async () => undefined });
+
+/** Stores that initialise, purge and find nothing, as real ones do with nothing stored. */
+function pendingStores(): StartupStores {
+  return {
+    app: store(),
+    event: store(),
+    activity: store(),
+    sessions: store(),
+    speakers: store(),
+    sponsors: store(),
+    filter: store(),
+    attendees: store(),
+    user: store(),
+    pub: { init: async () => undefined, getActiveApps: async () => [], getPubEntity: async () => undefined },
+    details: store(),
+  };
+}
 
 function recordingStores(
   calls: string[],
