@@ -18,6 +18,7 @@ import { formatEventTime } from '../fields/field-format';
 import { SessionItem } from '../session-item/SessionItem';
 import { drawAgenda, isRunning, UNDATED_HEADER } from './agenda-drawing';
 import './agenda-list.css';
+import { failureToast } from '../toast/failure-toast';
 
 export interface AgendaListProps {
   /** The agenda view of the signed-in user; redrawn whenever it is rebuilt. */
@@ -80,11 +81,7 @@ export function AgendaList({
         position: 'bottom',
       });
     } catch (err) {
-      void presentToast({
-        message: err instanceof Error ? err.message : 'Something went wrong',
-        position: 'bottom',
-        buttons: [{ text: 'Ok', role: 'cancel' }],
-      });
+      void presentToast(failureToast(err));
     }
   };
 

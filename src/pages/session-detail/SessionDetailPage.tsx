@@ -39,6 +39,7 @@ import {
 } from './session-detail-view';
 import { SessionSpeakers } from './SessionSpeakers';
 import './session-detail-page.css';
+import { failureToast } from '../../components/toast/failure-toast';
 
 interface DetailParams {
   appId?: string;
@@ -172,11 +173,7 @@ export default function SessionDetailPage() {
         position: 'bottom',
       });
     } catch (err) {
-      void presentToast({
-        message: err instanceof Error ? err.message : 'Something went wrong',
-        position: 'bottom',
-        buttons: [{ text: 'Ok', role: 'cancel' }],
-      });
+      void presentToast(failureToast(err));
     }
     void fabRef.current?.close();
   };
