@@ -15,12 +15,15 @@ import { SessionsProvider } from '../src/services/sessions/sessions.provider';
 import { contentTestbed, startPlatform } from '../src/services/sync/platform-fixture';
 import { medianOf, round } from './median';
 
-const FOSDEM = fileURLToPath(new URL('../../shared/data/schedules/fosdem-2025.schedule.xml', import.meta.url));
+const FOSDEM = fileURLToPath(
+  new URL('../../shared/data/schedules/fosdem-2025.schedule.xml', import.meta.url),
+);
 const PAGE = 50;
 const SESSION_TABLE =
   'CREATE TABLE IF NOT EXISTS session (id VARCHAR(32) PRIMARY KEY, segment VARCHAR(32), eventId VARCHAR(32), data TEXT, display TEXT, ts TEXT)';
 const SESSION_INDEX = 'CREATE INDEX IF NOT EXISTS session_event_index ON session (eventId)';
-const INSERT_SESSION = 'INSERT OR REPLACE INTO session (id, segment, eventId, data, display, ts) VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT_SESSION =
+  'INSERT OR REPLACE INTO session (id, segment, eventId, data, display, ts) VALUES (?, ?, ?, ?, ?, ?)';
 
 function pageOfSessions(start: number): SessionRecord[] {
   return Array.from({ length: PAGE }, (_, i) => ({
@@ -43,7 +46,11 @@ async function sessionsBatchRatio(): Promise<Record<string, number>> {
   try {
     const sessions = new SessionsProvider(bed.deps);
     await sessions.init();
-    for (const condition of ['session.room == "Room 3"', 'session.name != "x" && session.event_id == 1', 'session.tracks == "Track 2"']) {
+    for (const condition of [
+      'session.room == "Room 3"',
+      'session.name != "x" && session.event_id == 1',
+      'session.tracks == "Track 2"',
+    ]) {
       await bed.filters.add(condition, 1, 'schedule');
     }
     const filters = await bed.filters.load(1, 'schedule');
@@ -64,7 +71,8 @@ async function sessionsBatchRatio(): Promise<Record<string, number>> {
       const t = performance.now();
       bare.exec('BEGIN');
       const stmt = bare.prepare(INSERT_SESSION);
-      for (const r of page) stmt.bind([String(r.id), r.date!, '1', JSON.stringify(r), r.name!, String(Date.now())]).stepReset();
+      for (const r of page)
+        stmt.bind([String(r.id), r.date!, '1', JSON.stringify(r), r.name!, String(Date.now())]).stepReset();
       stmt.finalize();
       bare.exec('COMMIT');
       return performance.now() - t;
@@ -131,7 +139,9 @@ async function attendeeSearch(): Promise<Record<string, number>> {
     await attendees.init();
     const eventId = DEMO_CONFERENCE.eventId;
     await attendees.load(eventId);
-    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM attendee WHERE eventId = ?', [String(eventId)]);
+    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM attendee WHERE eventId = ?', [
+      String(eventId),
+    ]);
     // What the demo's attendees page searches: its rows, then the two name fields.
     const fields = ['company', 'job_title', 'first_name', 'last_name'];
     const queries = ['ada', 'lovelace', 'engineer', 'an', 'data, design', '', 'zzz', 'press'];
@@ -142,7 +152,10 @@ async function attendeeSearch(): Promise<Record<string, number>> {
       await attendees.getAttendees(eventId, 1006, { query, fields }, 0);
       return performance.now() - t;
     });
-    return { 'attendees.search5000.ms': round(ms), 'attendees.search5000.registrants': Number(res.rows.item(0).n) };
+    return {
+      'attendees.search5000.ms': round(ms),
+      'attendees.search5000.registrants': Number(res.rows.item(0).n),
+    };
   } finally {
     bed.close();
     await platform.close();

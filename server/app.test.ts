@@ -49,20 +49,35 @@ describe('CORS', () => {
     const preflight = await platform.app.inject({
       method: 'OPTIONS',
       url: '/api/apps/tinyap.json',
-      headers: { origin: ORIGIN, 'access-control-request-method': 'GET', 'access-control-request-headers': 'app,password,authorization' },
+      headers: {
+        origin: ORIGIN,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'app,password,authorization',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(ORIGIN);
     const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['app', 'authorization', 'password', 'authorization-token', 'content-type']));
+    expect(allowed).toEqual(
+      expect.arrayContaining(['app', 'authorization', 'password', 'authorization-token', 'content-type']),
+    );
 
-    const res = await platform.app.inject({ url: '/api/apps/tinyap.json?live=true&ts=1', headers: { origin: ORIGIN } });
+    const res = await platform.app.inject({
+      url: '/api/apps/tinyap.json?live=true&ts=1',
+      headers: { origin: ORIGIN },
+    });
     expect(res.headers['access-control-allow-origin']).toBe(ORIGIN);
-    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(['x-updated-at', 'x-content-size']);
+    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toEqual([
+      'x-updated-at',
+      'x-content-size',
+    ]);
   });
 
   it('gives no CORS grant to another origin', async () => {
-    const res = await platform.app.inject({ url: '/api/apps/tinyap.json?live=true&ts=1', headers: { origin: 'https://evil.example' } });
+    const res = await platform.app.inject({
+      url: '/api/apps/tinyap.json?live=true&ts=1',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -97,13 +112,19 @@ describe('request log', () => {
     const logged = await startPlatform({ bundles: [tinyBundle()], logger: { level: 'info', stream } });
     await logged.app.inject({
       url: '/api/apps/tinyap.json?live=true&ts=1',
-      headers: { authorization: 'Bearer very-secret-token', password: 'app-secret', 'authorization-token': 'organiser-secret', app: 'tinyap' },
+      headers: {
+        authorization: 'Bearer very-secret-token',
+        password: 'app-secret',
+        'authorization-token': 'organiser-secret',
+        app: 'tinyap',
+      },
     });
     await logged.close();
     const log = lines.join('');
     // Then the request is in the log, its secrets are not
     expect(log).toContain('/api/apps/tinyap.json');
     expect(log).toContain('[redacted]');
-    for (const secret of ['very-secret-token', 'app-secret', 'organiser-secret']) expect(log).not.toContain(secret);
+    for (const secret of ['very-secret-token', 'app-secret', 'organiser-secret'])
+      expect(log).not.toContain(secret);
   });
 });

@@ -62,7 +62,8 @@ const REDACTED = '[redacted]';
 
 function requestSerializer(request: FastifyRequest): Record<string, unknown> {
   const headers: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(request.headers)) headers[name] = SECRET_HEADERS.has(name) ? REDACTED : value;
+  for (const [name, value] of Object.entries(request.headers))
+    headers[name] = SECRET_HEADERS.has(name) ? REDACTED : value;
   return { method: request.method, url: request.url, headers, remoteAddress: request.ip };
 }
 
@@ -70,12 +71,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ownsDb = !opts.db;
   const dataDir = opts.dataDir ?? '.data';
   const db = opts.db ?? openDatabase(dataDir);
-  const secret = opts.tokenSecret ?? (opts.db ? randomBytes(32).toString('base64url') : tokenSecret(process.env, dataDir));
+  const secret =
+    opts.tokenSecret ?? (opts.db ? randomBytes(32).toString('base64url') : tokenSecret(process.env, dataDir));
   const store = createCloudStore(db);
   const platform: Platform = createPlatform(db, store, opts.now);
   const logger =
     opts.logger && typeof opts.logger === 'object'
-      ? { ...opts.logger, serializers: { ...('serializers' in opts.logger ? opts.logger.serializers : {}), req: requestSerializer } }
+      ? {
+          ...opts.logger,
+          serializers: {
+            ...('serializers' in opts.logger ? opts.logger.serializers : {}),
+            req: requestSerializer,
+          },
+        }
       : (opts.logger ?? false);
 
   const app = Fastify({
@@ -102,7 +110,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   // Answers depend on the user, the version and the time: no cache may answer another request.
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
   });
 
   for (const routes of [

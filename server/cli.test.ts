@@ -37,13 +37,38 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describe('organiser edits from the command line', () => {
   it('session:set merges fields into a session and keeps its id type', async () => {
-    const res = await cli('session:set', 'democn', '101', '5', '--json', '{"name":"Renamed talk"}', '--room', 'Hall 9');
+    const res = await cli(
+      'session:set',
+      'democn',
+      '101',
+      '5',
+      '--json',
+      '{"name":"Renamed talk"}',
+      '--room',
+      'Hall 9',
+    );
     expect(res.code).toBe(0);
-    expect(doc('events/101/sessions/5')).toMatchObject({ id: 5, event_id: 101, name: 'Renamed talk', room: 'Hall 9' });
+    expect(doc('events/101/sessions/5')).toMatchObject({
+      id: 5,
+      event_id: 101,
+      name: 'Renamed talk',
+      room: 'Hall 9',
+    });
   });
 
   it('session:set creates a session with its day key', async () => {
-    const res = await cli('session:set', 'democn', '101', '5000', '--name', 'Extra', '--start', '2027-05-13T21:00:00Z', '--end', '2027-05-13T22:00:00Z');
+    const res = await cli(
+      'session:set',
+      'democn',
+      '101',
+      '5000',
+      '--name',
+      'Extra',
+      '--start',
+      '2027-05-13T21:00:00Z',
+      '--end',
+      '2027-05-13T22:00:00Z',
+    );
     expect(res.code).toBe(0);
     expect(doc('events/101/sessions/5000')).toMatchObject({ id: 5000, date: '2027-05-13T00:00:00Z' });
   });
@@ -54,11 +79,25 @@ describe('organiser edits from the command line', () => {
   });
 
   it('announce posts an announcement with a new id', async () => {
-    const res = await cli('announce', 'democn', '101', '--title', 'Room change', '--content', 'Keynote moves to Hall 1', '--pin', '5');
+    const res = await cli(
+      'announce',
+      'democn',
+      '101',
+      '--title',
+      'Room change',
+      '--content',
+      'Keynote moves to Hall 1',
+      '--pin',
+      '5',
+    );
     expect(res.code).toBe(0);
     const item = JSON.parse(res.out.at(-1)!) as { id: number };
     expect(item.id).toBeGreaterThan(300);
-    expect(doc(`events/101/activities/${item.id}`)).toMatchObject({ type: 'announcement', title: 'Room change', pin: 5 });
+    expect(doc(`events/101/activities/${item.id}`)).toMatchObject({
+      type: 'announcement',
+      title: 'Room change',
+      pin: 5,
+    });
   });
 
   it('page:set bumps the page stamp, with the "--" key for a sub-page', async () => {
@@ -66,14 +105,28 @@ describe('organiser edits from the command line', () => {
     expect((await cli('page:set', 'democn', '101', '1005', '--json', '{"title":"About us"}')).code).toBe(0);
     expect(tree('updates/democn/page/101-1005')).toBeGreaterThan(topBefore ?? 0);
 
-    expect((await cli('page:set', 'democn', '101', '1011', '--json', '{"title":"How to get here"}')).code).toBe(0);
+    expect(
+      (await cli('page:set', 'democn', '101', '1011', '--json', '{"title":"How to get here"}')).code,
+    ).toBe(0);
     expect(typeof tree('updates/democn/page/101--1011')).toBe('number');
     expect(typeof tree('updates/democn/page/101-1010')).toBe('number');
   });
 
   it('page:set of a new page bumps the event stamp, since the page list changed', async () => {
     const before = tree('updates/democn/event/101') as number;
-    expect((await cli('page:set', 'democn', '101', '1099', '--json', '{"type":"custom","title":"New"}', '--publish')).code).toBe(0);
+    expect(
+      (
+        await cli(
+          'page:set',
+          'democn',
+          '101',
+          '1099',
+          '--json',
+          '{"type":"custom","title":"New"}',
+          '--publish',
+        )
+      ).code,
+    ).toBe(0);
     expect(tree('updates/democn/event/101')).toBeGreaterThan(before);
   });
 
@@ -83,7 +136,9 @@ describe('organiser edits from the command line', () => {
     expect(tree('updates/democn/app')).toBeGreaterThan(before.app);
     expect(tree('updates/pub/democn')).toBeGreaterThan(before.pub);
     expect(doc('apps/democn/publish/democn')?.updated_at).toBe(tree('updates/pub/democn'));
-    const published = withPlatform((p) => p.apps.getEvent(101, true)!.pages.find((page) => page.id === 1005)!.title);
+    const published = withPlatform(
+      (p) => p.apps.getEvent(101, true)!.pages.find((page) => page.id === 1005)!.title,
+    );
     expect(published).toBe('About us');
   });
 });
@@ -143,6 +198,16 @@ describe('bad input', () => {
   it('lists every command in its help', async () => {
     const res = await cli('help');
     expect(res.code).toBe(0);
-    for (const command of ['seed', 'import', 'session:set', 'session:remove', 'announce', 'page:set', 'publish', 'help']) expect(HELP).toContain(command);
+    for (const command of [
+      'seed',
+      'import',
+      'session:set',
+      'session:remove',
+      'announce',
+      'page:set',
+      'publish',
+      'help',
+    ])
+      expect(HELP).toContain(command);
   });
 });

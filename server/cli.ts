@@ -76,25 +76,43 @@ function parseJson(text: string | undefined): Record<string, unknown> {
   } catch (err) {
     throw new UsageError(`--json is not valid JSON: ${(err as Error).message}`);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new UsageError('--json must be a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new UsageError('--json must be a JSON object');
   return value as Record<string, unknown>;
 }
 
-type Values = { [K in keyof typeof OPTIONS]?: (typeof OPTIONS)[K]['type'] extends 'boolean' ? boolean : string };
+type Values = {
+  [K in keyof typeof OPTIONS]?: (typeof OPTIONS)[K]['type'] extends 'boolean' ? boolean : string;
+};
 
-async function run(command: string, args: string[], values: Values, platform: () => Platform, io: CliIo): Promise<void> {
+async function run(
+  command: string,
+  args: string[],
+  values: Values,
+  platform: () => Platform,
+  io: CliIo,
+): Promise<void> {
   switch (command) {
     case 'seed': {
       positionals(args, 0, 'seed');
       const settings = readSettings(io.env);
       const started = Date.now();
-      const result = await seedDemo(platform(), { userPassword: settings.demoPassword, appPassword: settings.demoAppPassword });
-      io.out(`Seeded ${result.apps.join(', ')} (${result.documents} documents) in ${Date.now() - started} ms`);
+      const result = await seedDemo(platform(), {
+        userPassword: settings.demoPassword,
+        appPassword: settings.demoAppPassword,
+      });
+      io.out(
+        `Seeded ${result.apps.join(', ')} (${result.documents} documents) in ${Date.now() - started} ms`,
+      );
       return;
     }
     case 'import': {
       const [file] = positionals(args, 1, 'import FILE [--app ID] [--name TEXT]');
-      const bundle = await importScheduleFile(file!, { appId: values.app, name: values.name, onWarning: (w) => io.err(`warning: ${w}`) });
+      const bundle = await importScheduleFile(file!, {
+        appId: values.app,
+        name: values.name,
+        onWarning: (w) => io.err(`warning: ${w}`),
+      });
       await platform().apps.publishBundle(bundle);
       io.out(JSON.stringify(summariseImport(bundle)));
       return;
@@ -119,17 +137,28 @@ async function run(command: string, args: string[], values: Values, platform: ()
     }
     case 'announce': {
       const [app, event] = positionals(args, 2, 'announce APP EVENT --title T --content C');
-      if (values.title === undefined || values.content === undefined) throw new UsageError('announce needs --title and --content');
+      if (values.title === undefined || values.content === undefined)
+        throw new UsageError('announce needs --title and --content');
       const pin = values.pin === undefined ? undefined : Number(values.pin);
       if (pin !== undefined && !Number.isInteger(pin)) throw new UsageError('--pin must be a whole number');
-      io.out(JSON.stringify(announce(platform(), app!, eventIdOf(event!), { title: values.title, content: values.content, pin })));
+      io.out(
+        JSON.stringify(
+          announce(platform(), app!, eventIdOf(event!), {
+            title: values.title,
+            content: values.content,
+            pin,
+          }),
+        ),
+      );
       return;
     }
     case 'page:set': {
       const [app, event, page] = positionals(args, 3, 'page:set APP EVENT PAGE --json JSON [--publish]');
       if (!/^-?\d+$/.test(page!)) throw new UsageError(`PAGE must be a page id (a number), not "${page}"`);
       if (values.json === undefined) throw new UsageError('page:set needs --json');
-      const record = setPage(platform(), app!, eventIdOf(event!), Number(page), parseJson(values.json), { publish: values.publish === true });
+      const record = setPage(platform(), app!, eventIdOf(event!), Number(page), parseJson(values.json), {
+        publish: values.publish === true,
+      });
       io.out(JSON.stringify(record));
       return;
     }
@@ -168,8 +197,11 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     await run(command, args, parsed.values as Values, platform, io);
     return 0;
   } catch (err) {
-    const known = err instanceof UsageError || err instanceof EditError || (err instanceof Error && err.name === 'ImportError');
-    io.err(`error: ${known ? (err as Error).message : (err as Error).stack ?? String(err)}`);
+    const known =
+      err instanceof UsageError ||
+      err instanceof EditError ||
+      (err instanceof Error && err.name === 'ImportError');
+    io.err(`error: ${known ? (err as Error).message : ((err as Error).stack ?? String(err))}`);
     return err instanceof UsageError ? 2 : 1;
   } finally {
     (db as ReturnType<typeof openDatabase> | null)?.close();
@@ -177,6 +209,10 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const code = await runCli(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l), env: process.env });
+  const code = await runCli(process.argv.slice(2), {
+    out: (l) => console.log(l),
+    err: (l) => console.error(l),
+    env: process.env,
+  });
   process.exitCode = code;
 }

@@ -15,12 +15,17 @@ export class PlatformError extends Error {
 
 /** Too many attempts, with the seconds to wait. */
 export function tooManyAttempts(retryAfterSeconds: number): PlatformError {
-  const error = new PlatformError('TOO_MANY_ATTEMPTS', 429, 'Too many failed attempts, please try again later');
+  const error = new PlatformError(
+    'TOO_MANY_ATTEMPTS',
+    429,
+    'Too many failed attempts, please try again later',
+  );
   error.headers = { 'retry-after': String(retryAfterSeconds) };
   return error;
 }
 
-const define = (code: string, statusCode: number, message: string) => () => new PlatformError(code, statusCode, message);
+const define = (code: string, statusCode: number, message: string) => () =>
+  new PlatformError(code, statusCode, message);
 
 export const ERR = {
   PASSWORD_REQUIRED: define('PASSWORD_REQUIRED', 401, 'This app needs a password'),

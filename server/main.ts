@@ -39,8 +39,13 @@ app.server.headersTimeout = 10 * SECOND;
 
 if (isEmptyPlatform(app.platform)) {
   const started = Date.now();
-  const seeded = await seedDemo(app.platform, { userPassword: settings.demoPassword, appPassword: settings.demoAppPassword });
-  console.log(`Seeded the demo apps ${seeded.apps.join(', ')} (${seeded.documents} documents) in ${Date.now() - started} ms`);
+  const seeded = await seedDemo(app.platform, {
+    userPassword: settings.demoPassword,
+    appPassword: settings.demoAppPassword,
+  });
+  console.log(
+    `Seeded the demo apps ${seeded.apps.join(', ')} (${seeded.documents} documents) in ${Date.now() - started} ms`,
+  );
 }
 
 await app.listen({ port: settings.port, host: settings.host });

@@ -53,14 +53,26 @@ describe('live updates', () => {
     });
     expect(code).toBe(0);
     // Then the new stamp reaches the app
-    await vi.waitFor(() => expect((latestValue(sub) as { page: Record<string, number> }).page['101-1003']).toBeGreaterThan(before), { timeout: 5000 });
+    await vi.waitFor(
+      () =>
+        expect((latestValue(sub) as { page: Record<string, number> }).page['101-1003']).toBeGreaterThan(
+          before,
+        ),
+      { timeout: 5000 },
+    );
   });
 
   it('delivers the agenda stamp after an agenda change over HTTP', async () => {
     const login = await fetch(`${base}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'ada@example.org', password: DEMO_PASSWORD, appId: 'democn', live: 'true', ts: Date.now() }),
+      body: JSON.stringify({
+        username: 'ada@example.org',
+        password: DEMO_PASSWORD,
+        appId: 'democn',
+        live: 'true',
+        ts: Date.now(),
+      }),
     });
     const user = (await login.json()) as { token: string };
     const sub = request('treeListen', { path: 'updates/democn/agenda/7' });
@@ -85,7 +97,11 @@ describe('live updates', () => {
       env: { CORVANA_DATA_DIR: platform.dataDir },
     });
     await vi.waitFor(
-      () => expect(frames.filter((f) => f.t === 'doc' && f.sub === sub).at(-1)?.data).toMatchObject({ id: 12, name: 'Moved to the big room' }),
+      () =>
+        expect(frames.filter((f) => f.t === 'doc' && f.sub === sub).at(-1)?.data).toMatchObject({
+          id: 12,
+          name: 'Moved to the big room',
+        }),
       { timeout: 5000 },
     );
   });
@@ -93,22 +109,29 @@ describe('live updates', () => {
   it('answers an event changed by the command line with the change, not a stale copy', async () => {
     const title = async () => {
       const res = await fetch(`${base}/api/events/101.json?live=true&ts=${Date.now()}`);
-      return ((await res.json()) as { pages: { id: number; title: string }[] }).pages.find((p) => p.id === 1002)!.title;
+      return ((await res.json()) as { pages: { id: number; title: string }[] }).pages.find(
+        (p) => p.id === 1002,
+      )!.title;
     };
     expect(await title()).toBe('Speakers');
     for (const next of ['Our speakers', 'Speakers']) {
-      const code = await runCli(['page:set', 'democn', '101', '1002', '--json', JSON.stringify({ title: next }), '--publish'], {
-        out: () => undefined,
-        err: (l) => console.error(l),
-        env: { CORVANA_DATA_DIR: platform.dataDir },
-      });
+      const code = await runCli(
+        ['page:set', 'democn', '101', '1002', '--json', JSON.stringify({ title: next }), '--publish'],
+        {
+          out: () => undefined,
+          err: (l) => console.error(l),
+          env: { CORVANA_DATA_DIR: platform.dataDir },
+        },
+      );
       expect(code).toBe(0);
       expect(await title()).toBe(next);
     }
   });
 
   it('answers the app over HTTP with the headers a browser may read', async () => {
-    const res = await fetch(`${base}/api/apps/democn.json?live=true&ts=${Date.now()}`, { headers: { app: 'democn' } });
+    const res = await fetch(`${base}/api/apps/democn.json?live=true&ts=${Date.now()}`, {
+      headers: { app: 'democn' },
+    });
     expect(res.status).toBe(200);
     const body = await res.text();
     expect(Number(res.headers.get('x-content-size'))).toBe(Buffer.byteLength(body));

@@ -24,7 +24,9 @@ describe('settings', () => {
       demoPassword: 'corvana-demo',
       demoAppPassword: 'corvana',
     });
-    expect(readSettings({ CORVANA_CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+    expect(
+      readSettings({ CORVANA_CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins,
+    ).toEqual(['https://a.example', 'https://b.example']);
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
   });
 

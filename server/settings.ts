@@ -19,7 +19,8 @@ export const TOKEN_SECRET_FILE = 'token-secret';
 
 export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
   const port = Number(env.PORT ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   return {
     port,
     host: env.HOST || '127.0.0.1',

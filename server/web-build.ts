@@ -19,12 +19,17 @@ function newest(path: string): number {
 export function webBuildIsStale(root: string, webRoot = join(root, 'dist')): boolean {
   const built = join(webRoot, 'index.html');
   if (!existsSync(built)) return true;
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'index.html')), newest(join(root, 'vite.config.ts')));
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'index.html')),
+    newest(join(root, 'vite.config.ts')),
+  );
   return statSync(built).mtimeMs < sources;
 }
 
 /** Runs `npm run build` in the repository; throws when it fails. */
 export function buildWebEdition(root: string): void {
   const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`building the web edition failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`building the web edition failed (exit ${result.status ?? result.signal})`);
 }

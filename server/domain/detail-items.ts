@@ -24,7 +24,9 @@ const STRUCTURAL = new Set([
 ]);
 
 function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0);
+  return (
+    value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0)
+  );
 }
 
 /** "job_title" -> "Job title" */
@@ -38,9 +40,18 @@ function label(key: string): string {
  * `names`; without a page, every configurable field the record has, in its own order.
  */
 export function detailItems(record: Record<string, unknown>, page: PageRecord | null): DetailItem[] {
-  const names = page && typeof page.names === 'object' && page.names ? (page.names as Record<string, unknown>) : {};
-  const listed = page ? (Array.isArray(page.rowsDetails) ? page.rowsDetails : Array.isArray(page.rows) ? page.rows : null) : null;
-  const keys = listed ? listed.filter((k): k is string => typeof k === 'string') : Object.keys(record).filter((k) => !STRUCTURAL.has(k));
+  const names =
+    page && typeof page.names === 'object' && page.names ? (page.names as Record<string, unknown>) : {};
+  const listed = page
+    ? Array.isArray(page.rowsDetails)
+      ? page.rowsDetails
+      : Array.isArray(page.rows)
+        ? page.rows
+        : null
+    : null;
+  const keys = listed
+    ? listed.filter((k): k is string => typeof k === 'string')
+    : Object.keys(record).filter((k) => !STRUCTURAL.has(k));
   const items: DetailItem[] = [];
   for (const key of keys) {
     const value = record[key];

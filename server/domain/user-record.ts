@@ -19,19 +19,35 @@ export interface UserRecord {
 }
 
 /** The registrant document of an attendee, or null. */
-export function registrantDoc(platform: Platform, eventId: number, attendeeId: number): Record<string, unknown> | null {
+export function registrantDoc(
+  platform: Platform,
+  eventId: number,
+  attendeeId: number,
+): Record<string, unknown> | null {
   return platform.store.getDoc(`events/${eventId}/registrants/${attendeeId}`)?.data ?? null;
 }
 
 /** Limited to the app's events when `appId` names an app; every registration otherwise. */
-export function buildUserRecord(platform: Platform, account: Account, token: string, appId: string | null, live: boolean): UserRecord {
+export function buildUserRecord(
+  platform: Platform,
+  account: Account,
+  token: string,
+  appId: string | null,
+  live: boolean,
+): UserRecord {
   const scoped = appId !== null && platform.apps.passwordHash(appId) !== undefined ? appId : undefined;
   const registrations = platform.accounts.registrations(account.id, scoped);
   const attendees: Record<string, unknown>[] = [];
   const access = new Set<number>();
   for (const reg of registrations) {
     const doc = registrantDoc(platform, reg.eventId, reg.attendeeId) ?? {};
-    attendees.push({ ...doc, id: reg.attendeeId, event_id: reg.eventId, secure_id: reg.secureId, ext_token: reg.extToken });
+    attendees.push({
+      ...doc,
+      id: reg.attendeeId,
+      event_id: reg.eventId,
+      secure_id: reg.secureId,
+      ext_token: reg.extToken,
+    });
     const event = platform.apps.getEvent(reg.eventId, live);
     if (event) for (const id of pageAccess(event.pages, doc.reg_type)) access.add(id);
   }

@@ -26,17 +26,29 @@ function idValue(text: string): number | string {
 }
 
 function checkPatch(fields: Fields): void {
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) throw new EditError('the fields must be a JSON object');
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields))
+    throw new EditError('the fields must be a JSON object');
 }
 
 /** Creates the session or merges the fields into it; returns the stored record. */
-export function setSession(platform: Platform, appId: string, eventId: number, sessionId: string, fields: Fields): Fields {
+export function setSession(
+  platform: Platform,
+  appId: string,
+  eventId: number,
+  sessionId: string,
+  fields: Fields,
+): Fields {
   checkPatch(fields);
   checkEvent(platform, appId, eventId);
   const path = `events/${eventId}/${COLLECTIONS.sessions}/${sessionId}`;
   const current = platform.store.getDoc(path);
   const id = current ? current.data.id : idValue(sessionId);
-  if (!current && (typeof fields.name !== 'string' || typeof fields.start_time !== 'string' || typeof fields.end_time !== 'string')) {
+  if (
+    !current &&
+    (typeof fields.name !== 'string' ||
+      typeof fields.start_time !== 'string' ||
+      typeof fields.end_time !== 'string')
+  ) {
     throw new EditError('a new session needs at least "name", "start_time" and "end_time"');
   }
   const record: Fields = { ...(current?.data ?? {}), ...fields, id, event_id: eventId };
@@ -55,9 +67,15 @@ export function removeSession(platform: Platform, appId: string, eventId: number
 }
 
 /** Posts an announcement to the event's activity and queues its push notification. */
-export function announce(platform: Platform, appId: string, eventId: number, post: { title: string; content: string; pin?: number }): Fields {
+export function announce(
+  platform: Platform,
+  appId: string,
+  eventId: number,
+  post: { title: string; content: string; pin?: number },
+): Fields {
   checkEvent(platform, appId, eventId);
-  if (!post.title.trim() && !post.content.trim()) throw new EditError('an announcement needs a title or a content');
+  if (!post.title.trim() && !post.content.trim())
+    throw new EditError('an announcement needs a title or a content');
   const app = platform.apps.getApp(appId, false);
   return platform.store.transaction(() => {
     const id = platform.apps.nextId('activity');
@@ -89,7 +107,14 @@ export function announce(platform: Platform, appId: string, eventId: number, pos
  * Merges the fields into the page of the working version (creating it at the end of the page list
  * when new); with `publish` the published version gets the same page.
  */
-export function setPage(platform: Platform, appId: string, eventId: number, pageId: number, fields: Fields, options: { publish: boolean }): PageRecord {
+export function setPage(
+  platform: Platform,
+  appId: string,
+  eventId: number,
+  pageId: number,
+  fields: Fields,
+  options: { publish: boolean },
+): PageRecord {
   checkPatch(fields);
   const event = checkEvent(platform, appId, eventId);
   const current = findPage(event.pages, pageId)?.page;

@@ -8,7 +8,9 @@ const RESERVED = new Set(['mobile']);
 /** Checks an app id given by the person running the import. */
 export function validateAppId(appId: string): string {
   if (!APP_ID.test(appId)) {
-    throw new ImportError(`App id "${appId}" is not valid: it must be exactly six characters from a-z and 0-9.`);
+    throw new ImportError(
+      `App id "${appId}" is not valid: it must be exactly six characters from a-z and 0-9.`,
+    );
   }
   if (RESERVED.has(appId)) throw new ImportError(`App id "${appId}" is reserved; choose another.`);
   return appId;
@@ -24,7 +26,9 @@ export function deriveAppId(source: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]/g, '');
   if (cleaned.length === 6 && !RESERVED.has(cleaned)) return cleaned;
-  const digest = BigInt(`0x${createHash('sha256').update(source.trim().toLowerCase()).digest('hex').slice(0, 16)}`);
+  const digest = BigInt(
+    `0x${createHash('sha256').update(source.trim().toLowerCase()).digest('hex').slice(0, 16)}`,
+  );
   const hashed = digest.toString(36).padStart(6, '0');
   const prefix = cleaned.slice(0, 3);
   return prefix + hashed.slice(0, 6 - prefix.length);

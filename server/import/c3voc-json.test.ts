@@ -15,7 +15,11 @@ describe('c3voc schedule.json import', () => {
     ['Late Jam', '2025-06-01', '2025-06-02T02:30:00Z', '2025-06-02T02:30:00Z'],
     ['Open Lab', '2025-06-02', '2025-06-02T11:00:00Z', '2025-06-02T11:45:00Z'],
   ])('places "%s" on %s from %s to %s in Tokyo time', (name, day, start, end) => {
-    expect(imported.session(name)).toMatchObject({ date: `${day}T00:00:00Z`, start_time: start, end_time: end });
+    expect(imported.session(name)).toMatchObject({
+      date: `${day}T00:00:00Z`,
+      start_time: start,
+      end_time: end,
+    });
   });
 
   it('treats the number 7 and the text "7" as the same id and separates them', () => {
@@ -26,9 +30,13 @@ describe('c3voc schedule.json import', () => {
 
   it('makes one speaker per guid, with picture and biography from wherever the file gives them', () => {
     const kenji = imported.speakers.find((speaker) => speaker.name === 'Kenji');
-    expect(kenji).toMatchObject({ profilePic: 'https://cfp.example.org/a/kenji.png', description: '<p>Builds things.</p>' });
+    expect(kenji).toMatchObject({
+      profilePic: 'https://cfp.example.org/a/kenji.png',
+      description: '<p>Builds things.</p>',
+    });
     expect(imported.speakers.map((speaker) => speaker.name).sort()).toEqual(['Kenji', 'Mika']);
-    for (const name of ['Soldering 101', 'Late Jam', 'Open Lab']) expect(imported.session(name).speakers).toContain(kenji?.id);
+    for (const name of ['Soldering 101', 'Late Jam', 'Open Lab'])
+      expect(imported.session(name).speakers).toContain(kenji?.id);
   });
 
   it('escapes plain-text abstracts into paragraphs and keeps HTML ones', () => {
@@ -48,7 +56,13 @@ describe('c3voc schedule.json import', () => {
 
   it('gives the event the track colours, keyed by lower-case track name', () => {
     expect(imported.bundle.events[0].event.theme).toMatchObject({ track: { hardware: '#685b9d' } });
-    expect(summariseImport(imported.bundle)).toMatchObject({ timezone: 'Asia/Tokyo', sessions: 3, speakers: 2, rooms: 2, days: 2 });
+    expect(summariseImport(imported.bundle)).toMatchObject({
+      timezone: 'Asia/Tokyo',
+      sessions: 3,
+      speakers: 2,
+      rooms: 2,
+      days: 2,
+    });
   });
 });
 
@@ -67,8 +81,18 @@ describe('c3voc flat schedule (schedule.events)', () => {
           tracks: [{ name: 'Radio & Waves', slug: 'radio' }],
           rooms: [{ guid: 'r1', name: 'Tent' }],
           days: [
-            { index: 1, date: '2025-08-01', start: '2025-08-01T08:00:00+02:00', end: '2025-08-02T07:00:00+02:00' },
-            { index: 2, date: '2025-08-02', start: '2025-08-02T07:00:00+02:00', end: '2025-08-03T07:00:00+02:00' },
+            {
+              index: 1,
+              date: '2025-08-01',
+              start: '2025-08-01T08:00:00+02:00',
+              end: '2025-08-02T07:00:00+02:00',
+            },
+            {
+              index: 2,
+              date: '2025-08-02',
+              start: '2025-08-02T07:00:00+02:00',
+              end: '2025-08-03T07:00:00+02:00',
+            },
           ],
         },
         events: [
@@ -81,7 +105,13 @@ describe('c3voc flat schedule (schedule.events)', () => {
             track: { slug: 'radio' },
             abstract: { de: 'Antennen', en: 'Antennas for all' },
           },
-          { guid: 'e2', title: 'Night Net', start: '2025-08-02T04:30:00Z', duration: 'PT30M', room: { guid: 'r1' } },
+          {
+            guid: 'e2',
+            title: 'Night Net',
+            start: '2025-08-02T04:30:00Z',
+            duration: 'PT30M',
+            room: { guid: 'r1' },
+          },
         ],
       },
     });
@@ -89,11 +119,17 @@ describe('c3voc flat schedule (schedule.events)', () => {
     const { bundle } = importScheduleText(text, 'flat.json', {});
     const [{ sessions }] = bundle.events;
     // Then the 06:30 session belongs to the night of the first day, and references read as names
-    expect(sessions.map((session) => [session.name, session.date, session.start_time, session.end_time])).toEqual([
+    expect(
+      sessions.map((session) => [session.name, session.date, session.start_time, session.end_time]),
+    ).toEqual([
       ['Antennas', '2025-08-01T00:00:00Z', '2025-08-01T12:00:00Z', '2025-08-01T13:00:00Z'],
       ['Night Net', '2025-08-01T00:00:00Z', '2025-08-02T06:30:00Z', '2025-08-02T07:00:00Z'],
     ]);
-    expect(sessions[0]).toMatchObject({ room: 'Tent', track: 'Radio & Waves', description: '<p>Antennas for all</p>' });
+    expect(sessions[0]).toMatchObject({
+      room: 'Tent',
+      track: 'Radio & Waves',
+      description: '<p>Antennas for all</p>',
+    });
     expect(sessions[1].room).toBe('Tent');
   });
 });

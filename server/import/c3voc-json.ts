@@ -22,7 +22,8 @@ function objects(value: unknown): Json[] {
 function str(value: unknown): string | undefined {
   if (typeof value === 'number') return String(value);
   if (typeof value === 'string') return value.trim() === '' ? undefined : value.trim();
-  if (isObject(value)) return str(value.en) ?? str(Object.values(value).find((entry) => typeof entry === 'string'));
+  if (isObject(value))
+    return str(value.en) ?? str(Object.values(value).find((entry) => typeof entry === 'string'));
   return undefined;
 }
 
@@ -43,7 +44,9 @@ export function parseC3vocJson(document: unknown, fileLabel: string): Normalised
   const days = objects(conference.days);
   const flatEvents = objects(schedule.events);
   if (!Array.isArray(conference.days) && !Array.isArray(schedule.events)) {
-    throw new ImportError(`${fileLabel}: "schedule.conference.days" is missing, and there is no "schedule.events" list.`);
+    throw new ImportError(
+      `${fileLabel}: "schedule.conference.days" is missing, and there is no "schedule.events" list.`,
+    );
   }
   const listed = days.flatMap((day) =>
     Object.entries(isObject(day.rooms) ? day.rooms : {}).flatMap(([roomName, events]) =>
@@ -85,14 +88,19 @@ export function parseC3vocJson(document: unknown, fileLabel: string): Normalised
     if (guid && name) rooms.set(guid, name);
   }
   const references = { rooms, tracks: trackNames };
-  const sessions = all.map(({ event, roomName, date }) => readEvent(event, roomName, date, references, context));
+  const sessions = all.map(({ event, roomName, date }) =>
+    readEvent(event, roomName, date, references, context),
+  );
   const description = toRichText(str(conference.description));
   return {
     format: 'c3voc',
     acronym: str(conference.acronym),
     title: str(conference.title) ?? str(conference.acronym) ?? 'Schedule',
     url: str(conference.url) ?? context.baseUrl,
-    logo: absoluteUrl(str(conference.logo) ?? str(isObject(conference.logo) ? conference.logo.url : undefined), context),
+    logo: absoluteUrl(
+      str(conference.logo) ?? str(isObject(conference.logo) ? conference.logo.url : undefined),
+      context,
+    ),
     description,
     timezone,
     dayRanges,
@@ -119,7 +127,10 @@ function readEvent(
   if (endMs === undefined) {
     const duration = parseDuration(str(event.duration));
     if (duration !== undefined) endMs = startMs + duration;
-    else if (str(event.duration)) context.warnings.push(`${where}: unreadable duration "${str(event.duration)}"; imported without an end.`);
+    else if (str(event.duration))
+      context.warnings.push(
+        `${where}: unreadable duration "${str(event.duration)}"; imported without an end.`,
+      );
   }
   if (endMs !== undefined && endMs < startMs) {
     context.warnings.push(`${where}: ends before it starts; imported without an end.`);
@@ -149,9 +160,9 @@ function readEvent(
     track,
     description: joinRichText(toRichText(str(event.abstract)), toRichText(str(event.description))),
     links,
-    persons: objects(event.persons ?? event.participants).map((person) => readPerson(person, context)).filter(
-      (person): person is NormalisedPerson => !!person,
-    ),
+    persons: objects(event.persons ?? event.participants)
+      .map((person) => readPerson(person, context))
+      .filter((person): person is NormalisedPerson => !!person),
   };
 }
 
@@ -160,7 +171,8 @@ function eventStart(event: Json, listedDay: string | undefined, where: string, c
   const fromFull = full && full.length > 10 ? instantOfTimestamp(full, context.timezone) : undefined;
   if (fromFull !== undefined) return fromFull;
   const clock = /^(\d{1,2}):(\d{2})$/.exec(str(event.start) ?? '');
-  if (clock && listedDay) return instantOfZoneClock(`${listedDay}T${clock[1].padStart(2, '0')}:${clock[2]}`, context.timezone);
+  if (clock && listedDay)
+    return instantOfZoneClock(`${listedDay}T${clock[1].padStart(2, '0')}:${clock[2]}`, context.timezone);
   throw new ImportError(`${context.fileLabel}: ${where} has no readable start time ("${full ?? ''}").`);
 }
 
@@ -191,7 +203,10 @@ function readLinks(value: unknown, context: Context): NormalisedLink[] {
   if (!Array.isArray(value)) return [];
   const links: NormalisedLink[] = [];
   for (const item of value) {
-    const url = absoluteUrl(typeof item === 'string' ? item : isObject(item) ? str(item.url) : undefined, context);
+    const url = absoluteUrl(
+      typeof item === 'string' ? item : isObject(item) ? str(item.url) : undefined,
+      context,
+    );
     if (url) links.push({ url, label: isObject(item) ? str(item.title) : undefined });
   }
   return links;

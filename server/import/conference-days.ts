@@ -29,7 +29,10 @@ export function assignConferenceDays(
   return candidates.map((candidate) => {
     if (candidate.listedDay) return candidate.listedDay;
     const { startMs } = candidate;
-    const range = startMs === undefined ? undefined : dayRanges.find((day) => startMs >= day.startMs && startMs < day.endMs);
+    const range =
+      startMs === undefined
+        ? undefined
+        : dayRanges.find((day) => startMs >= day.startMs && startMs < day.endMs);
     if (range) return range.date;
     const date = candidate.localStart.slice(0, 10);
     if (startMs !== undefined && candidate.localStart.slice(11, 16) < NIGHT_ENDS) {

@@ -20,7 +20,12 @@ export function detectFormat(text: string): DetectedSchedule | Undetected {
       return { format: undefined, reason: `it is not valid JSON (${(error as Error).message})` };
     }
     const schedule = (document as { schedule?: { conference?: unknown } } | null)?.schedule;
-    if (schedule && typeof schedule === 'object' && schedule.conference && typeof schedule.conference === 'object') {
+    if (
+      schedule &&
+      typeof schedule === 'object' &&
+      schedule.conference &&
+      typeof schedule.conference === 'object'
+    ) {
       return { format: 'c3voc', document };
     }
     return { format: undefined, reason: 'it is JSON without a "schedule.conference" object' };
@@ -30,7 +35,10 @@ export function detectFormat(text: string): DetectedSchedule | Undetected {
     const afterPrologue = prologue ? body.slice(prologue[0].length - 1) : body;
     const root = /^<([A-Za-z_][\w.:-]*)/.exec(afterPrologue)?.[1];
     if (root === 'schedule') return { format: 'frab', text: body };
-    return { format: undefined, reason: root ? `its XML root is <${root}>, not <schedule>` : 'it is not readable XML' };
+    return {
+      format: undefined,
+      reason: root ? `its XML root is <${root}>, not <schedule>` : 'it is not readable XML',
+    };
   }
   return { format: undefined, reason: 'it starts like none of them' };
 }

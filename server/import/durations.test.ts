@@ -16,6 +16,9 @@ it.each([
   expect(parseDuration(text)).toBe(ms);
 });
 
-it.each(['', '  ', 'P', 'PT', 'soon', '00:75', '-00:30', null, undefined])('has no duration for %j', (text) => {
-  expect(parseDuration(text)).toBeUndefined();
-});
+it.each(['', '  ', 'P', 'PT', 'soon', '00:75', '-00:30', null, undefined])(
+  'has no duration for %j',
+  (text) => {
+    expect(parseDuration(text)).toBeUndefined();
+  },
+);

@@ -11,7 +11,10 @@ export function parseDuration(text: string | undefined | null): number | undefin
   if (iso && value !== 'P' && value !== 'PT') {
     const [, weeks, days, hours, minutes, seconds] = iso;
     return (
-      ((Number(weeks ?? 0) * 7 + Number(days ?? 0)) * 24 * 60 + Number(hours ?? 0) * 60 + Number(minutes ?? 0)) * MINUTE +
+      ((Number(weeks ?? 0) * 7 + Number(days ?? 0)) * 24 * 60 +
+        Number(hours ?? 0) * 60 +
+        Number(minutes ?? 0)) *
+        MINUTE +
       Math.round(Number(seconds ?? 0) * 1000)
     );
   }

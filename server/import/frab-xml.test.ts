@@ -65,6 +65,8 @@ describe('frab XML import', () => {
   it('gives the event venue-clock times and the directory real instants across the DST change', () => {
     const [{ event }] = imported.bundle.events;
     expect(event).toMatchObject({ timeStart: '2025-03-08T10:00:00Z', timeEnd: '2025-03-09T11:30:00Z' });
-    expect(imported.bundle.publish.times).toEqual([{ start: '2025-03-08T10:00:00-05:00', end: '2025-03-09T11:30:00-04:00' }]);
+    expect(imported.bundle.publish.times).toEqual([
+      { start: '2025-03-08T10:00:00-05:00', end: '2025-03-09T11:30:00-04:00' },
+    ]);
   });
 });

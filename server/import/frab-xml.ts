@@ -56,7 +56,8 @@ function optional(value: unknown): string | undefined {
 }
 
 function list(value: unknown): XmlNode[] {
-  if (Array.isArray(value)) return value.filter((item): item is XmlNode => !!item && typeof item === 'object');
+  if (Array.isArray(value))
+    return value.filter((item): item is XmlNode => !!item && typeof item === 'object');
   return [];
 }
 
@@ -64,7 +65,9 @@ function list(value: unknown): XmlNode[] {
 export function parseFrabXml(xml: string, fileLabel: string): NormalisedSchedule {
   const valid = XMLValidator.validate(xml);
   if (valid !== true) {
-    throw new ImportError(`${fileLabel}: malformed XML at line ${valid.err.line}, column ${valid.err.col}: ${valid.err.msg}`);
+    throw new ImportError(
+      `${fileLabel}: malformed XML at line ${valid.err.line}, column ${valid.err.col}: ${valid.err.msg}`,
+    );
   }
   let document: XmlNode;
   try {
@@ -73,9 +76,12 @@ export function parseFrabXml(xml: string, fileLabel: string): NormalisedSchedule
     throw new ImportError(`${fileLabel}: cannot read the XML: ${(error as Error).message}`);
   }
   const schedule = document.schedule;
-  if (!schedule || typeof schedule !== 'object') throw new ImportError(`${fileLabel}: no <schedule> element.`);
+  if (!schedule || typeof schedule !== 'object')
+    throw new ImportError(`${fileLabel}: no <schedule> element.`);
   const root = schedule as XmlNode;
-  const conference = (root.conference && typeof root.conference === 'object' ? root.conference : {}) as XmlNode;
+  const conference = (
+    root.conference && typeof root.conference === 'object' ? root.conference : {}
+  ) as XmlNode;
   const days = list(root.day);
   const warnings: string[] = [];
 
@@ -87,7 +93,9 @@ export function parseFrabXml(xml: string, fileLabel: string): NormalisedSchedule
     sampleOffsets.filter((offset): offset is number => offset !== undefined),
     warnings,
   );
-  const dayChange = /^\d{1,2}:\d{2}/.test(text(conference.day_change)) ? text(conference.day_change).padStart(8, '0').slice(0, 5) : '00:00';
+  const dayChange = /^\d{1,2}:\d{2}/.test(text(conference.day_change))
+    ? text(conference.day_change).padStart(8, '0').slice(0, 5)
+    : '00:00';
 
   const sessions: NormalisedSession[] = [];
   const dayRanges: NormalisedSchedule['dayRanges'] = [];
@@ -98,7 +106,8 @@ export function parseFrabXml(xml: string, fileLabel: string): NormalisedSchedule
     }
     const dayStartMs = instantOfTimestamp(text(day['@_start']), timezone);
     const dayEndMs = instantOfTimestamp(text(day['@_end']), timezone);
-    if (dayStartMs !== undefined && dayEndMs !== undefined) dayRanges.push({ date, startMs: dayStartMs, endMs: dayEndMs });
+    if (dayStartMs !== undefined && dayEndMs !== undefined)
+      dayRanges.push({ date, startMs: dayStartMs, endMs: dayEndMs });
     // Files without full timestamps give only a clock: before the day's start it belongs to the next morning.
     const dayOpens = dayStartMs !== undefined ? text(day['@_start']).slice(11, 16) : dayChange;
     for (const room of list(day.room)) {
@@ -145,7 +154,10 @@ function readEvent(event: XmlNode, context: EventContext): NormalisedSession {
     context.warnings.push(`${where}: unreadable duration "${durationText}"; imported without an end.`);
   }
   const links: NormalisedLink[] = [
-    ...list((event.links as XmlNode | undefined)?.link).map((link) => ({ url: text(link['@_href']), label: optional(link) })),
+    ...list((event.links as XmlNode | undefined)?.link).map((link) => ({
+      url: text(link['@_href']),
+      label: optional(link),
+    })),
     ...list((event.attachments as XmlNode | undefined)?.attachment).map((attachment) => ({
       url: text(attachment['@_href']),
       label: optional(attachment),
@@ -165,7 +177,9 @@ function readEvent(event: XmlNode, context: EventContext): NormalisedSession {
     track: optional(event.track),
     description: joinRichText(toRichText(text(event.abstract)), toRichText(text(event.description))),
     links,
-    persons: list((event.persons as XmlNode | undefined)?.person).map(readPerson).filter((p): p is NormalisedPerson => !!p),
+    persons: list((event.persons as XmlNode | undefined)?.person)
+      .map(readPerson)
+      .filter((p): p is NormalisedPerson => !!p),
   };
 }
 
@@ -174,7 +188,8 @@ function eventStart(event: XmlNode, context: EventContext, where: string): numbe
   const fromFull = full && full.length > 10 ? instantOfTimestamp(full, context.timezone) : undefined;
   if (fromFull !== undefined) return fromFull;
   const clock = /^(\d{1,2}):(\d{2})/.exec(text(event.start));
-  if (!clock) throw new ImportError(`${context.fileLabel}: ${where} has neither a full <date> nor a <start> time.`);
+  if (!clock)
+    throw new ImportError(`${context.fileLabel}: ${where} has neither a full <date> nor a <start> time.`);
   const hhmm = `${clock[1].padStart(2, '0')}:${clock[2]}`;
   const calendarDate = hhmm < context.dayOpens ? nextDate(context.date) : context.date;
   return instantOfZoneClock(`${calendarDate}T${hhmm}`, context.timezone);

@@ -19,7 +19,11 @@ describe('iCalendar import', () => {
     ['Excursion day', '2025-07-06', '2025-07-06T00:00:00Z', '2025-07-07T00:00:00Z'],
     ['Same UID again', '2025-07-06', '2025-07-06T11:00:00Z', '2025-07-06T11:00:00Z'],
   ])('places "%s" on %s from %s to %s', (name, day, start, end) => {
-    expect(imported.session(name)).toMatchObject({ date: `${day}T00:00:00Z`, start_time: start, end_time: end });
+    expect(imported.session(name)).toMatchObject({
+      date: `${day}T00:00:00Z`,
+      start_time: start,
+      end_time: end,
+    });
   });
 
   it('takes the calendar name and X-WR-TIMEZONE, and counts rooms and days', () => {
@@ -41,8 +45,15 @@ describe('iCalendar import', () => {
   it('makes one speaker of an attendee on two events, with location, category and description as fields', () => {
     const [rosa] = imported.speakers;
     expect(rosa.name).toBe('Rosa Parks');
-    expect(imported.session('Remote keynote from New York')).toMatchObject({ speakers: [rosa.id], room: 'Main Hall', track: 'Keynotes' });
-    expect(imported.session('Written in Berlin time')).toMatchObject({ speakers: [rosa.id], description: '<p>Line one<br/>Line two</p>' });
+    expect(imported.session('Remote keynote from New York')).toMatchObject({
+      speakers: [rosa.id],
+      room: 'Main Hall',
+      track: 'Keynotes',
+    });
+    expect(imported.session('Written in Berlin time')).toMatchObject({
+      speakers: [rosa.id],
+      description: '<p>Line one<br/>Line two</p>',
+    });
   });
 
   it('without X-WR-TIMEZONE takes the zone most events name', () => {
@@ -67,6 +78,9 @@ describe('iCalendar import', () => {
     // Then Berlin is the venue zone, and the UTC stamp shows on Berlin's clock
     const [{ event, sessions }] = bundle.events;
     expect(event.timezone).toBe('Europe/Berlin');
-    expect(sessions.map((session) => session.start_time)).toEqual(['2025-03-01T10:00:00Z', '2025-03-01T13:00:00Z']);
+    expect(sessions.map((session) => session.start_time)).toEqual([
+      '2025-03-01T10:00:00Z',
+      '2025-03-01T13:00:00Z',
+    ]);
   });
 });

@@ -50,7 +50,8 @@ export function parseICalendar(source: string, fileLabel: string): NormalisedSch
     const session = readEvent(vevent, { timezone, zoneOf, warnings });
     if (session) sessions.push(session);
   }
-  const name = text(calendar.getFirstPropertyValue('x-wr-calname')) ?? text(calendar.getFirstPropertyValue('name'));
+  const name =
+    text(calendar.getFirstPropertyValue('x-wr-calname')) ?? text(calendar.getFirstPropertyValue('name'));
   return {
     format: 'icalendar',
     title: name ?? 'Schedule',
@@ -83,10 +84,13 @@ function readEvent(vevent: Component, context: Context): NormalisedSession | und
     context.warnings.push(`${where} has an unreadable DTSTART and was left out.`);
     return undefined;
   }
-  if (vevent.hasProperty('rrule')) context.warnings.push(`${where} repeats; only its first occurrence was imported.`);
+  if (vevent.hasProperty('rrule'))
+    context.warnings.push(`${where} repeats; only its first occurrence was imported.`);
   const time = readTime(vevent, start, event.endDate, context, where);
   const recurrenceId = vevent.getFirstPropertyValue('recurrence-id');
-  const categories = vevent.getAllProperties('categories').flatMap((property) => property.getValues().map(String));
+  const categories = vevent
+    .getAllProperties('categories')
+    .flatMap((property) => property.getValues().map(String));
   const url = text(vevent.getFirstPropertyValue('url'));
   return {
     key: `${uid ?? `${title}|${start.toString()}`}${recurrenceId ? `|${String(recurrenceId)}` : ''}`,
@@ -100,16 +104,27 @@ function readEvent(vevent: Component, context: Context): NormalisedSession | und
   };
 }
 
-function readTime(vevent: Component, start: Time, end: Time | undefined, context: Context, where: string): NormalisedTime {
+function readTime(
+  vevent: Component,
+  start: Time,
+  end: Time | undefined,
+  context: Context,
+  where: string,
+): NormalisedTime {
   if (start.isDate) {
     // DTEND of a date is exclusive; ical.js already gives the next day when it is missing.
-    const endDate = end && isValidTime(end) && end.isDate && end.compare(start) > 0 ? dateText(end) : dateText(start.clone().adjust(1, 0, 0, 0));
+    const endDate =
+      end && isValidTime(end) && end.isDate && end.compare(start) > 0
+        ? dateText(end)
+        : dateText(start.clone().adjust(1, 0, 0, 0));
     return { kind: 'all-day', startDate: dateText(start), endDate };
   }
   const startMs = instantOf(vevent.getFirstProperty('dtstart')?.getParameter('tzid'), start, context);
   let endMs: number | undefined;
   if ((vevent.hasProperty('dtend') || vevent.hasProperty('duration')) && end && isValidTime(end)) {
-    const tzid = vevent.hasProperty('dtend') ? vevent.getFirstProperty('dtend')?.getParameter('tzid') : vevent.getFirstProperty('dtstart')?.getParameter('tzid');
+    const tzid = vevent.hasProperty('dtend')
+      ? vevent.getFirstProperty('dtend')?.getParameter('tzid')
+      : vevent.getFirstProperty('dtstart')?.getParameter('tzid');
     endMs = instantOf(tzid, end, context);
     if (endMs < startMs) {
       context.warnings.push(`${where} ends before it starts; imported without an end.`);

@@ -28,9 +28,21 @@ describe('importing a schedule file', () => {
     ['plain text', 'hello\n', /starts like none of them/],
     ['broken JSON', '{"schedule": {', /not valid JSON/],
     ['JSON of another kind', '{"events": []}', /without a "schedule.conference" object/],
-    ['c3voc without days', '{"schedule": {"conference": {"title": "X"}}}', /"schedule.conference.days" is missing/],
-    ['XML of another kind', '<?xml version="1.0"?>\n<rss><channel/></rss>', /XML root is <rss>, not <schedule>/],
-    ['an iCalendar with a broken line', 'BEGIN:VCALENDAR\r\nGARBAGE\r\nEND:VCALENDAR\r\n', /malformed iCalendar/],
+    [
+      'c3voc without days',
+      '{"schedule": {"conference": {"title": "X"}}}',
+      /"schedule.conference.days" is missing/,
+    ],
+    [
+      'XML of another kind',
+      '<?xml version="1.0"?>\n<rss><channel/></rss>',
+      /XML root is <rss>, not <schedule>/,
+    ],
+    [
+      'an iCalendar with a broken line',
+      'BEGIN:VCALENDAR\r\nGARBAGE\r\nEND:VCALENDAR\r\n',
+      /malformed iCalendar/,
+    ],
     [
       'XML asking for an external entity',
       '<?xml version="1.0"?><!DOCTYPE schedule [<!ENTITY x SYSTEM "file:///etc/passwd">]><schedule><conference><title>&x;</title></conference></schedule>',
@@ -60,9 +72,14 @@ describe('importing a schedule file', () => {
     await expect(importScheduleFile(path(), {})).rejects.toThrow(message);
   });
 
-  it.each(['ABC123', 'abc12', 'abc1234', 'abc-12', 'mobile', ''])('refuses the app id %j before reading anything', async (appId) => {
-    await expect(importScheduleFile(join(dir, 'never-read.xml'), { appId })).rejects.toThrow(/App id ".*" is (not valid|reserved)/);
-  });
+  it.each(['ABC123', 'abc12', 'abc1234', 'abc-12', 'mobile', ''])(
+    'refuses the app id %j before reading anything',
+    async (appId) => {
+      await expect(importScheduleFile(join(dir, 'never-read.xml'), { appId })).rejects.toThrow(
+        /App id ".*" is (not valid|reserved)/,
+      );
+    },
+  );
 
   it('derives the same six-character app id every time, and keys the event and pages off it', async () => {
     const first = await importFixture(fixturePath('night-owl.frab.xml'));
@@ -75,11 +92,18 @@ describe('importing a schedule file', () => {
   });
 
   it('takes a given app id and name for the app, the event and the directory', async () => {
-    const { bundle } = await importFixture(fixturePath('night-owl.frab.xml'), { appId: 'owl001', name: 'Owls' });
+    const { bundle } = await importFixture(fixturePath('night-owl.frab.xml'), {
+      appId: 'owl001',
+      name: 'Owls',
+    });
     const summary = summariseImport(bundle);
     expect(summary).toMatchObject({ appId: 'owl001', name: 'Owls' });
     expect(bundle.app).toMatchObject({ id: 'owl001', name: 'Owls' });
-    expect(bundle.events[0].event).toMatchObject({ appId: 'owl001', name: 'Owls', startPage: summary.pages.schedule });
+    expect(bundle.events[0].event).toMatchObject({
+      appId: 'owl001',
+      name: 'Owls',
+      startPage: summary.pages.schedule,
+    });
     expect(bundle.publish).toMatchObject({ id: 'owl001', name: 'Owls' });
     // Different apps never share an event id
     const other = await importFixture(fixturePath('night-owl.frab.xml'), { appId: 'owl002' });
@@ -96,7 +120,10 @@ describe('importing a schedule file', () => {
     ]);
     expect(event.startPage).toBe(pages[0].id);
     expect(event.enableMyAgenda).toBe(true);
-    expect(pages[0]).toMatchObject({ rows: ['times', 'room', 'track'], types: { links: { type: 'link_collection' } } });
+    expect(pages[0]).toMatchObject({
+      rows: ['times', 'room', 'track'],
+      types: { links: { type: 'link_collection' } },
+    });
     expect(pages[0].rowsDetails).toEqual(expect.arrayContaining(['description', 'room', 'track', 'links']));
   });
 });

@@ -37,7 +37,11 @@ export async function importScheduleFile(filePath: string, opts: ImportOptions =
 }
 
 /** The same for text already in memory; `fileLabel` names it in messages. @public */
-export function importScheduleText(text: string, fileLabel: string, opts: BundleOptions = {}): MappedSchedule {
+export function importScheduleText(
+  text: string,
+  fileLabel: string,
+  opts: BundleOptions = {},
+): MappedSchedule {
   const detected = detectFormat(text);
   if (detected.format === undefined) {
     throw new ImportError(

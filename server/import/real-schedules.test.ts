@@ -37,7 +37,12 @@ describe.skipIf(!existsSync(fosdemPath))('FOSDEM 2025 (skipped: ../shared/data i
     [6210, '2025-02-01', '2025-02-01T10:35:00Z', '2025-02-01T11:00:00Z', 'K.3.201'],
     [6075, '2025-02-02', '2025-02-02T09:00:00Z', '2025-02-02T09:25:00Z', 'K.3.201'],
   ])('shows event %i on %s from %s to %s in %s', (id, day, start, end, room) => {
-    expect(byId(imported.sessions, id)).toMatchObject({ date: `${day}T00:00:00Z`, start_time: start, end_time: end, room });
+    expect(byId(imported.sessions, id)).toMatchObject({
+      date: `${day}T00:00:00Z`,
+      start_time: start,
+      end_time: end,
+      room,
+    });
   });
 
   it('gives every event the clock and day the file writes for it', () => {
@@ -46,14 +51,19 @@ describe.skipIf(!existsSync(fosdemPath))('FOSDEM 2025 (skipped: ../shared/data i
     const expected = new Map<number, string>();
     for (const day of xml.split('<day ').slice(1)) {
       const date = /date="([^"]+)"/.exec(day)?.[1];
-      for (const match of day.matchAll(/<event [^>]*id="(\d+)">\s*<date>[^<]*<\/date>\s*<start>([^<]+)<\/start>/g)) {
+      for (const match of day.matchAll(
+        /<event [^>]*id="(\d+)">\s*<date>[^<]*<\/date>\s*<start>([^<]+)<\/start>/g,
+      )) {
         expected.set(Number(match[1]), `${date} ${match[2]}`);
       }
     }
     expect(expected.size).toBe(943);
     for (const [id, dayAndClock] of expected) {
       const session = byId(imported.sessions, id);
-      expect(`${String(session?.date).slice(0, 10)} ${String(session?.start_time).slice(11, 16)}`, `event ${id}`).toBe(dayAndClock);
+      expect(
+        `${String(session?.date).slice(0, 10)} ${String(session?.start_time).slice(11, 16)}`,
+        `event ${id}`,
+      ).toBe(dayAndClock);
     }
   });
 });
@@ -79,31 +89,49 @@ describe.skipIf(!existsSync(congressPath))('39C3 (skipped: ../shared/data is abs
   it.each([
     ['Opening Ceremony', '2025-12-27', '2025-12-27T10:30:00Z', '2025-12-27T11:00:00Z'],
     // listed under the first day, held after midnight
-    ['Unnecessarily Complicated Kitchen – Die Wissenschaft des guten Geschmacks', '2025-12-27', '2025-12-28T00:20:00Z', '2025-12-28T01:20:00Z'],
+    [
+      'Unnecessarily Complicated Kitchen – Die Wissenschaft des guten Geschmacks',
+      '2025-12-27',
+      '2025-12-28T00:20:00Z',
+      '2025-12-28T01:20:00Z',
+    ],
     // the last night: after midnight of the last day, still on it
     ['Yazz Ewok DJ Set', '2025-12-30', '2025-12-31T00:00:00Z', '2025-12-31T02:00:00Z'],
   ])('shows "%s" on %s from %s to %s', (name, day, start, end) => {
-    expect(imported.session(name)).toMatchObject({ date: `${day}T00:00:00Z`, start_time: start, end_time: end });
+    expect(imported.session(name)).toMatchObject({
+      date: `${day}T00:00:00Z`,
+      start_time: start,
+      end_time: end,
+    });
   });
 
   it('gives every event with a unique id the clock and day the file writes for it', () => {
     type C3Event = { id: number | string; start: string };
     type C3Day = { date: string; rooms: Record<string, C3Event[]> };
-    const file = JSON.parse(readFileSync(congressPath, 'utf8')) as { schedule: { conference: { days: C3Day[] } } };
+    const file = JSON.parse(readFileSync(congressPath, 'utf8')) as {
+      schedule: { conference: { days: C3Day[] } };
+    };
     const listed = file.schedule.conference.days.flatMap((day) =>
-      Object.values(day.rooms).flatMap((events) => events.map((event) => ({ id: Number(event.id), expected: `${day.date} ${event.start}` }))),
+      Object.values(day.rooms).flatMap((events) =>
+        events.map((event) => ({ id: Number(event.id), expected: `${day.date} ${event.start}` })),
+      ),
     );
     const unique = listed.filter((entry) => listed.filter((other) => other.id === entry.id).length === 1);
     expect(unique.length).toBeGreaterThan(850);
     for (const { id, expected } of unique) {
       const session = byId(imported.sessions, id);
-      expect(`${String(session?.date).slice(0, 10)} ${String(session?.start_time).slice(11, 16)}`, `event ${id}`).toBe(expected);
+      expect(
+        `${String(session?.date).slice(0, 10)} ${String(session?.start_time).slice(11, 16)}`,
+        `event ${id}`,
+      ).toBe(expected);
     }
   });
 
   it('keeps speaker pictures and links every speaker to a session', () => {
     const linked = new Set(imported.sessions.flatMap((session) => session.speakers as number[]));
     expect(imported.speakers.every((speaker) => linked.has(speaker.id as number))).toBe(true);
-    expect(imported.speakers.filter((speaker) => typeof speaker.profilePic === 'string').length).toBeGreaterThan(0);
+    expect(
+      imported.speakers.filter((speaker) => typeof speaker.profilePic === 'string').length,
+    ).toBeGreaterThan(0);
   });
 });

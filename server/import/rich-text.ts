@@ -1,7 +1,8 @@
 // Schedule texts arrive as HTML (frab abstracts) or as plain text with blank-line paragraphs
 // (pretalx, iCalendar); the app shows rich text, so plain text is escaped and given paragraphs.
 
-const MARKUP = /<\/?(?:p|br|a|ul|ol|li|em|strong|b|i|u|h[1-6]|div|span|code|pre|blockquote|img|table|hr)\b[^>]*>/i;
+const MARKUP =
+  /<\/?(?:p|br|a|ul|ol|li|em|strong|b|i|u|h[1-6]|div|span|code|pre|blockquote|img|table|hr)\b[^>]*>/i;
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);

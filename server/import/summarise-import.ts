@@ -19,7 +19,8 @@ export interface ImportSummary {
 export function summariseImport(bundle: AppBundle): ImportSummary {
   const [first] = bundle.events;
   if (!first) throw new Error('The bundle holds no event.');
-  const distinct = (values: unknown[]) => new Set(values.filter((value) => typeof value === 'string' && value !== '')).size;
+  const distinct = (values: unknown[]) =>
+    new Set(values.filter((value) => typeof value === 'string' && value !== '')).size;
   const pageOf = (type: string) => {
     const page = first.pages.find((candidate) => candidate.type === type);
     return typeof page?.id === 'number' ? page.id : null;

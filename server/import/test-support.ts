@@ -19,9 +19,16 @@ export interface ImportedFixture {
   session(name: string): IdRecord;
 }
 
-export async function importFixture(path: string, opts: { appId?: string; name?: string } = {}): Promise<ImportedFixture> {
+export async function importFixture(
+  path: string,
+  opts: { appId?: string; name?: string } = {},
+): Promise<ImportedFixture> {
   const warnings: string[] = [];
-  const bundle = await importScheduleFile(path, { ...opts, now: FIXED_NOW, onWarning: (message) => warnings.push(message) });
+  const bundle = await importScheduleFile(path, {
+    ...opts,
+    now: FIXED_NOW,
+    onWarning: (message) => warnings.push(message),
+  });
   const [{ sessions, speakers }] = bundle.events;
   return {
     bundle,

@@ -30,7 +30,10 @@ const PRIMARY_COLOUR = '#2d6cdf';
 
 export function toBundle(schedule: NormalisedSchedule, options: BundleOptions = {}): MappedSchedule {
   const warnings = [...schedule.warnings];
-  const appId = options.appId !== undefined ? validateAppId(options.appId) : deriveAppId(schedule.acronym ?? schedule.title);
+  const appId =
+    options.appId !== undefined
+      ? validateAppId(options.appId)
+      : deriveAppId(schedule.acronym ?? schedule.title);
   const name = options.name !== undefined ? options.name.trim() : schedule.title;
   if (name === '') throw new ImportError('The app name must not be empty.');
   const eventId = eventIdForApp(appId);
@@ -87,7 +90,13 @@ export function toBundle(schedule: NormalisedSchedule, options: BundleOptions = 
   );
 
   const bundle: AppBundle = {
-    app: compact({ id: appId, name, logo: schedule.logo, header, theme: { primary: PRIMARY_COLOUR } }) as AppBundle['app'],
+    app: compact({
+      id: appId,
+      name,
+      logo: schedule.logo,
+      header,
+      theme: { primary: PRIMARY_COLOUR },
+    }) as AppBundle['app'],
     events: [
       {
         event: compact({
@@ -117,7 +126,9 @@ export function toBundle(schedule: NormalisedSchedule, options: BundleOptions = 
       name,
       description: place || schedule.subtitle || name,
       icon: schedule.logo,
-      times: span ? [{ start: instantWithOffset(span.startMs, zone), end: instantWithOffset(span.endMs, zone) }] : [],
+      times: span
+        ? [{ start: instantWithOffset(span.startMs, zone), end: instantWithOffset(span.endMs, zone) }]
+        : [],
       forceUpdate: false,
       useGMaps: false,
       updated_at: options.now ?? Date.now(),
@@ -178,7 +189,8 @@ function collectSpeakers(sessions: NormalisedSession[]): SpeakerRegistry {
     known.nameParts ??= person.nameParts;
     known.picture ??= person.picture;
     known.biography ??= person.biography;
-    for (const link of person.links) if (!known.links.some((own) => own.url === link.url)) known.links.push(link);
+    for (const link of person.links)
+      if (!known.links.some((own) => own.url === link.url)) known.links.push(link);
   }
   const allocator = new IdAllocator();
   const people = [...byKey.values()];
@@ -199,14 +211,20 @@ function conferenceSpan(
   const instants = schedule.sessions.flatMap((session) =>
     session.time.kind === 'timed'
       ? [session.time.startMs, session.time.endMs ?? session.time.startMs]
-      : [instantOfZoneClock(`${session.time.startDate}T00:00:00`, zone), instantOfZoneClock(`${session.time.endDate}T00:00:00`, zone)],
+      : [
+          instantOfZoneClock(`${session.time.startDate}T00:00:00`, zone),
+          instantOfZoneClock(`${session.time.endDate}T00:00:00`, zone),
+        ],
   );
   return { localStart, localEnd, startMs: Math.min(...instants), endMs: Math.max(...instants) };
 }
 
 function aboutText(schedule: NormalisedSchedule, place: string): string | undefined {
-  const parts = [schedule.subtitle, place].filter((part): part is string => !!part).map((part) => `<p>${escapeHtml(part)}</p>`);
-  if (schedule.url) parts.push(`<p><a href="${escapeHtml(schedule.url)}">${escapeHtml(schedule.url)}</a></p>`);
+  const parts = [schedule.subtitle, place]
+    .filter((part): part is string => !!part)
+    .map((part) => `<p>${escapeHtml(part)}</p>`);
+  if (schedule.url)
+    parts.push(`<p><a href="${escapeHtml(schedule.url)}">${escapeHtml(schedule.url)}</a></p>`);
   return parts.length > 0 ? parts.join('') : undefined;
 }
 

@@ -27,8 +27,12 @@ describe('venue clocks', () => {
   });
 
   it('writes instants with the offset the zone has at that moment', () => {
-    expect(instantWithOffset(Date.parse('2025-07-04T08:00:00Z'), 'Europe/Lisbon')).toBe('2025-07-04T09:00:00+01:00');
-    expect(instantWithOffset(Date.parse('2025-01-04T08:00:00Z'), 'America/St_Johns')).toBe('2025-01-04T04:30:00-03:30');
+    expect(instantWithOffset(Date.parse('2025-07-04T08:00:00Z'), 'Europe/Lisbon')).toBe(
+      '2025-07-04T09:00:00+01:00',
+    );
+    expect(instantWithOffset(Date.parse('2025-01-04T08:00:00Z'), 'America/St_Johns')).toBe(
+      '2025-01-04T04:30:00-03:30',
+    );
   });
 
   it.each([

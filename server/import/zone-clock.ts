@@ -87,6 +87,8 @@ export function instantOfTimestamp(text: string, zone: string): number | undefin
   // Date.parse rolls "02-30" over into March; a calendar date that does not exist is no timestamp.
   if (Number.isNaN(asUtc) || new Date(asUtc).toISOString().slice(0, 19) !== local) return undefined;
   if (!offset) return instantOfZoneClock(local, zone);
-  const ms = Date.parse(`${local}${offset === 'Z' ? 'Z' : offset.length === 5 ? `${offset.slice(0, 3)}:${offset.slice(3)}` : offset}`);
+  const ms = Date.parse(
+    `${local}${offset === 'Z' ? 'Z' : offset.length === 5 ? `${offset.slice(0, 3)}:${offset.slice(3)}` : offset}`,
+  );
   return Number.isNaN(ms) ? undefined : ms;
 }

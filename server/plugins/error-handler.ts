@@ -8,9 +8,13 @@ const SERVER_TROUBLE = 'Something went wrong on the server, please try again in 
 export const errorHandler = fp(
   async (app: FastifyInstance) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500) {
-        request.log.error({ err: error, method: request.method, url: request.routeOptions.url, params: request.params }, 'request failed');
+        request.log.error(
+          { err: error, method: request.method, url: request.routeOptions.url, params: request.params },
+          'request failed',
+        );
         return reply.status(status).send({ message: SERVER_TROUBLE });
       }
       const headers = (error as { headers?: Record<string, string> }).headers;

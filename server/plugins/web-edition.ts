@@ -8,7 +8,13 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 const HASHED_ASSET = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.map)?$/;
-const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'service-worker.js', 'registerSW.js', 'manifest.webmanifest']);
+const ALWAYS_FRESH = new Set([
+  'index.html',
+  'sw.js',
+  'service-worker.js',
+  'registerSW.js',
+  'manifest.webmanifest',
+]);
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 
@@ -23,7 +29,8 @@ function cacheControl(filePath: string): string {
 function isAppPath(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0]!;
-  if (path.startsWith('/api/') || path === '/api' || path === '/live' || path.startsWith('/live/')) return false;
+  if (path.startsWith('/api/') || path === '/api' || path === '/live' || path.startsWith('/live/'))
+    return false;
   return (request.headers.accept ?? '').includes('text/html');
 }
 

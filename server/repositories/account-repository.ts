@@ -105,21 +105,29 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     byId: db.prepare('SELECT * FROM accounts WHERE id = ?'),
     setHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?'),
     setAvatar: db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?'),
-    putToken: db.prepare('INSERT INTO tokens (hash, contact_id, kind, app_id, created_at) VALUES (?, ?, ?, ?, ?)'),
+    putToken: db.prepare(
+      'INSERT INTO tokens (hash, contact_id, kind, app_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     resolveToken: db.prepare(
       'SELECT a.*, t.app_id AS token_app_id FROM tokens t JOIN accounts a ON a.id = t.contact_id WHERE t.hash = ? AND t.kind = ?',
     ),
     registrationsOf: db.prepare('SELECT * FROM registrations WHERE contact_id = ? ORDER BY event_id'),
-    registrationsOfInApp: db.prepare('SELECT * FROM registrations WHERE contact_id = ? AND app_id = ? ORDER BY event_id'),
+    registrationsOfInApp: db.prepare(
+      'SELECT * FROM registrations WHERE contact_id = ? AND app_id = ? ORDER BY event_id',
+    ),
     registration: db.prepare('SELECT * FROM registrations WHERE event_id = ? AND attendee_id = ?'),
-    registrationOfContact: db.prepare('SELECT * FROM registrations WHERE event_id = ? AND contact_id = ? LIMIT 1'),
+    registrationOfContact: db.prepare(
+      'SELECT * FROM registrations WHERE event_id = ? AND contact_id = ? LIMIT 1',
+    ),
     putOrganiserAccount: db.prepare('INSERT OR REPLACE INTO organiser_accounts (id, name) VALUES (?, ?)'),
     addMember: db.prepare('INSERT OR IGNORE INTO organiser_members (account_id, contact_id) VALUES (?, ?)'),
     organiserAccounts: db.prepare(
       `SELECT o.id, o.name FROM organiser_members m JOIN organiser_accounts o ON o.id = m.account_id
        WHERE m.contact_id = ? ORDER BY o.name, o.id`,
     ),
-    recordReset: db.prepare('INSERT INTO password_resets (contact_id, event_id, requested_at) VALUES (?, ?, ?)'),
+    recordReset: db.prepare(
+      'INSERT INTO password_resets (contact_id, event_id, requested_at) VALUES (?, ?, ?)',
+    ),
   };
 
   return {
@@ -143,15 +151,19 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
       return token;
     },
     resolveToken(token, kind) {
-      const row = q.resolveToken.get(hashToken(token), kind) as (AccountRow & { token_app_id: string | null }) | undefined;
+      const row = q.resolveToken.get(hashToken(token), kind) as
+        (AccountRow & { token_app_id: string | null }) | undefined;
       const account = toAccount(row);
       return account && row ? { ...account, tokenAppId: row.token_app_id } : null;
     },
     registrations(contactId, appId) {
-      const rows = (appId === undefined ? q.registrationsOf.all(contactId) : q.registrationsOfInApp.all(contactId, appId)) as RegistrationRow[];
+      const rows = (
+        appId === undefined ? q.registrationsOf.all(contactId) : q.registrationsOfInApp.all(contactId, appId)
+      ) as RegistrationRow[];
       return rows.map((row) => toRegistration(row)!);
     },
-    registration: (eventId, attendeeId) => toRegistration(q.registration.get(eventId, attendeeId) as RegistrationRow | undefined),
+    registration: (eventId, attendeeId) =>
+      toRegistration(q.registration.get(eventId, attendeeId) as RegistrationRow | undefined),
     registrationOfContact: (eventId, contactId) =>
       toRegistration(q.registrationOfContact.get(eventId, contactId) as RegistrationRow | undefined),
     putOrganiserAccount: (id, name) => void q.putOrganiserAccount.run(id, name),

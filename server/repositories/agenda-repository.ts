@@ -15,18 +15,30 @@ export interface AgendaRepository {
 
 export function createAgendaRepository(db: Database, now: () => number = Date.now): AgendaRepository {
   const q = {
-    add: db.prepare('INSERT OR IGNORE INTO agenda (contact_id, app_id, event_id, session_key, added_at) VALUES (?, ?, ?, ?, ?)'),
+    add: db.prepare(
+      'INSERT OR IGNORE INTO agenda (contact_id, app_id, event_id, session_key, added_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     remove: db.prepare('DELETE FROM agenda WHERE contact_id = ? AND event_id = ? AND session_key = ?'),
-    all: db.prepare('SELECT event_id, session_key FROM agenda WHERE contact_id = ? ORDER BY event_id, added_at, rowid'),
-    inApp: db.prepare('SELECT event_id, session_key FROM agenda WHERE contact_id = ? AND app_id = ? ORDER BY event_id, added_at, rowid'),
+    all: db.prepare(
+      'SELECT event_id, session_key FROM agenda WHERE contact_id = ? ORDER BY event_id, added_at, rowid',
+    ),
+    inApp: db.prepare(
+      'SELECT event_id, session_key FROM agenda WHERE contact_id = ? AND app_id = ? ORDER BY event_id, added_at, rowid',
+    ),
   };
   return {
-    add: (contactId, appId, eventId, sessionId) => q.add.run(contactId, appId, eventId, JSON.stringify(sessionId), now()).changes > 0,
-    remove: (contactId, eventId, sessionId) => q.remove.run(contactId, eventId, JSON.stringify(sessionId)).changes > 0,
+    add: (contactId, appId, eventId, sessionId) =>
+      q.add.run(contactId, appId, eventId, JSON.stringify(sessionId), now()).changes > 0,
+    remove: (contactId, eventId, sessionId) =>
+      q.remove.run(contactId, eventId, JSON.stringify(sessionId)).changes > 0,
     forUser(contactId, appId) {
-      const rows = (appId === undefined ? q.all.all(contactId) : q.inApp.all(contactId, appId)) as { event_id: number; session_key: string }[];
+      const rows = (appId === undefined ? q.all.all(contactId) : q.inApp.all(contactId, appId)) as {
+        event_id: number;
+        session_key: string;
+      }[];
       const agenda: Record<string, SessionId[]> = {};
-      for (const row of rows) (agenda[String(row.event_id)] ??= []).push(JSON.parse(row.session_key) as SessionId);
+      for (const row of rows)
+        (agenda[String(row.event_id)] ??= []).push(JSON.parse(row.session_key) as SessionId);
       return agenda;
     },
   };

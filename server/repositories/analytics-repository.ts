@@ -18,6 +18,9 @@ export function createAnalyticsRepository(db: Database, now: () => number = Date
   const daily = db.prepare('SELECT day, count FROM analytics WHERE app_id = ? AND kind = ? ORDER BY day');
   return {
     count: (appId, kind) => void add.run(appId, new Date(now()).toISOString().slice(0, 10), kind),
-    daily: (appId, kind) => Object.fromEntries((daily.all(appId, kind) as { day: string; count: number }[]).map((r) => [r.day, r.count])),
+    daily: (appId, kind) =>
+      Object.fromEntries(
+        (daily.all(appId, kind) as { day: string; count: number }[]).map((r) => [r.day, r.count]),
+      ),
   };
 }

@@ -41,7 +41,11 @@ export interface AppRepository {
   appsOfAccount(accountId: number): { id: string; name: string; logo: unknown }[];
   setAccount(appId: string, accountId: number): void;
   /** Writes a page into the working copy (and the published one with `publish`); bumps the stamps. */
-  setPage(eventId: number, page: PageRecord, options: { publish: boolean }): { appId: string; added: boolean };
+  setPage(
+    eventId: number,
+    page: PageRecord,
+    options: { publish: boolean },
+  ): { appId: string; added: boolean };
   /** Copies the working version of the app to the published one and bumps its stamps. */
   publish(appId: string): boolean;
   nextId(counter: string): number;
@@ -49,7 +53,12 @@ export interface AppRepository {
 
 const CONTENT = Object.values(COLLECTIONS);
 
-export function createAppRepository(db: Database, store: CloudStore, stamps: UpdateStamps, now: () => number = Date.now): AppRepository {
+export function createAppRepository(
+  db: Database,
+  store: CloudStore,
+  stamps: UpdateStamps,
+  now: () => number = Date.now,
+): AppRepository {
   const q = {
     appRow: db.prepare('SELECT id, password_hash FROM apps WHERE id = ?'),
     upsertApp: db.prepare(
@@ -57,7 +66,9 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
        ON CONFLICT (id) DO UPDATE SET password_hash = excluded.password_hash`,
     ),
     appVersion: db.prepare('SELECT record FROM app_versions WHERE app_id = ? AND live = ?').pluck(),
-    putAppVersion: db.prepare('INSERT OR REPLACE INTO app_versions (app_id, live, record, updated_at) VALUES (?, ?, ?, ?)'),
+    putAppVersion: db.prepare(
+      'INSERT OR REPLACE INTO app_versions (app_id, live, record, updated_at) VALUES (?, ?, ?, ?)',
+    ),
     eventsOfApp: db.prepare('SELECT * FROM event_versions WHERE app_id = ? AND live = ? ORDER BY position'),
     eventIdsAny: db.prepare('SELECT DISTINCT event_id FROM event_versions WHERE app_id = ?').pluck(),
     eventRow: db.prepare('SELECT * FROM event_versions WHERE event_id = ? AND live = ?'),
@@ -68,14 +79,18 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
       `INSERT OR REPLACE INTO event_versions (event_id, live, app_id, position, record, pages, updated_at, revision)
        VALUES (@eventId, @live, @appId, @position, @record, @pages, @updatedAt, @revision)`,
     ),
-    setPages: db.prepare('UPDATE event_versions SET pages = ?, updated_at = ?, revision = ? WHERE event_id = ? AND live = ?'),
+    setPages: db.prepare(
+      'UPDATE event_versions SET pages = ?, updated_at = ?, revision = ? WHERE event_id = ? AND live = ?',
+    ),
     eventRevision: db.prepare('SELECT revision FROM event_versions WHERE event_id = ? AND live = ?').pluck(),
     deleteRegistrations: db.prepare('DELETE FROM registrations WHERE app_id = ?'),
     putRegistration: db.prepare(
       `INSERT OR REPLACE INTO registrations (event_id, attendee_id, app_id, contact_id, secure_id, ext_token)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
-    putDirectory: db.prepare('INSERT OR REPLACE INTO directory (app_id, name, entry, updated_at) VALUES (?, ?, ?, ?)'),
+    putDirectory: db.prepare(
+      'INSERT OR REPLACE INTO directory (app_id, name, entry, updated_at) VALUES (?, ?, ?, ?)',
+    ),
     searchDirectory: db.prepare(
       "SELECT entry FROM directory WHERE name LIKE '%' || ? || '%' ESCAPE '\\' OR app_id = ? ORDER BY name LIMIT 100",
     ),
@@ -167,7 +182,8 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
     store.transaction(() => {
       for (const { event } of bundle.events) {
         const owner = q.eventOwner.get(event.id) as string | undefined;
-        if (owner !== undefined && owner !== appId) throw new Error(`event ${event.id} belongs to app "${owner}"`);
+        if (owner !== undefined && owner !== appId)
+          throw new Error(`event ${event.id} belongs to app "${owner}"`);
       }
       const time = now();
       const previous = q.eventIdsAny.all(appId) as number[];
@@ -178,14 +194,19 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
       const appRecord = JSON.stringify(bundle.app);
       q.putAppVersion.run(appId, 0, appRecord, time);
       q.putAppVersion.run(appId, 1, appRecord, time);
-      const events: StoredEvent[] = bundle.events.map((e) => ({ appId, record: { ...e.event, appId }, pages: e.pages as PageRecord[] }));
+      const events: StoredEvent[] = bundle.events.map((e) => ({
+        appId,
+        record: { ...e.event, appId },
+        pages: e.pages as PageRecord[],
+      }));
       writeEvents(appId, 0, events, time);
       writeEvents(appId, 1, events, time);
 
       let maxActivityId = 0;
       for (const e of bundle.events) {
         const eventId = e.event.id;
-        const put = (name: CollectionName, doc: IdRecord) => store.setDoc(`events/${eventId}/${name}/${doc.id}`, { ...doc, event_id: eventId });
+        const put = (name: CollectionName, doc: IdRecord) =>
+          store.setDoc(`events/${eventId}/${name}/${doc.id}`, { ...doc, event_id: eventId });
         e.sessions.forEach((doc) => put('sessions', doc));
         e.speakers.forEach((doc) => put('speakers', doc));
         e.sponsors.forEach((doc) => put('sponsors', doc));
@@ -220,7 +241,9 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
   function getApp(appId: string, live: boolean): (AppRecord & { events: IdRecord[] }) | null {
     const record = q.appVersion.get(appId, live ? 1 : 0) as string | undefined;
     if (record === undefined) return null;
-    const events = (q.eventsOfApp.all(appId, live ? 1 : 0) as Record<string, unknown>[]).map((row) => eventRecord(parseEvent(row)));
+    const events = (q.eventsOfApp.all(appId, live ? 1 : 0) as Record<string, unknown>[]).map((row) =>
+      eventRecord(parseEvent(row)),
+    );
     return { ...(JSON.parse(record) as AppRecord), events };
   }
 
@@ -229,7 +252,11 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
     return row ? parseEvent(row) : null;
   }
 
-  function setPage(eventId: number, page: PageRecord, options: { publish: boolean }): { appId: string; added: boolean } {
+  function setPage(
+    eventId: number,
+    page: PageRecord,
+    options: { publish: boolean },
+  ): { appId: string; added: boolean } {
     return store.transaction(() => {
       const working = getEvent(eventId, false);
       if (!working) throw new Error(`no event ${eventId}`);
@@ -238,7 +265,14 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
       q.setPages.run(JSON.stringify(result.pages), time, nextRevision(), eventId, 0);
       if (options.publish) {
         const published = getEvent(eventId, true);
-        if (published) q.setPages.run(JSON.stringify(replacePage(published.pages, page).pages), time, nextRevision(), eventId, 1);
+        if (published)
+          q.setPages.run(
+            JSON.stringify(replacePage(published.pages, page).pages),
+            time,
+            nextRevision(),
+            eventId,
+            1,
+          );
       }
       const appId = working.appId;
       if (result.added) {
@@ -285,10 +319,13 @@ export function createAppRepository(db: Database, store: CloudStore, stamps: Upd
     getEvent,
     eventRecord,
     eventJson,
-    eventIds: (appId, live) => (q.eventsOfApp.all(appId, live ? 1 : 0) as { event_id: number }[]).map((r) => r.event_id),
+    eventIds: (appId, live) =>
+      (q.eventsOfApp.all(appId, live ? 1 : 0) as { event_id: number }[]).map((r) => r.event_id),
     searchDirectory(text) {
       const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
-      return (q.searchDirectory.pluck().all(escaped, text) as string[]).map((entry) => JSON.parse(entry) as DocData);
+      return (q.searchDirectory.pluck().all(escaped, text) as string[]).map(
+        (entry) => JSON.parse(entry) as DocData,
+      );
     },
     appsOfAccount(accountId) {
       return (q.appsOfAccount.all(accountId) as { id: string; record: string }[]).map((row) => {

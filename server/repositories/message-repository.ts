@@ -43,11 +43,19 @@ export function createMessageRepository(db: Database, now: () => number = Date.n
        VALUES (@deviceToken, @appId, @contactId, @eventId, @version, @updatedAt)`,
     ),
     removeToken: db.prepare('DELETE FROM push_tokens WHERE app_id = ? AND device_token = ?'),
-    tokens: db.prepare('SELECT device_token FROM push_tokens WHERE app_id = ? AND contact_id = ? ORDER BY device_token').pluck(),
-    eventTokens: db
-      .prepare('SELECT device_token FROM push_tokens WHERE app_id = ? AND (event_id IS NULL OR event_id = ?) ORDER BY device_token')
+    tokens: db
+      .prepare(
+        'SELECT device_token FROM push_tokens WHERE app_id = ? AND contact_id = ? ORDER BY device_token',
+      )
       .pluck(),
-    queue: db.prepare('INSERT INTO push_outbox (app_id, device_token, payload, created_at) VALUES (?, ?, ?, ?)'),
+    eventTokens: db
+      .prepare(
+        'SELECT device_token FROM push_tokens WHERE app_id = ? AND (event_id IS NULL OR event_id = ?) ORDER BY device_token',
+      )
+      .pluck(),
+    queue: db.prepare(
+      'INSERT INTO push_outbox (app_id, device_token, payload, created_at) VALUES (?, ?, ?, ?)',
+    ),
     outbox: db.prepare('SELECT device_token, payload FROM push_outbox WHERE app_id = ? ORDER BY id'),
   };
   return {

@@ -18,14 +18,20 @@ export function clientPage(page: PageRecord): PageRecord {
 }
 
 /** Visits every page, sub-pages included, with its parent (null at the top). */
-export function* walkPages(pages: PageRecord[], parent: PageRecord | null = null): Generator<[PageRecord, PageRecord | null]> {
+export function* walkPages(
+  pages: PageRecord[],
+  parent: PageRecord | null = null,
+): Generator<[PageRecord, PageRecord | null]> {
   for (const page of pages) {
     yield [page, parent];
     if (Array.isArray(page.subPages)) yield* walkPages(page.subPages, page);
   }
 }
 
-export function findPage(pages: PageRecord[], id: number): { page: PageRecord; parent: PageRecord | null } | null {
+export function findPage(
+  pages: PageRecord[],
+  id: number,
+): { page: PageRecord; parent: PageRecord | null } | null {
   for (const [page, parent] of walkPages(pages)) if (page.id === id) return { page, parent };
   return null;
 }
@@ -41,13 +47,17 @@ export function mayAccess(page: PageRecord, regType: unknown): boolean {
 export function pageAccess(pages: PageRecord[], regType: unknown): number[] {
   const ids: number[] = [];
   for (const [page] of walkPages(pages)) {
-    if (page.visibility === true && typeof page.id === 'number' && mayAccess(page, regType)) ids.push(Math.abs(page.id));
+    if (page.visibility === true && typeof page.id === 'number' && mayAccess(page, regType))
+      ids.push(Math.abs(page.id));
   }
   return ids;
 }
 
 /** Replaces (or, when absent, appends at the top level) the page with the same id; returns the new tree. */
-export function replacePage(pages: PageRecord[], next: PageRecord): { pages: PageRecord[]; parent: PageRecord | null; added: boolean } {
+export function replacePage(
+  pages: PageRecord[],
+  next: PageRecord,
+): { pages: PageRecord[]; parent: PageRecord | null; added: boolean } {
   let parentOf: PageRecord | null = null;
   let found = false;
   const swap = (list: PageRecord[], parent: PageRecord | null): PageRecord[] =>

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, signIn, startPlatform, type TestPlatform } from '../test-support/platform-fixture';
 
 // A 1x1 transparent PNG.
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 let platform: TestPlatform;
 let token: string;
@@ -12,8 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => platform.close());
 
-const post = (url: string, payload: Record<string, unknown>, headers: Record<string, string> = bearer(token)) =>
-  platform.app.inject({ method: 'POST', url, headers, payload: { live: true, ...payload } });
+const post = (
+  url: string,
+  payload: Record<string, unknown>,
+  headers: Record<string, string> = bearer(token),
+) => platform.app.inject({ method: 'POST', url, headers, payload: { live: true, ...payload } });
 const chatPost = (fields: Record<string, unknown> = {}) => ({
   content: 'Anyone for coffee?',
   author: 'Ada Lovelace',
@@ -36,21 +40,39 @@ describe('POST activity', () => {
     const res = await post('/api/activity.json', chatPost({ type: 'announcement' }));
     expect(res.statusCode).toBe(200);
     const item = res.json();
-    expect(item).toMatchObject({ event_id: 101, parent_id: 0, type: 'chat', pin: 0, temporaryId: 'tmp-42', author_id: 7 });
+    expect(item).toMatchObject({
+      event_id: 101,
+      parent_id: 0,
+      type: 'chat',
+      pin: 0,
+      temporaryId: 'tmp-42',
+      author_id: 7,
+    });
     expect(item.id).toBeGreaterThan(300);
     expect(item.timestamp).toBeGreaterThanOrEqual(before);
     expect(platform.app.platform.store.getDoc(`events/101/activities/${item.id}`)?.data).toEqual(item);
-    expect((await platform.app.inject('/api/activity.json?eventId=101&live=true&ts=1')).json()).toEqual({ total: 301 });
+    expect((await platform.app.inject('/api/activity.json?eventId=101&live=true&ts=1')).json()).toEqual({
+      total: 301,
+    });
   });
 
   it('appends a reply to its parent instead of storing a document of its own', async () => {
     const parent = (await post('/api/activity.json', chatPost())).json();
-    const res = await post('/api/activity.json', chatPost({ parent_id: parent.id, content: 'Me!', image: PNG }));
+    const res = await post(
+      '/api/activity.json',
+      chatPost({ parent_id: parent.id, content: 'Me!', image: PNG }),
+    );
     const reply = res.json();
     expect(reply).toMatchObject({ parent_id: parent.id, event_id: 101, content: 'Me!' });
     expect(platform.app.platform.store.getDoc(`events/101/activities/${reply.id}`)).toBeNull();
     const stored = platform.app.platform.store.getDoc(`events/101/activities/${parent.id}`)!.data;
-    expect(stored.replies).toEqual([expect.objectContaining({ content: 'Me!', author_id: 7, images: [{ thumb: expect.any(String), full: expect.any(String) }] })]);
+    expect(stored.replies).toEqual([
+      expect.objectContaining({
+        content: 'Me!',
+        author_id: 7,
+        images: [{ thumb: expect.any(String), full: expect.any(String) }],
+      }),
+    ]);
   });
 
   it('stores a posted picture and serves it back under its URL', async () => {
@@ -84,12 +106,14 @@ describe('POST user/photo', () => {
   });
 
   it('refuses a text that is no image with 400', async () => {
-    expect((await post('/api/user/photo.json', { photo: 'data:text/html;base64,PGI+' })).statusCode).toBe(400);
+    expect((await post('/api/user/photo.json', { photo: 'data:text/html;base64,PGI+' })).statusCode).toBe(
+      400,
+    );
   });
 });
 
 describe('POST messages and push tokens', () => {
-  it('stores a chat message and queues a push to the recipient\'s devices in the app', async () => {
+  it("stores a chat message and queues a push to the recipient's devices in the app", async () => {
     // Given the recipient registered a device while signed in
     const bob = platform.app.platform.accounts;
     bob.putAccount({ id: 100002, email: 'bob@example.org', name: 'Bob', passwordHash: null });
@@ -109,16 +133,28 @@ describe('POST messages and push tokens', () => {
     expect(res.statusCode).toBe(200);
     // Then his device has a notification that opens the chat with her
     expect(platform.app.platform.messages.outbox('democn')).toEqual([
-      { deviceToken: 'device-bob', payload: expect.objectContaining({ messageType: 'notification', path: 'chat-democn-101-7' }) },
+      {
+        deviceToken: 'device-bob',
+        payload: expect.objectContaining({ messageType: 'notification', path: 'chat-democn-101-7' }),
+      },
     ]);
     // And after he removes the device, nothing more reaches it
-    const removed = await platform.app.inject({ method: 'DELETE', url: '/api/tokens/democn.json?token=device-bob', headers: { app: 'democn' } });
+    const removed = await platform.app.inject({
+      method: 'DELETE',
+      url: '/api/tokens/democn.json?token=device-bob',
+      headers: { app: 'democn' },
+    });
     expect(removed.statusCode).toBe(200);
     expect(platform.app.platform.messages.pushTokens('democn', 100002)).toEqual([]);
   });
 
-  it('refuses a message in somebody else\'s name', async () => {
-    const res = await post('/api/messages.json', { event_id: 101, author: 100002, recipient: 7, content: 'x' });
+  it("refuses a message in somebody else's name", async () => {
+    const res = await post('/api/messages.json', {
+      event_id: 101,
+      author: 100002,
+      recipient: 7,
+      content: 'x',
+    });
     expect(res.statusCode).toBe(403);
   });
 
@@ -129,7 +165,11 @@ describe('POST messages and push tokens', () => {
     ['signed out without a contact', {}, null, 200],
   ])('registers a device token %s: %i', async (_label, auth, contactId, status) => {
     const headers = auth === 'ada' ? bearer(token) : (auth as Record<string, string>);
-    const res = await post('/api/tokens/update/democn.json', { contact_id: contactId, app_id: 'democn', event_id: null, device_token: 'device-x', version: 1 }, headers);
+    const res = await post(
+      '/api/tokens/update/democn.json',
+      { contact_id: contactId, app_id: 'democn', event_id: null, device_token: 'device-x', version: 1 },
+      headers,
+    );
     expect(res.statusCode).toBe(status);
   });
 });

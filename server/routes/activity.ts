@@ -71,7 +71,9 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
       const parentId = body.parent_id ?? 0;
       const timestamp = platform.now();
       const image = storedPicture(body.image);
-      const avatar = storedPicture(body.avatar) ?? (typeof body.avatar === 'string' && !body.avatar.startsWith('data:') ? body.avatar : null);
+      const avatar =
+        storedPicture(body.avatar) ??
+        (typeof body.avatar === 'string' && !body.avatar.startsWith('data:') ? body.avatar : null);
       const author = user.name;
 
       platform.analytics.count(event.appId, 'post');
@@ -102,7 +104,14 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         }
         const parent = platform.store.getDoc(`${collection}/${parentId}`);
         if (!parent) throw ERR.PARENT_NOT_FOUND();
-        const reply = { author, author_id: user.id, avatar, timestamp, content: body.content, images: image ? [{ thumb: image, full: image }] : [] };
+        const reply = {
+          author,
+          author_id: user.id,
+          avatar,
+          timestamp,
+          content: body.content,
+          images: image ? [{ thumb: image, full: image }] : [],
+        };
         const replies = Array.isArray(parent.data.replies) ? parent.data.replies : [];
         // Replies live inside their parent, which is rewritten, so listeners see a "modified" change.
         platform.store.setDoc(`${collection}/${parentId}`, { ...parent.data, replies: [...replies, reply] });

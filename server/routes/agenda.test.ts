@@ -11,10 +11,19 @@ afterAll(() => platform.close());
 
 const stamp = () => platform.app.platform.store.treeGet('updates/democn/agenda/7') as number;
 const add = (body: Record<string, unknown>, auth = bearer(token)) =>
-  platform.app.inject({ method: 'POST', url: '/api/sessions.json', headers: auth, payload: { live: true, ...body } });
+  platform.app.inject({
+    method: 'POST',
+    url: '/api/sessions.json',
+    headers: auth,
+    payload: { live: true, ...body },
+  });
 const remove = (sessionId: string | number, query: string, auth = bearer(token)) =>
   platform.app.inject({ method: 'DELETE', url: `/api/sessions/${sessionId}.json?${query}`, headers: auth });
-const agenda = () => platform.app.inject({ url: '/api/user/agenda.json?live=true&ts=1', headers: { ...bearer(token), app: 'democn' } });
+const agenda = () =>
+  platform.app.inject({
+    url: '/api/user/agenda.json?live=true&ts=1',
+    headers: { ...bearer(token), app: 'democn' },
+  });
 
 describe('agenda', () => {
   it('adds a session, bumps the agenda stamp and shows it in R15 and the next sign-in', async () => {

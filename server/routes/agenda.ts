@@ -12,11 +12,20 @@ import { DOC_ID_PATTERN, LiveBody, ReadQuery, SessionIdSchema } from '../schemas
 const SESSION_GONE = 'This session is no longer in the schedule';
 
 const AgendaAnswer = {
-  200: { type: 'object', properties: { success: { type: 'boolean' }, error: { type: 'string' } }, required: ['success'] },
+  200: {
+    type: 'object',
+    properties: { success: { type: 'boolean' }, error: { type: 'string' } },
+    required: ['success'],
+  },
 } as const;
 
 /** The registration named by the request; it must be the bearer user's own. */
-function ownRegistration(app: FastifyInstance, user: Account, eventId: number, attendeeId: number): Registration {
+function ownRegistration(
+  app: FastifyInstance,
+  user: Account,
+  eventId: number,
+  attendeeId: number,
+): Registration {
   const reg = app.platform.accounts.registration(eventId, attendeeId);
   if (!reg || reg.contactId !== user.id) throw ERR.NOT_YOUR_ATTENDEE();
   return reg;
@@ -38,7 +47,12 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: {
           type: 'object',
-          properties: { ...LiveBody, eventId: { type: 'integer' }, sessionId: SessionIdSchema, attendeeId: { type: 'integer' } },
+          properties: {
+            ...LiveBody,
+            eventId: { type: 'integer' },
+            sessionId: SessionIdSchema,
+            attendeeId: { type: 'integer' },
+          },
           required: ['eventId', 'sessionId', 'attendeeId'],
         },
         response: AgendaAnswer,
@@ -64,7 +78,13 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAttendee,
       schema: {
-        params: { type: 'object', properties: { sessionId: { type: 'string', minLength: 1, maxLength: 200, pattern: DOC_ID_PATTERN } }, required: ['sessionId'] },
+        params: {
+          type: 'object',
+          properties: {
+            sessionId: { type: 'string', minLength: 1, maxLength: 200, pattern: DOC_ID_PATTERN },
+          },
+          required: ['sessionId'],
+        },
         querystring: {
           type: 'object',
           properties: { eventId: { type: 'integer' }, attendeeId: { type: 'integer' } },

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPage } from '../edits/organiser-edits';
-import { APP_PASSWORD, DEMO_PASSWORD, startPlatform, type TestPlatform } from '../test-support/platform-fixture';
+import {
+  APP_PASSWORD,
+  DEMO_PASSWORD,
+  startPlatform,
+  type TestPlatform,
+} from '../test-support/platform-fixture';
 
 let platform: TestPlatform;
 beforeAll(async () => {
@@ -11,12 +16,20 @@ afterAll(() => platform.close());
 describe('GET apps/{id} (app record)', () => {
   it('answers the app with full event records and the size and time headers', async () => {
     const before = Date.now();
-    const res = await platform.app.inject({ url: '/api/apps/democn.json?live=true&ts=5', headers: { app: 'democn' } });
+    const res = await platform.app.inject({
+      url: '/api/apps/democn.json?live=true&ts=5',
+      headers: { app: 'democn' },
+    });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject({ id: 'democn', name: 'Demo Conference 2027' });
     expect(body.events).toHaveLength(1);
-    expect(body.events[0]).toMatchObject({ id: 101, appId: 'democn', timezone: 'Europe/Lisbon', enableChat: true });
+    expect(body.events[0]).toMatchObject({
+      id: 101,
+      appId: 'democn',
+      timezone: 'Europe/Lisbon',
+      enableChat: true,
+    });
     expect(body.events[0].pages.length).toBeGreaterThan(10);
     expect(body.eventsData).toBeUndefined();
     // Then the size is the body's length in bytes and the time is the server's, in ms.
@@ -67,10 +80,23 @@ describe('GET apps/{id} (app record)', () => {
 
 describe('GET apps (directory search)', () => {
   it('finds the four demo apps for "demo", expired ones included', async () => {
-    const res = await platform.app.inject({ url: '/api/apps.json?query=demo&live=true&ts=1', headers: { app: 'mobile' } });
+    const res = await platform.app.inject({
+      url: '/api/apps.json?query=demo&live=true&ts=1',
+      headers: { app: 'mobile' },
+    });
     expect(res.statusCode).toBe(200);
-    const entries = res.json() as { id: string; name: string; times: { start: string; end: string }[]; updated_at: number }[];
-    expect(entries.map((e) => e.name).sort()).toEqual(['Demo Conference 2027', 'Demo Locked Summit', 'Demo Meetup Series', 'Demo Past Festival']);
+    const entries = res.json() as {
+      id: string;
+      name: string;
+      times: { start: string; end: string }[];
+      updated_at: number;
+    }[];
+    expect(entries.map((e) => e.name).sort()).toEqual([
+      'Demo Conference 2027',
+      'Demo Locked Summit',
+      'Demo Meetup Series',
+      'Demo Past Festival',
+    ]);
     for (const entry of entries) {
       expect(entry.id).toMatch(/^[A-Za-z0-9]{6}$/);
       expect(entry.times[0]!.start).toMatch(/[+-]\d\d:\d\d$|Z$/);
@@ -93,10 +119,17 @@ describe('GET apps version 2 (organiser)', () => {
   const basic = (user: string, password: string) => ({ authorization: `${user}:${password}` });
 
   it('signs the organiser in with "user:password" and answers apps, accounts and a token', async () => {
-    const res = await platform.app.inject({ url: '/api/apps.json?version=2&live=false&ts=1', headers: basic('organiser@example.org', DEMO_PASSWORD) });
+    const res = await platform.app.inject({
+      url: '/api/apps.json?version=2&live=false&ts=1',
+      headers: basic('organiser@example.org', DEMO_PASSWORD),
+    });
     expect(res.statusCode).toBe(200);
     const record = res.json();
-    expect(record).toMatchObject({ username: 'organiser@example.org', accounts: { '1': 'Demo Events', '2': 'Demo Partners' }, selectedAccount: 1 });
+    expect(record).toMatchObject({
+      username: 'organiser@example.org',
+      accounts: { '1': 'Demo Events', '2': 'Demo Partners' },
+      selectedAccount: 1,
+    });
     expect(record.apps.map((a: { id: string }) => a.id)).toEqual(['democn', 'locked', 'pastev']);
     expect(record.token).toEqual(expect.any(String));
 
@@ -106,7 +139,11 @@ describe('GET apps version 2 (organiser)', () => {
       headers: { 'authorization-token': record.token },
     });
     expect(other.statusCode).toBe(200);
-    expect(other.json()).toMatchObject({ selectedAccount: 2, apps: [{ id: 'series', name: 'Demo Meetup Series' }], token: record.token });
+    expect(other.json()).toMatchObject({
+      selectedAccount: 2,
+      apps: [{ id: 'series', name: 'Demo Meetup Series' }],
+      token: record.token,
+    });
   });
 
   it.each([
@@ -123,10 +160,16 @@ describe('GET apps version 2 (organiser)', () => {
 
 describe('analytics', () => {
   it('counts the app loads of the day', async () => {
-    const before = Object.values(platform.app.platform.analytics.daily('series', 'app-load')).reduce((a, b) => a + b, 0);
+    const before = Object.values(platform.app.platform.analytics.daily('series', 'app-load')).reduce(
+      (a, b) => a + b,
+      0,
+    );
     await platform.app.inject('/api/apps/series.json?live=true&ts=1');
     await platform.app.inject('/api/apps/series.json?live=true&ts=2');
-    const after = Object.values(platform.app.platform.analytics.daily('series', 'app-load')).reduce((a, b) => a + b, 0);
+    const after = Object.values(platform.app.platform.analytics.daily('series', 'app-load')).reduce(
+      (a, b) => a + b,
+      0,
+    );
     expect(after - before).toBe(2);
   });
 });

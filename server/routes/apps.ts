@@ -22,7 +22,12 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { appId: string }; Querystring: AppsQuery }>(
     '/api/apps/:appId.json',
-    { schema: { params: { type: 'object', properties: { appId: AppIdSchema }, required: ['appId'] }, querystring: { type: 'object', properties: ReadQuery } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { appId: AppIdSchema }, required: ['appId'] },
+        querystring: { type: 'object', properties: ReadQuery },
+      },
+    },
     async (request, reply) => {
       const { appId } = request.params;
       const hash = platform.apps.passwordHash(appId);
@@ -78,7 +83,8 @@ async function organiserRecord(app: FastifyInstance, request: FastifyRequest<{ Q
   } else {
     const credentials = request.headers.authorization;
     // A signed-in attendee's bearer token takes this header's place; it is no organiser credential.
-    if (typeof credentials !== 'string' || credentials.startsWith('Bearer ') || !credentials.includes(':')) throw ERR.BAD_CREDENTIALS();
+    if (typeof credentials !== 'string' || credentials.startsWith('Bearer ') || !credentials.includes(':'))
+      throw ERR.BAD_CREDENTIALS();
     const colon = credentials.indexOf(':');
     const username = credentials.slice(0, colon);
     const password = credentials.slice(colon + 1);

@@ -5,7 +5,12 @@ import { tinyBundle } from '../test-support/tiny-bundle';
 let platform: TestPlatform;
 beforeAll(async () => {
   platform = await startPlatform({ bundles: [tinyBundle()] });
-  platform.app.platform.accounts.putAccount({ id: 501, email: 'cara@example.org', name: 'Cara Crew', passwordHash: null });
+  platform.app.platform.accounts.putAccount({
+    id: 501,
+    email: 'cara@example.org',
+    name: 'Cara Crew',
+    passwordHash: null,
+  });
 });
 afterAll(() => platform.close());
 
@@ -15,7 +20,12 @@ describe('GET events/{id}', () => {
   it('answers the event with its pages and "x-updated-at"', async () => {
     const res = await get('/api/events/9001.json?live=true&ts=1');
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ id: 9001, appId: 'tinyap', timezone: 'America/New_York', pages: [{ id: 1 }, { id: 2 }, { id: 4 }] });
+    expect(res.json()).toMatchObject({
+      id: 9001,
+      appId: 'tinyap',
+      timezone: 'America/New_York',
+      pages: [{ id: 1 }, { id: 2 }, { id: 4 }],
+    });
     expect(Number(res.headers['x-updated-at'])).toBeGreaterThan(0);
   });
 
@@ -54,14 +64,21 @@ describe('GET pages/{id}', () => {
 
   it('tells a signed-in attendee whether a restricted page is allowed, and nothing to others', async () => {
     const cara = platform.app.platform.accounts.issueToken(501, 'attendee', 'tinyap');
-    platform.app.platform.accounts.putAccount({ id: 502, email: 'gus@example.org', name: 'Gus Guest', passwordHash: null });
+    platform.app.platform.accounts.putAccount({
+      id: 502,
+      email: 'gus@example.org',
+      name: 'Gus Guest',
+      passwordHash: null,
+    });
     const gus = platform.app.platform.accounts.issueToken(502, 'attendee', 'tinyap');
     const restricted = '/api/pages/4.json?getParent=0&eventId=9001&live=true&ts=1';
     expect((await get(restricted, bearer(cara))).json().isAllowed).toBe(true);
     expect((await get(restricted, bearer(gus))).json().isAllowed).toBe(false);
     expect((await get(restricted)).json()).not.toHaveProperty('isAllowed');
     // An unrestricted page changes nobody's access.
-    expect((await get('/api/pages/1.json?getParent=0&eventId=9001&live=true&ts=1', bearer(cara))).json().isAllowed).toBeNull();
+    expect(
+      (await get('/api/pages/1.json?getParent=0&eventId=9001&live=true&ts=1', bearer(cara))).json().isAllowed,
+    ).toBeNull();
   });
 });
 
@@ -122,7 +139,9 @@ describe('publishing again', () => {
     await app.platform.apps.publishBundle(next);
     expect((await get('/api/sessions.json?eventId=9001&live=true&ts=2')).json()).toEqual({ total: 1 });
     expect(app.platform.store.getDoc('events/9001/sessions/2')).toBeNull();
-    expect(app.platform.store.treeGet('updates/tinyap/reset/9001')).toBeGreaterThan(typeof before === 'number' ? before : 0);
+    expect(app.platform.store.treeGet('updates/tinyap/reset/9001')).toBeGreaterThan(
+      typeof before === 'number' ? before : 0,
+    );
   });
 
   it('refuses a bundle whose event belongs to another app', async () => {

@@ -31,7 +31,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { platform } = app;
   const eventQuery = {
     type: 'object',
-    properties: { ...ReadQuery, eventId: { type: 'integer' }, pageId: { type: 'integer' }, isContact: { type: 'integer', enum: [0, 1] } },
+    properties: {
+      ...ReadQuery,
+      eventId: { type: 'integer' },
+      pageId: { type: 'integer' },
+      isContact: { type: 'integer', enum: [0, 1] },
+    },
     required: ['eventId'],
   } as const;
 
@@ -41,17 +46,26 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       {
         schema: {
           querystring: eventQuery,
-          response: { 200: { type: 'object', properties: { total: { type: 'integer' } }, required: ['total'] } },
+          response: {
+            200: { type: 'object', properties: { total: { type: 'integer' } }, required: ['total'] },
+          },
         },
       },
-      async (request) => ({ total: platform.store.countDocs(`events/${request.query.eventId}/${collection}`) }),
+      async (request) => ({
+        total: platform.store.countDocs(`events/${request.query.eventId}/${collection}`),
+      }),
     );
   }
 
   for (const path of DETAILED) {
     app.get<{ Params: { objectId: number }; Querystring: DetailsQuery }>(
       `/api/${path}/:objectId.json`,
-      { schema: { params: { type: 'object', properties: { objectId: { type: 'integer' } }, required: ['objectId'] }, querystring: eventQuery } },
+      {
+        schema: {
+          params: { type: 'object', properties: { objectId: { type: 'integer' } }, required: ['objectId'] },
+          querystring: eventQuery,
+        },
+      },
       async (request, reply) => {
         const { eventId, pageId, isContact } = request.query;
         const { objectId } = request.params;
@@ -63,7 +77,10 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         const meta = platform.store.getDoc(`events/${eventId}/${COUNTED[path]}/${objectId}`)?.data;
         if (!meta) return sendEmpty(reply);
         const event = pageId ? platform.apps.getEvent(eventId, isLive(request.query.live)) : null;
-        const page = event && pageId ? (findPage(event.pages, pageId) ?? findPage(event.pages, -pageId))?.page : undefined;
+        const page =
+          event && pageId
+            ? (findPage(event.pages, pageId) ?? findPage(event.pages, -pageId))?.page
+            : undefined;
         return { meta, items: detailItems(meta, page ?? null) };
       },
     );

@@ -2,7 +2,14 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyCustomToken } from '../live/custom-token';
-import { bearer, DEMO_PASSWORD, signIn, startPlatform, TEST_SECRET, type TestPlatform } from '../test-support/platform-fixture';
+import {
+  bearer,
+  DEMO_PASSWORD,
+  signIn,
+  startPlatform,
+  TEST_SECRET,
+  type TestPlatform,
+} from '../test-support/platform-fixture';
 
 let platform: TestPlatform;
 beforeAll(async () => {
@@ -11,7 +18,12 @@ beforeAll(async () => {
 afterAll(() => platform.close());
 
 const login = (username: string, password: string, remoteAddress = '127.0.0.1') =>
-  platform.app.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { username, password, appId: 'democn', live: 'true', ts: 1 } });
+  platform.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    remoteAddress,
+    payload: { username, password, appId: 'democn', live: 'true', ts: 1 },
+  });
 
 describe('POST login', () => {
   it('answers the user record: registrations, own attendee records with secrets, agenda, page access', async () => {
@@ -26,7 +38,13 @@ describe('POST login', () => {
     });
     expect(user.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const [attendee] = user.attendees as Record<string, unknown>[];
-    expect(attendee).toMatchObject({ id: 1, event_id: 101, reg_type: 'VIP', secure_id: expect.any(String), ext_token: expect.any(String) });
+    expect(attendee).toMatchObject({
+      id: 1,
+      event_id: 101,
+      reg_type: 'VIP',
+      secure_id: expect.any(String),
+      ext_token: expect.any(String),
+    });
   });
 
   it('limits the answer to the events of the app asked for', async () => {
@@ -50,7 +68,8 @@ describe('POST login', () => {
 
   it('answers 429 after five failures for one address and user name, and others still get in', async () => {
     const address = '10.9.9.9';
-    for (let i = 0; i < 5; i++) expect((await login('ada@example.org', `guess-${i}`, address)).statusCode).toBe(401);
+    for (let i = 0; i < 5; i++)
+      expect((await login('ada@example.org', `guess-${i}`, address)).statusCode).toBe(401);
     // Then even the right password is refused for a while
     const blocked = await login('ada@example.org', DEMO_PASSWORD, address);
     expect(blocked.statusCode).toBe(429);
@@ -61,7 +80,11 @@ describe('POST login', () => {
   });
 
   it('rejects a body without a password with 400', async () => {
-    const res = await platform.app.inject({ method: 'POST', url: '/api/login', payload: { username: 'ada@example.org' } });
+    const res = await platform.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { username: 'ada@example.org' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toEqual(expect.any(String));
   });
@@ -70,7 +93,10 @@ describe('POST login', () => {
 describe('GET firebase', () => {
   it('answers a custom token for the contact id as a JSON string', async () => {
     const user = await signIn(platform.app);
-    const res = await platform.app.inject({ url: '/api/firebase.json?live=true&ts=1', headers: bearer(user.token) });
+    const res = await platform.app.inject({
+      url: '/api/firebase.json?live=true&ts=1',
+      headers: bearer(user.token),
+    });
     expect(res.statusCode).toBe(200);
     const token = JSON.parse(res.body) as unknown;
     expect(typeof token).toBe('string');
@@ -90,7 +116,11 @@ describe('GET firebase', () => {
 describe('password reset and change', () => {
   it('answers a reset request alike for known and unknown addresses', async () => {
     for (const email of ['ada@example.org', 'nobody@example.org']) {
-      const res = await platform.app.inject({ method: 'POST', url: '/api/user/reset-password.json', payload: { live: true, email, eventId: 0 } });
+      const res = await platform.app.inject({
+        method: 'POST',
+        url: '/api/user/reset-password.json',
+        payload: { live: true, email, eventId: 0 },
+      });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ success: true });
     }
@@ -99,7 +129,12 @@ describe('password reset and change', () => {
   it('changes the password only with the current one', async () => {
     const { token } = await signIn(platform.app);
     const change = (old: string, next: string) =>
-      platform.app.inject({ method: 'POST', url: '/api/user/change-password.json', headers: bearer(token), payload: { live: true, new: next, old } });
+      platform.app.inject({
+        method: 'POST',
+        url: '/api/user/change-password.json',
+        headers: bearer(token),
+        payload: { live: true, new: next, old },
+      });
     const refused = await change('wrong', 'new-secret');
     expect(refused.statusCode).toBe(403);
     expect(refused.json().message).toEqual(expect.any(String));
@@ -109,7 +144,11 @@ describe('password reset and change', () => {
   });
 
   it('needs a signed-in attendee to change a password', async () => {
-    const res = await platform.app.inject({ method: 'POST', url: '/api/user/change-password.json', payload: { new: 'x', old: 'y' } });
+    const res = await platform.app.inject({
+      method: 'POST',
+      url: '/api/user/change-password.json',
+      payload: { new: 'x', old: 'y' },
+    });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -123,7 +162,10 @@ describe('what the data folder keeps', () => {
     for (const secret of [user.token, DEMO_PASSWORD, 'summit-password-for-tests']) {
       expect(bytes.includes(Buffer.from(secret))).toBe(false);
     }
-    const hashes = platform.app.platform.db.prepare('SELECT password_hash FROM accounts').pluck().all() as string[];
+    const hashes = platform.app.platform.db
+      .prepare('SELECT password_hash FROM accounts')
+      .pluck()
+      .all() as string[];
     expect(hashes.every((h) => h.startsWith('scrypt$'))).toBe(true);
   });
 });

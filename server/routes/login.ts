@@ -48,9 +48,11 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         throw ERR.BAD_LOGIN();
       }
       restSettings.throttle.succeed(request.ip, username);
-      const appId = typeof request.body.appId === 'string' && request.body.appId !== '' ? request.body.appId : null;
+      const appId =
+        typeof request.body.appId === 'string' && request.body.appId !== '' ? request.body.appId : null;
       const token = platform.accounts.issueToken(account.id, 'attendee', appId);
-      if (appId && platform.apps.passwordHash(appId) !== undefined) platform.analytics.count(appId, 'sign-in');
+      if (appId && platform.apps.passwordHash(appId) !== undefined)
+        platform.analytics.count(appId, 'sign-in');
       return buildUserRecord(platform, account, token, appId, isLive(request.body.live));
     },
   );

@@ -22,7 +22,11 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
         params: { type: 'object', properties: { pageId: { type: 'integer' } }, required: ['pageId'] },
         querystring: {
           type: 'object',
-          properties: { ...ReadQuery, getParent: { type: 'integer', enum: [0, 1] }, eventId: { type: 'integer' } },
+          properties: {
+            ...ReadQuery,
+            getParent: { type: 'integer', enum: [0, 1] },
+            eventId: { type: 'integer' },
+          },
           required: ['eventId'],
         },
       },
@@ -41,7 +45,8 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       if (user) {
         if (page.visibility === true) {
           const reg = platform.accounts.registrationOfContact(eventId, user.id);
-          answer.isAllowed = reg !== null && mayAccess(page, registrantDoc(platform, eventId, reg.attendeeId)?.reg_type);
+          answer.isAllowed =
+            reg !== null && mayAccess(page, registrantDoc(platform, eventId, reg.attendeeId)?.reg_type);
         } else {
           answer.isAllowed = null;
         }

@@ -20,7 +20,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: {
           type: 'object',
-          properties: { ...LiveBody, email: { type: 'string', minLength: 3, maxLength: 320 }, eventId: { type: 'integer' } },
+          properties: {
+            ...LiveBody,
+            email: { type: 'string', minLength: 3, maxLength: 320 },
+            eventId: { type: 'integer' },
+          },
           required: ['email'],
         },
       },
@@ -40,7 +44,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: {
           type: 'object',
-          properties: { ...LiveBody, new: { type: 'string', minLength: 1, maxLength: 1024 }, old: { type: 'string', maxLength: 1024 } },
+          properties: {
+            ...LiveBody,
+            new: { type: 'string', minLength: 1, maxLength: 1024 },
+            old: { type: 'string', maxLength: 1024 },
+          },
           required: ['new', 'old'],
         },
       },
@@ -65,7 +73,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAttendee,
       bodyLimit: PICTURE_BODY_LIMIT,
-      schema: { body: { type: 'object', properties: { ...LiveBody, photo: { type: 'string', minLength: 1 } }, required: ['photo'] } },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { ...LiveBody, photo: { type: 'string', minLength: 1 } },
+          required: ['photo'],
+        },
+      },
     },
     async (request) => {
       const user = attendeeOf(request);

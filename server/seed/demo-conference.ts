@@ -58,7 +58,10 @@ function trackTheme(): Record<string, string> {
 }
 
 function pagesOf(): IdRecord[] {
-  const fieldTypes = { twitter_url: { type: 'url', render: 'button', renderText: 'Twitter' }, website: { type: 'url' } };
+  const fieldTypes = {
+    twitter_url: { type: 'url', render: 'button', renderText: 'Twitter' },
+    website: { type: 'url' },
+  };
   return [
     {
       id: 1001,
@@ -68,7 +71,13 @@ function pagesOf(): IdRecord[] {
       index: 1,
       rows: ['times', 'room', 'tracks'],
       rowsDetails: ['room', 'format', 'level', 'description'],
-      names: { room: 'Room', tracks: 'Track', format: 'Format', level: 'Level', description: 'About this session' },
+      names: {
+        room: 'Room',
+        tracks: 'Track',
+        format: 'Format',
+        level: 'Level',
+        description: 'About this session',
+      },
       grouping: { by: 'date', byType: 'date', sort: ['times'] },
     },
     {
@@ -82,7 +91,16 @@ function pagesOf(): IdRecord[] {
       names: { job_title: 'Role', company: 'Company', bio: 'Biography', twitter_url: 'Twitter' },
       types: fieldTypes,
     },
-    { id: 1003, type: 'activity', title: 'Activity', icon: 'chatbubbles', index: 3, includeTwitter: false, allowPost: true, allowReply: true },
+    {
+      id: 1003,
+      type: 'activity',
+      title: 'Activity',
+      icon: 'chatbubbles',
+      index: 3,
+      includeTwitter: false,
+      allowPost: true,
+      allowReply: true,
+    },
     { id: 1004, type: 'agenda', title: 'My Agenda', icon: 'star', index: 4, protected: 1 },
     {
       id: 1005,
@@ -146,12 +164,36 @@ function pagesOf(): IdRecord[] {
       icon: 'help-circle',
       dashboardType: 'list',
       subPages: [
-        { id: 1011, type: 'custom', title: 'Getting there', content: '<p>Metro red line to Oriente, then a five-minute walk.</p>' },
-        { id: 1012, type: 'custom', title: 'Code of conduct', content: '<p>Be kind. Report any problem at the help desk.</p>' },
-        { id: 1013, type: 'external', title: 'Wi-Fi help', url: 'https://example.org/wifi', externalType: 'link' },
+        {
+          id: 1011,
+          type: 'custom',
+          title: 'Getting there',
+          content: '<p>Metro red line to Oriente, then a five-minute walk.</p>',
+        },
+        {
+          id: 1012,
+          type: 'custom',
+          title: 'Code of conduct',
+          content: '<p>Be kind. Report any problem at the help desk.</p>',
+        },
+        {
+          id: 1013,
+          type: 'external',
+          title: 'Wi-Fi help',
+          url: 'https://example.org/wifi',
+          externalType: 'link',
+        },
       ],
     },
-    { id: 1014, type: 'external', title: 'Session feedback', icon: 'create', url: 'https://example.org/feedback', externalType: 'taviro', appendToken: true },
+    {
+      id: 1014,
+      type: 'external',
+      title: 'Session feedback',
+      icon: 'create',
+      url: 'https://example.org/feedback',
+      externalType: 'taviro',
+      appendToken: true,
+    },
     {
       id: 1015,
       type: 'schedule',
@@ -160,7 +202,14 @@ function pagesOf(): IdRecord[] {
       filter: 'session.format == "Workshop" && !(session.level == "Beginner")',
       rows: ['times', 'room', 'level'],
     },
-    { id: 1016, type: 'speakers', title: 'Keynote speakers', icon: 'mic', filter: 'speaker.keynote === true', rows: ['company'] },
+    {
+      id: 1016,
+      type: 'speakers',
+      title: 'Keynote speakers',
+      icon: 'mic',
+      filter: 'speaker.keynote === true',
+      rows: ['company'],
+    },
     {
       id: 1017,
       type: 'sponsors',
@@ -170,7 +219,14 @@ function pagesOf(): IdRecord[] {
       layout: 'list',
       behaviour: 'website',
     },
-    { id: 1018, type: 'attendees', title: 'Press', icon: 'newspaper', protected: 1, filter: 'attendee.reg_type == "Press"' },
+    {
+      id: 1018,
+      type: 'attendees',
+      title: 'Press',
+      icon: 'newspaper',
+      protected: 1,
+      filter: 'attendee.reg_type == "Press"',
+    },
   ];
 }
 
@@ -208,7 +264,8 @@ export function buildDemoConference(): AppBundle {
         sessionId++;
         // 30-minute slots from 08:00 to 20:00 in every room.
         const minutes = 8 * 60 + slot * 30;
-        const hhmm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+        const hhmm = (m: number) =>
+          `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
         const speakerIds = Array.from({ length: rng.int(1, 2) }, () => rng.int(1, c.speakers));
         const restricted = sessionId % 97 === 0;
         sessions.push({
@@ -293,7 +350,14 @@ export function buildDemoConference(): AppBundle {
     const replies = Array.from({ length: rng.chance(0.3) ? rng.int(1, 3) : 0 }, (_, i) => {
       const replier = registrants[rng.int(0, c.registrants - 1)]!;
       const n = replier.name as { first: string; last: string };
-      return { author: `${n.first} ${n.last}`, author_id: replier.contactId, avatar: null, timestamp: timestamp + (i + 1) * 600000, content: 'Same here!', images: [] };
+      return {
+        author: `${n.first} ${n.last}`,
+        author_id: replier.contactId,
+        avatar: null,
+        timestamp: timestamp + (i + 1) * 600000,
+        content: 'Same here!',
+        images: [],
+      };
     });
     activities.push({
       id,
@@ -315,7 +379,8 @@ export function buildDemoConference(): AppBundle {
     id: eventId,
     appId: c.appId,
     name: 'Demo Conference 2027',
-    description: '<p>The demo conference of the Corvana platform: 1,080 sessions in 15 rooms over three days.</p>',
+    description:
+      '<p>The demo conference of the Corvana platform: 1,080 sessions in 15 rooms over three days.</p>',
     timeStart: venueTime(c.firstDay, '08:00'),
     timeEnd: venueTime(lastDay, '20:00'),
     noStartTime: false,
@@ -347,7 +412,9 @@ export function buildDemoConference(): AppBundle {
       name: 'Demo Conference 2027',
       description: 'Three days, 15 rooms, 1,080 sessions in Lisbon.',
       icon: svgPicture('DC', '#0b6e4f', 128, 128),
-      times: [{ start: realInstant(c.firstDay, '08:00', c.zone), end: realInstant(lastDay, '20:00', c.zone) }],
+      times: [
+        { start: realInstant(c.firstDay, '08:00', c.zone), end: realInstant(lastDay, '20:00', c.zone) },
+      ],
       forceUpdate: false,
       useGMaps: false,
     },

@@ -4,7 +4,16 @@
 import type { AppBundle, EventBundle, IdRecord } from '../model/bundle';
 import { addDays, dayKey, realInstant, svgPicture, venueTime } from './demo-assets';
 import { ADA } from './demo-conference';
-import { COMPANIES, FIRST_NAMES, LAST_NAMES, REG_TYPES, ROOMS, TITLE_PATTERNS, TOPICS, TRACKS } from './demo-words';
+import {
+  COMPANIES,
+  FIRST_NAMES,
+  LAST_NAMES,
+  REG_TYPES,
+  ROOMS,
+  TITLE_PATTERNS,
+  TOPICS,
+  TRACKS,
+} from './demo-words';
 import { createPrng, type Prng } from './prng';
 
 interface SmallEvent {
@@ -55,7 +64,9 @@ function smallEvent(plan: SmallEvent, rng: Prng): EventBundle {
     return {
       id,
       contactId: isAda ? ADA.contactId : 200000 + plan.eventId * 1000 + id,
-      name: isAda ? { first: 'Ada', last: 'Lovelace' } : { first: rng.pick(FIRST_NAMES), last: rng.pick(LAST_NAMES) },
+      name: isAda
+        ? { first: 'Ada', last: 'Lovelace' }
+        : { first: rng.pick(FIRST_NAMES), last: rng.pick(LAST_NAMES) },
       reg_type: isAda ? 'Attendee' : rng.pick(REG_TYPES),
       company: rng.pick(COMPANIES),
       secure_id: rng.hex(12),
@@ -84,33 +95,76 @@ function smallEvent(plan: SmallEvent, rng: Prng): EventBundle {
       { id: pageBase + 1, type: 'schedule', title: 'Schedule', icon: 'calendar', index: 1, rows: ['room'] },
       { id: pageBase + 2, type: 'speakers', title: 'Speakers', icon: 'people', index: 2, rows: ['company'] },
       { id: pageBase + 3, type: 'agenda', title: 'My Agenda', icon: 'star', protected: 1 },
-      { id: pageBase + 4, type: 'attendees', title: 'Attendees', icon: 'person', protected: 1, rows: ['company'] },
-      { id: pageBase + 5, type: 'about', title: 'About', icon: 'information-circle', useEventDate: true, useEventDescription: true },
+      {
+        id: pageBase + 4,
+        type: 'attendees',
+        title: 'Attendees',
+        icon: 'person',
+        protected: 1,
+        rows: ['company'],
+      },
+      {
+        id: pageBase + 5,
+        type: 'about',
+        title: 'About',
+        icon: 'information-circle',
+        useEventDate: true,
+        useEventDescription: true,
+      },
     ],
     sessions,
     speakers,
     sponsors: [],
     registrants,
     activities: [
-      { id: 1, type: 'announcement', title: 'Welcome', content: `<p>Welcome to ${plan.name}!</p>`, author: 'Organisers', timestamp: Date.UTC(2026, 11, 1), pin: 1, parent_id: 0, replies: [], include: true },
+      {
+        id: 1,
+        type: 'announcement',
+        title: 'Welcome',
+        content: `<p>Welcome to ${plan.name}!</p>`,
+        author: 'Organisers',
+        timestamp: Date.UTC(2026, 11, 1),
+        pin: 1,
+        parent_id: 0,
+        replies: [],
+        include: true,
+      },
     ],
   };
 }
 
-function smallApp(appId: string, name: string, description: string, colour: string, events: SmallEvent[], seed: number): AppBundle {
+function smallApp(
+  appId: string,
+  name: string,
+  description: string,
+  colour: string,
+  events: SmallEvent[],
+  seed: number,
+): AppBundle {
   const rng = createPrng(seed);
   const bundles = events.map((e) => smallEvent(e, rng));
   const first = events[0]!;
   const last = events[events.length - 1]!;
   return {
-    app: { id: appId, name, logo: svgPicture(name.slice(5, 7), colour), header: { type: 'text', title: name, subTitle: description }, theme: { primary: colour, link: '#000000' } },
+    app: {
+      id: appId,
+      name,
+      logo: svgPicture(name.slice(5, 7), colour),
+      header: { type: 'text', title: name, subTitle: description },
+      theme: { primary: colour, link: '#000000' },
+    },
     events: bundles,
     publish: {
       id: appId,
       name,
       description,
       icon: svgPicture(name.slice(5, 7), colour, 128, 128),
-      times: [{ start: realInstant(first.firstDay, '10:00', first.zone), end: realInstant(addDays(last.firstDay, last.days - 1), '18:00', last.zone) }],
+      times: [
+        {
+          start: realInstant(first.firstDay, '10:00', first.zone),
+          end: realInstant(addDays(last.firstDay, last.days - 1), '18:00', last.zone),
+        },
+      ],
       forceUpdate: false,
       useGMaps: false,
     },
@@ -118,7 +172,15 @@ function smallApp(appId: string, name: string, description: string, colour: stri
 }
 
 export function buildMeetupSeries(): AppBundle {
-  const base = { appId: 'series', days: 1, zone: 'America/New_York', colour: '#6a1b9a', sessionsPerDay: 4, speakers: 8, registrants: 60 };
+  const base = {
+    appId: 'series',
+    days: 1,
+    zone: 'America/New_York',
+    colour: '#6a1b9a',
+    sessionsPerDay: 4,
+    speakers: 8,
+    registrants: 60,
+  };
   return smallApp(
     'series',
     'Demo Meetup Series',
@@ -139,7 +201,20 @@ export function buildLockedSummit(password: string): AppBundle {
     'Demo Locked Summit',
     'An invitation-only summit: the app asks for its access password.',
     '#b71c1c',
-    [{ appId: 'locked', eventId: 301, name: 'Locked Summit 2027', firstDay: '2027-09-08', days: 2, zone: 'Europe/Berlin', colour: '#b71c1c', sessionsPerDay: 6, speakers: 12, registrants: 120 }],
+    [
+      {
+        appId: 'locked',
+        eventId: 301,
+        name: 'Locked Summit 2027',
+        firstDay: '2027-09-08',
+        days: 2,
+        zone: 'Europe/Berlin',
+        colour: '#b71c1c',
+        sessionsPerDay: 6,
+        speakers: 12,
+        registrants: 120,
+      },
+    ],
     2027002,
   );
   return { ...bundle, password };
@@ -149,9 +224,22 @@ export function buildPastFestival(): AppBundle {
   return smallApp(
     'pastev',
     'Demo Past Festival',
-    'Last summer\'s festival, kept for its archive.',
+    "Last summer's festival, kept for its archive.",
     '#ef6c00',
-    [{ appId: 'pastev', eventId: 401, name: 'Past Festival 2026', firstDay: '2026-06-10', days: 3, zone: 'Europe/London', colour: '#ef6c00', sessionsPerDay: 5, speakers: 15, registrants: 200 }],
+    [
+      {
+        appId: 'pastev',
+        eventId: 401,
+        name: 'Past Festival 2026',
+        firstDay: '2026-06-10',
+        days: 3,
+        zone: 'Europe/London',
+        colour: '#ef6c00',
+        sessionsPerDay: 5,
+        speakers: 15,
+        registrants: 200,
+      },
+    ],
     2026001,
   );
 }

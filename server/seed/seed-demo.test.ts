@@ -6,14 +6,31 @@ import { startPlatform, signIn } from '../test-support/platform-fixture';
 import { REFERENCE_DATE } from './demo-assets';
 import { demoBundles } from './seed-demo';
 
-const PAGE_TYPES = ['schedule', 'speakers', 'about', 'attendees', 'map', 'activity', 'custom', 'agenda', 'sponsors', 'pages', 'external'];
+const PAGE_TYPES = [
+  'schedule',
+  'speakers',
+  'about',
+  'attendees',
+  'map',
+  'activity',
+  'custom',
+  'agenda',
+  'sponsors',
+  'pages',
+  'external',
+];
 const RECORD_OF_PAGE: Record<string, 'sessions' | 'speakers' | 'sponsors' | 'registrants'> = {
   schedule: 'sessions',
   speakers: 'speakers',
   sponsors: 'sponsors',
   attendees: 'registrants',
 };
-const RECORD_NAME: Record<string, string> = { schedule: 'session', speakers: 'speaker', sponsors: 'sponsor', attendees: 'attendee' };
+const RECORD_NAME: Record<string, string> = {
+  schedule: 'session',
+  speakers: 'speaker',
+  sponsors: 'sponsor',
+  attendees: 'attendee',
+};
 const VENUE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/;
 
 describe('demo data', () => {
@@ -37,7 +54,12 @@ describe('demo data', () => {
     expect(event.activities).toHaveLength(300);
     expect(event.activities.filter((a) => (a.pin as number) > 0).length).toBeGreaterThan(0);
     expect(event.activities.filter((a) => a.type === 'announcement').length).toBeGreaterThan(0);
-    expect(event.event).toMatchObject({ id: 101, enableChat: true, enableEventPass: true, enableMyAgenda: true });
+    expect(event.event).toMatchObject({
+      id: 101,
+      enableChat: true,
+      enableEventPass: true,
+      enableMyAgenda: true,
+    });
     expect(event.event.timezone).not.toBe('UTC');
     expect(event.event.header).toMatchObject({ type: 'banner' });
     expect(Object.keys((event.event.theme as { track: object }).track).length).toBeGreaterThan(0);
@@ -46,8 +68,12 @@ describe('demo data', () => {
   it('has every page type, a page group and a tab bar', () => {
     const pages = [...walkPages(event.pages as PageRecord[])].map(([p]) => p);
     expect(new Set(pages.map((p) => p.type))).toEqual(new Set(PAGE_TYPES));
-    expect(event.pages.find((p) => p.type === 'pages')?.subPages).toEqual(expect.arrayContaining([expect.objectContaining({ id: expect.any(Number) })]));
-    expect(event.pages.filter((p) => typeof p.index === 'number' && p.index > 0).length).toBeGreaterThanOrEqual(3);
+    expect(event.pages.find((p) => p.type === 'pages')?.subPages).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: expect.any(Number) })]),
+    );
+    expect(
+      event.pages.filter((p) => typeof p.index === 'number' && p.index > 0).length,
+    ).toBeGreaterThanOrEqual(3);
   });
 
   it('writes page filters and session visibility the client can evaluate, each selecting some records', () => {
@@ -83,7 +109,12 @@ describe('demo data', () => {
   });
 
   it('has six-character app ids, three series events and a protected summit', () => {
-    expect([conference, series, locked, past].map((b) => b!.app.id)).toEqual(['democn', 'series', 'locked', 'pastev']);
+    expect([conference, series, locked, past].map((b) => b!.app.id)).toEqual([
+      'democn',
+      'series',
+      'locked',
+      'pastev',
+    ]);
     expect(series!.events).toHaveLength(3);
     expect(locked!.password).toBe('pw');
     expect(conference!.password).toBeUndefined();
@@ -95,7 +126,10 @@ describe('demo data', () => {
       const { store } = platform.app.platform;
       expect(store.getDoc('pwa_app/mobile')?.data.version).toBe('1.96.2');
       expect(store.getDoc('pwa_app/lab')?.data.version).toBe('1.96.2');
-      expect(store.getDoc('apps/democn/publish/democn')?.data).toMatchObject({ id: 'democn', name: 'Demo Conference 2027' });
+      expect(store.getDoc('apps/democn/publish/democn')?.data).toMatchObject({
+        id: 'democn',
+        name: 'Demo Conference 2027',
+      });
       expect(store.countDocs('events/101/registrants')).toBe(5000);
       const doc = store.getDoc('events/101/registrants/1')!.data;
       expect(doc).not.toHaveProperty('secure_id');

@@ -31,25 +31,54 @@ export function isEmptyPlatform(platform: Platform): boolean {
   return platform.db.prepare('SELECT count(*) FROM apps').pluck().get() === 0;
 }
 
-export async function seedDemo(platform: Platform, settings: DemoSettings): Promise<{ apps: string[]; documents: number }> {
+export async function seedDemo(
+  platform: Platform,
+  settings: DemoSettings,
+): Promise<{ apps: string[]; documents: number }> {
   const bundles = demoBundles(settings.appPassword);
   for (const bundle of bundles) await platform.apps.publishBundle(bundle);
-  const [adaHash, organiserHash] = await Promise.all([hashPassword(settings.userPassword), hashPassword(settings.userPassword)]);
+  const [adaHash, organiserHash] = await Promise.all([
+    hashPassword(settings.userPassword),
+    hashPassword(settings.userPassword),
+  ]);
   platform.store.transaction(() => {
-    platform.accounts.putAccount({ id: ADA.contactId, email: ADA.email, name: ADA.name, passwordHash: adaHash });
-    platform.accounts.putAccount({ id: ORGANISER.contactId, email: ORGANISER.email, name: ORGANISER.name, passwordHash: organiserHash, isOrganiser: true });
+    platform.accounts.putAccount({
+      id: ADA.contactId,
+      email: ADA.email,
+      name: ADA.name,
+      passwordHash: adaHash,
+    });
+    platform.accounts.putAccount({
+      id: ORGANISER.contactId,
+      email: ORGANISER.email,
+      name: ORGANISER.name,
+      passwordHash: organiserHash,
+      isOrganiser: true,
+    });
     for (const account of ORGANISER_ACCOUNTS) {
       platform.accounts.putOrganiserAccount(account.id, account.name);
       platform.accounts.addOrganiserMember(account.id, ORGANISER.contactId);
       for (const appId of account.apps) platform.apps.setAccount(appId, account.id);
     }
-    for (const sessionId of [1, 2, 40, 400]) platform.agenda.add(ADA.contactId, DEMO_CONFERENCE.appId, DEMO_CONFERENCE.eventId, sessionId);
+    for (const sessionId of [1, 2, 40, 400])
+      platform.agenda.add(ADA.contactId, DEMO_CONFERENCE.appId, DEMO_CONFERENCE.eventId, sessionId);
     platform.stamps.agenda(DEMO_CONFERENCE.appId, ADA.contactId);
     platform.store.setDoc('pwa_app/mobile', { id: 'mobile', version: DEMO_VERSION });
     platform.store.setDoc('pwa_app/lab', { id: 'lab', version: DEMO_VERSION });
   });
   const documents = bundles.reduce(
-    (n, b) => n + b.events.reduce((m, e) => m + e.sessions.length + e.speakers.length + e.sponsors.length + e.registrants.length + e.activities.length, 0),
+    (n, b) =>
+      n +
+      b.events.reduce(
+        (m, e) =>
+          m +
+          e.sessions.length +
+          e.speakers.length +
+          e.sponsors.length +
+          e.registrants.length +
+          e.activities.length,
+        0,
+      ),
     0,
   );
   return { apps: bundles.map((b) => b.app.id), documents };

@@ -40,8 +40,17 @@ export async function startPlatform(
   };
 }
 
-export async function signIn(app: FastifyInstance, username = 'ada@example.org', password = DEMO_PASSWORD, appId = 'democn') {
-  const res = await app.inject({ method: 'POST', url: '/api/login', payload: { username, password, appId, live: 'true', ts: 1 } });
+export async function signIn(
+  app: FastifyInstance,
+  username = 'ada@example.org',
+  password = DEMO_PASSWORD,
+  appId = 'democn',
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { username, password, appId, live: 'true', ts: 1 },
+  });
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
   return res.json() as { id: number; token: string } & Record<string, unknown>;
 }

@@ -39,8 +39,9 @@ export async function openModulePage(
     files.set(
       path,
       file.endsWith('.ts')
-        ? ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } })
-            .outputText
+        ? ts.transpileModule(source, {
+            compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+          }).outputText
         : source,
     );
   }

@@ -66,7 +66,9 @@ describe.skipIf(!chromiumPath)('the web edition browser in Chromium', () => {
   it('catches links drawn later, once however often it is registered, and none outside', async () => {
     await register(3);
     await opened.page.evaluate(() => {
-      document.getElementById('content')!.insertAdjacentHTML('beforeend', '<a id="late" href="https://late.example">late</a>');
+      document
+        .getElementById('content')!
+        .insertAdjacentHTML('beforeend', '<a id="late" href="https://late.example">late</a>');
     });
     await opened.page.click('#late');
     await opened.page.click('#outside');

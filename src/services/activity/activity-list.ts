@@ -9,7 +9,9 @@ export function compareActivities(a: ActivityItem, b: ActivityItem): number {
 /** The position of the listed item that is the same as `item`: the same id, or the same temporary id. */
 export function inArray(list: readonly ActivityItem[], item: ActivityItem): number {
   return list.findIndex(
-    (listed) => String(listed.id) === String(item.id) || (!!item.temporaryId && listed.temporaryId === item.temporaryId),
+    (listed) =>
+      String(listed.id) === String(item.id) ||
+      (!!item.temporaryId && listed.temporaryId === item.temporaryId),
   );
 }
 

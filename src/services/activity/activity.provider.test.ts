@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
-import { contentTestbed, startPlatform, type ContentTestbed, type RunningPlatform } from '../sync/platform-fixture';
+import {
+  contentTestbed,
+  startPlatform,
+  type ContentTestbed,
+  type RunningPlatform,
+} from '../sync/platform-fixture';
 import type { ActivityItem } from './activity.model';
 import { ActivityProvider } from './activity.provider';
 
@@ -21,13 +26,24 @@ afterAll(async () => {
 });
 
 function put(eventId: number, item: Partial<ActivityItem> & { id: string }): void {
-  platform.setDoc(`events/${eventId}/activities/${item.id}`, { event_id: eventId, type: 'chat', pin: 0, author: 'Ann Author', ...item });
+  platform.setDoc(`events/${eventId}/activities/${item.id}`, {
+    event_id: eventId,
+    type: 'chat',
+    pin: 0,
+    author: 'Ann Author',
+    ...item,
+  });
 }
 /** Items 1..count, newest first by id; every tenth is pinned, item 5 the highest. */
 function stream(eventId: number, count: number): void {
   platform.app.cloudStore.transaction(() => {
     for (let i = 1; i <= count; i++) {
-      put(eventId, { id: `a${i}`, timestamp: 1_000_000 - i, pin: i === 5 ? 9 : i % 10 === 0 ? 1 : 0, content: `post ${i}` });
+      put(eventId, {
+        id: `a${i}`,
+        timestamp: 1_000_000 - i,
+        pin: i === 5 ? 9 : i % 10 === 0 ? 1 : 0,
+        content: `post ${i}`,
+      });
     }
   });
 }
@@ -53,7 +69,9 @@ describe('download', () => {
     bed.sleep.release();
     await vi.waitFor(() => expect(activity.fetchMode).toBe(false));
     expect(bed.sleep.pauses).toEqual([2000, 2000]);
-    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM activity WHERE eventId = ?', [String(eventId)]);
+    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM activity WHERE eventId = ?', [
+      String(eventId),
+    ]);
     expect(Number(res.rows.item(0).n)).toBe(250);
     expect(await activity.firestoreNext(eventId)).toBe(-1);
   });
@@ -63,7 +81,10 @@ describe('download', () => {
     const eventId = nextEvent++;
     stream(eventId, 250);
     let pause = 0;
-    const closing = new ActivityProvider({ ...bed.deps, sleep: () => (++pause === 1 ? Promise.resolve() : new Promise(() => {})) });
+    const closing = new ActivityProvider({
+      ...bed.deps,
+      sleep: () => (++pause === 1 ? Promise.resolve() : new Promise(() => {})),
+    });
     await closing.load(eventId);
     await vi.waitFor(() => expect(pause).toBe(2));
     const cursor = await activity.firestoreNext(eventId);
@@ -81,7 +102,9 @@ describe('download', () => {
       [[doc.pin, doc.timestamp], 100],
       [expect.any(Array), 50],
     ]);
-    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM activity WHERE eventId = ?', [String(eventId)]);
+    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM activity WHERE eventId = ?', [
+      String(eventId),
+    ]);
     expect(Number(res.rows.item(0).n)).toBe(250);
     expect(await next.firestoreNext(eventId)).toBe(-1);
     expect(next.subscriptions).toEqual([String(eventId)]);
@@ -99,8 +122,14 @@ describe('download', () => {
 
     await vi.waitFor(() => expect(bed.queries.map((q) => q.startAfter)).toEqual([[Number.MAX_VALUE]]));
     await vi.waitFor(async () => {
-      const { res } = await bed.core.storage.query('SELECT id FROM activity WHERE eventId = ? ORDER BY id', [String(eventId)]);
-      expect(Array.from({ length: res.rows.length }, (_, i) => res.rows.item(i).id)).toEqual(['a1', 'a2', 'a3']);
+      const { res } = await bed.core.storage.query('SELECT id FROM activity WHERE eventId = ? ORDER BY id', [
+        String(eventId),
+      ]);
+      expect(Array.from({ length: res.rows.length }, (_, i) => res.rows.item(i).id)).toEqual([
+        'a1',
+        'a2',
+        'a3',
+      ]);
     });
   });
 });
@@ -143,7 +172,12 @@ describe('lists', () => {
     const eventId = nextEvent++;
     activity.updateChanges(eventId, [{ id: 'tmp-1', temporaryId: 'tmp-1', timestamp: 10, content: 'hi' }]);
 
-    activity.updateChanges(eventId, [{ id: 'srv-9', temporaryId: 'tmp-1', timestamp: 11, content: 'hi' }], true, true);
+    activity.updateChanges(
+      eventId,
+      [{ id: 'srv-9', temporaryId: 'tmp-1', timestamp: 11, content: 'hi' }],
+      true,
+      true,
+    );
 
     expect(ids(eventId)).toEqual(['srv-9']);
   });
@@ -155,7 +189,11 @@ describe('announcements', () => {
     const eventId = nextEvent++;
     put(eventId, { id: 'c1', timestamp: 1 });
     await activity.getAnnouncements(eventId);
-    const topics = recordTopics(bed.core.bus, ['announcement:new', 'announcement:read', `activity:updated:${eventId}`]);
+    const topics = recordTopics(bed.core.bus, [
+      'announcement:new',
+      'announcement:read',
+      `activity:updated:${eventId}`,
+    ]);
     await vi.waitFor(() => expect(topics.map(([t]) => t)).toEqual([`activity:updated:${eventId}`]));
 
     // When an announcement arrives live, is edited, then deleted

@@ -101,12 +101,20 @@ export class ActivityProvider extends CollectionSync {
   /** Downloads from the top (cursor -1) or after a stored cursor's document; resolves after the first page. */
   syncFirestore(eventId: EventId, cursor: string | number): Promise<boolean> {
     this.fetchMode = true;
-    return this.download(eventId, cursor === -1 ? { kind: 'top' } : { kind: 'cursor', id: String(cursor) }, 0, undefined);
+    return this.download(
+      eventId,
+      cursor === -1 ? { kind: 'top' } : { kind: 'cursor', id: String(cursor) },
+      0,
+      undefined,
+    );
   }
 
   /** The order values paging starts after: the top, or after the cursor's document when it still exists. */
   getNextDocument(cursor: string | number, eventId: EventId): Promise<unknown[] | undefined> {
-    return this.startingPoint(eventId, cursor === -1 ? { kind: 'top' } : { kind: 'cursor', id: String(cursor) });
+    return this.startingPoint(
+      eventId,
+      cursor === -1 ? { kind: 'top' } : { kind: 'cursor', id: String(cursor) },
+    );
   }
 
   /** The stored paging cursor of an unfinished download, or -1. */
@@ -121,7 +129,8 @@ export class ActivityProvider extends CollectionSync {
   private fillAvatars(item: ActivityItem): ActivityItem {
     if (!item.avatar) item.avatar = this.helper.generateAvatar(item.author);
     if (!Array.isArray(item.replies)) item.replies = [];
-    for (const reply of item.replies) if (!reply.avatar) reply.avatar = this.helper.generateAvatar(reply.author);
+    for (const reply of item.replies)
+      if (!reply.avatar) reply.avatar = this.helper.generateAvatar(reply.author);
     return item;
   }
 
@@ -150,7 +159,10 @@ export class ActivityProvider extends CollectionSync {
       }
     }
     try {
-      await this.storage.batchQuery(INSERT_ITEM, items.map((item) => this.row(item, eventId)));
+      await this.storage.batchQuery(
+        INSERT_ITEM,
+        items.map((item) => this.row(item, eventId)),
+      );
     } catch (err) {
       console.error('add activities', err);
     }
@@ -169,7 +181,10 @@ export class ActivityProvider extends CollectionSync {
   async deleteActivities(items: ActivityItem[]): Promise<void> {
     if (items.length === 0) return;
     try {
-      await this.storage.batchQuery('DELETE FROM activity WHERE id = ?', items.map((i) => [String(i.id)]));
+      await this.storage.batchQuery(
+        'DELETE FROM activity WHERE id = ?',
+        items.map((i) => [String(i.id)]),
+      );
     } catch (err) {
       console.error('delete activities', err);
     }
@@ -276,7 +291,10 @@ export class ActivityProvider extends CollectionSync {
     }
     try {
       const { res } = await this.storage.query(`${sql} ${ORDER}`, params);
-      this.updateAnnoucementChanges(eventId, Array.from({ length: res.rows.length }, (_, i) => readItem(res.rows.item(i).data)));
+      this.updateAnnoucementChanges(
+        eventId,
+        Array.from({ length: res.rows.length }, (_, i) => readItem(res.rows.item(i).data)),
+      );
     } catch (err) {
       console.error('get announcements', err);
     }
@@ -287,7 +305,10 @@ export class ActivityProvider extends CollectionSync {
     await this.load(eventId);
     const listed = this.activities[String(eventId)]?.find((i) => String(i.id) === String(itemId));
     if (listed) return listed;
-    const { res } = await this.storage.query('SELECT data FROM activity WHERE eventId = ? AND id = ?', [String(eventId), String(itemId)]);
+    const { res } = await this.storage.query('SELECT data FROM activity WHERE eventId = ? AND id = ?', [
+      String(eventId),
+      String(itemId),
+    ]);
     if (res.rows.length === 0) throw new Error('not found');
     return readItem(res.rows.item(0).data);
   }

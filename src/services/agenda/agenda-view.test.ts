@@ -24,7 +24,17 @@ const TRACKS = { rust: '#f00' };
 describe('merging a timeline into the agenda view', () => {
   it('keeps only days holding agenda sessions, sorted with the undated day last, matching ids as texts', () => {
     const view = emptyView();
-    mergeTimeline(view, timeline([[null, [9]], [DAY2, [3, 4]], [DAY1, [1, 2]]]), 101, ['1', 4, 9], TRACKS);
+    mergeTimeline(
+      view,
+      timeline([
+        [null, [9]],
+        [DAY2, [3, 4]],
+        [DAY1, [1, 2]],
+      ]),
+      101,
+      ['1', 4, 9],
+      TRACKS,
+    );
 
     expect(view.dates['101']).toEqual([DAY1, DAY2, null]);
     expect(ids(view.sessions['101']!.get(DAY1))).toEqual([1]);
@@ -35,9 +45,27 @@ describe('merging a timeline into the agenda view', () => {
 
   it('drops a day once its last agenda session is removed', () => {
     const view = emptyView();
-    mergeTimeline(view, timeline([[DAY1, [1]], [DAY2, [2]]]), 101, [1, 2], TRACKS);
+    mergeTimeline(
+      view,
+      timeline([
+        [DAY1, [1]],
+        [DAY2, [2]],
+      ]),
+      101,
+      [1, 2],
+      TRACKS,
+    );
 
-    mergeTimeline(view, timeline([[DAY1, [1]], [DAY2, [2]]]), 101, [2], TRACKS);
+    mergeTimeline(
+      view,
+      timeline([
+        [DAY1, [1]],
+        [DAY2, [2]],
+      ]),
+      101,
+      [2],
+      TRACKS,
+    );
 
     expect(view.dates['101']).toEqual([DAY2]);
     expect(view.sessions['101']!.has(DAY1)).toBe(false);

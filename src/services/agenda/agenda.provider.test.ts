@@ -16,8 +16,22 @@ const EVENT: EventRecord = { id: 12, appId: 'app1', name: 'Summit', theme: { tra
 const DAY1 = '2027-05-12T00:00:00Z';
 const DAY2 = '2027-05-13T00:00:00Z';
 const SESSIONS: SessionRecord[] = [
-  { id: 1, event_id: 12, name: 'Opening', date: DAY1, start_time: '2027-05-12T09:00:00Z', end_time: '2027-05-12T10:00:00Z' },
-  { id: 2, event_id: 12, name: 'Closing', date: DAY2, start_time: '2027-05-13T17:00:00Z', end_time: '2027-05-13T18:00:00Z' },
+  {
+    id: 1,
+    event_id: 12,
+    name: 'Opening',
+    date: DAY1,
+    start_time: '2027-05-12T09:00:00Z',
+    end_time: '2027-05-12T10:00:00Z',
+  },
+  {
+    id: 2,
+    event_id: 12,
+    name: 'Closing',
+    date: DAY2,
+    start_time: '2027-05-13T17:00:00Z',
+    end_time: '2027-05-13T18:00:00Z',
+  },
 ];
 
 let server: Awaited<ReturnType<typeof startRecordingServer>> | undefined;
@@ -35,13 +49,25 @@ function markerTree() {
       return () => listeners.delete(path);
     },
   } as unknown as CloudTree;
-  return { tree, move: (path: string, value: number) => listeners.get(path)?.(value), paths: () => [...listeners.keys()] };
+  return {
+    tree,
+    move: (path: string, value: number) => listeners.get(path)?.(value),
+    paths: () => [...listeners.keys()],
+  };
 }
 
 async function setUp(serverAgenda: Record<string, number[]>) {
   server = await startRecordingServer((req) => {
     if (req.url.startsWith('/api/login'))
-      return { body: { id: 7, token: 't7', name: 'Ada', events: [{ eventId: 12, attendeeId: 70 }], sessions: { '12': [1] } } };
+      return {
+        body: {
+          id: 7,
+          token: 't7',
+          name: 'Ada',
+          events: [{ eventId: 12, attendeeId: 70 }],
+          sessions: { '12': [1] },
+        },
+      };
     if (req.url.startsWith('/api/user/agenda')) return { body: serverAgenda };
     return { status: 404, body: { message: 'no' } };
   });
@@ -51,17 +77,42 @@ async function setUp(serverAgenda: Record<string, number[]>) {
   const filters = new FilterProvider(core.storage);
   await filters.init();
   const noDocuments = { listenCollection: () => () => undefined } as unknown as CloudDocuments;
-  const sessions = new SessionsProvider({ ...core, helper: new Helper(createRecordingDevice()), filters, documents: async () => noDocuments });
+  const sessions = new SessionsProvider({
+    ...core,
+    helper: new Helper(createRecordingDevice()),
+    filters,
+    documents: async () => noDocuments,
+  });
   await sessions.init();
   // The event's sessions are stored already, as after their first download.
-  await sessions.addSessions(12, SESSIONS.map((s) => ({ ...s })), [], 1);
+  await sessions.addSessions(
+    12,
+    SESSIONS.map((s) => ({ ...s })),
+    [],
+    1,
+  );
   await core.storage.set('cache.session.12', '1');
-  const user = new UserProvider(core.storage, core.api, core.bus, core.config, cloud, { generateAvatar: () => '' });
-  const app = { id: 'app1', load: async () => ({}) as never, getEventById: async (id: number | string) => {
-    if (Number(id) !== 12) throw new Error('not found');
-    return EVENT;
-  } };
-  const agenda = new AgendaProvider({ storage: core.storage, api: core.api, bus: core.bus, app, user, sessions, cloud, now: () => 5000 });
+  const user = new UserProvider(core.storage, core.api, core.bus, core.config, cloud, {
+    generateAvatar: () => '',
+  });
+  const app = {
+    id: 'app1',
+    load: async () => ({}) as never,
+    getEventById: async (id: number | string) => {
+      if (Number(id) !== 12) throw new Error('not found');
+      return EVENT;
+    },
+  };
+  const agenda = new AgendaProvider({
+    storage: core.storage,
+    api: core.api,
+    bus: core.bus,
+    app,
+    user,
+    sessions,
+    cloud,
+    now: () => 5000,
+  });
   await user.login('ada@example.org', 'pw', 'app1');
   return { ...core, agenda, user, marker, requests: server.requests };
 }

@@ -31,7 +31,8 @@ interface Updater {
 function asList(value: unknown): AgendaList {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
   const out: AgendaList = {};
-  for (const [eventId, ids] of Object.entries(value)) if (Array.isArray(ids)) out[eventId] = ids as (string | number)[];
+  for (const [eventId, ids] of Object.entries(value))
+    if (Array.isArray(ids)) out[eventId] = ids as (string | number)[];
   return out;
 }
 
@@ -150,7 +151,15 @@ export class AgendaProvider {
         }
         if (ids.length === 0) return { event, ids, timeline: null };
         try {
-          const timeline: Timeline = await sessions.getTimeline(event.id, [], null, false, null, DEFAULT_GROUPING, true);
+          const timeline: Timeline = await sessions.getTimeline(
+            event.id,
+            [],
+            null,
+            false,
+            null,
+            DEFAULT_GROUPING,
+            true,
+          );
           return { event, ids, timeline };
         } catch (err) {
           console.error('parse agenda response', eventId, err);

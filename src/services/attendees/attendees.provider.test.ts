@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
 import { DetailsProvider } from '../details/details.provider';
 import type { SearchQuery } from '../helper/search-query';
-import { contentTestbed, startPlatform, type ContentTestbed, type RunningPlatform } from '../sync/platform-fixture';
+import {
+  contentTestbed,
+  startPlatform,
+  type ContentTestbed,
+  type RunningPlatform,
+} from '../sync/platform-fixture';
 import type { AttendeeRecord } from './attendee.model';
 import { AttendeesProvider } from './attendees.provider';
 
@@ -24,16 +29,26 @@ afterAll(async () => {
 });
 
 function seed(eventId: number, records: Partial<AttendeeRecord>[]): void {
-  for (const r of records) platform.setDoc(`events/${eventId}/registrants/${String(r.id)}`, { event_id: eventId, ...r });
+  for (const r of records)
+    platform.setDoc(`events/${eventId}/registrants/${String(r.id)}`, { event_id: eventId, ...r });
 }
-const person = (id: number, first: string, last: string, more: Record<string, unknown> = {}) => ({ id, contactId: id + 5000, name: { first, last }, ...more });
-const shown = (eventId: number, pageId: number | string = 1) => attendees.attendees[`${eventId}-${pageId}`]!.map((a) => `${a.name!.first} ${a.name!.last}`);
+const person = (id: number, first: string, last: string, more: Record<string, unknown> = {}) => ({
+  id,
+  contactId: id + 5000,
+  name: { first, last },
+  ...more,
+});
+const shown = (eventId: number, pageId: number | string = 1) =>
+  attendees.attendees[`${eventId}-${pageId}`]!.map((a) => `${a.name!.first} ${a.name!.last}`);
 
 describe('directory paging', () => {
   it('reads 100 attendees at a time in name order, each further page added to those shown', async () => {
     // Given 250 registrants whose ids run against their name order
     const eventId = nextEvent++;
-    seed(eventId, Array.from({ length: 250 }, (_, i) => person(i + 1, 'P', `Last${String(250 - i).padStart(3, '0')}`)));
+    seed(
+      eventId,
+      Array.from({ length: 250 }, (_, i) => person(i + 1, 'P', `Last${String(250 - i).padStart(3, '0')}`)),
+    );
     const search: SearchQuery = { query: '', fields: ['first_name', 'last_name'] };
 
     // When the directory asks for result pages 0, 1 and 2
@@ -44,7 +59,9 @@ describe('directory paging', () => {
     await attendees.getAttendees(eventId, 1, search, 2);
 
     // Then the pages hold 100, 200 and 250, always sorted by last name
-    expect(bed.queries.filter((q) => q.collectionPath === `events/${eventId}/registrants`).map((q) => q.returned)).toEqual([100, 100, 50]);
+    expect(
+      bed.queries.filter((q) => q.collectionPath === `events/${eventId}/registrants`).map((q) => q.returned),
+    ).toEqual([100, 100, 50]);
     expect(first).toHaveLength(100);
     expect(first[0]).toBe('P Last001');
     expect(second).toHaveLength(200);
@@ -60,7 +77,12 @@ describe('directory search', () => {
   beforeAll(async () => {
     eventId = nextEvent++;
     seed(eventId, [
-      person(1, 'Ada', 'Lovelace', { company: 'Analytical Engines', tags: [{ value: 'math' }, { value: 'poetry' }], reg_type: 'Speaker', city: null }),
+      person(1, 'Ada', 'Lovelace', {
+        company: 'Analytical Engines',
+        tags: [{ value: 'math' }, { value: 'poetry' }],
+        reg_type: 'Speaker',
+        city: null,
+      }),
       person(2, 'Alan', 'Turing', { company: 'Bletchley', tags: [{ value: 'crypto' }], reg_type: 'VIP' }),
       person(3, 'Grace', 'Hopper', { company: "O'Reilly & 100% Co", reg_type: 'Regular' }),
       { id: 4, contactId: 5004, name: {}, company: 'Nameless' },
@@ -72,7 +94,11 @@ describe('directory search', () => {
     { query: 'poetry', found: ['Ada Lovelace'], why: 'any value of a list of objects' },
     { query: 'crypto, engines', found: ['Ada Lovelace', 'Alan Turing'], why: 'either of two words' },
     { query: 'vip', found: ['Alan Turing'], why: 'reg_type_id looked up as reg_type' },
-    { query: 'non', found: ['Ada Lovelace'], why: 'a null member reading "None"; a missing one matches nothing' },
+    {
+      query: 'non',
+      found: ['Ada Lovelace'],
+      why: 'a null member reading "None"; a missing one matches nothing',
+    },
     { query: "o'reilly", found: ['Grace Hopper'], why: 'a quotation mark matching literally' },
     { query: "x' OR 1=1 --", found: [], why: 'SQL in the text being only a value' },
     { query: '100%', found: ['Grace Hopper'], why: 'a percent sign in the text' },
@@ -118,7 +144,11 @@ describe('single attendees', () => {
 
     expect(await attendees.update(1, eventId, { company: 'New Co', picture: 'me.png' })).toBe(true);
 
-    expect(await attendees.getAttendee(1, eventId)).toMatchObject({ company: 'New Co', picture: 'me.png', type: 'attendee' });
+    expect(await attendees.getAttendee(1, eventId)).toMatchObject({
+      company: 'New Co',
+      picture: 'me.png',
+      type: 'attendee',
+    });
     expect(topics[0]![1]).toMatchObject({ company: 'New Co' });
     await attendees.getAttendees(eventId, 1, { query: 'old', fields: ['company'] }, 0);
     expect(shown(eventId)).toEqual(['Ada Lovelace']);
@@ -141,11 +171,18 @@ describe('live changes', () => {
     await vi.waitFor(() => expect(topics).toHaveLength(1));
 
     // When 250 registrants arrive in one delivery
-    platform.app.cloudStore.transaction(() => seed(eventId, Array.from({ length: 250 }, (_, i) => person(i + 2, 'New', `N${i}`))));
+    platform.app.cloudStore.transaction(() =>
+      seed(
+        eventId,
+        Array.from({ length: 250 }, (_, i) => person(i + 2, 'New', `N${i}`)),
+      ),
+    );
 
     // Then all are stored and the topic came once more
     await vi.waitFor(() => expect(topics).toHaveLength(2));
-    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM attendee WHERE eventId = ?', [String(eventId)]);
+    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM attendee WHERE eventId = ?', [
+      String(eventId),
+    ]);
     expect(Number(res.rows.item(0).n)).toBe(251);
   });
 });

@@ -27,7 +27,8 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS attendee_order_index ON attendee (eventId, lower(last), lower(first))',
   'CREATE INDEX IF NOT EXISTS attendee_contact_index ON attendee (eventId, contactId)',
 ];
-const INSERT_ATTENDEE = 'INSERT OR REPLACE INTO attendee (id, eventId, contactId, first, last, data, ts) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const INSERT_ATTENDEE =
+  'INSERT OR REPLACE INTO attendee (id, eventId, contactId, first, last, data, ts) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const INSERT_FIELD = 'INSERT OR REPLACE INTO attendee_fields (id, eventId, field, value) VALUES (?, ?, ?, ?)';
 // Only these columns may select a single attendee; the name never comes from outside.
 const LOOKUP_COLUMNS = { id: 'id', contactId: 'contactId' } as const;
@@ -87,7 +88,13 @@ export class AttendeesProvider extends CollectionSync {
     }
   }
 
-  protected storeBatch(_eventId: EventId, records: DocData[], filters: FilterRecord[], time: number, total: number) {
+  protected storeBatch(
+    _eventId: EventId,
+    records: DocData[],
+    filters: FilterRecord[],
+    time: number,
+    total: number,
+  ) {
     return this.addAttendees(records as AttendeeRecord[], filters, time, total);
   }
 
@@ -95,7 +102,11 @@ export class AttendeesProvider extends CollectionSync {
     return this.deleteAttendees(records as AttendeeRecord[]);
   }
 
-  protected override async afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): Promise<void> {
+  protected override async afterLiveChunk(
+    eventId: EventId,
+    changed: DocData[],
+    removed: DocData[],
+  ): Promise<void> {
     this.handleDeleted(eventId, removed as AttendeeRecord[]);
     await this.handleUpdated(eventId, changed as AttendeeRecord[]);
   }
@@ -105,19 +116,29 @@ export class AttendeesProvider extends CollectionSync {
   }
 
   private withPicture(record: AttendeeRecord): AttendeeRecord {
-    if (!record.picture) record.picture = this.helper.generateAvatar(`${record.name?.first ?? ''} ${record.name?.last ?? ''}`);
+    if (!record.picture)
+      record.picture = this.helper.generateAvatar(`${record.name?.first ?? ''} ${record.name?.last ?? ''}`);
     return record;
   }
 
   /** Stores a batch: attendee rows and field rows each in one transaction, filters in one pass. */
-  async addAttendees(records: AttendeeRecord[], filters: FilterRecord[], time: number, total = 0): Promise<void> {
+  async addAttendees(
+    records: AttendeeRecord[],
+    filters: FilterRecord[],
+    time: number,
+    total = 0,
+  ): Promise<void> {
     const stored = records.filter(hasName).map((r) => this.withPicture(r));
     const attendeeRows = stored.map((r) => attendeeRow(r, time));
     const fields = stored.flatMap((r) => fieldRows(r, this.helper));
     const logged = (label: string) => (err: unknown) => console.error(label, err);
     await Promise.all([
-      attendeeRows.length ? this.storage.batchQuery(INSERT_ATTENDEE, attendeeRows).catch(logged('add attendees')) : undefined,
-      fields.length ? this.storage.batchQuery(INSERT_FIELD, fields).catch(logged('add attendee fields')) : undefined,
+      attendeeRows.length
+        ? this.storage.batchQuery(INSERT_ATTENDEE, attendeeRows).catch(logged('add attendees'))
+        : undefined,
+      fields.length
+        ? this.storage.batchQuery(INSERT_FIELD, fields).catch(logged('add attendee fields'))
+        : undefined,
       this.filters.evaluateObjects(records, filters).catch(logged('attendee filters')),
     ]);
     this.countStored(records.length, total);
@@ -125,11 +146,21 @@ export class AttendeesProvider extends CollectionSync {
 
   async deleteAttendees(records: AttendeeRecord[]): Promise<void> {
     if (records.length === 0) return;
-    await this.storage.batchQuery('DELETE FROM attendee WHERE id = ?', records.map((r) => [String(r.id)])).catch(() => undefined);
+    await this.storage
+      .batchQuery(
+        'DELETE FROM attendee WHERE id = ?',
+        records.map((r) => [String(r.id)]),
+      )
+      .catch(() => undefined);
   }
 
   /** Applies one chunk of live changes: stored and deleted together, then the lists and details. */
-  processUpdate(changes: AttendeeRecord[], removals: AttendeeRecord[], filters: FilterRecord[], eventId: EventId): Promise<void> {
+  processUpdate(
+    changes: AttendeeRecord[],
+    removals: AttendeeRecord[],
+    filters: FilterRecord[],
+    eventId: EventId,
+  ): Promise<void> {
     return this.applyChunk(eventId, changes, removals, filters);
   }
 
@@ -138,7 +169,8 @@ export class AttendeesProvider extends CollectionSync {
     const gone = new Set(records.map((r) => String(r.id)));
     const prefix = `${String(eventId)}-`;
     for (const key of Object.keys(this.attendees)) {
-      if (key.startsWith(prefix)) this.attendees[key] = this.attendees[key]!.filter((a) => !gone.has(String(a.id)));
+      if (key.startsWith(prefix))
+        this.attendees[key] = this.attendees[key]!.filter((a) => !gone.has(String(a.id)));
     }
   }
 
@@ -213,7 +245,13 @@ export class AttendeesProvider extends CollectionSync {
     return this.getAttendeesFromDb(sql, params, key, page, query);
   }
 
-  async getAttendeesFromDb(sql: string, params: SqlValue[], listKey: string, page: number, query: SearchQuery | null): Promise<boolean> {
+  async getAttendeesFromDb(
+    sql: string,
+    params: SqlValue[],
+    listKey: string,
+    page: number,
+    query: SearchQuery | null,
+  ): Promise<boolean> {
     let rows;
     try {
       rows = (await this.storage.query(sql, params)).res.rows;
@@ -233,12 +271,16 @@ export class AttendeesProvider extends CollectionSync {
     return Boolean(query?.query) && list.length > 0;
   }
 
-  async getAttendeeFromDb(value: string | number, eventId: EventId, column: AttendeeColumn = 'id'): Promise<AttendeeRecord> {
+  async getAttendeeFromDb(
+    value: string | number,
+    eventId: EventId,
+    column: AttendeeColumn = 'id',
+  ): Promise<AttendeeRecord> {
     const name = LOOKUP_COLUMNS[column];
-    const { res } = await this.storage.query(`SELECT data FROM attendee WHERE ${name} = ? AND eventId = ? LIMIT 1`, [
-      String(value),
-      String(eventId),
-    ]);
+    const { res } = await this.storage.query(
+      `SELECT data FROM attendee WHERE ${name} = ? AND eventId = ? LIMIT 1`,
+      [String(value), String(eventId)],
+    );
     if (res.rows.length === 0) throw new Error('not found');
     const record = JSON.parse(String(res.rows.item(0).data)) as AttendeeRecord;
     record.type = 'attendee';
@@ -246,14 +288,21 @@ export class AttendeesProvider extends CollectionSync {
   }
 
   /** One attendee; the direct form asks the server for one that is not stored, without storing it. */
-  async getAttendee(attendeeId: string | number, eventId: EventId, column: AttendeeColumn = 'id', direct = false): Promise<AttendeeRecord> {
+  async getAttendee(
+    attendeeId: string | number,
+    eventId: EventId,
+    column: AttendeeColumn = 'id',
+    direct = false,
+  ): Promise<AttendeeRecord> {
     if (direct && column === 'id') {
       try {
         return await this.getAttendeeFromDb(attendeeId, eventId);
       } catch {
         // Not stored: ask the server.
       }
-      const answer = await (await this.api.get<{ meta?: AttendeeRecord } | null>(`attendees/${String(attendeeId)}`, { eventId })).run();
+      const answer = await (
+        await this.api.get<{ meta?: AttendeeRecord } | null>(`attendees/${String(attendeeId)}`, { eventId })
+      ).run();
       if (!answer || !answer.meta) throw new Error('not found');
       const record = this.withPicture(answer.meta);
       record.type = 'attendee';
@@ -275,7 +324,9 @@ export class AttendeesProvider extends CollectionSync {
     } catch {
       // Not stored: ask the server.
     }
-    const record = await (await this.api.get<AttendeeRecord | null>(`attendees/${String(contactId)}`, { eventId, isContact: 1 })).run();
+    const record = await (
+      await this.api.get<AttendeeRecord | null>(`attendees/${String(contactId)}`, { eventId, isContact: 1 })
+    ).run();
     if (!record || typeof record !== 'object' || record.id === undefined) throw new Error('not found');
     // A total of 0: this one record must not move the progress of a download that runs meanwhile.
     await this.addAttendees([record], [], this.now(), 0);
@@ -284,7 +335,11 @@ export class AttendeesProvider extends CollectionSync {
   }
 
   /** Merges members into a stored attendee's record; its columns and field rows stay as they were. */
-  async update(attendeeId: string | number, eventId: EventId, members: Partial<AttendeeRecord>): Promise<boolean> {
+  async update(
+    attendeeId: string | number,
+    eventId: EventId,
+    members: Partial<AttendeeRecord>,
+  ): Promise<boolean> {
     try {
       const record = { ...(await this.getAttendee(attendeeId, eventId, 'id', true)), ...members };
       await this.storage.query('UPDATE attendee SET data = ? WHERE id = ? AND eventId = ?', [
@@ -301,10 +356,15 @@ export class AttendeesProvider extends CollectionSync {
   }
 
   async updateFilters(eventId: EventId): Promise<void> {
-    const { res } = await this.storage.query('SELECT data FROM attendee WHERE eventId = ?', [String(eventId)]);
+    const { res } = await this.storage.query('SELECT data FROM attendee WHERE eventId = ?', [
+      String(eventId),
+    ]);
     if (res.rows.length === 0) return;
     const filters = await this.filters.load(eventId, 'attendees');
-    const records = Array.from({ length: res.rows.length }, (_, i) => JSON.parse(String(res.rows.item(i).data)) as AttendeeRecord);
+    const records = Array.from(
+      { length: res.rows.length },
+      (_, i) => JSON.parse(String(res.rows.item(i).data)) as AttendeeRecord,
+    );
     await Promise.all(records.flatMap((r) => filters.map((f) => this.filters.evaluate(r, f))));
   }
 

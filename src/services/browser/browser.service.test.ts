@@ -39,7 +39,10 @@ function setup({ platform = 'android', signedIn = false, attendee = null, redire
     event: { id: 7, appId: '42' },
     toast: (message, ms) => void toasts.push([message, ms]),
     config: new AppConfig({ api_host: apiHost }),
-    logger: { log: (m: unknown) => void logs.push(String(m)), error: (label: unknown) => void logs.push(`error ${String(label)}`) },
+    logger: {
+      log: (m: unknown) => void logs.push(String(m)),
+      error: (label: unknown) => void logs.push(`error ${String(label)}`),
+    },
   });
   browser.init();
   return { browser, port, toasts, logs, asked };
@@ -52,20 +55,64 @@ describe('where an address opens', () => {
   const docx = 'https://fosdem.org/files/Notes.DOCX';
   const enc = encodeURIComponent;
   it.each<[url: string, android: string, ios: string, web: string]>([
-    ['fosdem.org/2025', 'window https://fosdem.org/2025', 'window https://fosdem.org/2025', 'system https://fosdem.org/2025'],
-    ['http://example.org/', 'window http://example.org/', 'window http://example.org/', 'system http://example.org/'],
+    [
+      'fosdem.org/2025',
+      'window https://fosdem.org/2025',
+      'window https://fosdem.org/2025',
+      'system https://fosdem.org/2025',
+    ],
+    [
+      'http://example.org/',
+      'window http://example.org/',
+      'window http://example.org/',
+      'system http://example.org/',
+    ],
     ['tel:+3225550100', 'system tel:+3225550100', 'system tel:+3225550100', 'system tel:+3225550100'],
-    ['mailto:info@fosdem.org', 'system mailto:info@fosdem.org', 'system mailto:info@fosdem.org', 'system mailto:info@fosdem.org'],
-    [pdf, `window ${GOOGLE}?url=${enc(pdf)}&embedded=true`, `window ${pdf}`, `frame ${GOOGLE}?url=${enc(pdf)}&embedded=true`],
+    [
+      'mailto:info@fosdem.org',
+      'system mailto:info@fosdem.org',
+      'system mailto:info@fosdem.org',
+      'system mailto:info@fosdem.org',
+    ],
+    [
+      pdf,
+      `window ${GOOGLE}?url=${enc(pdf)}&embedded=true`,
+      `window ${pdf}`,
+      `frame ${GOOGLE}?url=${enc(pdf)}&embedded=true`,
+    ],
     [docx, `window ${OFFICE}?src=${enc(docx)}`, `window ${docx}`, `frame ${OFFICE}?src=${enc(docx)}`],
-    ['https://fosdem.org/slides.zip', 'system https://fosdem.org/slides.zip', 'system https://fosdem.org/slides.zip', 'system https://fosdem.org/slides.zip'],
-    ['https://a.example/about.html', 'system https://a.example/about.html', 'system https://a.example/about.html', 'system https://a.example/about.html'],
-    ['https://zoom.us/j/812345?pwd=x', 'system https://zoom.us/j/812345?pwd=x', 'system https://zoom.us/j/812345?pwd=x', 'system https://zoom.us/j/812345?pwd=x'],
-    [`${APP_ORIGIN}/v/e-7`, `window ${APP_ORIGIN}/v/e-7`, `window ${APP_ORIGIN}/v/e-7`, `frame ${APP_ORIGIN}/v/e-7`],
+    [
+      'https://fosdem.org/slides.zip',
+      'system https://fosdem.org/slides.zip',
+      'system https://fosdem.org/slides.zip',
+      'system https://fosdem.org/slides.zip',
+    ],
+    [
+      'https://a.example/about.html',
+      'system https://a.example/about.html',
+      'system https://a.example/about.html',
+      'system https://a.example/about.html',
+    ],
+    [
+      'https://zoom.us/j/812345?pwd=x',
+      'system https://zoom.us/j/812345?pwd=x',
+      'system https://zoom.us/j/812345?pwd=x',
+      'system https://zoom.us/j/812345?pwd=x',
+    ],
+    [
+      `${APP_ORIGIN}/v/e-7`,
+      `window ${APP_ORIGIN}/v/e-7`,
+      `window ${APP_ORIGIN}/v/e-7`,
+      `frame ${APP_ORIGIN}/v/e-7`,
+    ],
     ['', '', '', ''],
     ['javascript:alert(1)', '', '', ''],
   ])('%j: android %s, ios %s, web %s', async (url, android, ios, web) => {
-    for (const [platform, expected] of [['android', android], ['ios', ios], ['web', web]] as const) {
+    for (const [platform, expected] of [
+      ['android', android],
+      ['ios', ios],
+      ['web', web],
+    ] as const) {
       const { browser, port } = setup({ platform });
       await browser.openUrl(url);
       expect(where(port), platform).toEqual(expected ? [expected] : []);
@@ -85,7 +132,9 @@ describe('where an address opens', () => {
   it('shows a document through the viewer with its own parameters only', async () => {
     const { browser, port } = setup({ platform: 'android' });
     await browser.openUrl('https://a.example/a.pdf', { pageId: '12' });
-    expect(where(port)).toEqual([`window ${GOOGLE}?url=${encodeURIComponent('https://a.example/a.pdf')}&embedded=true`]);
+    expect(where(port)).toEqual([
+      `window ${GOOGLE}?url=${encodeURIComponent('https://a.example/a.pdf')}&embedded=true`,
+    ]);
   });
 
   it('hands addresses to the system unchanged when asked to, documents included', async () => {
@@ -104,7 +153,10 @@ describe('where an address opens', () => {
     const { browser, port } = setup({ platform: 'web', apiHost: 'https://platform.example/api/' });
     await browser.openUrl('https://platform.example/v/s-3');
     await browser.openUrl('https://elsewhere.example/v/s-3');
-    expect(where(port)).toEqual(['frame https://platform.example/v/s-3', 'system https://elsewhere.example/v/s-3']);
+    expect(where(port)).toEqual([
+      'frame https://platform.example/v/s-3',
+      'system https://elsewhere.example/v/s-3',
+    ]);
   });
 
   it('never rejects: a failing opener is written to the console', async () => {
@@ -140,7 +192,9 @@ describe('mobile-site redirect links', () => {
   const link = 'https://mobile-42.taviro.app/go-to/abc';
 
   it('opens the target of a 302 on Android', async () => {
-    const { browser, port } = setup({ redirects: { [link]: { status: 302, headers: { location: 'https://target.example/page' } } } });
+    const { browser, port } = setup({
+      redirects: { [link]: { status: 302, headers: { location: 'https://target.example/page' } } },
+    });
     await browser.openUrl(link);
     expect(port.redirectRequests).toEqual([link]);
     expect(where(port)).toEqual(['window https://target.example/page']);
@@ -154,7 +208,9 @@ describe('mobile-site redirect links', () => {
     const { browser, port, logs } = setup({ redirects });
     await browser.openUrl(link);
     expect(where(port)).toEqual([`window ${link}`]);
-    expect(logs).toContain('Tried to extract a redirect URL from a non-302 response. Falling back to the original URL.');
+    expect(logs).toContain(
+      'Tried to extract a redirect URL from a non-302 response. Falling back to the original URL.',
+    );
   });
 
   it('asks nothing on iOS', async () => {
@@ -269,7 +325,10 @@ describe('the embedded window while it loads', () => {
     port.lastWindow!.loadStart('https://us02web.zoom.us/j/81234');
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS * 10);
     // Then the window is closed, the meeting opens outside, and the page is not tried again
-    expect(where(port)).toEqual(['window https://event.example/join', 'system https://us02web.zoom.us/j/81234']);
+    expect(where(port)).toEqual([
+      'window https://event.example/join',
+      'system https://us02web.zoom.us/j/81234',
+    ]);
     expect(port.lastWindow!.closed).toBe(true);
     expect(browser.showLoader).toBe(false);
   });

@@ -27,7 +27,8 @@ export const ERROR_TOAST_MS = 2000;
 export const CHECK_INTERVAL_MS = 300;
 export const CHECK_LIMIT = 100;
 
-const NOT_A_REDIRECT = 'Tried to extract a redirect URL from a non-302 response. Falling back to the original URL.';
+const NOT_A_REDIRECT =
+  'Tried to extract a redirect URL from a non-302 response. Falling back to the original URL.';
 
 export interface BrowserDeps {
   device: Pick<DevicePort, 'isNative' | 'platform'>;
@@ -201,7 +202,8 @@ export class Browser {
     let url = address;
     if (!outsideAsked && !url.toLowerCase().startsWith('http') && !hasUriScheme(url)) url = `https://${url}`;
     let outside = outsideAsked || this.isExternalUrl(url);
-    if (!outside && platform === 'android' && this.matchTaviroGoToUrl(url)) url = await this.fetchUrlFromRedirect(url);
+    if (!outside && platform === 'android' && this.matchTaviroGoToUrl(url))
+      url = await this.fetchUrlFromRedirect(url);
 
     // Documents: the caller's wish and the external markers come first, as those always open outside.
     if (!outside) {
@@ -209,7 +211,10 @@ export class Browser {
       const viaViewer = this.settings.viewerPlatforms.includes(platform);
       if ((googleViewSupports as readonly string[]).includes(extension)) {
         if (viaViewer) {
-          params = new Map([['url', url], ['embedded', 'true']]);
+          params = new Map([
+            ['url', url],
+            ['embedded', 'true'],
+          ]);
           url = this.settings.googleViewer;
         }
       } else if ((officeViewSupports as readonly string[]).includes(extension)) {

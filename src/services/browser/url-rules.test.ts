@@ -64,7 +64,14 @@ describe('address tests', () => {
   it.each<[url: string, params: [string, string][], expected: string]>([
     ['https://a.example/sponsor', [['pageId', '12']], 'https://a.example/sponsor?pageId=12'],
     ['https://a.example/sponsor?ref=app', [['pageId', '12']], 'https://a.example/sponsor?ref=app&pageId=12'],
-    ['https://a.example/', [['q', 'a b&c'], ['x y', 'é']], 'https://a.example/?q=a%20b%26c&x%20y=%C3%A9'],
+    [
+      'https://a.example/',
+      [
+        ['q', 'a b&c'],
+        ['x y', 'é'],
+      ],
+      'https://a.example/?q=a%20b%26c&x%20y=%C3%A9',
+    ],
     ['https://a.example/', [], 'https://a.example/'],
   ])('appendParams(%s, %j)', (url, params, expected) => {
     expect(appendParams(url, new Map(params))).toBe(expected);

@@ -41,10 +41,18 @@ function parse(url: string): URL | null {
 }
 
 /** A redirect link of the per-app mobile site: host "mobile-" + app id + domain, path "/go-to/...". */
-export function matchTaviroGoToUrl(url: string, appId: string | undefined, mobileSiteDomain: string): boolean {
+export function matchTaviroGoToUrl(
+  url: string,
+  appId: string | undefined,
+  mobileSiteDomain: string,
+): boolean {
   if (!appId) return false;
   const parsed = parse(url);
-  return !!parsed && parsed.host.includes(`mobile-${appId}${mobileSiteDomain}`) && parsed.pathname.startsWith('/go-to/');
+  return (
+    !!parsed &&
+    parsed.host.includes(`mobile-${appId}${mobileSiteDomain}`) &&
+    parsed.pathname.startsWith('/go-to/')
+  );
 }
 
 /**
@@ -72,7 +80,8 @@ const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
       return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
     }
     return ENTITIES[name.toLowerCase()] ?? whole;

@@ -8,7 +8,10 @@ let answer: { status?: number; body?: unknown };
 let core: Awaited<ReturnType<typeof coreServices>>;
 let details: DetailsProvider;
 
-const record = (id: number, label = 'Bio') => ({ meta: { id, name: `Speaker ${id}` }, items: [{ id: 'bio', name: label, value: 'x' }] });
+const record = (id: number, label = 'Bio') => ({
+  meta: { id, name: `Speaker ${id}` },
+  items: [{ id: 'bio', name: label, value: 'x' }],
+});
 
 beforeAll(async () => {
   server = await startRecordingServer(() => answer);
@@ -24,7 +27,10 @@ beforeEach(async () => {
 
 async function storedRows(): Promise<[number, number][]> {
   const { res } = await core.storage.query('SELECT pageId, objectId FROM details ORDER BY pageId, objectId');
-  return Array.from({ length: res.rows.length }, (_, i) => [Number(res.rows.item(i).pageId), Number(res.rows.item(i).objectId)]);
+  return Array.from({ length: res.rows.length }, (_, i) => [
+    Number(res.rows.item(i).pageId),
+    Number(res.rows.item(i).objectId),
+  ]);
 }
 
 describe('load', () => {
@@ -72,7 +78,15 @@ describe('dropping', () => {
 
     // Then the reset came while its rows were still there, the update after they had gone
     expect(topics.map(([t]) => t)).toEqual(['details:reset:7', 'details:updated:7']);
-    await vi.waitFor(() => expect(rowsAtReset).toEqual([[[1, 7], [1, 8], [2, 7]]]));
+    await vi.waitFor(() =>
+      expect(rowsAtReset).toEqual([
+        [
+          [1, 7],
+          [1, 8],
+          [2, 7],
+        ],
+      ]),
+    );
     expect(await storedRows()).toEqual([[1, 8]]);
     expect(details.exists(3, 1, 7) || details.exists(3, 2, 7)).toBe(false);
     expect(details.exists(3, 1, 8)).toBe(true);

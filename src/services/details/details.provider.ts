@@ -116,7 +116,10 @@ export class DetailsProvider {
     this.bus.publish(topicFor(TopicPrefixes.detailsReset, objectId));
     await nextTurn();
     try {
-      await this.storage.query('DELETE FROM details WHERE eventId = ? AND objectId = ?', [Number(eventId), Number(objectId)]);
+      await this.storage.query('DELETE FROM details WHERE eventId = ? AND objectId = ?', [
+        Number(eventId),
+        Number(objectId),
+      ]);
     } catch (err) {
       console.error('details reset object', err);
       return;
@@ -129,7 +132,10 @@ export class DetailsProvider {
 
   async resetPageCache(eventId: Id, pageId: Id): Promise<void> {
     try {
-      await this.storage.query('DELETE FROM details WHERE eventId = ? AND pageId = ?', [Number(eventId), Number(pageId)]);
+      await this.storage.query('DELETE FROM details WHERE eventId = ? AND pageId = ?', [
+        Number(eventId),
+        Number(pageId),
+      ]);
       const page = this.details[eventId]?.[pageId];
       if (page) for (const key of Object.keys(page)) delete page[key];
     } catch (err) {

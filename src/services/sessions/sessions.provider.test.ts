@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startRecordingServer } from '../../test-support/recording-server';
 import { coreServices } from '../../test-support/services';
-import { contentTestbed, startPlatform, type ContentTestbed, type RunningPlatform } from '../sync/platform-fixture';
+import {
+  contentTestbed,
+  startPlatform,
+  type ContentTestbed,
+  type RunningPlatform,
+} from '../sync/platform-fixture';
 import { DEFAULT_GROUPING, type SessionRecord, type Timeline, type TimelineGrouping } from './session.model';
 import { SessionsProvider } from './sessions.provider';
 
@@ -39,7 +44,10 @@ const day2 = '2025-02-02T00:00:00Z';
 
 describe('timeline grouping and ordering', () => {
   it('lists "None" as the track of a session stored without tracks', async () => {
-    const eventId = await storedEvent([{ id: 1, name: 'A', date: day1 }, { id: 2, name: 'B', date: day1, tracks: ['Rust'] }]);
+    const eventId = await storedEvent([
+      { id: 1, name: 'A', date: day1 },
+      { id: 2, name: 'B', date: day1, tracks: ['Rust'] },
+    ]);
 
     const timeline = await sessions.getTimeline(eventId, [], null, false, null, DEFAULT_GROUPING);
 
@@ -59,7 +67,10 @@ describe('timeline grouping and ordering', () => {
 
     // An undated group between two days must not keep them reversed: dated groups come first
     expect(timeline.groups.map((g) => g.name)).toEqual([day1, day2, null]);
-    expect(timeline.groups.find((g) => g.name === null)?.sessions.map((s) => s.name)).toEqual(['Missing', 'Undated']);
+    expect(timeline.groups.find((g) => g.name === null)?.sessions.map((s) => s.name)).toEqual([
+      'Missing',
+      'Undated',
+    ]);
     expect(timeline.groupIdx.has(null)).toBe(true);
   });
 
@@ -84,7 +95,11 @@ describe('timeline grouping and ordering', () => {
       { id: 3, name: 'C', date: day1 },
     ]);
 
-    const timeline = await sessions.getTimeline(eventId, [], null, false, null, { by: 'slot', byType: 'time', sort: [] });
+    const timeline = await sessions.getTimeline(eventId, [], null, false, null, {
+      by: 'slot',
+      byType: 'time',
+      sort: [],
+    });
 
     expect(timeline.groups.map((g) => g.name)).toEqual(['9:30 AM', '2:05 PM', 'None']);
   });
@@ -106,9 +121,16 @@ describe('timeline grouping and ordering', () => {
   it('places a session with several grouping values once in each of their groups', async () => {
     const eventId = await storedEvent([{ id: 1, name: 'Both', date: day1, tracks: ['Go', 'Rust'] }]);
 
-    const timeline = await sessions.getTimeline(eventId, [], null, false, null, { by: 'tracks', byType: 'text', sort: [] });
+    const timeline = await sessions.getTimeline(eventId, [], null, false, null, {
+      by: 'tracks',
+      byType: 'text',
+      sort: [],
+    });
 
-    expect(names(timeline)).toEqual([['Go', ['Both']], ['Rust', ['Both']]]);
+    expect(names(timeline)).toEqual([
+      ['Go', ['Both']],
+      ['Rust', ['Both']],
+    ]);
     expect(timeline.groups[1]!.sessions[0]!.inGroup).toBe('Rust');
   });
 
@@ -130,11 +152,27 @@ describe('timeline grouping and ordering', () => {
   it.each([
     { case: 'midnight to next midnight', date: day1, start_time: day1, end_time: day2, allDay: true },
     { case: 'a valid date and no times', date: day1, allDay: true },
-    { case: 'an invalid date, whatever the times', date: 'soon', start_time: '2025-02-01T09:00:00Z', end_time: '2025-02-01T10:00:00Z', allDay: true },
-    { case: 'a timed session', date: day1, start_time: '2025-02-01T09:00:00Z', end_time: '2025-02-01T10:00:00Z', allDay: false },
+    {
+      case: 'an invalid date, whatever the times',
+      date: 'soon',
+      start_time: '2025-02-01T09:00:00Z',
+      end_time: '2025-02-01T10:00:00Z',
+      allDay: true,
+    },
+    {
+      case: 'a timed session',
+      date: day1,
+      start_time: '2025-02-01T09:00:00Z',
+      end_time: '2025-02-01T10:00:00Z',
+      allDay: false,
+    },
     { case: 'a start at midnight and no end', date: day1, start_time: day1, allDay: false },
   ])('marks $case as all-day: $allDay', ({ date, start_time, end_time, allDay }) => {
-    const timeline = sessions.processData([{ id: 1, name: 'S', date, start_time, end_time }], null, { by: 'name', byType: 'text', sort: [] });
+    const timeline = sessions.processData([{ id: 1, name: 'S', date, start_time, end_time }], null, {
+      by: 'name',
+      byType: 'text',
+      sort: [],
+    });
 
     expect(timeline.groups[0]!.sessions[0]!.isAllDay).toBe(allDay);
   });
@@ -153,13 +191,36 @@ describe('visibility', () => {
 
   it.each([
     { who: 'a signed-out user', attendee: null, ignore: false, shown: ['Bad from', 'Open'] },
-    { who: 'a regular attendee', attendee: { reg_type: 'Regular' }, ignore: false, shown: ['Anyone signed in', 'Bad from', 'Open'] },
-    { who: 'a VIP', attendee: { reg_type: 'VIP' }, ignore: false, shown: ['Anyone signed in', 'Bad from', 'Open', 'VIP'] },
-    { who: 'anyone, visibility ignored', attendee: null, ignore: true, shown: ['Admin', 'Anyone signed in', 'Bad from', 'Broken', 'Open', 'Past', 'VIP'] },
+    {
+      who: 'a regular attendee',
+      attendee: { reg_type: 'Regular' },
+      ignore: false,
+      shown: ['Anyone signed in', 'Bad from', 'Open'],
+    },
+    {
+      who: 'a VIP',
+      attendee: { reg_type: 'VIP' },
+      ignore: false,
+      shown: ['Anyone signed in', 'Bad from', 'Open', 'VIP'],
+    },
+    {
+      who: 'anyone, visibility ignored',
+      attendee: null,
+      ignore: true,
+      shown: ['Admin', 'Anyone signed in', 'Bad from', 'Broken', 'Open', 'Past', 'VIP'],
+    },
   ])('shows $who what they may see', async ({ attendee, ignore, shown }) => {
     const eventId = await storedEvent(records);
 
-    const timeline = await sessions.getTimeline(eventId, [], attendee, false, null, { by: 'date', byType: 'date', sort: [] }, ignore);
+    const timeline = await sessions.getTimeline(
+      eventId,
+      [],
+      attendee,
+      false,
+      null,
+      { by: 'date', byType: 'date', sort: [] },
+      ignore,
+    );
 
     expect(timeline.groups.flatMap((g) => g.sessions.map((s) => s.name)).sort()).toEqual(shown);
   });
@@ -192,7 +253,10 @@ describe('agenda on the server', () => {
     );
 
     expect(outcome).toBe(result);
-    expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/sessions/42.json?eventId=7&attendeeId=9' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'DELETE',
+      url: '/sessions/42.json?eventId=7&attendeeId=9',
+    });
   });
 
   it('adds with the event, session and attendee in the body', async () => {
@@ -201,6 +265,11 @@ describe('agenda on the server', () => {
     await remote.assignToRegistrant(7, 42, 9);
 
     expect(server.requests[0]!.method).toBe('POST');
-    expect(JSON.parse(server.requests[0]!.body)).toEqual({ live: true, eventId: 7, sessionId: 42, attendeeId: 9 });
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({
+      live: true,
+      eventId: 7,
+      sessionId: 42,
+      attendeeId: 9,
+    });
   });
 });

@@ -9,8 +9,10 @@ import type { SessionRecord, Timeline, TimelineGrouping } from './session.model'
 import { evaluateFilter, evaluateVisibilityDates, isVisible } from './session-visibility';
 import { localeCollator, processData, processSession } from './timeline';
 
-const SESSION_COLUMNS = '(id VARCHAR(32) PRIMARY KEY, segment VARCHAR(32), eventId VARCHAR(32), data TEXT, display TEXT, ts TEXT)';
-const INSERT_SESSION = 'INSERT OR REPLACE INTO session (id, segment, eventId, data, display, ts) VALUES (?, ?, ?, ?, ?, ?)';
+const SESSION_COLUMNS =
+  '(id VARCHAR(32) PRIMARY KEY, segment VARCHAR(32), eventId VARCHAR(32), data TEXT, display TEXT, ts TEXT)';
+const INSERT_SESSION =
+  'INSERT OR REPLACE INTO session (id, segment, eventId, data, display, ts) VALUES (?, ?, ?, ?, ?, ?)';
 const EVENT_SESSIONS = 'SELECT s.*, NULL AS filter FROM session s WHERE s.eventId = ? ORDER BY s.rowid';
 const FILTERED_SESSIONS =
   'SELECT s.*, f.id AS filter FROM session s LEFT JOIN filtered f ON f.objectId = s.id AND f.id = ? WHERE s.eventId = ? ORDER BY s.rowid';
@@ -68,7 +70,13 @@ export class SessionsProvider extends CollectionSync {
     }
   }
 
-  protected storeBatch(eventId: EventId, records: DocData[], filters: FilterRecord[], time: number, total: number) {
+  protected storeBatch(
+    eventId: EventId,
+    records: DocData[],
+    filters: FilterRecord[],
+    time: number,
+    total: number,
+  ) {
     return this.addSessions(eventId, records as SessionRecord[], filters, time, total);
   }
 
@@ -100,7 +108,9 @@ export class SessionsProvider extends CollectionSync {
       ];
     });
     const write = rows.length
-      ? this.storage.batchQuery(INSERT_SESSION, rows).catch((err: unknown) => console.error('add sessions', err))
+      ? this.storage
+          .batchQuery(INSERT_SESSION, rows)
+          .catch((err: unknown) => console.error('add sessions', err))
       : Promise.resolve();
     await Promise.all([write, this.filters.evaluateObjects(records, filters)]);
     for (const record of records) {
@@ -133,7 +143,9 @@ export class SessionsProvider extends CollectionSync {
   async get(eventId: EventId, sessionId: string | number): Promise<SessionRecord> {
     await this.loadComplete(eventId);
     try {
-      const { res } = await this.storage.query('SELECT data FROM session WHERE id = ? LIMIT 1', [String(sessionId)]);
+      const { res } = await this.storage.query('SELECT data FROM session WHERE id = ? LIMIT 1', [
+        String(sessionId),
+      ]);
       if (res.rows.length > 0) {
         const record = JSON.parse(String(res.rows.item(0).data)) as SessionRecord;
         record.type = 'session';
@@ -216,7 +228,12 @@ export class SessionsProvider extends CollectionSync {
     return processData(records, filterId, grouping, this.helper, localeCollator(this.locale()));
   }
 
-  processSession(timeline: Timeline, record: SessionRecord, filterId: string | null, grouping: TimelineGrouping): void {
+  processSession(
+    timeline: Timeline,
+    record: SessionRecord,
+    filterId: string | null,
+    grouping: TimelineGrouping,
+  ): void {
     processSession(timeline, record, filterId, grouping, this.helper);
   }
 
@@ -229,19 +246,27 @@ export class SessionsProvider extends CollectionSync {
   }
 
   /** Adds the session to the attendee's agenda on the server. */
-  async assignToRegistrant(eventId: EventId, sessionId: string | number, attendeeId: string | number): Promise<true> {
+  async assignToRegistrant(
+    eventId: EventId,
+    sessionId: string | number,
+    attendeeId: string | number,
+  ): Promise<true> {
     return agendaAnswer(() => this.api.post<AgendaAnswer>('sessions', { eventId, sessionId, attendeeId }));
   }
 
-  async removeFromRegistrant(eventId: EventId, sessionId: string | number, attendeeId: string | number): Promise<true> {
-    return agendaAnswer(() => this.api.delete<AgendaAnswer>(`sessions/${String(sessionId)}`, { eventId, attendeeId }));
+  async removeFromRegistrant(
+    eventId: EventId,
+    sessionId: string | number,
+    attendeeId: string | number,
+  ): Promise<true> {
+    return agendaAnswer(() =>
+      this.api.delete<AgendaAnswer>(`sessions/${String(sessionId)}`, { eventId, attendeeId }),
+    );
   }
 
   async purge(eventId: EventId, full = false): Promise<void> {
     const table = full
-      ? this.storage
-          .query('DROP TABLE IF EXISTS session')
-          .then(() => this.init())
+      ? this.storage.query('DROP TABLE IF EXISTS session').then(() => this.init())
       : this.storage.query('DELETE FROM session WHERE eventId = ?', [String(eventId)]);
     await Promise.all([
       this.removeCacheTime(eventId),

@@ -31,7 +31,11 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function groupKey(value: unknown, byType: string, noValue: string): { key: string | null; asDate: dayjs.Dayjs } {
+function groupKey(
+  value: unknown,
+  byType: string,
+  noValue: string,
+): { key: string | null; asDate: dayjs.Dayjs } {
   const asDate = readUtc(value);
   if (byType === 'date') return { key: asDate.isValid() ? text(value) : null, asDate };
   if (byType === 'time') {
@@ -106,7 +110,9 @@ function compareSessions(
     if (!field) continue;
     let order: number;
     if (field === 'times') {
-      order = compareText(text(a.start_time), text(b.start_time)) || compareText(text(a.end_time), text(b.end_time));
+      order =
+        compareText(text(a.start_time), text(b.start_time)) ||
+        compareText(text(a.end_time), text(b.end_time));
     } else {
       const x = helper.getFieldValue(a, field);
       const y = helper.getFieldValue(b, field);
@@ -136,6 +142,7 @@ export function processData(
   }
   timeline.groups.sort((a, b) => compareGroups(a, b, collator, helper.noValue));
   const sort = Array.isArray(grouping.sort) ? grouping.sort : [grouping.sort];
-  for (const group of timeline.groups) group.sessions.sort((a, b) => compareSessions(a, b, sort, collator, helper));
+  for (const group of timeline.groups)
+    group.sessions.sort((a, b) => compareSessions(a, b, sort, collator, helper));
   return timeline;
 }

@@ -7,7 +7,10 @@ type Fingerprints = Pick<Helper, 'getHash' | 'getQueryScore'>;
 function sortName(speaker: SpeakerRecord): string | undefined {
   const parts = speaker.nameParts;
   if (!parts) return undefined;
-  return [parts.last, parts.first].filter((p) => p).join(', ').toLowerCase();
+  return [parts.last, parts.first]
+    .filter((p) => p)
+    .join(', ')
+    .toLowerCase();
 }
 
 function compareText(a: string, b: string): number {
@@ -15,10 +18,16 @@ function compareText(a: string, b: string): number {
 }
 
 /** Best search match first, then the organiser's `order`, then the last name, then the name. */
-export function compareSpeakers(a: SpeakerRecord, b: SpeakerRecord, query: SearchQuery | null, helper: Fingerprints): number {
+export function compareSpeakers(
+  a: SpeakerRecord,
+  b: SpeakerRecord,
+  query: SearchQuery | null,
+  helper: Fingerprints,
+): number {
   const score = helper.getQueryScore(query, b) - helper.getQueryScore(query, a);
   if (score !== 0) return score;
-  if (typeof a.order === 'number' && typeof b.order === 'number' && a.order !== b.order) return a.order - b.order;
+  if (typeof a.order === 'number' && typeof b.order === 'number' && a.order !== b.order)
+    return a.order - b.order;
   const x = sortName(a);
   const y = sortName(b);
   if (x !== undefined && y !== undefined) return compareText(x, y);

@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
 import { DetailsProvider } from '../details/details.provider';
 import { SessionsProvider } from '../sessions/sessions.provider';
-import { contentTestbed, startPlatform, type ContentTestbed, type RunningPlatform } from '../sync/platform-fixture';
+import {
+  contentTestbed,
+  startPlatform,
+  type ContentTestbed,
+  type RunningPlatform,
+} from '../sync/platform-fixture';
 import { SpeakersProvider } from './speakers.provider';
 
 let platform: RunningPlatform;
@@ -25,8 +30,14 @@ async function services(): Promise<void> {
 
 /** An event on the platform: speakers, and sessions that list their speaker ids. */
 function seed(eventId: number, people: Record<string, unknown>[], talks: Record<string, unknown>[]): void {
-  for (const p of people) platform.setDoc(`events/${eventId}/speakers/${String(p.id)}`, { event_id: eventId, ...p });
-  for (const t of talks) platform.setDoc(`events/${eventId}/sessions/${String(t.id)}`, { event_id: eventId, date: '2025-02-01T00:00:00Z', ...t });
+  for (const p of people)
+    platform.setDoc(`events/${eventId}/speakers/${String(p.id)}`, { event_id: eventId, ...p });
+  for (const t of talks)
+    platform.setDoc(`events/${eventId}/sessions/${String(t.id)}`, {
+      event_id: eventId,
+      date: '2025-02-01T00:00:00Z',
+      ...t,
+    });
 }
 
 beforeAll(async () => {
@@ -46,7 +57,12 @@ describe('the speakers page list', () => {
       eventId,
       [
         { id: 1, name: 'Ada Lovelace', nameParts: { first: 'Ada', last: 'Lovelace' } },
-        { id: 2, name: 'Alan Turing', nameParts: { first: 'Alan', last: 'Turing' }, profilePic: 'https://pics/alan.png' },
+        {
+          id: 2,
+          name: 'Alan Turing',
+          nameParts: { first: 'Alan', last: 'Turing' },
+          profilePic: 'https://pics/alan.png',
+        },
         { id: 3, name: 'Grace', nameParts: { last: 'Hopper' } },
       ],
       [
@@ -61,7 +77,9 @@ describe('the speakers page list', () => {
     await speakers.getSpeakers(5);
     await vi.waitFor(async () => {
       await speakers.getSpeakers(5);
-      expect(speakers.speakers[SpeakersProvider.getPath(eventId, 5)]!.find((s) => s.id === 1)?.sessions).toHaveLength(3);
+      expect(
+        speakers.speakers[SpeakersProvider.getPath(eventId, 5)]!.find((s) => s.id === 1)?.sessions,
+      ).toHaveLength(3);
     });
 
     // Then each speaker is listed once, under the last name, with every session
@@ -112,18 +130,38 @@ describe('session links', () => {
   it('tells a speaker dropped from a session as well as the remaining ones', async () => {
     // Given a session with two speakers, stored
     const eventId = nextEvent++;
-    seed(eventId, [{ id: 1, name: 'A' }, { id: 2, name: 'B' }], [{ id: 21, name: 'Duo', speakers: [1, 2] }]);
+    seed(
+      eventId,
+      [
+        { id: 1, name: 'A' },
+        { id: 2, name: 'B' },
+      ],
+      [{ id: 21, name: 'Duo', speakers: [1, 2] }],
+    );
     speakers.setEventId(eventId);
     await speakers.getSpeakers(1);
-    await vi.waitFor(async () => expect(await speakers.getSessionSpeakers({ id: 21, event_id: eventId })).toHaveLength(2));
-    const topics = recordTopics(bed.core.bus, ['speaker:sessions:1', 'speaker:sessions:2', 'session:updated:21']);
+    await vi.waitFor(async () =>
+      expect(await speakers.getSessionSpeakers({ id: 21, event_id: eventId })).toHaveLength(2),
+    );
+    const topics = recordTopics(bed.core.bus, [
+      'speaker:sessions:1',
+      'speaker:sessions:2',
+      'session:updated:21',
+    ]);
 
     // When the session is stored again without speaker 2
-    await sessions.addSessions(eventId, [{ id: 21, event_id: eventId, name: 'Solo', speakers: [1] }], [], Date.now());
+    await sessions.addSessions(
+      eventId,
+      [{ id: 21, event_id: eventId, name: 'Solo', speakers: [1] }],
+      [],
+      Date.now(),
+    );
 
     // Then both speakers' screens are told, and only speaker 1 stays linked
     await vi.waitFor(() => expect(topics.filter(([t]) => t === 'speaker:sessions:2')).toHaveLength(1));
-    expect(topics.map(([t]) => t)).toEqual(expect.arrayContaining(['session:updated:21', 'speaker:sessions:1']));
+    expect(topics.map(([t]) => t)).toEqual(
+      expect.arrayContaining(['session:updated:21', 'speaker:sessions:1']),
+    );
     expect((await speakers.getSessionSpeakers({ id: 21, event_id: eventId })).map((s) => s.id)).toEqual([1]);
   });
 });
@@ -132,7 +170,14 @@ describe('live changes', () => {
   it('takes a speaker removed on the server out of every list of its event, and merges a changed one', async () => {
     // Given two pages listing the event's speakers
     const eventId = nextEvent++;
-    seed(eventId, [{ id: 1, name: 'Stays' }, { id: 2, name: 'Goes' }], [{ id: 31, name: 'Talk', speakers: [2] }]);
+    seed(
+      eventId,
+      [
+        { id: 1, name: 'Stays' },
+        { id: 2, name: 'Goes' },
+      ],
+      [{ id: 31, name: 'Talk', speakers: [2] }],
+    );
     speakers.setEventId(eventId);
     await speakers.getSpeakers(1);
     await speakers.getSpeakers(2);
@@ -144,7 +189,9 @@ describe('live changes', () => {
     platform.setDoc(`events/${eventId}/speakers/1`, { id: 1, event_id: eventId, name: 'Renamed' });
 
     // Then both lists follow, and the removed speaker's link no longer yields it
-    await vi.waitFor(() => expect(speakers.speakers[`${eventId}-2`]!.map((s) => s.name)).toEqual(['Renamed']));
+    await vi.waitFor(() =>
+      expect(speakers.speakers[`${eventId}-2`]!.map((s) => s.name)).toEqual(['Renamed']),
+    );
     expect(speakers.speakers[`${eventId}-1`]!.map((s) => s.name)).toEqual(['Renamed']);
     expect(await speakers.getSessionSpeakers({ id: 31, event_id: eventId })).toEqual([]);
   });

@@ -20,7 +20,8 @@ const TABLES = [
 ];
 const INSERT_SPEAKER =
   'INSERT OR REPLACE INTO speaker (id, name, first_name, last_name, eventId, data, ts) VALUES (?, ?, ?, ?, ?, ?, ?)';
-const INSERT_LINK = 'INSERT OR REPLACE INTO sessionspeaker (id, eventId, session, speaker, ts) VALUES (?, ?, ?, ?, ?)';
+const INSERT_LINK =
+  'INSERT OR REPLACE INTO sessionspeaker (id, eventId, session, speaker, ts) VALUES (?, ?, ?, ?, ?)';
 
 export interface SpeakersDeps extends CollectionDeps {
   sessions: SessionsProvider;
@@ -91,7 +92,13 @@ export class SpeakersProvider extends CollectionSync {
     for (const session of (sessions as SessionRecord[] | undefined) ?? []) void this.setSpeakers(session);
   }
 
-  protected async storeBatch(_eventId: EventId, records: DocData[], filters: FilterRecord[], time: number, total: number) {
+  protected async storeBatch(
+    _eventId: EventId,
+    records: DocData[],
+    filters: FilterRecord[],
+    time: number,
+    total: number,
+  ) {
     await Promise.all(records.map((r) => this.addSpeaker(r as SpeakerRecord, filters, time, total)));
   }
 
@@ -99,7 +106,11 @@ export class SpeakersProvider extends CollectionSync {
     await Promise.all(records.map((r) => this.deleteSpeaker(r as SpeakerRecord)));
   }
 
-  protected override async afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): Promise<void> {
+  protected override async afterLiveChunk(
+    eventId: EventId,
+    changed: DocData[],
+    removed: DocData[],
+  ): Promise<void> {
     this.handleDeleted(eventId, removed as SpeakerRecord[]);
     this.handleUpdated(eventId, changed as SpeakerRecord[]);
     await Promise.all(changed.map((r) => this.details.resetObject(eventId, r.id as string | number)));
@@ -119,7 +130,8 @@ export class SpeakersProvider extends CollectionSync {
 
   /** Stores one speaker; its filters are evaluated afterwards without waiting. */
   async addSpeaker(record: SpeakerRecord, filters: FilterRecord[], time: number, total = 0): Promise<void> {
-    if (!record.profilePic) record.profilePic = this.knownPicture(record.id) ?? this.helper.generateAvatar(record.name);
+    if (!record.profilePic)
+      record.profilePic = this.knownPicture(record.id) ?? this.helper.generateAvatar(record.name);
     let first = '';
     let last = '';
     if (record.nameParts) {
@@ -183,7 +195,12 @@ export class SpeakersProvider extends CollectionSync {
    * await speakers.getSpeakers(page.id, { query: 'ada', fields: ['name'] }, page.filter);
    * const shown = speakers.speakers[SpeakersProvider.getPath(event.id, page.id)];
    */
-  async getSpeakers(pageId: string | number, query: SearchQuery | null = null, filterId: string | null = null, _unused?: boolean): Promise<true> {
+  async getSpeakers(
+    pageId: string | number,
+    query: SearchQuery | null = null,
+    filterId: string | null = null,
+    _unused?: boolean,
+  ): Promise<true> {
     const eventId = this.eventId ?? '';
     const key = SpeakersProvider.getPath(eventId, pageId);
     this.speakers[key] ??= [];
@@ -195,7 +212,8 @@ export class SpeakersProvider extends CollectionSync {
       WHERE sp.eventId = ? ORDER BY sp.last_name, sp.first_name, sp.name, sp.id, ss.rowid`;
     let rows;
     try {
-      rows = (await this.storage.query(sql, filterId ? [filterId, String(eventId)] : [String(eventId)])).res.rows;
+      rows = (await this.storage.query(sql, filterId ? [filterId, String(eventId)] : [String(eventId)])).res
+        .rows;
     } catch (err) {
       console.error('speakers get speakers', err);
       throw err;
@@ -223,7 +241,9 @@ export class SpeakersProvider extends CollectionSync {
   async get(speakerId: string | number): Promise<SpeakerRecord> {
     await this.loadComplete(this.eventId ?? '');
     try {
-      const { res } = await this.storage.query('SELECT data FROM speaker WHERE id = ? LIMIT 1', [String(speakerId)]);
+      const { res } = await this.storage.query('SELECT data FROM speaker WHERE id = ? LIMIT 1', [
+        String(speakerId),
+      ]);
       if (res.rows.length > 0) return parse<SpeakerRecord>(res.rows.item(0).data)!;
     } catch (err) {
       console.error('get speaker', speakerId, err);
@@ -269,11 +289,20 @@ export class SpeakersProvider extends CollectionSync {
     const eventId = String(session.event_id ?? '');
     const time = String(this.now());
     try {
-      await this.storage.query('DELETE FROM sessionspeaker WHERE session = ? AND eventId = ?', [String(session.id), eventId]);
+      await this.storage.query('DELETE FROM sessionspeaker WHERE session = ? AND eventId = ?', [
+        String(session.id),
+        eventId,
+      ]);
       if (session.speakers.length === 0) return;
       await this.storage.batchQuery(
         INSERT_LINK,
-        session.speakers.map((speaker) => [`${eventId}.${String(session.id)}.${String(speaker)}`, eventId, String(session.id), String(speaker), time]),
+        session.speakers.map((speaker) => [
+          `${eventId}.${String(session.id)}.${String(speaker)}`,
+          eventId,
+          String(session.id),
+          String(speaker),
+          time,
+        ]),
       );
     } catch {
       // The links stay as they were until the session is stored again.
@@ -284,7 +313,9 @@ export class SpeakersProvider extends CollectionSync {
     const { res } = await this.storage.query('SELECT data FROM speaker WHERE eventId = ?', [String(eventId)]);
     if (res.rows.length === 0) return;
     const filters = await this.filters.load(eventId, 'speakers');
-    const records = Array.from({ length: res.rows.length }, (_, i) => parse<SpeakerRecord>(res.rows.item(i).data)!);
+    const records = Array.from({ length: res.rows.length }, (_, i) =>
+      parse<SpeakerRecord>(res.rows.item(i).data)!,
+    );
     await Promise.all(records.flatMap((r) => filters.map((f) => this.filters.evaluate(r, f))));
   }
 

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
 import { DetailsProvider } from '../details/details.provider';
-import { contentTestbed, startPlatform, type ContentTestbed, type RunningPlatform } from '../sync/platform-fixture';
+import {
+  contentTestbed,
+  startPlatform,
+  type ContentTestbed,
+  type RunningPlatform,
+} from '../sync/platform-fixture';
 import { SponsorsProvider } from './sponsors.provider';
 
 let platform: RunningPlatform;
@@ -10,7 +15,8 @@ let sponsors: SponsorsProvider;
 let nextEvent = 900;
 
 function seed(eventId: number, records: Record<string, unknown>[]): void {
-  for (const r of records) platform.setDoc(`events/${eventId}/sponsors/${String(r.id)}`, { event_id: eventId, ...r });
+  for (const r of records)
+    platform.setDoc(`events/${eventId}/sponsors/${String(r.id)}`, { event_id: eventId, ...r });
 }
 const names = (eventId: number, pageId = 1) => sponsors.sponsors[`${eventId}-${pageId}`]!.map((s) => s.name);
 
@@ -35,14 +41,26 @@ describe('sponsors', () => {
 
   it('pages without pause, lists by name regardless of case, and draws a logo for a sponsor without one', async () => {
     const eventId = nextEvent++;
-    seed(eventId, Array.from({ length: 51 }, (_, i) => ({ id: i + 1, name: `Sponsor ${String(i + 1).padStart(2, '0')}`, logo: 'l.png' })));
-    seed(eventId, [{ id: 60, name: 'acme' }, { id: 61, name: 'Zeta', logo: 'z.png' }]);
+    seed(
+      eventId,
+      Array.from({ length: 51 }, (_, i) => ({
+        id: i + 1,
+        name: `Sponsor ${String(i + 1).padStart(2, '0')}`,
+        logo: 'l.png',
+      })),
+    );
+    seed(eventId, [
+      { id: 60, name: 'acme' },
+      { id: 61, name: 'Zeta', logo: 'z.png' },
+    ]);
     sponsors.setEventId(eventId);
 
     await sponsors.getSponsors(1);
 
     expect(bed.sleep.pauses).toEqual([]);
-    expect(bed.queries.filter((q) => q.collectionPath === `events/${eventId}/sponsors`).map((q) => q.returned)).toEqual([50, 3]);
+    expect(
+      bed.queries.filter((q) => q.collectionPath === `events/${eventId}/sponsors`).map((q) => q.returned),
+    ).toEqual([50, 3]);
     expect(names(eventId).slice(0, 2)).toEqual(['acme', 'Sponsor 01']);
     expect(names(eventId).at(-1)).toBe('Zeta');
     expect(sponsors.sponsors[`${eventId}-1`]![0]!.logo).toMatch(/^data:image\/svg\+xml/);
@@ -51,7 +69,10 @@ describe('sponsors', () => {
   it('keeps a sponsor renamed live in its place until something is appended', async () => {
     // Given a listed page
     const eventId = nextEvent++;
-    seed(eventId, [{ id: 1, name: 'Alpha' }, { id: 2, name: 'Beta' }]);
+    seed(eventId, [
+      { id: 1, name: 'Alpha' },
+      { id: 2, name: 'Beta' },
+    ]);
     sponsors.setEventId(eventId);
     await sponsors.getSponsors(1);
     const topics = recordTopics(bed.core.bus, [`sponsors-data:updated:${eventId}`]);
@@ -70,7 +91,10 @@ describe('sponsors', () => {
   it('lists a sponsor that came to satisfy the filter while the page was closed', async () => {
     // Given a filtered page, listed before the sponsor satisfied it
     const eventId = nextEvent++;
-    seed(eventId, [{ id: 1, name: 'Gold one', level: { value: 'Gold' } }, { id: 2, name: 'Other', level: { value: 'Silver' } }]);
+    seed(eventId, [
+      { id: 1, name: 'Gold one', level: { value: 'Gold' } },
+      { id: 2, name: 'Other', level: { value: 'Silver' } },
+    ]);
     sponsors.setEventId(eventId);
     await sponsors.load(eventId);
     const filter = (await bed.filters.add('sponsor.level.value == "Gold"', eventId, 'sponsors'))!;

@@ -135,7 +135,8 @@ export class SponsorsProvider extends CollectionSync {
   handleDeleted(eventId: EventId, records: SponsorRecord[]): void {
     if (records.length === 0) return;
     const gone = new Set(records.map((r) => String(r.id)));
-    for (const [key, list] of this.eventLists(eventId)) this.sponsors[key] = list.filter((s) => !gone.has(String(s.id)));
+    for (const [key, list] of this.eventLists(eventId))
+      this.sponsors[key] = list.filter((s) => !gone.has(String(s.id)));
   }
 
   handleUpdated(eventId: EventId, records: SponsorRecord[]): void {
@@ -172,12 +173,20 @@ export class SponsorsProvider extends CollectionSync {
     const { res } = await this.storage.query('SELECT data FROM sponsor WHERE eventId = ?', [String(eventId)]);
     if (res.rows.length === 0) return;
     const filters = await this.filters.load(eventId, 'sponsors');
-    const records = Array.from({ length: res.rows.length }, (_, i) => JSON.parse(String(res.rows.item(i).data)) as SponsorRecord);
+    const records = Array.from(
+      { length: res.rows.length },
+      (_, i) => JSON.parse(String(res.rows.item(i).data)) as SponsorRecord,
+    );
     await Promise.all(records.flatMap((r) => filters.map((f) => this.filters.evaluate(r, f))));
   }
 
   /** Fills the current event's page list; a filtered list re-evaluates the filters first. */
-  async getSponsors(pageId: string | number, query: SearchQuery | null = null, filterId: string | null = null, _unused?: boolean): Promise<true> {
+  async getSponsors(
+    pageId: string | number,
+    query: SearchQuery | null = null,
+    filterId: string | null = null,
+    _unused?: boolean,
+  ): Promise<true> {
     const eventId = this.eventId ?? '';
     const key = SponsorsProvider.getPath(eventId, pageId);
     this.sponsors[key] ??= [];
@@ -188,7 +197,8 @@ export class SponsorsProvider extends CollectionSync {
       : 'SELECT s.data FROM sponsor s WHERE s.eventId = ? ORDER BY lower(s.name)';
     let rows;
     try {
-      rows = (await this.storage.query(sql, filterId ? [filterId, String(eventId)] : [String(eventId)])).res.rows;
+      rows = (await this.storage.query(sql, filterId ? [filterId, String(eventId)] : [String(eventId)])).res
+        .rows;
     } catch (err) {
       console.error('sponsors get sponsors', err);
       throw err;
@@ -205,7 +215,9 @@ export class SponsorsProvider extends CollectionSync {
 
   async getSponsorFromDb(sponsorId: string | number): Promise<SponsorRecord> {
     try {
-      const { res } = await this.storage.query('SELECT data FROM sponsor WHERE id = ? LIMIT 1', [String(sponsorId)]);
+      const { res } = await this.storage.query('SELECT data FROM sponsor WHERE id = ? LIMIT 1', [
+        String(sponsorId),
+      ]);
       if (res.rows.length > 0) {
         const record = JSON.parse(String(res.rows.item(0).data)) as SponsorRecord;
         record.type = 'sponsor';
@@ -228,7 +240,9 @@ export class SponsorsProvider extends CollectionSync {
     } catch {
       // Not stored: ask the server.
     }
-    const answer = await (await this.api.get<{ meta?: SponsorRecord } | null>(`sponsors/${String(sponsorId)}`, { eventId })).run();
+    const answer = await (
+      await this.api.get<{ meta?: SponsorRecord } | null>(`sponsors/${String(sponsorId)}`, { eventId })
+    ).run();
     if (!answer || !answer.meta) throw new Error('not found');
     return this.withLogo(answer.meta);
   }
@@ -241,7 +255,10 @@ export class SponsorsProvider extends CollectionSync {
         return;
       }
       const id = String(eventId ?? this.eventId ?? '');
-      await Promise.all([this.storage.query('DELETE FROM sponsor WHERE eventId = ?', [id]), this.removeCacheTime(id)]);
+      await Promise.all([
+        this.storage.query('DELETE FROM sponsor WHERE eventId = ?', [id]),
+        this.removeCacheTime(id),
+      ]);
     } catch (err) {
       console.error('sponsors purge', err);
     }
