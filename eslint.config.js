@@ -25,22 +25,34 @@ export default tseslint.config(
     },
   },
   {
-    // Services stay free of React and the DOM; only the platform layer touches browser APIs.
+    // Services stay free of React and the DOM; only the platform layer touches browser APIs. What they
+    // know of the app layer (screen names, the navigation controller, the build configuration) is
+    // types only.
     files: ['src/services/**/*.ts'],
     ignores: ['src/services/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            '**/server/**',
-            'react',
-            'react-dom',
-            '@ionic/*',
-            'react-router*',
-            '../../pages/**',
-            '../../components/**',
-            '../../app/**/*.tsx',
+            {
+              group: [
+                '**/server/**',
+                'react',
+                'react-dom',
+                '@ionic/*',
+                'react-router*',
+                '../../pages/**',
+                '../../components/**',
+                '../../app/**/*.tsx',
+              ],
+            },
+            {
+              group: ['../../app/**'],
+              allowTypeImports: true,
+              message: 'Services import only types from the app layer.',
+            },
           ],
         },
       ],

@@ -4,7 +4,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import InitPage from '../pages/init/InitPage';
-import type { Services } from './composition';
+import type { Services } from './services';
 import { RootMenu } from './root/RootMenu';
 import { RootOverlays } from './root/RootOverlays';
 import type { RootPresenter } from './root/view-bridge';

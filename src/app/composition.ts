@@ -32,8 +32,9 @@ import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
 import { pendingCollaborators } from './pending-services';
 import { RootPage } from './root/root-page';
-import { registerRootListeners } from './root/root-listeners';
+import { RootNavigator } from './root/root-listeners';
 import type { RootView } from './root/startup-contracts';
+import type { Services } from './services';
 
 export interface Ports {
   sql: SqlEngine;
@@ -43,36 +44,6 @@ export interface Ports {
   updateSignal: UpdateSignal;
   cloud: () => Promise<CloudServices>;
   browser: BrowserPort;
-}
-
-export interface Services {
-  config: AppConfig;
-  bus: EventBus;
-  storage: Storage;
-  api: ApiService;
-  history: History;
-  device: DevicePort;
-  cloud: () => Promise<CloudServices>;
-  app: AppProvider;
-  event: EventProvider;
-  pages: PagesProvider;
-  pageService: PageService;
-  pub: PubProvider;
-  user: UserProvider;
-  theme: ThemeService;
-  helper: Helper;
-  filters: FilterProvider;
-  browser: Browser;
-  sessions: SessionsProvider;
-  speakers: SpeakersProvider;
-  sponsors: SponsorsProvider;
-  attendees: AttendeesProvider;
-  activity: ActivityProvider;
-  details: DetailsProvider;
-  agenda: AgendaProvider;
-  pwa: PwaService;
-  nav: RouterNavController;
-  root: RootPage;
 }
 
 /** Creates every service once, in dependency order. */
@@ -131,6 +102,39 @@ export function createServices(
     pub,
     details,
   };
+  const navigator = new RootNavigator(
+    {
+      bus,
+      api,
+      history,
+      device: ports.device,
+      app,
+      event,
+      pages,
+      pageService,
+      pub,
+      user,
+      browser,
+      speakers,
+      sponsors,
+      nav,
+    },
+    view,
+  );
+  const root = new RootPage({
+    config,
+    bus,
+    storage,
+    api,
+    history,
+    device: ports.device,
+    stores,
+    services: { ...pendingCollaborators(), browser, helper, pwa },
+    nav,
+    view,
+    initialRoute: initialPath ? screenForPath(initialPath) : undefined,
+    registerListeners: (started) => navigator.register(started),
+  });
   const services: Services = {
     config,
     bus,
@@ -158,16 +162,8 @@ export function createServices(
     agenda,
     pwa,
     nav,
-    root: undefined as unknown as RootPage,
+    navigator,
+    root,
   };
-  services.root = new RootPage({
-    ...services,
-    stores,
-    services: { ...pendingCollaborators(), browser, helper, pwa },
-    nav,
-    view,
-    initialRoute: initialPath ? screenForPath(initialPath) : undefined,
-    registerListeners: (root) => registerRootListeners(root, services, view),
-  });
   return services;
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Services } from './composition';
+import type { RootNavigator } from './root/root-listeners';
+import type { Services } from './services';
 
 const ServicesContext = createContext<Services | undefined>(undefined);
 ServicesContext.displayName = 'ServicesContext';
@@ -13,4 +14,9 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices must be used inside <ServicesProvider>');
   return services;
+}
+
+/** The root's navigator: opening pages, the account and the app switch, for screens and the menu. */
+export function useRootNavigator(): RootNavigator {
+  return useServices().navigator;
 }

@@ -1,4 +1,4 @@
-import type { NavController } from './nav-controller';
+import type { NavController } from './screens';
 import { pathFor, type NavParams, type ScreenName } from './screens';
 
 /** The part of the screen router the root navigation drives. */

@@ -15,7 +15,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { PageIcon } from '../../components/page-icon/PageIcon';
 import type { Page } from '../../services/pages/page.model';
-import { useServices } from '../services-context';
+import { useRootNavigator, useServices } from '../services-context';
 import { ACCOUNT_ENTRIES, PROFILE_ENTRIES } from './root-listeners';
 import { useRootState } from './use-root-state';
 
@@ -25,8 +25,8 @@ export function RootMenu() {
   const state = useRootState(s.root);
   // Sign-in and app changes are read afresh each time the menu opens.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const nav = s.root.navigator;
-  const open = (page: Partial<Page>) => void nav?.openPage(page as Page);
+  const nav = useRootNavigator();
+  const open = (page: Partial<Page>) => void nav.openPage(page as Page);
   const signedIn = s.user.isLoggedIn;
   const eventId = s.event.id ?? 0;
   const account = ACCOUNT_ENTRIES.filter((e) =>
@@ -54,7 +54,7 @@ export function RootMenu() {
       >
         <IonHeader>
           <IonToolbar className="root-menu__toolbar">
-            <IonItem lines="none" button onClick={() => void nav?.openAccount()} data-testid="menu-account">
+            <IonItem lines="none" button onClick={() => void nav.openAccount()} data-testid="menu-account">
               <IonAvatar slot="start">
                 <img src={signedIn ? s.user.avatar : '/assets/img/none.png'} alt="" />
               </IonAvatar>
@@ -109,7 +109,7 @@ export function RootMenu() {
             <IonList>
               <IonListHeader>Application</IonListHeader>
               <IonMenuToggle autoHide={false}>
-                <IonItem button onClick={() => void nav?.onChangeApp()} data-testid="menu-change-app">
+                <IonItem button onClick={() => void nav.onChangeApp()} data-testid="menu-change-app">
                   <PageIcon name="apps" slot="start" />
                   <IonLabel>Change App</IonLabel>
                 </IonItem>
@@ -120,7 +120,7 @@ export function RootMenu() {
             lines="none"
             button
             detail={false}
-            onClick={() => nav?.hiddenMenuTap()}
+            onClick={() => nav.hiddenMenuTap()}
             className="root-menu__version"
           >
             <IonLabel color="medium">Version {state.appVersion}</IonLabel>

@@ -1,8 +1,20 @@
 import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
-import type { Services } from '../composition';
-import type { NavParams, ScreenName } from '../navigation/screens';
+import type { ApiService } from '../../services/api/api.service';
+import type { AppProvider } from '../../services/app/app.provider';
+import type { Browser } from '../../services/browser/browser.service';
+import type { EventBus } from '../../services/bus/event-bus';
+import type { EventProvider } from '../../services/event/event.provider';
+import type { History } from '../../services/history/history';
+import type { PageService } from '../../services/pages/page.service';
+import type { PagesProvider } from '../../services/pages/pages.provider';
+import type { PubProvider } from '../../services/pub/pub.provider';
+import type { SpeakersProvider } from '../../services/speakers/speakers.provider';
+import type { SponsorsProvider } from '../../services/sponsors/sponsors.provider';
+import type { UserProvider } from '../../services/user/user.provider';
+import type { DevicePort } from '../../platform/device/device-port';
+import type { NavController, NavParams, ScreenName } from '../navigation/screens';
 import type { RootPage } from './root-page';
 import type { RootView } from './startup-contracts';
 
@@ -22,18 +34,55 @@ export const PROFILE_ENTRIES: Partial<Page>[] = [
 
 const nextTurn = (fn: () => void) => setTimeout(fn, 0);
 
+/** What the navigator uses of the services. */
+export interface RootNavigatorDeps {
+  bus: EventBus;
+  api: ApiService;
+  history: History;
+  device: DevicePort;
+  app: AppProvider;
+  event: EventProvider;
+  pages: PagesProvider;
+  pageService: PageService;
+  pub: PubProvider;
+  user: UserProvider;
+  browser: Browser;
+  speakers: SpeakersProvider;
+  sponsors: SponsorsProvider;
+  nav: NavController;
+}
+
+/** What the navigator drives of the root screen. */
+export type RootControl = Pick<
+  RootPage,
+  | 'setRoot'
+  | 'enableMenu'
+  | 'update'
+  | 'isContainerApp'
+  | 'hiddenMenuTaps'
+  | 'purge'
+  | 'isUpdateNeeded'
+  | 'setDefaultStatusBar'
+>;
+
 /**
  * The root's navigation: opening and pushing pages, the menu's account actions, and the reactions to
- * every navigation topic.
+ * every navigation topic. Built before the root screen; start-up hands the root over when it registers
+ * the listeners.
  */
 export class RootNavigator {
   private menuTapReset: ReturnType<typeof setTimeout> | undefined;
+  private started: RootControl | undefined;
 
   constructor(
-    private readonly root: RootPage,
-    private readonly s: Services,
+    private readonly s: RootNavigatorDeps,
     private readonly view: RootView,
   ) {}
+
+  private get root(): RootControl {
+    if (!this.started) throw new Error('the root navigator is used before start-up registered it');
+    return this.started;
+  }
 
   toast(message: string, duration = 3000, position: 'bottom' | 'top' | 'middle' = 'bottom'): void {
     this.view.toast({ message, duration, position });
@@ -178,7 +227,9 @@ export class RootNavigator {
     this.s.sponsors.setEventId(record.id);
   }
 
-  register(): void {
+  /** Registers the root's listeners on the bus, once, at start-up. */
+  register(root: RootControl): void {
+    this.started = root;
     const { bus } = this.s;
     // Sign-in
     bus.subscribe(
@@ -325,11 +376,4 @@ export class RootNavigator {
     await this.setRoot(this.root.isContainerApp ? 'PubPage' : 'AppListPage', undefined, false);
     this.toast(message, 3000, 'bottom');
   }
-}
-
-export function registerRootListeners(root: RootPage, services: Services, view: RootView): RootNavigator {
-  const navigator = new RootNavigator(root, services, view);
-  navigator.register();
-  root.navigator = navigator;
-  return navigator;
 }

@@ -9,7 +9,7 @@ import { createRecordingDevice } from '../../platform/device/device-port';
 import { createFetchHttpClient } from '../../platform/http/fetch-http-client';
 import { createMemorySqlEngine } from '../../platform/sql/memory-sql-engine';
 import { AppConfig, type AppSection } from '../build-config';
-import type { NavController } from '../navigation/nav-controller';
+import type { NavController } from '../navigation/screens';
 import type { ScreenName } from '../navigation/screens';
 import { pendingCollaborators } from '../pending-services';
 import { Helper } from '../../services/helper/helper.service';

@@ -7,10 +7,9 @@ import type { Storage } from '../../services/storage/storage';
 import type { DevicePort } from '../../platform/device/device-port';
 import type { AppConfig } from '../build-config';
 import { deepLinks } from '../navigation/deep-links';
-import type { NavController } from '../navigation/nav-controller';
+import type { NavController } from '../navigation/screens';
 import type { ScreenName } from '../navigation/screens';
 import type { Page } from '../../services/pages/page.model';
-import type { RootNavigator } from './root-listeners';
 import type { DeepLinkRouter, RootView, StartupCollaborators, StartupStores } from './startup-contracts';
 
 export interface RootPageDeps {
@@ -59,8 +58,6 @@ export class RootPage {
     menuTheme: { mode: 'app', at: 0 },
     newVersion: false,
   };
-  /** Set once the root's listeners are registered. */
-  navigator: RootNavigator | undefined;
   private readonly watchers = new Set<(state: RootState) => void>();
 
   constructor(private readonly deps: RootPageDeps) {

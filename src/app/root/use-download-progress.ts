@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Services } from '../composition';
+import type { Services } from '../services';
 
 export interface DownloadProgress {
   show: boolean;

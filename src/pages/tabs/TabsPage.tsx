@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { screenModules } from '../../app/navigation/screen-modules';
-import { useServices } from '../../app/services-context';
+import { useRootNavigator, useServices } from '../../app/services-context';
 import { PageIcon } from '../../components/page-icon/PageIcon';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
@@ -28,6 +28,7 @@ type TabsParams = { tabs?: Page[]; id?: number | null };
 /** The event's tab bar, with the selected tab's screen above it. */
 export default function TabsPage() {
   const s = useServices();
+  const rootNav = useRootNavigator();
   const { bus, user, pages, pageService, theme, event } = s;
   const params = useScreenParams<TabsParams>();
   const tabs = params.tabs ?? [];
@@ -83,7 +84,7 @@ export default function TabsPage() {
 
   const select = (tab: Page) => {
     if (tab.url) {
-      void s.root.navigator?.pushPage(tab);
+      void rootNav.pushPage(tab);
       return;
     }
     setSelectedId(tab.id);
@@ -109,7 +110,7 @@ export default function TabsPage() {
               <IonText role="status" data-testid="tabs-empty">
                 <p>There is nothing to show here.</p>
               </IonText>
-              <IonButton onClick={() => void s.root.navigator?.onChangeApp()} data-testid="tabs-change-app">
+              <IonButton onClick={() => void rootNav.onChangeApp()} data-testid="tabs-change-app">
                 Choose an app
               </IonButton>
             </IonContent>

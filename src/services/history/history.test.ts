@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NavController, NavStack, TabBar } from '../../app/navigation/nav-controller';
+import type { NavController, NavStack, TabBar } from '../../app/navigation/screens';
 import type { NavParams, ScreenName } from '../../app/navigation/screens';
 import { EventBus } from '../bus/event-bus';
 import { Topics } from '../bus/topics';

@@ -1,11 +1,20 @@
-import { isNavStack, type NavController } from '../../app/navigation/nav-controller';
-import type { NavParams, ScreenName } from '../../app/navigation/screens';
+import type { NavController, NavParams, NavStack, ScreenName } from '../../app/navigation/screens';
 import type { EventBus } from '../bus/event-bus';
 import { Topics } from '../bus/topics';
 
 export interface HistoryEntry {
   screen: ScreenName;
   params: NavParams | undefined;
+}
+
+function isNavStack(value: unknown): value is NavStack {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as NavStack).canGoBack === 'function' &&
+    typeof (value as NavStack).pop === 'function' &&
+    typeof (value as NavStack).length === 'function'
+  );
 }
 
 /** Source of hardware back-button presses. */

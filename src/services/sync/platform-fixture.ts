@@ -4,9 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 import type { FastifyInstance } from 'fastify';
-// eslint-disable-next-line no-restricted-imports -- tests and the bench run against the real platform
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- tests and the bench run against the real platform
 import { buildApp } from '../../../server/app';
-// eslint-disable-next-line no-restricted-imports -- real schedules reach the tests through the platform's importer
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- real schedules reach the tests through the platform's importer
 import { importScheduleFile } from '../../../server/import';
 import type { WebSocketConstructor } from '../../platform/cloud/local/live-connection';
 import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/local-cloud';

@@ -1,0 +1,61 @@
+import type { ApiService } from '../services/api/api.service';
+import type { AppProvider } from '../services/app/app.provider';
+import type { EventBus } from '../services/bus/event-bus';
+import type { EventProvider } from '../services/event/event.provider';
+import type { History } from '../services/history/history';
+import type { PageService } from '../services/pages/page.service';
+import type { PagesProvider } from '../services/pages/pages.provider';
+import type { FilterProvider } from '../services/filters/filter.provider';
+import type { Helper } from '../services/helper/helper.service';
+import type { Browser } from '../services/browser/browser.service';
+import type { PubProvider } from '../services/pub/pub.provider';
+import type { PwaService } from '../services/pwa/pwa.service';
+import type { Storage } from '../services/storage/storage';
+import type { ThemeService } from '../services/theme/theme.service';
+import type { UserProvider } from '../services/user/user.provider';
+import type { SessionsProvider } from '../services/sessions/sessions.provider';
+import type { SpeakersProvider } from '../services/speakers/speakers.provider';
+import type { DetailsProvider } from '../services/details/details.provider';
+import type { SponsorsProvider } from '../services/sponsors/sponsors.provider';
+import type { AttendeesProvider } from '../services/attendees/attendees.provider';
+import type { ActivityProvider } from '../services/activity/activity.provider';
+import type { AgendaProvider } from '../services/agenda/agenda.provider';
+import type { CloudServices } from '../platform/cloud/ports';
+import type { DevicePort } from '../platform/device/device-port';
+import type { AppConfig } from './build-config';
+import type { RouterNavController } from './navigation/router-nav-controller';
+import type { RootNavigator } from './root/root-listeners';
+import type { RootPage } from './root/root-page';
+
+/** Every service of the app, created once by the composition root and handed to the screens. */
+export interface Services {
+  config: AppConfig;
+  bus: EventBus;
+  storage: Storage;
+  api: ApiService;
+  history: History;
+  device: DevicePort;
+  cloud: () => Promise<CloudServices>;
+  app: AppProvider;
+  event: EventProvider;
+  pages: PagesProvider;
+  pageService: PageService;
+  pub: PubProvider;
+  user: UserProvider;
+  theme: ThemeService;
+  helper: Helper;
+  filters: FilterProvider;
+  browser: Browser;
+  sessions: SessionsProvider;
+  speakers: SpeakersProvider;
+  sponsors: SponsorsProvider;
+  attendees: AttendeesProvider;
+  activity: ActivityProvider;
+  details: DetailsProvider;
+  agenda: AgendaProvider;
+  pwa: PwaService;
+  nav: RouterNavController;
+  /** The menu's and the bus's ways to open screens. */
+  navigator: RootNavigator;
+  root: RootPage;
+}
