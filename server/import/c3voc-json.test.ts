@@ -133,3 +133,29 @@ describe('c3voc flat schedule (schedule.events)', () => {
     expect(sessions[1].room).toBe('Tent');
   });
 });
+
+describe('c3voc days labelled with UTC dates', () => {
+  let imported: ImportedFixture;
+  beforeAll(async () => {
+    imported = await importFixture(fixturePath('utc-day-labels.schedule.json'));
+  });
+
+  it.each([
+    // A Tokyo conference opening on Sunday 1 June, whose day labels are the UTC dates of each start
+    ['Sunday opening', '2025-06-01', '2025-06-01T09:00:00Z'],
+    // A night session stays with the day that lists it
+    ['Sunday night DJ', '2025-06-01', '2025-06-02T01:30:00Z'],
+    ['Monday keynote', '2025-06-02', '2025-06-02T09:00:00Z'],
+  ])('shows "%s" on the venue day %s at %s', (name, day, start) => {
+    expect(imported.session(name)).toMatchObject({ date: `${day}T00:00:00Z`, start_time: start });
+  });
+
+  it('reports each relabelled day and resolves relative links against base_url', () => {
+    expect(imported.warnings).toContainEqual(
+      'The day labelled 2025-05-31 starts on 2025-06-01 at the venue; it is shown as 2025-06-01.',
+    );
+    expect(imported.session('Sunday opening').description).toBe(
+      '<p>See <a href="https://tokyo.example.org/events/#talk">the talk list</a>.</p>',
+    );
+  });
+});

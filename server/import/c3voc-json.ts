@@ -3,10 +3,11 @@
 
 import { chooseConferenceZone, offsetOfTimestamp } from './conference-zone';
 import { parseDuration } from './durations';
-import { ImportError } from './import-error';
+import { venueDate } from './conference-days';
+import { ImportError, readingEntry } from './import-error';
 import type { NormalisedLink, NormalisedPerson, NormalisedSchedule, NormalisedSession } from './normalised';
 import { joinRichText, toRichText } from './rich-text';
-import { instantOfTimestamp, instantOfZoneClock } from './zone-clock';
+import { instantOfTimestamp, instantOfZoneClock, isCalendarDate } from './zone-clock';
 
 type Json = Record<string, unknown>;
 
@@ -48,27 +49,34 @@ export function parseC3vocJson(document: unknown, fileLabel: string): Normalised
       `${fileLabel}: "schedule.conference.days" is missing, and there is no "schedule.events" list.`,
     );
   }
-  const listed = days.flatMap((day) =>
-    Object.entries(isObject(day.rooms) ? day.rooms : {}).flatMap(([roomName, events]) =>
-      objects(events).map((event) => ({ event, roomName, date: str(day.date) })),
-    ),
-  );
-  const all = [...listed, ...flatEvents.map((event) => ({ event, roomName: undefined, date: undefined }))];
-
+  const roomsOf = (day: Json) => Object.entries(isObject(day.rooms) ? day.rooms : {});
   const warnings: string[] = [];
-  const sampleOffsets = all
-    .map(({ event }) => offsetOfTimestamp(str(event.date) ?? str(event.start) ?? ''))
+  const sampleOffsets = [
+    ...days.flatMap((day) => roomsOf(day).flatMap(([, events]) => objects(events))),
+    ...flatEvents,
+  ]
+    .map((event) => offsetOfTimestamp(str(event.date) ?? str(event.start) ?? ''))
     .filter((offset): offset is number => offset !== undefined);
   const timezone = chooseConferenceZone(str(conference.time_zone_name), sampleOffsets, warnings);
   const context: Context = { timezone, baseUrl: str(schedule.base_url), fileLabel, warnings };
 
   const dayRanges: NormalisedSchedule['dayRanges'] = [];
-  for (const day of days) {
-    const date = str(day.date);
+  const dayDates = days.map((day) => {
+    const label = str(day.date);
+    if (label !== undefined && !isCalendarDate(label))
+      throw new ImportError(`${fileLabel}: a day has no valid date ("${label}").`);
     const startMs = instantOfTimestamp(str(day.day_start) ?? str(day.start) ?? '', timezone);
     const endMs = instantOfTimestamp(str(day.day_end) ?? str(day.end) ?? '', timezone);
+    const date = label === undefined ? undefined : venueDate(label, startMs, timezone, warnings);
     if (date && startMs !== undefined && endMs !== undefined) dayRanges.push({ date, startMs, endMs });
-  }
+    return date;
+  });
+  const listed = days.flatMap((day, index) =>
+    roomsOf(day).flatMap(([roomName, events]) =>
+      objects(events).map((event) => ({ event, roomName, date: dayDates[index] })),
+    ),
+  );
+  const all = [...listed, ...flatEvents.map((event) => ({ event, roomName: undefined, date: undefined }))];
 
   const trackColours: Record<string, string> = {};
   const trackNames = new Map<string, string>();
@@ -89,7 +97,9 @@ export function parseC3vocJson(document: unknown, fileLabel: string): Normalised
   }
   const references = { rooms, tracks: trackNames };
   const sessions = all.map(({ event, roomName, date }) =>
-    readEvent(event, roomName, date, references, context),
+    readingEntry(fileLabel, describeEvent(event), () =>
+      readEvent(event, roomName, date, references, context),
+    ),
   );
   const description = toRichText(str(conference.description));
   return {
@@ -97,6 +107,7 @@ export function parseC3vocJson(document: unknown, fileLabel: string): Normalised
     acronym: str(conference.acronym),
     title: str(conference.title) ?? str(conference.acronym) ?? 'Schedule',
     url: str(conference.url) ?? context.baseUrl,
+    linkBase: context.baseUrl ?? str(conference.url),
     logo: absoluteUrl(
       str(conference.logo) ?? str(isObject(conference.logo) ? conference.logo.url : undefined),
       context,
@@ -110,6 +121,10 @@ export function parseC3vocJson(document: unknown, fileLabel: string): Normalised
   };
 }
 
+function describeEvent(event: Json): string {
+  return `event ${str(event.id) ?? str(event.guid) ?? `"${str(event.title) ?? '(untitled)'}"`}`;
+}
+
 function readEvent(
   event: Json,
   roomName: string | undefined,
@@ -120,7 +135,7 @@ function readEvent(
   const id = str(event.id);
   const guid = str(event.guid);
   const title = str(event.title) ?? '(untitled)';
-  const where = `event ${id ?? guid ?? `"${title}"`}`;
+  const where = describeEvent(event);
   const startMs = eventStart(event, listedDay, where, context);
   const endText = str(event.end);
   let endMs = endText ? instantOfTimestamp(endText, context.timezone) : undefined;

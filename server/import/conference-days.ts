@@ -1,4 +1,4 @@
-import { nextDate } from './zone-clock';
+import { nextDate, zoneClock } from './zone-clock';
 
 /** Until this venue clock time a session still belongs to the night of the day before. */
 const NIGHT_ENDS = '06:00';
@@ -41,4 +41,22 @@ export function assignConferenceDays(
     }
     return date;
   });
+}
+
+/**
+ * The date a person at the venue sees for a day the file lists: the local date of the day's start in
+ * the conference's zone (some generators label days with the UTC date, a day early east of UTC),
+ * else the label itself.
+ */
+export function venueDate(
+  label: string,
+  dayStartMs: number | undefined,
+  zone: string,
+  warnings: string[],
+): string {
+  if (dayStartMs === undefined) return label;
+  const local = zoneClock(dayStartMs, zone).slice(0, 10);
+  if (local !== label)
+    warnings.push(`The day labelled ${label} starts on ${local} at the venue; it is shown as ${local}.`);
+  return local;
 }

@@ -3,10 +3,11 @@
 import { XMLParser, XMLValidator, type ProcessEntitiesOptions } from 'fast-xml-parser';
 import { chooseConferenceZone, offsetOfTimestamp } from './conference-zone';
 import { parseDuration } from './durations';
-import { ImportError } from './import-error';
+import { ImportError, readingEntry } from './import-error';
 import type { NormalisedLink, NormalisedPerson, NormalisedSchedule, NormalisedSession } from './normalised';
 import { joinRichText, toRichText } from './rich-text';
-import { instantOfTimestamp, instantOfZoneClock, nextDate } from './zone-clock';
+import { venueDate } from './conference-days';
+import { instantOfTimestamp, instantOfZoneClock, isCalendarDate, nextDate } from './zone-clock';
 
 type XmlNode = Record<string, unknown>;
 
@@ -100,11 +101,12 @@ export function parseFrabXml(xml: string, fileLabel: string): NormalisedSchedule
   const sessions: NormalisedSession[] = [];
   const dayRanges: NormalisedSchedule['dayRanges'] = [];
   for (const day of days) {
-    const date = text(day['@_date']);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) {
-      throw new ImportError(`${fileLabel}: a <day> has no valid date attribute ("${date}").`);
+    const label = text(day['@_date']);
+    if (!isCalendarDate(label)) {
+      throw new ImportError(`${fileLabel}: a <day> has no valid date attribute ("${label}").`);
     }
     const dayStartMs = instantOfTimestamp(text(day['@_start']), timezone);
+    const date = venueDate(label, dayStartMs, timezone, warnings);
     const dayEndMs = instantOfTimestamp(text(day['@_end']), timezone);
     if (dayStartMs !== undefined && dayEndMs !== undefined)
       dayRanges.push({ date, startMs: dayStartMs, endMs: dayEndMs });
@@ -113,7 +115,8 @@ export function parseFrabXml(xml: string, fileLabel: string): NormalisedSchedule
     for (const room of list(day.room)) {
       const roomName = optional(room['@_name']);
       for (const event of list(room.event)) {
-        sessions.push(readEvent(event, { date, dayOpens, roomName, timezone, fileLabel, warnings }));
+        const context = { date, dayOpens, roomName, timezone, fileLabel, warnings };
+        sessions.push(readingEntry(fileLabel, describeEvent(event), () => readEvent(event, context)));
       }
     }
   }
@@ -125,6 +128,7 @@ export function parseFrabXml(xml: string, fileLabel: string): NormalisedSchedule
     venue: optional(conference.venue),
     city: optional(conference.city),
     url: optional(conference.base_url) ?? optional(conference.url),
+    linkBase: optional(conference.base_url) ?? optional(conference.url),
     timezone,
     dayRanges,
     trackColours: {},
@@ -142,11 +146,15 @@ interface EventContext {
   warnings: string[];
 }
 
+function describeEvent(event: XmlNode): string {
+  return `event ${optional(event['@_id']) ?? optional(event['@_guid']) ?? `"${optional(event.title) ?? '(untitled)'}"`}`;
+}
+
 function readEvent(event: XmlNode, context: EventContext): NormalisedSession {
   const id = optional(event['@_id']);
   const guid = optional(event['@_guid']);
   const title = optional(event.title) ?? '(untitled)';
-  const where = `event ${id ?? guid ?? `"${title}"`}`;
+  const where = describeEvent(event);
   const startMs = eventStart(event, context, where);
   const durationText = optional(event.duration);
   const duration = parseDuration(durationText);

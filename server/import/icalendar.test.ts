@@ -83,4 +83,147 @@ describe('iCalendar import', () => {
       '2025-03-01T13:00:00Z',
     ]);
   });
+
+  describe('refuses zone rules that would expand without bound', () => {
+    it('refuses the calendar bomb fixture, naming the zone', async () => {
+      await expect(importFixture(fixturePath('calendar-bomb.ics'))).rejects.toThrow(
+        /calendar-bomb\.ics": VTIMEZONE "Every second" repeats an offset change with FREQ=SECONDLY/,
+      );
+    });
+
+    const allDays = Array.from({ length: 31 }, (_, day) => day + 1).join(',');
+    it.each([
+      ['a monthly rule', 'FREQ=MONTHLY', /FREQ=MONTHLY; only yearly rules are read/],
+      ['a yearly rule by the hour', 'FREQ=YEARLY;BYHOUR=1,2,3', /FREQ=YEARLY;BYHOUR; only yearly/],
+      [
+        'a yearly rule on every day',
+        `FREQ=YEARLY;BYMONTH=1,2,3,4,5,6,7,8,9,10,11,12;BYMONTHDAY=${allDays}`,
+        /defines more than 20000 offset changes/,
+      ],
+    ])('refuses %s', (_case, rule, message) => {
+      expect(() => importScheduleText(zoneCalendar('Odd zone', rule), '"odd.ics"', {})).toThrow(message);
+    });
+
+    it('takes a zone the runtime knows by name from its own data, whatever rules the file gives it', () => {
+      const { bundle } = importScheduleText(zoneCalendar('Europe/Berlin', 'FREQ=SECONDLY'), '"b.ics"', {});
+      // Berlin is UTC+1 on 1 March; the file's rule claims +05:00
+      expect(bundle.events[0].event.timezone).toBe('Europe/Berlin');
+      expect(bundle.events[0].sessions[0].start_time).toBe('2025-03-01T10:00:00Z');
+    });
+  });
+
+  it.each([
+    [
+      'DTSTART:20250230T100000',
+      /"feb\.ics": VEVENT feb@example\.org: DTSTART names a date that does not exist \(2025-02-30\)/,
+    ],
+    [
+      'DTSTART;VALUE=DATE:20250431',
+      /VEVENT feb@example\.org: DTSTART names a date that does not exist \(2025-04-31\)/,
+    ],
+    ['DTSTART:20250301T100000Z\r\nDTEND:20250230T110000Z', /DTEND names a date that does not exist/],
+  ])('refuses the impossible date in %s instead of rolling it over', (line, message) => {
+    const text = `BEGIN:VCALENDAR\r\nVERSION:2.0\r\nBEGIN:VEVENT\r\nUID:feb@example.org\r\nSUMMARY:Leap\r\n${line}\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n`;
+    expect(() => importScheduleText(text, '"feb.ics"', {})).toThrow(message);
+  });
+
+  it.each([
+    [
+      'X-WR-CALDESC:Spring Meetup of the Lisbon crowd\\nMore words',
+      '"/tmp/x.ics"',
+      'Spring Meetup of the Lisbon crowd',
+    ],
+    ['', '"/tmp/spring-meetup_2025.ics"', 'spring meetup 2025'],
+    ['X-WR-CALNAME:Named\r\nX-WR-CALDESC:Described', '"/tmp/x.ics"', 'Named'],
+  ])('names a calendar from %j (file %s) as %j', (line, label, name) => {
+    const text = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      line,
+      'BEGIN:VEVENT',
+      'UID:a',
+      'SUMMARY:Talk',
+      'DTSTART:20250301T100000Z',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ]
+      .filter((part) => part !== '')
+      .join('\r\n');
+    expect(importScheduleText(text, label, { appId: 'abc123' }).bundle.app.name).toBe(name);
+  });
+
+  it('keeps speakers a calendar names only in the description or as an attendee value', () => {
+    const event = (uid: string, lines: string[]) => [
+      'BEGIN:VEVENT',
+      `UID:${uid}`,
+      `SUMMARY:${uid}`,
+      'DTSTART:20250301T100000Z',
+      ...lines,
+      'END:VEVENT',
+    ];
+    const text = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      ...event('labelled', ['DESCRIPTION:How we built it.\\n\\nSpeakers: Ada Lovelace and Grace Hopper']),
+      ...event('presented', ['DESCRIPTION:Presented by José Núñez-García.\\nRoom changes possible.']),
+      ...event('attendee', ['ATTENDEE:Ada Lovelace', 'ATTENDEE:mailto:anon@example.org']),
+      // Prose that merely mentions people, or a label followed by something else, names nobody
+      ...event('prose', ['DESCRIPTION:Our speakers will be announced soon: watch https://example.org']),
+      ...event('not-names', ['DESCRIPTION:Speaker: to be announced (see https://example.org/cfp)']),
+      'END:VCALENDAR',
+    ].join('\r\n');
+    const { bundle } = importScheduleText(text, '"s.ics"', { appId: 'abc123' });
+    const [{ sessions, speakers }] = bundle.events;
+    const namesOf = (uid: string) =>
+      (sessions.find((session) => session.name === uid)?.speakers as number[]).map(
+        (id) => speakers.find((speaker) => speaker.id === id)?.name,
+      );
+    expect(namesOf('labelled')).toEqual(['Ada Lovelace', 'Grace Hopper']);
+    expect(namesOf('presented')).toEqual(['José Núñez-García']);
+    expect(namesOf('attendee')).toEqual(['Ada Lovelace']);
+    expect(namesOf('prose')).toEqual([]);
+    expect(namesOf('not-names')).toEqual([]);
+    expect(speakers).toHaveLength(3);
+  });
+
+  it('resolves relative links in descriptions against the calendar URL', () => {
+    const text = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'URL:https://meetup.example.org/spring/',
+      'BEGIN:VEVENT',
+      'UID:a',
+      'SUMMARY:Talk',
+      'DTSTART:20250301T100000Z',
+      'DESCRIPTION:<p>Read <a href="/events/#talk">this</a> and <a href=\'notes.html\'>that</a>.</p>',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ].join('\r\n');
+    const { bundle } = importScheduleText(text, '"l.ics"', { appId: 'abc123' });
+    expect(bundle.events[0].sessions[0].description).toBe(
+      '<p>Read <a href="https://meetup.example.org/events/#talk">this</a> and <a href="https://meetup.example.org/spring/notes.html">that</a>.</p>',
+    );
+  });
 });
+
+function zoneCalendar(tzid: string, rule: string): string {
+  return [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'BEGIN:VTIMEZONE',
+    `TZID:${tzid}`,
+    'BEGIN:STANDARD',
+    'DTSTART:16010101T000000',
+    `RRULE:${rule}`,
+    'TZOFFSETFROM:+0500',
+    'TZOFFSETTO:+0500',
+    'END:STANDARD',
+    'END:VTIMEZONE',
+    'BEGIN:VEVENT',
+    'UID:z@example.org',
+    'SUMMARY:Talk',
+    `DTSTART;TZID=${tzid}:20250301T100000`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ].join('\r\n');
+}

@@ -3,10 +3,12 @@
 
 import ICAL from 'ical.js';
 import { chooseConferenceZone } from './conference-zone';
-import { ImportError } from './import-error';
+import { ImportError, readingEntry } from './import-error';
 import type { NormalisedPerson, NormalisedSchedule, NormalisedSession, NormalisedTime } from './normalised';
 import { toRichText } from './rich-text';
-import { instantOfZoneClock, isKnownZone } from './zone-clock';
+import { speakersNamedIn } from './named-speakers';
+import { boundedZone } from './vtimezone-bounds';
+import { instantOfZoneClock, isCalendarDate, isKnownZone } from './zone-clock';
 
 type Component = InstanceType<typeof ICAL.Component>;
 type Time = InstanceType<typeof ICAL.Time>;
@@ -26,36 +28,47 @@ export function parseICalendar(source: string, fileLabel: string): NormalisedSch
     calendar = inner;
   }
   const warnings: string[] = [];
-  const definedZones = new Map<string, Timezone>();
+  const definedZones = new Map<string, (time: Time) => Timezone>();
   for (const vtimezone of calendar.getAllSubcomponents('vtimezone')) {
     const tzid = String(vtimezone.getFirstPropertyValue('tzid') ?? '');
-    if (tzid) definedZones.set(tzid, new ICAL.Timezone(vtimezone));
+    // A zone the runtime knows by name is taken from its own tz data, never from the file's rules.
+    if (tzid && !ianaName(tzid))
+      definedZones.set(tzid, boundedZone(vtimezone, `${fileLabel}: VTIMEZONE "${tzid}"`));
   }
   const vevents = calendar.getAllSubcomponents('vevent');
 
   const declared = text(calendar.getFirstPropertyValue('x-wr-timezone')) ?? mostCommonZone(vevents);
   const timezone = chooseConferenceZone(declared, [], warnings);
-  const zoneOf = (tzid: string | undefined): { defined?: Timezone; iana?: string } => {
+  const zoneOf = (tzid: string | undefined): { defined?: (time: Time) => Timezone; iana?: string } => {
     if (!tzid) return {};
-    const defined = definedZones.get(tzid);
-    if (defined) return { defined };
     const iana = ianaName(tzid);
     if (iana) return { iana };
+    const defined = definedZones.get(tzid);
+    if (defined) return { defined };
     warnings.push(`Unknown TZID "${tzid}" without a VTIMEZONE; its times are read as the venue's clock.`);
     return {};
   };
 
   const sessions: NormalisedSession[] = [];
   for (const vevent of vevents) {
-    const session = readEvent(vevent, { timezone, zoneOf, warnings });
+    const session = readingEntry(fileLabel, describeEvent(vevent), () =>
+      readEvent(vevent, { timezone, zoneOf, warnings }),
+    );
     if (session) sessions.push(session);
   }
   const name =
-    text(calendar.getFirstPropertyValue('x-wr-calname')) ?? text(calendar.getFirstPropertyValue('name'));
+    text(calendar.getFirstPropertyValue('x-wr-calname')) ??
+    text(calendar.getFirstPropertyValue('name')) ??
+    firstLine(extensionText(calendar, 'x-wr-caldesc')) ??
+    nameOfFile(fileLabel);
+  const address =
+    text(calendar.getFirstPropertyValue('url')) ?? text(calendar.getFirstPropertyValue('source'));
   return {
     format: 'icalendar',
     title: name ?? 'Schedule',
-    description: toRichText(text(calendar.getFirstPropertyValue('x-wr-caldesc'))),
+    url: address,
+    linkBase: address,
+    description: toRichText(extensionText(calendar, 'x-wr-caldesc')),
     timezone,
     dayRanges: [],
     trackColours: {},
@@ -66,18 +79,24 @@ export function parseICalendar(source: string, fileLabel: string): NormalisedSch
 
 interface Context {
   timezone: string;
-  zoneOf: (tzid: string | undefined) => { defined?: Timezone; iana?: string };
+  zoneOf: (tzid: string | undefined) => { defined?: (time: Time) => Timezone; iana?: string };
   warnings: string[];
+}
+
+function describeEvent(vevent: Component): string {
+  const uid = text(vevent.getFirstPropertyValue('uid'));
+  return `VEVENT ${uid ?? `"${text(vevent.getFirstPropertyValue('summary')) ?? '(untitled)'}"`}`;
 }
 
 function readEvent(vevent: Component, context: Context): NormalisedSession | undefined {
   const uid = text(vevent.getFirstPropertyValue('uid'));
   const title = text(vevent.getFirstPropertyValue('summary')) ?? '(untitled)';
-  const where = `VEVENT ${uid ?? `"${title}"`}`;
+  const where = describeEvent(vevent);
   if (!vevent.hasProperty('dtstart')) {
     context.warnings.push(`${where} has no DTSTART and was left out.`);
     return undefined;
   }
+  for (const name of ['dtstart', 'dtend', 'recurrence-id']) refuseImpossibleDate(vevent, name);
   const event = new ICAL.Event(vevent);
   const start = event.startDate;
   if (!isValidTime(start)) {
@@ -92,15 +111,21 @@ function readEvent(vevent: Component, context: Context): NormalisedSession | und
     .getAllProperties('categories')
     .flatMap((property) => property.getValues().map(String));
   const url = text(vevent.getFirstPropertyValue('url'));
+  const description = text(vevent.getFirstPropertyValue('description'));
+  const persons = event.attendees.map(readAttendee).filter((person): person is NormalisedPerson => !!person);
+  for (const name of speakersNamedIn(description)) {
+    const key = `name:${name.toLowerCase()}`;
+    if (!persons.some((person) => person.key === key)) persons.push({ key, name, links: [] });
+  }
   return {
     key: `${uid ?? `${title}|${start.toString()}`}${recurrenceId ? `|${String(recurrenceId)}` : ''}`,
     title,
     time,
     room: text(vevent.getFirstPropertyValue('location')),
     track: categories.map((category) => category.trim()).find((category) => category !== ''),
-    description: toRichText(text(vevent.getFirstPropertyValue('description'))),
+    description: toRichText(description),
     links: url ? [{ url }] : [],
-    persons: event.attendees.map(readAttendee).filter((person): person is NormalisedPerson => !!person),
+    persons,
   };
 }
 
@@ -139,14 +164,54 @@ function instantOf(tzidParameter: unknown, time: Time, context: Context): number
   if (time.zone?.tzid === 'UTC') return Date.parse(`${wall}Z`);
   const tzid = typeof tzidParameter === 'string' ? tzidParameter : undefined;
   const { defined, iana } = context.zoneOf(tzid);
-  if (defined) return Date.parse(`${wall}Z`) - defined.utcOffset(time) * 1000;
+  if (defined) return Date.parse(`${wall}Z`) - defined(time).utcOffset(time) * 1000;
   return instantOfZoneClock(wall, iana ?? context.timezone);
 }
 
 function readAttendee(property: InstanceType<typeof ICAL.Property>): NormalisedPerson | undefined {
-  const name = property.getParameter('cn');
-  if (typeof name !== 'string' || name.trim() === '') return undefined;
-  return { key: `name:${name.trim().toLowerCase()}`, name: name.trim(), links: [] };
+  const common = property.getParameter('cn');
+  // Some generators write the name as the value itself ("ATTENDEE:Ada Lovelace") instead of an address.
+  const value = text(property.getFirstValue());
+  const name =
+    typeof common === 'string' && common.trim() !== ''
+      ? common.trim()
+      : value && !/^[a-z][a-z0-9+.-]*:/i.test(value) && !value.includes('@') && value.length <= 80
+        ? value
+        : undefined;
+  if (name === undefined) return undefined;
+  return { key: `name:${name.toLowerCase()}`, name, links: [] };
+}
+
+/** ical.js rolls "20250230" over into March; a date the calendar does not have is refused. */
+function refuseImpossibleDate(vevent: Component, name: string): void {
+  for (const property of vevent.getAllProperties(name)) {
+    const raw = String((property.toJSON() as unknown[])[3] ?? '');
+    const date = raw.slice(0, 10);
+    if (/^\d{4}-\d{2}-\d{2}/.test(raw) && !isCalendarDate(date))
+      throw new ImportError(`${name.toUpperCase()} names a date that does not exist (${date}).`);
+  }
+}
+
+/** An X- property's text: ical.js leaves the TEXT escapes of properties it does not know in place. */
+function extensionText(calendar: Component, name: string): string | undefined {
+  const value = text(calendar.getFirstPropertyValue(name));
+  return value?.replace(/\\([\\;,nN])/g, (_, char: string) => (char === 'n' || char === 'N' ? '\n' : char));
+}
+
+function firstLine(value: string | undefined): string | undefined {
+  const line = value?.split('\n')[0].trim();
+  if (!line) return undefined;
+  return line.length <= 80 ? line : `${line.slice(0, 79).replace(/\s+\S*$/, '')}…`;
+}
+
+/** "Spring meetup" from a label such as `"/tmp/spring-meetup.ics"`. */
+function nameOfFile(fileLabel: string): string | undefined {
+  const base = fileLabel.replace(/^"|"$/g, '').split(/[\\/]/).pop() ?? '';
+  const stem = base
+    .replace(/\.(ics|ical|ifb|icalendar|txt)$/i, '')
+    .replace(/[-_]+/g, ' ')
+    .trim();
+  return stem === '' ? undefined : stem;
 }
 
 /** The IANA zone a TZID names, also behind vendor prefixes such as "/mozilla.org/…/Europe/Berlin". */

@@ -127,3 +127,53 @@ describe('importing a schedule file', () => {
     expect(pages[0].rowsDetails).toEqual(expect.arrayContaining(['description', 'room', 'track', 'links']));
   });
 });
+
+describe('importing a large or faulty schedule', () => {
+  it('imports 150,000 sessions', () => {
+    // Given a flat c3voc schedule far larger than any real conference
+    const events = Array.from({ length: 150_000 }, (_, index) => ({
+      id: index + 1,
+      guid: `g${index}`,
+      title: `Talk ${index}`,
+      start: new Date(Date.parse('2025-03-01T08:00:00Z') + (index % 600) * 60_000).toISOString(),
+      duration: '00:30',
+      room: `Room ${index % 50}`,
+    }));
+    const text = JSON.stringify({
+      schedule: { conference: { title: 'Huge', time_zone_name: 'Europe/Paris' }, events },
+    });
+    // When imported, then every session comes in and the conference spans them all
+    const { bundle } = importScheduleText(text, '"huge.json"', { appId: 'huge01' });
+    expect(bundle.events[0].sessions).toHaveLength(150_000);
+    expect(bundle.events[0].event).toMatchObject({
+      timeStart: '2025-03-01T09:00:00Z',
+      timeEnd: '2025-03-01T19:29:00Z',
+    });
+  });
+
+  it.each([
+    [
+      'a frab day on February 30',
+      '<schedule><conference><title>X</title></conference><day date="2025-02-30"><room name="A"><event id="1"><start>10:00</start><title>T</title></event></room></day></schedule>',
+      /"in": a <day> has no valid date attribute \("2025-02-30"\)/,
+    ],
+    [
+      'a c3voc day on February 30',
+      '{"schedule": {"conference": {"title": "X", "days": [{"date": "2025-02-30", "rooms": {"A": [{"id": 1, "title": "T", "start": "10:00"}]}}]}}}',
+      /"in": a day has no valid date \("2025-02-30"\)/,
+    ],
+    [
+      'a c3voc event on February 30',
+      '{"schedule": {"conference": {"title": "X", "days": []}, "events": [{"id": 9, "title": "T", "start": "2025-02-30T10:00:00+01:00"}]}}',
+      /"in": event 9 has no readable start time \("2025-02-30T10:00:00\+01:00"\)/,
+    ],
+    [
+      'a frab event lasting past the end of time',
+      '<schedule><conference><title>X</title><time_zone_name>UTC</time_zone_name></conference><day date="2025-03-01"><room name="A"><event id="7" guid="g7"><start>10:00</start><duration>3000000000:00</duration><title>Forever</title></event></room></day></schedule>',
+      /"in": building the app: session "Forever" \(g7\): Invalid time value/,
+    ],
+  ])('refuses %s with a message naming it', (_case, text, message) => {
+    expect(() => importScheduleText(text, '"in"', {})).toThrow(ImportError);
+    expect(() => importScheduleText(text, '"in"', {})).toThrow(message);
+  });
+});

@@ -5,7 +5,7 @@ import { parseC3vocJson } from './c3voc-json';
 import { detectFormat } from './detect-format';
 import { parseFrabXml } from './frab-xml';
 import { parseICalendar } from './icalendar';
-import { ImportError } from './import-error';
+import { ImportError, readingEntry } from './import-error';
 import type { NormalisedSchedule } from './normalised';
 import { toBundle, type BundleOptions, type MappedSchedule } from './to-bundle';
 
@@ -53,7 +53,7 @@ export function importScheduleText(
     if (detected.format === 'frab') schedule = parseFrabXml(detected.text, fileLabel);
     else if (detected.format === 'c3voc') schedule = parseC3vocJson(detected.document, fileLabel);
     else schedule = parseICalendar(detected.text, fileLabel);
-    return toBundle(schedule, opts);
+    return readingEntry(fileLabel, 'building the app', () => toBundle(schedule, opts));
   } catch (error) {
     if (error instanceof ImportError) throw error;
     // A parser tripping over an odd file is still a problem with the file, not a crash.

@@ -51,6 +51,8 @@ export interface NormalisedSchedule {
   venue?: string;
   city?: string;
   url?: string;
+  /** The address relative links in the file's texts are relative to (the schedule's or the conference's). */
+  linkBase?: string;
   logo?: string;
   /** Rich text about the conference. */
   description?: string;

@@ -25,3 +25,51 @@ export function joinRichText(...texts: (string | undefined)[]): string | undefin
   for (const text of texts) if (text && !kept.includes(text)) kept.push(text);
   return kept.length > 0 ? kept.join('') : undefined;
 }
+
+const LINK_ATTRIBUTE = /(\s(?:href|src)\s*=\s*)(?:"([^"]*)"|'([^']*)'|([^\s>"']+))/gi;
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const BARE_HOST = /^www\.[a-z0-9-]+(?:\.[a-z0-9-]+)+(?:[/?#]|$)/i;
+
+function decodeAttribute(value: string): string {
+  return value
+    .replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)))
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+/**
+ * Rich text whose relative link and image addresses ("/events/#talk") point at `base`, the
+ * schedule's or conference's own address: shown inside the app they would resolve against the
+ * app instead. Without a base such an address is dropped and the text stays. `unresolved` counts those.
+ */
+export function resolveRelativeLinks(
+  html: string,
+  base: string | undefined,
+): { html: string; unresolved: number } {
+  let unresolved = 0;
+  const resolved = html.replace(
+    LINK_ATTRIBUTE,
+    (whole, prefix: string, double?: string, single?: string, bare?: string) => {
+      const value = decodeAttribute((double ?? single ?? bare ?? '').trim());
+      if (value === '' || HAS_SCHEME.test(value)) return whole;
+      let absolute: string | undefined;
+      if (value.startsWith('//')) absolute = `https:${value}`;
+      else if (BARE_HOST.test(value)) absolute = `https://${value}`;
+      else if (base) {
+        try {
+          absolute = new URL(value, base).href;
+        } catch {
+          absolute = undefined;
+        }
+      }
+      if (absolute === undefined) {
+        unresolved += 1;
+        return '';
+      }
+      return `${prefix}"${escapeHtml(absolute)}"`;
+    },
+  );
+  return { html: resolved, unresolved };
+}

@@ -6,9 +6,9 @@ import { deriveAppId, eventIdForApp, validateAppId } from './app-id';
 import { assignConferenceDays } from './conference-days';
 import { buildEventPages, pageId, SCHEDULE_PAGE_OFFSET } from './event-pages';
 import { IdAllocator, integerId } from './id-allocator';
-import { ImportError } from './import-error';
+import { ImportError, readingEntry } from './import-error';
 import type { NormalisedLink, NormalisedPerson, NormalisedSchedule, NormalisedSession } from './normalised';
-import { escapeHtml } from './rich-text';
+import { escapeHtml, resolveRelativeLinks } from './rich-text';
 import { instantOfZoneClock, instantWithOffset, zoneClock } from './zone-clock';
 
 export interface BundleOptions {
@@ -41,7 +41,10 @@ export function toBundle(schedule: NormalisedSchedule, options: BundleOptions = 
 
   const sessionIds = allocateSessionIds(schedule.sessions, warnings);
   const speakers = collectSpeakers(schedule.sessions);
-  const clocks = schedule.sessions.map((session) => venueClocks(session, zone));
+  const clocks = schedule.sessions.map((session) =>
+    readingEntry(undefined, `session "${session.title}" (${session.key})`, () => venueClocks(session, zone)),
+  );
+  const richText = linkResolver(schedule.linkBase, warnings);
   const days = assignConferenceDays(
     schedule.sessions.map((session, index) => ({
       listedDay: session.listedDay ?? (session.time.kind === 'all-day' ? session.time.startDate : undefined),
@@ -64,7 +67,7 @@ export function toBundle(schedule: NormalisedSchedule, options: BundleOptions = 
       room: session.room,
       track: session.track,
       subtitle: session.subtitle,
-      description: session.description,
+      description: richText(session.description),
       links: linkList(session.links),
     }),
   );
@@ -76,7 +79,7 @@ export function toBundle(schedule: NormalisedSchedule, options: BundleOptions = 
       name: person.name,
       nameParts: person.nameParts,
       profilePic: person.picture,
-      description: person.biography,
+      description: richText(person.biography),
       links: linkList(person.links),
     }),
   );
@@ -84,7 +87,7 @@ export function toBundle(schedule: NormalisedSchedule, options: BundleOptions = 
   const span = conferenceSpan(schedule, clocks, zone);
   const place = [schedule.venue, schedule.city].filter(Boolean).join(', ');
   const header = compact({ type: 'text', title: name, subTitle: place || schedule.subtitle });
-  const description = schedule.description ?? aboutText(schedule, place);
+  const description = richText(schedule.description) ?? aboutText(schedule, place);
   const trackColours = Object.fromEntries(
     Object.entries(schedule.trackColours).map(([track, colour]) => [track.toLowerCase(), colour]),
   );
@@ -216,7 +219,32 @@ function conferenceSpan(
           instantOfZoneClock(`${session.time.endDate}T00:00:00`, zone),
         ],
   );
-  return { localStart, localEnd, startMs: Math.min(...instants), endMs: Math.max(...instants) };
+  // A reduce, not Math.min(...instants): spreading a large schedule's instants overflows the stack.
+  return {
+    localStart,
+    localEnd,
+    startMs: instants.reduce((a, b) => (b < a ? b : a)),
+    endMs: instants.reduce((a, b) => (b > a ? b : a)),
+  };
+}
+
+/** Resolves the relative addresses of each rich text; those that cannot be resolved are reported once. */
+function linkResolver(
+  base: string | undefined,
+  warnings: string[],
+): (html: string | undefined) => string | undefined {
+  let reported = false;
+  return (html) => {
+    if (html === undefined) return undefined;
+    const resolved = resolveRelativeLinks(html, base);
+    if (resolved.unresolved > 0 && !reported) {
+      reported = true;
+      warnings.push(
+        'Left out relative link addresses in texts: the file gives no address to resolve them against.',
+      );
+    }
+    return resolved.html;
+  };
 }
 
 function aboutText(schedule: NormalisedSchedule, place: string): string | undefined {

@@ -32,6 +32,19 @@ export function isKnownZone(zone: string): boolean {
 
 /** The clock at `ms` in `zone`, as "YYYY-MM-DDTHH:mm:ss" (no offset). */
 export function zoneClock(ms: number, zone: string): string {
+  // Schedules repeat the same few hundred instants; formatting is the costly part of a large import.
+  const key = `${zone} ${ms}`;
+  const known = clocks.get(key);
+  if (known !== undefined) return known;
+  if (clocks.size >= 100_000) clocks.clear();
+  const clock = formatClock(ms, zone);
+  clocks.set(key, clock);
+  return clock;
+}
+
+const clocks = new Map<string, string>();
+
+function formatClock(ms: number, zone: string): string {
   const parts: Record<string, string> = {};
   for (const part of formatterFor(zone).formatToParts(new Date(ms))) parts[part.type] = part.value;
   return `${parts.year.padStart(4, '0')}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
@@ -51,6 +64,7 @@ export function instantOfZoneClock(local: string, zone: string): number {
   const clock = local.length === 16 ? `${local}:00` : local;
   const asUtc = Date.parse(`${clock}Z`);
   if (Number.isNaN(asUtc)) throw new RangeError(`not a local date-time: ${local}`);
+  if (!isCalendarDate(clock.slice(0, 10))) throw new RangeError(`no such date: ${local}`);
   // Offsets a day either side bracket any transition near the clock.
   const before = asUtc - zoneOffsetMinutes(asUtc - 86_400_000, zone) * 60_000;
   const after = asUtc - zoneOffsetMinutes(asUtc + 86_400_000, zone) * 60_000;
@@ -65,6 +79,13 @@ export function instantWithOffset(ms: number, zone: string): string {
   const hours = String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0');
   const minutes = String(Math.abs(offset) % 60).padStart(2, '0');
   return `${zoneClock(ms, zone)}${sign}${hours}:${minutes}`;
+}
+
+/** True when "YYYY-MM-DD" is a day the calendar has: Date.parse would roll "02-30" over into March. */
+export function isCalendarDate(date: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return false;
+  const ms = Date.parse(`${date}T00:00:00Z`);
+  return !Number.isNaN(ms) && new Date(ms).toISOString().slice(0, 10) === date;
 }
 
 /** The calendar date one day after `date` ("YYYY-MM-DD"). */
@@ -84,7 +105,7 @@ export function instantOfTimestamp(text: string, zone: string): number | undefin
   const [, date, clock, offset] = match;
   const local = `${date}T${clock.length === 5 ? `${clock}:00` : clock}`;
   const asUtc = Date.parse(`${local}Z`);
-  // Date.parse rolls "02-30" over into March; a calendar date that does not exist is no timestamp.
+  // A calendar date that does not exist ("02-30") or a clock past 23:59 is no timestamp.
   if (Number.isNaN(asUtc) || new Date(asUtc).toISOString().slice(0, 19) !== local) return undefined;
   if (!offset) return instantOfZoneClock(local, zone);
   const ms = Date.parse(
