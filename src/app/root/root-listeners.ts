@@ -300,12 +300,12 @@ export class RootNavigator {
     // Notifications
     bus.subscribe(
       Topics.announcementOpen,
-      (appId: string, eventId: number) => void this.s.nav.push('AnnouncementsPage', { appId, eventId }),
+      (appId, eventId) => void this.s.nav.push('AnnouncementsPage', { appId, eventId }),
     );
-    bus.subscribe(Topics.notificationChat, (appId: string, eventId: number, contactId: number) => {
-      bus.subscribe(Topics.chatsOpened, () => {
+    bus.subscribe(Topics.notificationChat, (appId, eventId, contactId) => {
+      const leave = bus.subscribe(Topics.chatsOpened, () => {
+        leave();
         bus.publish(Topics.chatsGoto, appId, eventId, contactId);
-        bus.unsubscribe(Topics.chatsOpened);
       });
       void this.setRoot(
         'RouterPage',
@@ -313,7 +313,7 @@ export class RootNavigator {
         false,
       );
     });
-    bus.subscribe(Topics.notificationActivity, (appId: string, eventId: number) => {
+    bus.subscribe(Topics.notificationActivity, (appId, eventId) => {
       void this.setRoot('RouterPage', { appId, eventId, component: 'DashboardPage' }, false).then(() =>
         bus.publish(Topics.announcementOpen, appId, eventId),
       );

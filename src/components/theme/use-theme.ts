@@ -47,15 +47,10 @@ export function useTheme(mode: ThemeMode): ScreenTheme {
 
   useEffect(() => {
     mounted.current = true;
-    let alive = true;
     decorate();
-    // "event:updated" is shared with the root: the bus can only drop every handler of a topic, so
-    // deliveries after unmount are ignored instead.
-    bus.subscribe(Topics.eventUpdated, () => {
-      if (alive) decorate();
-    });
+    const leave = bus.subscribe(Topics.eventUpdated, () => decorate());
     return () => {
-      alive = false;
+      leave();
       mounted.current = false;
     };
   }, [bus, decorate]);

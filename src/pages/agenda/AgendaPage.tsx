@@ -81,7 +81,7 @@ export default function AgendaPage() {
   useEffect(() => {
     const pageId = values.id;
     if (!Number.isFinite(pageId)) return;
-    return bus.subscribe(topicFor(TopicPrefixes.pageUpdatedId, pageId), (page: Record<string, unknown>) => {
+    return bus.subscribe(topicFor(TopicPrefixes.pageUpdatedId, pageId), (page) => {
       const current = valuesRef.current;
       const next = agendaPageValues({ page, appId: current.appId, eventId: current.eventId, id: pageId });
       const userId = agenda.getPath();

@@ -66,21 +66,18 @@ export default function DashboardPage() {
 
   useEffect(() => {
     mounted.current = true;
-    let alive = true;
-    // Shared topics: deliveries after unmount are ignored, never unsubscribed.
-    bus.subscribe(Topics.eventInitialised, (list: Page[]) => {
-      if (!alive) return;
+    const leaveInitialised = bus.subscribe(Topics.eventInitialised, (list) => {
       setPages(list);
       setRecord(event.getData());
       decorate();
     });
-    bus.subscribe(Topics.pageUpdated, (page: Page) => {
-      if (!alive) return;
+    const leaveUpdated = bus.subscribe(Topics.pageUpdated, (page) => {
       setPages((current) => current?.map((p) => (p.id === page.id ? page : p)));
       decorate();
     });
     return () => {
-      alive = false;
+      leaveInitialised();
+      leaveUpdated();
       mounted.current = false;
     };
   }, [bus, event, decorate]);

@@ -73,13 +73,11 @@ export default function EventListPage() {
 
   useEffect(() => {
     mounted.current = true;
-    let alive = true;
-    // Shared with the live update service: ignored after unmount, never unsubscribed.
-    bus.subscribe(Topics.appUpdated, () => {
-      if (alive && app.data) sort(app.data);
+    const leave = bus.subscribe(Topics.appUpdated, () => {
+      if (app.data) sort(app.data);
     });
     return () => {
-      alive = false;
+      leave();
       mounted.current = false;
     };
   }, [app, bus, sort]);

@@ -23,6 +23,7 @@ export default function LoadAppPage() {
   const [name, setName] = useState('');
   const [logo, setLogo] = useState<string | undefined>(undefined);
   const started = useRef<string | undefined>(undefined);
+  const leaveProgress = useRef<(() => void) | undefined>(undefined);
   const { ref } = useTheme('app');
 
   const mounted = useRef(false);
@@ -39,7 +40,8 @@ export default function LoadAppPage() {
     started.current = appId;
     api.setAppId(appId);
     const load = () => {
-      bus.subscribe(Topics.appLoadProgress, (percent: number) => {
+      leaveProgress.current?.();
+      leaveProgress.current = bus.subscribe(Topics.appLoadProgress, (percent) => {
         if (mounted.current) setProgress(percent);
       });
       bus.publish(Topics.appLoad, appId);
@@ -61,9 +63,8 @@ export default function LoadAppPage() {
     });
   }, [api, bus, pub, root, appId]);
 
-  // "app:load:progress" is this screen's alone.
-  useIonViewWillLeave(() => bus.unsubscribe(Topics.appLoadProgress), [bus]);
-  useEffect(() => () => bus.unsubscribe(Topics.appLoadProgress), [bus]);
+  useIonViewWillLeave(() => leaveProgress.current?.(), []);
+  useEffect(() => () => leaveProgress.current?.(), []);
 
   return (
     <IonPage id="load-app-page" data-testid="screen-LoadAppPage" ref={ref}>

@@ -1,3 +1,4 @@
+import { pageDefaults } from '../../services/pages/page.model';
 import {
   IonBackButton,
   IonButton,
@@ -92,7 +93,14 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
   const reset = () => {
     setRunning(false);
     if (redirect) onClose?.();
-    bus.publish(Topics.pagePush, { title: 'Reset', component: 'ResetPage', icon: 'calendar' });
+    bus.publish(Topics.pagePush, {
+      ...pageDefaults(),
+      title: 'Reset',
+      component: 'ResetPage',
+      icon: 'calendar',
+      type: 'reset',
+      id: null,
+    });
   };
 
   return (

@@ -217,29 +217,26 @@ export default function SchedulePage() {
       topicFor(TopicPrefixes.scheduleUpdatedEvent, eventId),
       () => void updateSchedule(),
     );
-    const offPage = bus.subscribe(
-      topicFor(TopicPrefixes.pageUpdatedId, pageId),
-      (page: Record<string, unknown>) => {
-        void (async () => {
-          const next = schedulePageValues({ page, eventId, id: pageId, appId: valuesRef.current.appId });
-          if (pageId < 0) {
-            setValues((v) => ({ ...v, title: next.title, types: next.types }));
-            return;
-          }
-          try {
-            await sessions.load(eventId);
-            await sessions.updateFilters(eventId);
-          } catch (err) {
-            console.error('schedule page update', err);
-          }
-          if (!mounted.current) return;
-          valuesRef.current = next;
-          setValues(next);
-          await updateSchedule();
-          decorate();
-        })();
-      },
-    );
+    const offPage = bus.subscribe(topicFor(TopicPrefixes.pageUpdatedId, pageId), (page) => {
+      void (async () => {
+        const next = schedulePageValues({ page, eventId, id: pageId, appId: valuesRef.current.appId });
+        if (pageId < 0) {
+          setValues((v) => ({ ...v, title: next.title, types: next.types }));
+          return;
+        }
+        try {
+          await sessions.load(eventId);
+          await sessions.updateFilters(eventId);
+        } catch (err) {
+          console.error('schedule page update', err);
+        }
+        if (!mounted.current) return;
+        valuesRef.current = next;
+        setValues(next);
+        await updateSchedule();
+        decorate();
+      })();
+    });
     return () => {
       offSchedule();
       offPage();

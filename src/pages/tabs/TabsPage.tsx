@@ -67,8 +67,7 @@ export default function TabsPage() {
   useEffect(() => {
     let alive = true;
     // The pages service announces moved tabs; the root reopens the page and so rebuilds the bar.
-    bus.subscribe(Topics.tabsChange, (changed: Page) => {
-      if (!alive) return;
+    const leave = bus.subscribe(Topics.tabsChange, (changed) => {
       void pages.getPages().then(
         (list) => {
           const page = alive ? pageToReopen(changed, list, selectedId) : undefined;
@@ -79,6 +78,7 @@ export default function TabsPage() {
     });
     return () => {
       alive = false;
+      leave();
     };
   }, [bus, pages, selectedId]);
 

@@ -1,6 +1,6 @@
 import type { DocData } from '../../platform/cloud/ports';
 import type { SqlValue } from '../../platform/sql/sql-port';
-import { TopicPrefixes, Topics, topicFor, type Topic } from '../bus/topics';
+import { TopicPrefixes, Topics, topicFor, type BareTopic } from '../bus/topics';
 import type { CollectionDeps, EventId } from '../sync/collection-config';
 import { CollectionSync } from '../sync/collection-sync';
 import { compareActivities, inArray, inRange } from './activity-list';
@@ -90,7 +90,7 @@ export class ActivityProvider extends CollectionSync {
     this.handleUpdated(eventId, changed as ActivityItem[]);
   }
 
-  protected liveTopics(eventId: EventId): Topic[] {
+  protected liveTopics(eventId: EventId): BareTopic[] {
     return [topicFor(TopicPrefixes.activityUpdated, eventId)];
   }
 

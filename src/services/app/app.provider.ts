@@ -138,8 +138,9 @@ export class AppProvider {
 
   private askForPassword(): Promise<string | undefined> {
     return new Promise((resolve) => {
-      this.bus.subscribe(Topics.passwordResult, (value: string | undefined | null) => {
-        this.bus.unsubscribe(Topics.passwordResult);
+      // One-shot reply: this prompt's own subscription leaves, whoever else listens.
+      const leave = this.bus.subscribe(Topics.passwordResult, (value) => {
+        leave();
         resolve(value ?? undefined);
       });
       this.prompt.show();

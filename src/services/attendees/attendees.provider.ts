@@ -1,6 +1,6 @@
 import type { DocData } from '../../platform/cloud/ports';
 import type { SqlValue } from '../../platform/sql/sql-port';
-import { TopicPrefixes, topicFor, type Topic } from '../bus/topics';
+import { TopicPrefixes, topicFor, type BareTopic } from '../bus/topics';
 import type { DetailsProvider } from '../details/details.provider';
 import type { FilterRecord } from '../filters/filter.model';
 import type { SearchQuery } from '../helper/search-query';
@@ -111,7 +111,7 @@ export class AttendeesProvider extends CollectionSync {
     await this.handleUpdated(eventId, changed as AttendeeRecord[]);
   }
 
-  protected liveTopics(eventId: EventId): Topic[] {
+  protected liveTopics(eventId: EventId): BareTopic[] {
     return [topicFor(TopicPrefixes.attendeesUpdated, eventId)];
   }
 

@@ -1,6 +1,6 @@
 import type { DocData } from '../../platform/cloud/ports';
 import { HttpError } from '../../platform/http/http-port';
-import { TopicPrefixes, Topics, topicFor, type Topic } from '../bus/topics';
+import { TopicPrefixes, Topics, topicFor, type BareTopic } from '../bus/topics';
 import type { SqlValue } from '../../platform/sql/sql-port';
 import { CollectionSync } from '../sync/collection-sync';
 import type { CollectionDeps, EventId } from '../sync/collection-config';
@@ -84,7 +84,7 @@ export class SessionsProvider extends CollectionSync {
     return this.deleteSessions(records as SessionRecord[]);
   }
 
-  protected liveTopics(eventId: EventId): Topic[] {
+  protected liveTopics(eventId: EventId): BareTopic[] {
     return [topicFor(TopicPrefixes.scheduleUpdatedEvent, eventId), Topics.scheduleUpdated];
   }
 

@@ -1,5 +1,5 @@
 import type { DocData } from '../../platform/cloud/ports';
-import { TopicPrefixes, Topics, topicFor, type Topic } from '../bus/topics';
+import { TopicPrefixes, Topics, topicFor, type BareTopic } from '../bus/topics';
 import type { DetailsProvider } from '../details/details.provider';
 import type { FilterRecord } from '../filters/filter.model';
 import type { SearchQuery } from '../helper/search-query';
@@ -116,7 +116,7 @@ export class SpeakersProvider extends CollectionSync {
     await Promise.all(changed.map((r) => this.details.resetObject(eventId, r.id as string | number)));
   }
 
-  protected liveTopics(eventId: EventId): Topic[] {
+  protected liveTopics(eventId: EventId): BareTopic[] {
     return [topicFor(TopicPrefixes.speakersUpdated, eventId)];
   }
 

@@ -1,5 +1,5 @@
 import type { DocData } from '../../platform/cloud/ports';
-import { TopicPrefixes, topicFor, type Topic } from '../bus/topics';
+import { TopicPrefixes, topicFor, type BareTopic } from '../bus/topics';
 import type { DetailsProvider } from '../details/details.provider';
 import type { FilterRecord } from '../filters/filter.model';
 import type { SearchQuery } from '../helper/search-query';
@@ -94,7 +94,7 @@ export class SponsorsProvider extends CollectionSync {
     this.handleUpdated(eventId, changed as SponsorRecord[]);
   }
 
-  protected liveTopics(eventId: EventId): Topic[] {
+  protected liveTopics(eventId: EventId): BareTopic[] {
     return [topicFor(TopicPrefixes.sponsorsDataUpdated, eventId)];
   }
 

@@ -1,7 +1,7 @@
 import type { CloudDocuments, DocChange, DocData, Unsubscribe } from '../../platform/cloud/ports';
 import type { ApiService } from '../api/api.service';
 import type { EventBus } from '../bus/event-bus';
-import type { Topic } from '../bus/topics';
+import type { BareTopic } from '../bus/topics';
 import type { Helper } from '../helper/helper.service';
 import type { Storage } from '../storage/storage';
 import { chunkChanges, sortChanges } from './acceptance';
@@ -86,7 +86,7 @@ export abstract class CollectionSync {
   protected abstract deleteRecords(eventId: EventId, records: DocData[]): Promise<void>;
 
   /** The topics published once after a set of live changes. */
-  protected abstract liveTopics(eventId: EventId): Topic[];
+  protected abstract liveTopics(eventId: EventId): BareTopic[];
 
   /** After each applied chunk of live changes, once the cache time is written. */
   protected afterLiveChunk(

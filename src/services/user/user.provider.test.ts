@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Topics } from '../bus/topics';
+import type { Page } from '../pages/page.model';
 import type { CloudServices } from '../../platform/cloud/ports';
 import { startRecordingServer } from '../../test-support/recording-server';
 import { coreServices, recordTopics } from '../../test-support/services';
@@ -150,11 +151,11 @@ describe('UserProvider page access', () => {
   it('follows isAllowed of a re-fetched page: true adds, absent removes, null changes nothing', async () => {
     const { user, bus } = await setUp();
     await user.login('ada@example.org', 'right', 'democn');
-    bus.publish(Topics.pageUpdated, { id: 9, isAllowed: true });
+    bus.publish(Topics.pageUpdated, { id: 9, isAllowed: true } as Page);
     await new Promise((r) => setTimeout(r, 0));
     expect(user.pageAccess).toEqual([7, 9]);
-    bus.publish(Topics.pageUpdated, { id: 7, isAllowed: null });
-    bus.publish(Topics.pageUpdated, { id: 9 });
+    bus.publish(Topics.pageUpdated, { id: 7, isAllowed: null } as Page);
+    bus.publish(Topics.pageUpdated, { id: 9 } as Page);
     await new Promise((r) => setTimeout(r, 0));
     expect(user.pageAccess).toEqual([7]);
   });

@@ -1,3 +1,4 @@
+import type { ActivityItem } from '../activity/activity.model';
 import type { AppConfig } from '../../app/build-config';
 import type { CloudServices, Unsubscribe } from '../../platform/cloud/ports';
 import { HttpError } from '../../platform/http/http-port';
@@ -48,16 +49,10 @@ export class UserProvider {
       if (this.user && userId === this.user.id)
         void this.setUser(this.user).catch((err: unknown) => console.error('user save', err));
     });
-    bus.subscribe(Topics.pageUpdated, (page: PageAccessRecord) => void this.updateAccess(page));
-    bus.subscribe(
-      Topics.announcementNew,
-      (item: { id: string | number; event_id: number }) => void this.markUnread(item),
-    );
-    bus.subscribe(
-      Topics.announcementRead,
-      (item: { id: string | number; event_id: number }) => void this.markRead(item),
-    );
-    bus.subscribe(Topics.eventOpen, (eventId: number) => void this.addVisitedEvent(eventId));
+    bus.subscribe(Topics.pageUpdated, (page) => void this.updateAccess(page));
+    bus.subscribe(Topics.announcementNew, (item) => void this.markUnread(item));
+    bus.subscribe(Topics.announcementRead, (item) => void this.markRead(item));
+    bus.subscribe(Topics.eventOpen, (eventId) => void this.addVisitedEvent(eventId));
   }
 
   get id(): number | null {
@@ -346,7 +341,7 @@ export class UserProvider {
     })();
   }
 
-  private async markUnread(item: { id: string | number; event_id: number }): Promise<void> {
+  private async markUnread(item: Pick<ActivityItem, 'id' | 'event_id'>): Promise<void> {
     const key = String(item.event_id);
     const list = (this.newAnnouncements[key] ??= []);
     if (!list.includes(item.id)) {
@@ -358,7 +353,7 @@ export class UserProvider {
     this.bus.publish(Topics.newAnnouncementsUpdated);
   }
 
-  private async markRead(item: { id: string | number; event_id: number }): Promise<void> {
+  private async markRead(item: Pick<ActivityItem, 'id' | 'event_id'>): Promise<void> {
     const key = String(item.event_id);
     if (!(key in this.newAnnouncements)) return;
     this.newAnnouncements[key] = this.newAnnouncements[key]!.filter((id) => id !== item.id);
