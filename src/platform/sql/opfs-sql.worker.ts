@@ -9,16 +9,25 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const POOL_NAME = 'corvana-pool';
 let sqlite3: Sqlite3Static | undefined;
+let loading: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
 let executor: SqliteExecutor | undefined;
 
+// The page asks to load the engine early and to open the database soon after: both wait for one
+// download and compilation of the wasm.
+async function loadEngine(): Promise<Sqlite3Static> {
+  loading ??= sqlite3InitModule();
+  sqlite3 = await loading;
+  return sqlite3;
+}
+
 async function installPool(): Promise<SAHPoolUtil> {
-  sqlite3 ??= await sqlite3InitModule();
+  const engine = await loadEngine();
   // Another tab may still be letting go of the file handles after a take-over: retry for a while.
   let lastError: unknown;
   for (let attempt = 0; attempt < 40; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
+      return await engine.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
     } catch (err) {
       lastError = err;
       await new Promise((r) => setTimeout(r, 100 + attempt * 25));
@@ -30,7 +39,7 @@ async function installPool(): Promise<SAHPoolUtil> {
 async function handle(req: WorkerRequest): Promise<WorkerReply> {
   switch (req.op) {
     case 'load':
-      sqlite3 ??= await sqlite3InitModule();
+      await loadEngine();
       return { id: req.id, ok: true };
     case 'open': {
       pool ??= await installPool();
