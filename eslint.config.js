@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Tests and what only tests use.
+const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/test-support/**'];
+const NOT_IN_PRODUCTION = {
+  group: ['**/server/**', '**/e2e/**', '**/test-support/**'],
+  message:
+    'Production code of the app imports neither the platform server, the browser tests nor test support.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage'] },
   js.configs.recommended,
@@ -18,10 +26,28 @@ export default tseslint.config(
     },
   },
   {
-    // The app never reaches into the platform server.
+    // The app's own code never reaches into the platform server, the browser tests or test support.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
+      'no-restricted-imports': ['error', { patterns: [NOT_IN_PRODUCTION] }],
+    },
+  },
+  {
+    // The app's tests reach the platform only through its test support.
+    files: TEST_CODE,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)server/(?!test-support/)',
+              message: 'Tests of the app reach the platform through its test support.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -36,9 +62,9 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            NOT_IN_PRODUCTION,
             {
               group: [
-                '**/server/**',
                 'react',
                 'react-dom',
                 '@ionic/*',

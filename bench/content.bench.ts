@@ -12,7 +12,8 @@ import { AttendeesProvider } from '../src/services/attendees/attendees.provider'
 import { DetailsProvider } from '../src/services/details/details.provider';
 import { DEFAULT_GROUPING, type SessionRecord } from '../src/services/sessions/session.model';
 import { SessionsProvider } from '../src/services/sessions/sessions.provider';
-import { contentTestbed, startPlatform } from '../src/services/sync/platform-fixture';
+import { startPlatform } from '../server/test-support/platform-fixture';
+import { contentTestbed } from '../src/test-support/content-testbed';
 import { medianOf, round } from './median';
 
 const FOSDEM = fileURLToPath(
@@ -41,7 +42,7 @@ function pageOfSessions(start: number): SessionRecord[] {
 
 /** A page of sessions stored by the service, filters evaluated, against the bare engine's insert. */
 async function sessionsBatchRatio(): Promise<Record<string, number>> {
-  const platform = await startPlatform();
+  const platform = await startPlatform({ port: 0 });
   const bed = await contentTestbed(platform);
   try {
     const sessions = new SessionsProvider(bed.deps);
@@ -91,7 +92,7 @@ async function sessionsBatchRatio(): Promise<Record<string, number>> {
 
 /** FOSDEM imported into the platform (or the demo event): its first download, then its timeline. */
 async function fosdem(): Promise<Record<string, number>> {
-  const platform = await startPlatform();
+  const platform = await startPlatform({ port: 0 });
   const fromDemo = !existsSync(FOSDEM);
   let eventId: number;
   if (fromDemo) {
@@ -130,7 +131,7 @@ async function fosdem(): Promise<Record<string, number>> {
 
 /** The directory search, one result page per query, over the demo event's 5,000 registrants, synced from the platform. */
 async function attendeeSearch(): Promise<Record<string, number>> {
-  const platform = await startPlatform();
+  const platform = await startPlatform({ port: 0 });
   await seedDemo(platform.app.platform, { userPassword: 'bench-only', appPassword: 'bench-only' });
   const bed = await contentTestbed(platform);
   try {

@@ -4,8 +4,8 @@
 // (every response, workers included) is counted gzip, the wasm apart.
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium';
-import { startPlatform } from '../e2e/support/platform';
+import { launchChromium } from '../src/test-support/chromium';
+import { startPlatform } from '../server/test-support/platform-fixture';
 import { medianOf, round } from './median';
 import { buildWebEdition, FLOOR_PATH } from './web-build';
 
@@ -85,7 +85,7 @@ async function floorStart(browser: Browser, url: string) {
 
 export default async function run(): Promise<Record<string, number>> {
   const web = await buildWebEdition();
-  const platform = await startPlatform({ webRoot: web.webRoot });
+  const platform = await startPlatform({ port: 0, webRoot: web.webRoot, seed: 'defaults' });
   const browser = await launchChromium();
   try {
     let bytes = { js: 0, wasm: 0 };
@@ -106,7 +106,7 @@ export default async function run(): Promise<Record<string, number>> {
     };
   } finally {
     await browser.close();
-    await platform.dispose();
+    await platform.close();
     web.dispose();
   }
 }

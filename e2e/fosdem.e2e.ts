@@ -1,14 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
-import { buildApp } from '../server/app';
 import { importScheduleFile } from '../server/import';
 import type { AppBundle } from '../server/model/bundle';
+import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { startSession, type BrowserSession } from './support/session';
 
 // FOSDEM 2025 (Brussels, 1 and 2 February), imported from the real schedule into this test's own
@@ -21,28 +18,18 @@ const present = existsSync(SCHEDULE);
 const TEST_MS = 240_000;
 const FIRST_DOWNLOAD_MS = 150_000;
 
-let app: FastifyInstance;
+let platform: TestPlatform;
 let baseURL: string;
-let dataDir: string;
 let bundle: AppBundle;
 
 beforeAll(async () => {
   if (!present) return;
-  dataDir = mkdtempSync(join(tmpdir(), 'corvana-fosdem-e2e-'));
-  app = await buildApp({
-    dataDir,
-    webRoot: process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist'),
-    tokenSecret: randomBytes(32).toString('hex'),
-  });
   bundle = await importScheduleFile(SCHEDULE);
-  await app.platform.apps.publishBundle(bundle);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), bundles: [bundle] });
+  baseURL = platform.url;
 });
 afterAll(async () => {
-  await app?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await platform?.close();
 });
 
 type Session = Record<string, unknown>;

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPlatform, type RunningPlatform } from './support/platform';
+import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { startSession, type BrowserSession } from './support/session';
 
 // This file stops its own platform, so it runs one of its own.
-let platform: RunningPlatform;
+let platform: TestPlatform;
 let session: BrowserSession;
 beforeAll(async () => {
-  platform = await startPlatform();
+  platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), seed: 'defaults' });
   session = await startSession({ baseURL: platform.url });
 });
 afterAll(async () => {
   await session?.close();
-  await platform?.dispose();
+  await platform?.close();
 });
 
 describe('without the platform', () => {

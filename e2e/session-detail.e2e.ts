@@ -1,12 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/app';
 import { setSession } from '../server/edits/organiser-edits';
-import { DEFAULT_DEMO_APP_PASSWORD, DEFAULT_DEMO_PASSWORD, seedDemo } from '../server/seed/seed-demo';
+import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { startSession } from './support/session';
 import { openFromDirectory } from './support/directory';
 
@@ -19,29 +13,16 @@ const description = (origin: string) =>
   '<img src="/none.png" onerror="window.__organiserRan = \'onerror\'" alt="">' +
   `<p onclick="window.__organiserRan = 'onclick'">Read the <a href="${origin}/notes/session-guide">session guide</a>.</p>`;
 
-let app: FastifyInstance;
+let platform: TestPlatform;
 let baseURL: string;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'corvana-detail-e2e-'));
-  app = await buildApp({
-    dataDir,
-    webRoot: process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist'),
-    tokenSecret: randomBytes(32).toString('hex'),
-  });
-  await seedDemo(app.platform, {
-    userPassword: DEFAULT_DEMO_PASSWORD,
-    appPassword: DEFAULT_DEMO_APP_PASSWORD,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  setSession(app.platform, 'democn', 101, '1', { description: description(baseURL) });
+  platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), seed: 'defaults' });
+  baseURL = platform.url;
+  setSession(platform.app.platform, 'democn', 101, '1', { description: description(baseURL) });
 });
 afterAll(async () => {
-  await app?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await platform?.close();
 });
 
 describe("a session's detail", () => {

@@ -1,7 +1,7 @@
 // The services of opening an app against the real platform: REST, the live layer and real SQLite.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startPlatform, type RunningPlatform } from '../e2e/support/platform';
+import { startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { createLocalCloud } from '../src/platform/cloud/local/local-cloud';
 import type { CloudServices } from '../src/platform/cloud/ports';
 import { HttpError } from '../src/platform/http/http-port';
@@ -13,14 +13,14 @@ import { Storage } from '../src/services/storage/storage';
 import { UserProvider } from '../src/services/user/user.provider';
 import { coreServices, recordTopics } from '../src/test-support/services';
 
-let platform: RunningPlatform;
+let platform: TestPlatform;
 const clouds: CloudServices[] = [];
 beforeAll(async () => {
-  platform = await startPlatform();
+  platform = await startPlatform({ port: 0, seed: 'defaults' });
 });
 afterAll(async () => {
   for (const c of clouds) (c as { close?: () => void }).close?.();
-  await platform?.dispose();
+  await platform?.close();
 });
 
 function cloud(): () => Promise<CloudServices> {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startPlatform } from './platform';
+import { builtWebRoot, startPlatform } from '../../server/test-support/platform-fixture';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,10 +23,10 @@ export default async function setup(project: TestProject) {
   if (build.status !== 0) throw new Error('the web edition did not build');
   // The test files' own platforms serve the same build.
   process.env.CORVANA_WEB_ROOT = webRoot;
-  const platform = await startPlatform();
+  const platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), seed: 'defaults' });
   project.provide('baseURL', platform.url);
   return async () => {
-    await platform.dispose();
+    await platform.close();
     rmSync(webRoot, { recursive: true, force: true });
   };
 }

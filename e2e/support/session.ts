@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../src/test-support/chromium';
 
 export const SCREENSHOTS = join(process.cwd(), 'test-results', 'screens');
 

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { XMLParser } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openModulePage, type ModulePage } from '../../platform/browser/chromium-page';
+import { chromiumPath, openModulePage, type ModulePage } from '../../test-support/chromium-page';
 import { extractUrlFromLink } from '../../services/browser/url-rules';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));

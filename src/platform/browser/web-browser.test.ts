@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumPath, openModulePage, type ModulePage } from './chromium-page';
+import { chromiumPath, openModulePage, type ModulePage } from '../../test-support/chromium-page';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 

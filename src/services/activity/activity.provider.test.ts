@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
-import {
-  contentTestbed,
-  startPlatform,
-  type ContentTestbed,
-  type RunningPlatform,
-} from '../sync/platform-fixture';
+import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
+import { contentTestbed, type ContentTestbed } from '../../test-support/content-testbed';
 import type { ActivityItem } from './activity.model';
 import { ActivityProvider } from './activity.provider';
 
-let platform: RunningPlatform;
+let platform: TestPlatform;
 let bed: ContentTestbed;
 let activity: ActivityProvider;
 let nextEvent = 1300;
 
 beforeAll(async () => {
-  platform = await startPlatform();
+  platform = await startPlatform({ port: 0 });
   bed = await contentTestbed(platform);
   activity = new ActivityProvider(bed.deps);
   await activity.init();

@@ -2,22 +2,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
 import { DetailsProvider } from '../details/details.provider';
 import type { SearchQuery } from '../helper/search-query';
-import {
-  contentTestbed,
-  startPlatform,
-  type ContentTestbed,
-  type RunningPlatform,
-} from '../sync/platform-fixture';
+import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
+import { contentTestbed, type ContentTestbed } from '../../test-support/content-testbed';
 import type { AttendeeRecord } from './attendee.model';
 import { AttendeesProvider } from './attendees.provider';
 
-let platform: RunningPlatform;
+let platform: TestPlatform;
 let bed: ContentTestbed;
 let attendees: AttendeesProvider;
 let nextEvent = 1100;
 
 beforeAll(async () => {
-  platform = await startPlatform();
+  platform = await startPlatform({ port: 0 });
   bed = await contentTestbed(platform);
   const details = new DetailsProvider(bed.core.storage, bed.core.api, bed.core.bus);
   attendees = new AttendeesProvider({ ...bed.deps, details });

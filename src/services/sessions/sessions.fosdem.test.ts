@@ -1,12 +1,8 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  contentTestbed,
-  startPlatform,
-  type ContentTestbed,
-  type RunningPlatform,
-} from '../sync/platform-fixture';
+import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
+import { contentTestbed, type ContentTestbed } from '../../test-support/content-testbed';
 import { DEFAULT_GROUPING } from './session.model';
 import { SessionsProvider } from './sessions.provider';
 
@@ -19,12 +15,12 @@ const absent = !existsSync(FOSDEM);
 describe.skipIf(absent)(
   'FOSDEM 2025 (skipped: ../shared/data/schedules/fosdem-2025.schedule.xml is absent)',
   () => {
-    let platform: RunningPlatform;
+    let platform: TestPlatform;
     let bed: ContentTestbed;
     let sessions: SessionsProvider;
     let eventId: number;
     beforeAll(async () => {
-      platform = await startPlatform();
+      platform = await startPlatform({ port: 0 });
       eventId = await platform.importSchedule(FOSDEM);
       bed = await contentTestbed(platform);
       sessions = new SessionsProvider(bed.deps);

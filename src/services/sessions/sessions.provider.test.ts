@@ -1,23 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startRecordingServer } from '../../test-support/recording-server';
 import { coreServices } from '../../test-support/services';
-import {
-  contentTestbed,
-  startPlatform,
-  type ContentTestbed,
-  type RunningPlatform,
-} from '../sync/platform-fixture';
+import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
+import { contentTestbed, type ContentTestbed } from '../../test-support/content-testbed';
 import { DEFAULT_GROUPING, type SessionRecord, type Timeline, type TimelineGrouping } from './session.model';
 import { SessionsProvider } from './sessions.provider';
 
-let platform: RunningPlatform;
+let platform: TestPlatform;
 let bed: ContentTestbed;
 let sessions: SessionsProvider;
 let nextEvent = 500;
 const NOW = Date.parse('2025-02-01T12:00:00Z');
 
 beforeAll(async () => {
-  platform = await startPlatform();
+  platform = await startPlatform({ port: 0 });
   bed = await contentTestbed(platform, () => NOW);
   sessions = new SessionsProvider(bed.deps);
   await sessions.init();

@@ -2,15 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
 import { DetailsProvider } from '../details/details.provider';
 import { SessionsProvider } from '../sessions/sessions.provider';
-import {
-  contentTestbed,
-  startPlatform,
-  type ContentTestbed,
-  type RunningPlatform,
-} from '../sync/platform-fixture';
+import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
+import { contentTestbed, type ContentTestbed } from '../../test-support/content-testbed';
 import { SpeakersProvider } from './speakers.provider';
 
-let platform: RunningPlatform;
+let platform: TestPlatform;
 let bed: ContentTestbed;
 let sessions: SessionsProvider;
 let speakers: SpeakersProvider;
@@ -41,7 +37,7 @@ function seed(eventId: number, people: Record<string, unknown>[], talks: Record<
 }
 
 beforeAll(async () => {
-  platform = await startPlatform();
+  platform = await startPlatform({ port: 0 });
   await services();
 });
 afterAll(async () => {

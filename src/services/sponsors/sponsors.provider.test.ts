@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
 import { DetailsProvider } from '../details/details.provider';
-import {
-  contentTestbed,
-  startPlatform,
-  type ContentTestbed,
-  type RunningPlatform,
-} from '../sync/platform-fixture';
+import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
+import { contentTestbed, type ContentTestbed } from '../../test-support/content-testbed';
 import { SponsorsProvider } from './sponsors.provider';
 
-let platform: RunningPlatform;
+let platform: TestPlatform;
 let bed: ContentTestbed;
 let sponsors: SponsorsProvider;
 let nextEvent = 900;
@@ -21,7 +17,7 @@ function seed(eventId: number, records: Record<string, unknown>[]): void {
 const names = (eventId: number, pageId = 1) => sponsors.sponsors[`${eventId}-${pageId}`]!.map((s) => s.name);
 
 beforeAll(async () => {
-  platform = await startPlatform();
+  platform = await startPlatform({ port: 0 });
   bed = await contentTestbed(platform);
   const details = new DetailsProvider(bed.core.storage, bed.core.api, bed.core.bus);
   sponsors = new SponsorsProvider({ ...bed.deps, details });

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordTopics } from '../../test-support/services';
 import { SessionsProvider } from '../sessions/sessions.provider';
-import { contentTestbed, startPlatform, type ContentTestbed, type RunningPlatform } from './platform-fixture';
+import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
+import { contentTestbed, type ContentTestbed } from '../../test-support/content-testbed';
 
 // The engine as the sessions service carries it, against the real platform: REST counts, paged
 // queries and change streams over the live socket, and the local tables on real SQLite.
 
-let platform: RunningPlatform;
+let platform: TestPlatform;
 let bed: ContentTestbed;
 let sessions: SessionsProvider;
 let nextEvent = 100;
@@ -31,7 +32,7 @@ async function rowCount(eventId: number): Promise<number> {
 }
 
 beforeAll(async () => {
-  platform = await startPlatform();
+  platform = await startPlatform({ port: 0 });
 });
 afterAll(async () => {
   await platform.close();

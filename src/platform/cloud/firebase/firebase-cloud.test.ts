@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocChange, TreeChild } from '../ports';
-import { createFakeFirebase } from './fake-firebase';
+import { createFakeFirebase } from '../../../test-support/fake-firebase';
 import { createFirebaseCloud } from './firebase-cloud';
 
 async function setup() {

@@ -1,63 +1,17 @@
-// Test support: the real platform on a loopback port, and the content services' dependencies wired to
-// it over real HTTP and the live socket. Only tests and the bench import this module.
+// The content services' dependencies wired to a running platform over real HTTP and the live socket,
+// with a test clock and recorded pauses. Only tests and the bench import this module.
 
-import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
-import type { FastifyInstance } from 'fastify';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- tests and the bench run against the real platform
-import { buildApp } from '../../../server/app';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- real schedules reach the tests through the platform's importer
-import { importScheduleFile } from '../../../server/import';
-import type { WebSocketConstructor } from '../../platform/cloud/local/live-connection';
-import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/local-cloud';
-import type { CloudDoc, CloudDocuments, CloudOrderBy, DocChange } from '../../platform/cloud/ports';
-import { createRecordingDevice } from '../../platform/device/device-port';
-import { coreServices } from '../../test-support/services';
-import { FilterProvider } from '../filters/filter.provider';
-import { Helper } from '../helper/helper.service';
-import type { CollectionDeps } from './collection-config';
-import type { ScreenWake } from './screen-wake';
-
-export interface RunningPlatform {
-  app: FastifyInstance;
-  apiBase: string;
-  liveUrl: string;
-  /** Writes documents as the platform's own edits do. */
-  setDoc(path: string, data: Record<string, unknown>): void;
-  removeDoc(path: string): void;
-  /** A document's server update time, whole seconds. */
-  updateSeconds(path: string): number;
-  /** Imports a schedule file as the command line does; resolves the id of its first event. */
-  importSchedule(file: string): Promise<number>;
-  close(): Promise<void>;
-}
-
-/** The platform on an in-memory database and a free loopback port. */
-export async function startPlatform(): Promise<RunningPlatform> {
-  const app = await buildApp({
-    dataDir: ':memory:',
-    tokenSecret: randomBytes(16).toString('hex'),
-    webRoot: '/nonexistent',
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const store = app.cloudStore;
-  return {
-    app,
-    apiBase: `http://127.0.0.1:${port}/api/`,
-    liveUrl: `ws://127.0.0.1:${port}/live`,
-    setDoc: (path, data) => store.setDoc(path, data),
-    removeDoc: (path) => store.removeDoc(path),
-    updateSeconds: (path) => Math.floor((store.getDoc(path)?.updateTime ?? 0) / 1000),
-    async importSchedule(file) {
-      const bundle = await importScheduleFile(file);
-      await app.platform.apps.publishBundle(bundle);
-      return bundle.events[0]!.event.id;
-    },
-    close: () => app.close(),
-  };
-}
+import type { TestPlatform } from '../../server/test-support/platform-fixture';
+import type { WebSocketConstructor } from '../platform/cloud/local/live-connection';
+import { createLocalCloud, type LocalCloud } from '../platform/cloud/local/local-cloud';
+import type { CloudDoc, CloudDocuments, CloudOrderBy, DocChange } from '../platform/cloud/ports';
+import { createRecordingDevice } from '../platform/device/device-port';
+import { FilterProvider } from '../services/filters/filter.provider';
+import { Helper } from '../services/helper/helper.service';
+import type { CollectionDeps } from '../services/sync/collection-config';
+import type { ScreenWake } from '../services/sync/screen-wake';
+import { coreServices } from './services';
 
 export interface PagedQueryCall {
   collectionPath: string;
@@ -142,7 +96,7 @@ export interface ContentTestbed {
 
 /** Real SQLite, real HTTP and the real live socket of a running platform, with a test clock. */
 export async function contentTestbed(
-  platform: RunningPlatform,
+  platform: Pick<TestPlatform, 'apiBase' | 'liveUrl'>,
   now: () => number = Date.now,
 ): Promise<ContentTestbed> {
   const core = await coreServices(platform.apiBase);

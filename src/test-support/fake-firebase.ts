@@ -2,7 +2,7 @@
 // Documents answer ordered queries; the tree keeps a plain object and tells value listeners of writes;
 // change-stream snapshots are pushed by the test with `emitChanges`.
 
-import type { FirebaseModules } from './firebase-cloud';
+import type { FirebaseModules } from '../platform/cloud/firebase/firebase-cloud';
 
 type Data = Record<string, unknown>;
 type Constraint =

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import ts from 'typescript';
 import type { Browser, Page } from 'playwright-core';
-import { findChromium, launchChromium } from '../../../e2e/support/chromium';
+import { findChromium, launchChromium } from './chromium';
 
 /** The Chromium to use, or null when none is installed (tests then skip). */
 export const chromiumPath: string | null = (() => {
