@@ -1,4 +1,4 @@
-// The platform as a Fastify app that tests can build without listening: REST under /api/, the live
+// The platform as a Fastify app that tests can build without listening: REST under /api, the live
 // socket at /live and the built web edition at /.
 
 import cors from '@fastify/cors';
@@ -9,21 +9,11 @@ import { resolve } from 'node:path';
 import { openDatabase } from './db/open-database';
 import { createCloudStore, type LiveCloudStore } from './live/cloud-store';
 import { registerLive } from './live/live-socket';
+import { api, API_PREFIX } from './plugins/api';
 import { errorHandler } from './plugins/error-handler';
 import { platformPlugin } from './plugins/platform-plugin';
 import { webEdition } from './plugins/web-edition';
 import { createPlatform, type Platform } from './repositories/platform';
-import { activityRoutes } from './routes/activity';
-import { agendaRoutes } from './routes/agenda';
-import { appRoutes } from './routes/apps';
-import { contentRoutes } from './routes/content';
-import { eventRoutes } from './routes/events';
-import { loginRoutes } from './routes/login';
-import { mediaRoutes } from './routes/media';
-import { messageRoutes } from './routes/messages';
-import { pageRoutes } from './routes/pages';
-import { pushTokenRoutes } from './routes/push-tokens';
-import { userRoutes } from './routes/user';
 import { createLoginThrottle, type ThrottleOptions } from './security/login-throttle';
 import { tokenSecret } from './settings';
 
@@ -108,27 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       maxAge: 600,
     });
   }
-  // Answers depend on the user, the version and the time: no cache may answer another request.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
-      reply.header('cache-control', 'no-store');
-  });
-
-  for (const routes of [
-    appRoutes,
-    eventRoutes,
-    pageRoutes,
-    loginRoutes,
-    contentRoutes,
-    agendaRoutes,
-    activityRoutes,
-    userRoutes,
-    messageRoutes,
-    pushTokenRoutes,
-    mediaRoutes,
-  ]) {
-    await app.register(routes);
-  }
+  await app.register(api, { prefix: API_PREFIX });
   registerLive(app, store, { tokenSecret: secret });
   await app.register(webEdition, { webRoot: resolve(opts.webRoot ?? 'dist') });
   if (ownsDb) app.addHook('onClose', async () => db.close());

@@ -1,5 +1,5 @@
-// Decorates the instance with the platform's repositories and settings, and each request with the
-// signed-in attendee resolved from its bearer token.
+// Decorates the instance with the platform's repositories and settings; the API resolves each
+// request's signed-in attendee from its bearer token.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -48,12 +48,6 @@ export const platformPlugin = fp(
   async (app: FastifyInstance, opts: { platform: Platform; settings: RestSettings }) => {
     app.decorate('platform', opts.platform);
     app.decorate('restSettings', opts.settings);
-    app.decorateRequest('attendee', null);
-    app.addHook('onRequest', async (request) => {
-      if (!request.url.startsWith('/api/')) return;
-      const token = bearerToken(request);
-      request.attendee = token ? opts.platform.accounts.resolveToken(token, 'attendee') : null;
-    });
   },
   { name: 'corvana-platform' },
 );

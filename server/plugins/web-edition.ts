@@ -25,12 +25,11 @@ function cacheControl(filePath: string): string {
   return 'public, max-age=3600';
 }
 
-/** A navigation of the app's own: a GET for HTML outside the API and the live socket. */
+/** A navigation of the app's own: a GET for HTML outside the live socket (the API has its own 404). */
 function isAppPath(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0]!;
-  if (path.startsWith('/api/') || path === '/api' || path === '/live' || path.startsWith('/live/'))
-    return false;
+  if (path === '/live' || path.startsWith('/live/')) return false;
   return (request.headers.accept ?? '').includes('text/html');
 }
 

@@ -34,8 +34,10 @@ export interface AppRepository {
   getEvent(eventId: number, live: boolean): StoredEvent | null;
   /** The event record as the client reads it, pages included. */
   eventRecord(stored: StoredEvent): IdRecord;
-  /** The same record as JSON text, kept serialised until the event changes. */
-  eventJson(eventId: number, live: boolean): { appId: string; json: string } | null;
+  /** Changes whenever the event record or its pages are written; null: no such event. */
+  eventRevision(eventId: number, live: boolean): number | null;
+  /** Changes whenever the app record or any of its events is written; null: no such app. */
+  appRevision(appId: string, live: boolean): string | null;
   eventIds(appId: string, live: boolean): number[];
   searchDirectory(text: string): DocData[];
   appsOfAccount(accountId: number): { id: string; name: string; logo: unknown }[];
@@ -83,6 +85,14 @@ export function createAppRepository(
       'UPDATE event_versions SET pages = ?, updated_at = ?, revision = ? WHERE event_id = ? AND live = ?',
     ),
     eventRevision: db.prepare('SELECT revision FROM event_versions WHERE event_id = ? AND live = ?').pluck(),
+    // Every write of an event takes a new revision; the app record's own writes change updated_at.
+    appRevision: db
+      .prepare(
+        `SELECT v.updated_at || ':' || ifnull((SELECT group_concat(e.revision) FROM event_versions e
+         WHERE e.app_id = v.app_id AND e.live = v.live), '')
+       FROM app_versions v WHERE v.app_id = ? AND v.live = ?`,
+      )
+      .pluck(),
     deleteRegistrations: db.prepare('DELETE FROM registrations WHERE app_id = ?'),
     putRegistration: db.prepare(
       `INSERT OR REPLACE INTO registrations (event_id, attendee_id, app_id, contact_id, secure_id, ext_token)
@@ -121,25 +131,7 @@ export function createAppRepository(
     };
   }
 
-  // Another process (the command line) may change an event, so the revision is read every time.
-  const eventCache = new Map<string, { revision: number; appId: string; json: string }>();
   const nextRevision = () => nextId('event-revision');
-
-  function eventJson(eventId: number, live: boolean): { appId: string; json: string } | null {
-    const key = `${eventId}:${live ? 1 : 0}`;
-    const revision = q.eventRevision.get(eventId, live ? 1 : 0) as number | undefined;
-    if (revision === undefined) {
-      eventCache.delete(key);
-      return null;
-    }
-    const cached = eventCache.get(key);
-    if (cached?.revision === revision) return cached;
-    const stored = getEvent(eventId, live);
-    if (!stored) return null;
-    const entry = { revision, appId: stored.appId, json: JSON.stringify(eventRecord(stored)) };
-    eventCache.set(key, entry);
-    return entry;
-  }
 
   function eventRecord(stored: StoredEvent): IdRecord {
     return { ...stored.record, pages: stored.pages.map(clientPage) };
@@ -318,7 +310,9 @@ export function createAppRepository(
     },
     getEvent,
     eventRecord,
-    eventJson,
+    eventRevision: (eventId, live) =>
+      (q.eventRevision.get(eventId, live ? 1 : 0) as number | undefined) ?? null,
+    appRevision: (appId, live) => (q.appRevision.get(appId, live ? 1 : 0) as string | undefined) ?? null,
     eventIds: (appId, live) =>
       (q.eventsOfApp.all(appId, live ? 1 : 0) as { event_id: number }[]).map((r) => r.event_id),
     searchDirectory(text) {

@@ -3,27 +3,41 @@
 //    "event_id":101,"type":"chat","title":"","parent_id":0,"replies":[],"avatar":null,"image":null,
 //    "temporaryId":"tmp-1"}
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ERR } from '../errors';
 import { COLLECTIONS } from '../repositories/app-repository';
 import { mediaUrl } from '../repositories/media-repository';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
-import { DOC_ID_PATTERN, LiveBody } from '../schemas/common';
+import {
+  answers,
+  DOC_ID_PATTERN,
+  IntegerOrNull,
+  IntegerOrText,
+  LiveBody,
+  TextOrNull,
+} from '../schemas/common';
+import { ActivityAnswerSchema } from '../schemas/records';
 
 export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
 
-interface PostBody {
-  content: string;
-  author?: string;
-  author_id: number;
-  event_id: number;
-  parent_id?: number | string;
-  avatar?: string | null;
-  image?: string | null;
-  temporaryId?: string;
-}
+const PostBody = Type.Object({
+  ...LiveBody,
+  content: Type.String({ maxLength: 20000 }),
+  author: Type.Optional(Type.String({ maxLength: 200 })),
+  author_id: Type.Integer(),
+  timestamp: Type.Optional(IntegerOrNull()),
+  event_id: Type.Integer(),
+  type: Type.Optional(Type.String()),
+  title: Type.Optional(Type.String()),
+  parent_id: Type.Optional(IntegerOrText({ maxLength: 100, pattern: DOC_ID_PATTERN })),
+  replies: Type.Optional(Type.Array(Type.Unknown())),
+  avatar: Type.Optional(TextOrNull()),
+  image: Type.Optional(TextOrNull()),
+  temporaryId: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
-export async function activityRoutes(app: FastifyInstance): Promise<void> {
+export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
 
   /** A posted data URL becomes a stored picture; anything else is dropped. */
@@ -33,32 +47,12 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     return id ? mediaUrl(id) : null;
   }
 
-  app.post<{ Body: PostBody }>(
-    '/api/activity.json',
+  app.post(
+    '/activity.json',
     {
       preHandler: requireAttendee,
       bodyLimit: PICTURE_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...LiveBody,
-            content: { type: 'string', maxLength: 20000 },
-            author: { type: 'string', maxLength: 200 },
-            author_id: { type: 'integer' },
-            timestamp: { type: ['integer', 'null'] },
-            event_id: { type: 'integer' },
-            type: { type: 'string' },
-            title: { type: 'string' },
-            parent_id: { type: ['integer', 'string'], maxLength: 100, pattern: DOC_ID_PATTERN },
-            replies: { type: 'array' },
-            avatar: { type: ['string', 'null'] },
-            image: { type: ['string', 'null'] },
-            temporaryId: { type: 'string', maxLength: 200 },
-          },
-          required: ['content', 'author_id', 'event_id'],
-        },
-      },
+      schema: { body: PostBody, response: answers(ActivityAnswerSchema) },
     },
     async (request) => {
       const user = attendeeOf(request);
@@ -118,11 +112,11 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         return {
           id,
           event_id: eventId,
-          parent_id: parent.data.id ?? parentId,
+          parent_id: (parent.data.id as number | string | undefined) ?? parentId,
           ...reply,
           ...(body.temporaryId !== undefined ? { temporaryId: body.temporaryId } : {}),
         };
       });
     },
   );
-}
+};

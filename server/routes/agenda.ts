@@ -2,22 +2,18 @@
 // DELETE /api/sessions/12.json?eventId=101&attendeeId=1                                  (Bearer)
 // GET    /api/user/agenda.json?live=true&ts=...                                          (Bearer)
 
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ERR } from '../errors';
 import type { Account, Registration } from '../repositories/account-repository';
 import type { SessionId } from '../repositories/agenda-repository';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
-import { DOC_ID_PATTERN, LiveBody, ReadQuery, SessionIdSchema } from '../schemas/common';
+import { answers, DOC_ID_PATTERN, LiveBody, ReadOnlyQuery, SessionIdSchema } from '../schemas/common';
+import { AgendaAnswerSchema, AgendaMapSchema } from '../schemas/records';
 
 const SESSION_GONE = 'This session is no longer in the schedule';
-
-const AgendaAnswer = {
-  200: {
-    type: 'object',
-    properties: { success: { type: 'boolean' }, error: { type: 'string' } },
-    required: ['success'],
-  },
-} as const;
+const AgendaAnswer = answers(AgendaAnswerSchema);
 
 /** The registration named by the request; it must be the bearer user's own. */
 function ownRegistration(
@@ -37,24 +33,20 @@ export function headerApp(app: FastifyInstance, request: FastifyRequest): string
   return typeof value === 'string' && app.platform.apps.passwordHash(value) !== undefined ? value : undefined;
 }
 
-export async function agendaRoutes(app: FastifyInstance): Promise<void> {
+export const agendaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
 
-  app.post<{ Body: { eventId: number; sessionId: SessionId; attendeeId: number } }>(
-    '/api/sessions.json',
+  app.post(
+    '/sessions.json',
     {
       preHandler: requireAttendee,
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...LiveBody,
-            eventId: { type: 'integer' },
-            sessionId: SessionIdSchema,
-            attendeeId: { type: 'integer' },
-          },
-          required: ['eventId', 'sessionId', 'attendeeId'],
-        },
+        body: Type.Object({
+          ...LiveBody,
+          eventId: Type.Integer(),
+          sessionId: SessionIdSchema,
+          attendeeId: Type.Integer(),
+        }),
         response: AgendaAnswer,
       },
     },
@@ -73,23 +65,15 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { sessionId: string }; Querystring: { eventId: number; attendeeId: number } }>(
-    '/api/sessions/:sessionId.json',
+  app.delete(
+    '/sessions/:sessionId.json',
     {
       preHandler: requireAttendee,
       schema: {
-        params: {
-          type: 'object',
-          properties: {
-            sessionId: { type: 'string', minLength: 1, maxLength: 200, pattern: DOC_ID_PATTERN },
-          },
-          required: ['sessionId'],
-        },
-        querystring: {
-          type: 'object',
-          properties: { eventId: { type: 'integer' }, attendeeId: { type: 'integer' } },
-          required: ['eventId', 'attendeeId'],
-        },
+        params: Type.Object({
+          sessionId: Type.String({ minLength: 1, maxLength: 200, pattern: DOC_ID_PATTERN }),
+        }),
+        querystring: Type.Object({ eventId: Type.Integer(), attendeeId: Type.Integer() }),
         response: AgendaAnswer,
       },
     },
@@ -112,8 +96,11 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get(
-    '/api/user/agenda.json',
-    { preHandler: requireAttendee, schema: { querystring: { type: 'object', properties: ReadQuery } } },
+    '/user/agenda.json',
+    {
+      preHandler: requireAttendee,
+      schema: { querystring: ReadOnlyQuery, response: answers(AgendaMapSchema) },
+    },
     async (request) => platform.agenda.forUser(attendeeOf(request).id, headerApp(app, request)),
   );
-}
+};

@@ -3,29 +3,42 @@
 // GET /api/apps.json?version=2&live=false&ts=...          organiser sign-in, "Authorization": "user:password"
 // GET /api/apps.json?version=2&selectedAccount=2&...       another account, "Authorization-token": token
 
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ERR, tooManyAttempts } from '../errors';
 import type { Account } from '../repositories/account-repository';
-import { AppIdSchema, isLive, ReadQuery } from '../schemas/common';
+import { answers, AppIdSchema, isLive, ReadOnlyQuery, ReadQuery } from '../schemas/common';
+import {
+  AppRecordSchema,
+  DirectoryEntrySchema,
+  OrganiserRecordSchema,
+  type DirectoryEntry,
+} from '../schemas/records';
 import { verifyPassword } from '../security/password-hash';
-import { sendJsonText, setUpdatedAt } from './reply-json';
+import { createAnswerCache } from './answer-cache';
+import { sendChecked, serialise, setUpdatedAt } from './reply-json';
 
-interface AppsQuery {
-  live?: string;
-  query?: string;
-  version?: string;
-  selectedAccount?: number;
-}
+const AppsQuery = Type.Object({
+  ...ReadQuery,
+  query: Type.Optional(Type.String({ maxLength: 200 })),
+  version: Type.Optional(Type.String({ maxLength: 4 })),
+  selectedAccount: Type.Optional(Type.Integer()),
+});
+type AppsQuery = Static<typeof AppsQuery>;
 
-export async function appRoutes(app: FastifyInstance): Promise<void> {
+export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
+  // The app with all its events is the largest answer and the most asked for: kept serialised.
+  const cached = createAnswerCache<{ text: string; size: string }>();
 
-  app.get<{ Params: { appId: string }; Querystring: AppsQuery }>(
-    '/api/apps/:appId.json',
+  app.get(
+    '/apps/:appId.json',
     {
       schema: {
-        params: { type: 'object', properties: { appId: AppIdSchema }, required: ['appId'] },
-        querystring: { type: 'object', properties: ReadQuery },
+        params: Type.Object({ appId: AppIdSchema }),
+        querystring: ReadOnlyQuery,
+        response: answers(AppRecordSchema),
       },
     },
     async (request, reply) => {
@@ -37,41 +50,43 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
         if (typeof given !== 'string' || given === '') throw ERR.PASSWORD_REQUIRED();
         if (!(await verifyPassword(given, hash))) throw ERR.PASSWORD_WRONG();
       }
-      const record = platform.apps.getApp(appId, isLive(request.query.live));
-      if (!record) throw ERR.APP_NOT_FOUND();
+      const live = isLive(request.query.live);
+      const revision = platform.apps.appRevision(appId, live);
+      const answer =
+        revision === null
+          ? null
+          : cached.get(`${appId}:${live}`, revision, () => {
+              const record = platform.apps.getApp(appId, live);
+              if (!record) return null;
+              const text = serialise(reply, record);
+              return { text, size: String(Buffer.byteLength(text)) };
+            });
+      if (!answer) throw ERR.APP_NOT_FOUND();
       platform.analytics.count(appId, 'app-load');
-      const body = JSON.stringify(record);
       setUpdatedAt(reply, platform.now(), platform.stamps.latest(appId));
-      reply.header('x-content-size', String(Buffer.byteLength(body)));
-      return sendJsonText(reply, body);
+      reply.header('x-content-size', answer.size);
+      return sendChecked(reply, answer.text);
     },
   );
 
-  app.get<{ Querystring: AppsQuery }>(
-    '/api/apps.json',
+  app.get(
+    '/apps.json',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...ReadQuery,
-            query: { type: 'string', maxLength: 200 },
-            version: { type: 'string', maxLength: 4 },
-            selectedAccount: { type: 'integer' },
-          },
-        },
+        querystring: AppsQuery,
+        response: answers(Type.Union([Type.Array(DirectoryEntrySchema), OrganiserRecordSchema])),
       },
     },
     async (request) => {
-      if (request.query.version === '2') return organiserRecord(app, request);
+      if (request.query.version === '2') return organiserRecord(app, request, request.query);
       const text = (request.query.query ?? '').trim();
       if (text === '') return [];
-      return platform.apps.searchDirectory(text);
+      return platform.apps.searchDirectory(text) as DirectoryEntry[];
     },
   );
-}
+};
 
-async function organiserRecord(app: FastifyInstance, request: FastifyRequest<{ Querystring: AppsQuery }>) {
+async function organiserRecord(app: FastifyInstance, request: FastifyRequest, query: AppsQuery) {
   const { platform, restSettings } = app;
   const tokenHeader = request.headers['authorization-token'];
   let organiser: Account | null;
@@ -101,7 +116,7 @@ async function organiserRecord(app: FastifyInstance, request: FastifyRequest<{ Q
     token = platform.accounts.issueToken(account.id, 'organiser', null);
   }
   const accounts = platform.accounts.organiserAccounts(organiser.id);
-  const wanted = request.query.selectedAccount;
+  const wanted = query.selectedAccount;
   const selected = wanted === undefined ? accounts[0] : accounts.find((a) => a.id === wanted);
   if (!selected && wanted !== undefined) throw ERR.BAD_CREDENTIALS();
   return {

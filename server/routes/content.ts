@@ -2,12 +2,14 @@
 // GET /api/speakers/7.json?eventId=101&pageId=1003&...    -> {"meta": {...}, "items": [...]}
 // GET /api/attendees/4711.json?eventId=101&isContact=1&... -> the registrant record of that contact
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registrantDoc } from '../domain/user-record';
 import { detailItems } from '../domain/detail-items';
 import { COLLECTIONS, type CollectionName } from '../repositories/app-repository';
 import { findPage } from '../repositories/page-records';
-import { isLive, ReadQuery } from '../schemas/common';
+import { answers, asAnswer, isLive, ReadQuery } from '../schemas/common';
+import { CountSchema, DetailsRecordSchema, RegistrantSchema } from '../schemas/records';
 import { sendEmpty } from './reply-json';
 
 /** Path of the count request, and of the details request where there is one, to its collection. */
@@ -20,37 +22,20 @@ const COUNTED: Record<string, CollectionName> = {
 };
 const DETAILED = ['speakers', 'sponsors', 'attendees'] as const;
 
-interface DetailsQuery {
-  eventId: number;
-  pageId?: number;
-  isContact?: number;
-  live?: string;
-}
+const EventQuery = Type.Object({
+  ...ReadQuery,
+  eventId: Type.Integer(),
+  pageId: Type.Optional(Type.Integer()),
+  isContact: Type.Optional(Type.Integer({ enum: [0, 1] })),
+});
 
-export async function contentRoutes(app: FastifyInstance): Promise<void> {
+export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
-  const eventQuery = {
-    type: 'object',
-    properties: {
-      ...ReadQuery,
-      eventId: { type: 'integer' },
-      pageId: { type: 'integer' },
-      isContact: { type: 'integer', enum: [0, 1] },
-    },
-    required: ['eventId'],
-  } as const;
 
   for (const [path, collection] of Object.entries(COUNTED)) {
-    app.get<{ Querystring: DetailsQuery }>(
-      `/api/${path}.json`,
-      {
-        schema: {
-          querystring: eventQuery,
-          response: {
-            200: { type: 'object', properties: { total: { type: 'integer' } }, required: ['total'] },
-          },
-        },
-      },
+    app.get(
+      `/${path}.json`,
+      { schema: { querystring: EventQuery, response: answers(CountSchema) } },
       async (request) => ({
         total: platform.store.countDocs(`events/${request.query.eventId}/${collection}`),
       }),
@@ -58,12 +43,13 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   }
 
   for (const path of DETAILED) {
-    app.get<{ Params: { objectId: number }; Querystring: DetailsQuery }>(
-      `/api/${path}/:objectId.json`,
+    app.get(
+      `/${path}/:objectId.json`,
       {
         schema: {
-          params: { type: 'object', properties: { objectId: { type: 'integer' } }, required: ['objectId'] },
-          querystring: eventQuery,
+          params: Type.Object({ objectId: Type.Integer() }),
+          querystring: EventQuery,
+          response: answers(Type.Union([DetailsRecordSchema, RegistrantSchema, Type.Null()])),
         },
       },
       async (request, reply) => {
@@ -72,7 +58,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         if (path === 'attendees' && isContact === 1) {
           const reg = platform.accounts.registrationOfContact(eventId, objectId);
           const doc = reg ? registrantDoc(platform, eventId, reg.attendeeId) : null;
-          return doc ?? sendEmpty(reply);
+          return doc ? asAnswer(RegistrantSchema, doc) : sendEmpty(reply);
         }
         const meta = platform.store.getDoc(`events/${eventId}/${COUNTED[path]}/${objectId}`)?.data;
         if (!meta) return sendEmpty(reply);
@@ -81,8 +67,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
           event && pageId
             ? (findPage(event.pages, pageId) ?? findPage(event.pages, -pageId))?.page
             : undefined;
-        return { meta, items: detailItems(meta, page ?? null) };
+        return asAnswer(DetailsRecordSchema, { meta, items: detailItems(meta, page ?? null) });
       },
     );
   }
-}
+};

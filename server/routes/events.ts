@@ -1,24 +1,39 @@
 // GET /api/events/101.json?live=true&ts=1798000000000
 
-import type { FastifyInstance } from 'fastify';
-import { isLive, ReadQuery } from '../schemas/common';
-import { sendEmpty, sendJsonText, setUpdatedAt } from './reply-json';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answers, isLive, ReadOnlyQuery } from '../schemas/common';
+import { EventRecordSchema } from '../schemas/records';
+import { createAnswerCache } from './answer-cache';
+import { sendChecked, serialise, sendEmpty, setUpdatedAt } from './reply-json';
 
-export async function eventRoutes(app: FastifyInstance): Promise<void> {
+export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
-  app.get<{ Params: { eventId: number }; Querystring: { live?: string } }>(
-    '/api/events/:eventId.json',
+  const cached = createAnswerCache<{ appId: string; text: string }>();
+  app.get(
+    '/events/:eventId.json',
     {
       schema: {
-        params: { type: 'object', properties: { eventId: { type: 'integer' } }, required: ['eventId'] },
-        querystring: { type: 'object', properties: ReadQuery },
+        params: Type.Object({ eventId: Type.Integer() }),
+        querystring: ReadOnlyQuery,
+        response: answers(Type.Union([EventRecordSchema, Type.Null()])),
       },
     },
     async (request, reply) => {
-      const event = platform.apps.eventJson(request.params.eventId, isLive(request.query.live));
-      if (!event) return sendEmpty(reply);
-      setUpdatedAt(reply, platform.now(), platform.stamps.latest(event.appId));
-      return sendJsonText(reply, event.json);
+      const { eventId } = request.params;
+      const live = isLive(request.query.live);
+      const revision = platform.apps.eventRevision(eventId, live);
+      const answer =
+        revision === null
+          ? null
+          : cached.get(`${eventId}:${live}`, revision, () => {
+              const stored = platform.apps.getEvent(eventId, live);
+              if (!stored) return null;
+              return { appId: stored.appId, text: serialise(reply, platform.apps.eventRecord(stored)) };
+            });
+      if (!answer) return sendEmpty(reply);
+      setUpdatedAt(reply, platform.now(), platform.stamps.latest(answer.appId));
+      return sendChecked(reply, answer.text);
     },
   );
-}
+};

@@ -1,42 +1,39 @@
 // POST /api/login  {"username":"ada@example.org","password":"...","appId":"democn","live":"true","ts":1798000000000}
 // GET  /api/firebase.json?live=true&ts=...   (Bearer) -> "<custom token>"
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { buildUserRecord } from '../domain/user-record';
 import { ERR, tooManyAttempts } from '../errors';
 import { mintCustomToken } from '../live/custom-token';
 import { verifyPassword } from '../security/password-hash';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
-import { isLive, ReadQuery } from '../schemas/common';
-import { sendJsonText } from './reply-json';
+import {
+  answers,
+  asAnswer,
+  IntegerOrText,
+  isLive,
+  LiveBody,
+  ReadOnlyQuery,
+  TextOrNull,
+} from '../schemas/common';
+import { UserRecordSchema } from '../schemas/records';
+import { sendChecked, serialise } from './reply-json';
 
-interface LoginBody {
-  username: string;
-  password: string;
-  appId?: string | null;
-  live?: string | boolean;
-}
+const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+  appId: Type.Optional(TextOrNull({ maxLength: 64 })),
+  ...LiveBody,
+  ts: Type.Optional(IntegerOrText()),
+});
 
-export async function loginRoutes(app: FastifyInstance): Promise<void> {
+export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform, restSettings } = app;
 
-  app.post<{ Body: LoginBody }>(
-    '/api/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            username: { type: 'string', minLength: 1, maxLength: 320 },
-            password: { type: 'string', maxLength: 1024 },
-            appId: { type: ['string', 'null'], maxLength: 64 },
-            live: { type: ['string', 'boolean'] },
-            ts: { type: ['integer', 'string'] },
-          },
-          required: ['username', 'password'],
-        },
-      },
-    },
+  app.post(
+    '/login',
+    { schema: { body: LoginBody, response: answers(UserRecordSchema) } },
     async (request) => {
       const { username, password } = request.body;
       const wait = restSettings.throttle.retryAfter(request.ip, username);
@@ -53,16 +50,23 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const token = platform.accounts.issueToken(account.id, 'attendee', appId);
       if (appId && platform.apps.passwordHash(appId) !== undefined)
         platform.analytics.count(appId, 'sign-in');
-      return buildUserRecord(platform, account, token, appId, isLive(request.body.live));
+      return asAnswer(
+        UserRecordSchema,
+        buildUserRecord(platform, account, token, appId, isLive(request.body.live)),
+      );
     },
   );
 
   app.get(
-    '/api/firebase.json',
-    { preHandler: requireAttendee, schema: { querystring: { type: 'object', properties: ReadQuery } } },
+    '/firebase.json',
+    {
+      preHandler: requireAttendee,
+      schema: { querystring: ReadOnlyQuery, response: answers(Type.String({ minLength: 1 })) },
+    },
     async (request, reply) => {
       const user = attendeeOf(request);
-      return sendJsonText(reply, JSON.stringify(mintCustomToken(String(user.id), restSettings.tokenSecret)));
+      // A bare string would leave as plain text: the body is the token as a JSON string.
+      return sendChecked(reply, serialise(reply, mintCustomToken(String(user.id), restSettings.tokenSecret)));
     },
   );
-}
+};

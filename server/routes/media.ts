@@ -1,18 +1,17 @@
 // GET /api/media/5f2c0e1a9b7d4c3e2a1f0b9c   -> the stored picture
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answers } from '../schemas/common';
 
-export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
-  app.get<{ Params: { id: string } }>(
-    '/api/media/:id',
+  app.get(
+    '/media/:id',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'string', pattern: '^[0-9a-f]{24}$' } },
-          required: ['id'],
-        },
+        params: Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{24}$' }) }),
+        response: answers(Type.Uint8Array()),
       },
     },
     async (request, reply) => {
@@ -25,4 +24,4 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
         .send(media.data);
     },
   );
-}
+};

@@ -1,43 +1,29 @@
 // POST /api/messages.json  (Bearer, "App": "democn")
 //   {"live":true,"event_id":101,"author":7,"recipient":100012,"content":"Hi","timestamp":1798000000000,"authorName":"Ada"}
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ERR } from '../errors';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
-import { LiveBody } from '../schemas/common';
+import { answers, LiveBody } from '../schemas/common';
+import { SuccessSchema } from '../schemas/records';
 import { headerApp } from './agenda';
 
-interface MessageBody {
-  event_id: number;
-  author: number;
-  recipient: number;
-  content: string;
-  timestamp?: number;
-  authorName?: string;
-}
+const MessageBody = Type.Object({
+  ...LiveBody,
+  event_id: Type.Integer(),
+  author: Type.Integer(),
+  recipient: Type.Integer(),
+  content: Type.String({ maxLength: 20000 }),
+  timestamp: Type.Optional(Type.Integer()),
+  authorName: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
-export async function messageRoutes(app: FastifyInstance): Promise<void> {
+export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
-  app.post<{ Body: MessageBody }>(
-    '/api/messages.json',
-    {
-      preHandler: requireAttendee,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...LiveBody,
-            event_id: { type: 'integer' },
-            author: { type: 'integer' },
-            recipient: { type: 'integer' },
-            content: { type: 'string', maxLength: 20000 },
-            timestamp: { type: 'integer' },
-            authorName: { type: 'string', maxLength: 200 },
-          },
-          required: ['event_id', 'author', 'recipient', 'content'],
-        },
-      },
-    },
+  app.post(
+    '/messages.json',
+    { preHandler: requireAttendee, schema: { body: MessageBody, response: answers(SuccessSchema) } },
     async (request) => {
       const user = attendeeOf(request);
       const body = request.body;
@@ -64,4 +50,4 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       return { success: true };
     },
   );
-}
+};

@@ -1,34 +1,27 @@
 // GET /api/pages/1007.json?getParent=0&eventId=101&live=true&ts=...   (Bearer when signed in)
 // With getParent=1 the answer is the parent of the named sub-page.
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registrantDoc } from '../domain/user-record';
 import { clientPage, findPage, mayAccess, type PageRecord } from '../repositories/page-records';
-import { isLive, ReadQuery } from '../schemas/common';
+import { answers, asAnswer, isLive, ReadQuery } from '../schemas/common';
+import { PageRecordSchema } from '../schemas/records';
 import { sendEmpty } from './reply-json';
 
-interface PageQuery {
-  live?: string;
-  getParent?: number;
-  eventId: number;
-}
-
-export async function pageRoutes(app: FastifyInstance): Promise<void> {
+export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
-  app.get<{ Params: { pageId: number }; Querystring: PageQuery }>(
-    '/api/pages/:pageId.json',
+  app.get(
+    '/pages/:pageId.json',
     {
       schema: {
-        params: { type: 'object', properties: { pageId: { type: 'integer' } }, required: ['pageId'] },
-        querystring: {
-          type: 'object',
-          properties: {
-            ...ReadQuery,
-            getParent: { type: 'integer', enum: [0, 1] },
-            eventId: { type: 'integer' },
-          },
-          required: ['eventId'],
-        },
+        params: Type.Object({ pageId: Type.Integer() }),
+        querystring: Type.Object({
+          ...ReadQuery,
+          getParent: Type.Optional(Type.Integer({ enum: [0, 1] })),
+          eventId: Type.Integer(),
+        }),
+        response: answers(Type.Union([PageRecordSchema, Type.Null()])),
       },
     },
     async (request, reply) => {
@@ -51,7 +44,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
           answer.isAllowed = null;
         }
       }
-      return answer;
+      return asAnswer(PageRecordSchema, answer);
     },
   );
-}
+};

@@ -1,41 +1,32 @@
 // POST   /api/tokens/update/democn.json  {"live":true,"contact_id":7,"app_id":"democn","event_id":101,"device_token":"...","version":1}
 // DELETE /api/tokens/democn.json?token=...
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ERR } from '../errors';
-import { AppIdSchema, LiveBody } from '../schemas/common';
+import { answers, AppIdSchema, IntegerOrNull, LiveBody, TextOrNull } from '../schemas/common';
+import { SuccessSchema } from '../schemas/records';
 
-interface TokenBody {
-  contact_id: number | null;
-  app_id?: string;
-  event_id?: number | null;
-  device_token: string;
-  version?: number;
-}
+const DeviceToken = Type.String({ minLength: 1, maxLength: 4096 });
+const AppParams = Type.Object({ appId: AppIdSchema });
 
-const DeviceToken = { type: 'string', minLength: 1, maxLength: 4096 } as const;
-
-export async function pushTokenRoutes(app: FastifyInstance): Promise<void> {
+export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
-  const appParams = { type: 'object', properties: { appId: AppIdSchema }, required: ['appId'] } as const;
 
-  app.post<{ Params: { appId: string }; Body: TokenBody }>(
-    '/api/tokens/update/:appId.json',
+  app.post(
+    '/tokens/update/:appId.json',
     {
       schema: {
-        params: appParams,
-        body: {
-          type: 'object',
-          properties: {
-            ...LiveBody,
-            contact_id: { type: ['integer', 'null'] },
-            app_id: { type: ['string', 'null'] },
-            event_id: { type: ['integer', 'null'] },
-            device_token: DeviceToken,
-            version: { type: 'integer' },
-          },
-          required: ['device_token'],
-        },
+        params: AppParams,
+        body: Type.Object({
+          ...LiveBody,
+          contact_id: Type.Optional(IntegerOrNull()),
+          app_id: Type.Optional(TextOrNull()),
+          event_id: Type.Optional(IntegerOrNull()),
+          device_token: DeviceToken,
+          version: Type.Optional(Type.Integer()),
+        }),
+        response: answers(SuccessSchema),
       },
     },
     async (request) => {
@@ -56,12 +47,13 @@ export async function pushTokenRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { appId: string }; Querystring: { token: string } }>(
-    '/api/tokens/:appId.json',
+  app.delete(
+    '/tokens/:appId.json',
     {
       schema: {
-        params: appParams,
-        querystring: { type: 'object', properties: { token: DeviceToken }, required: ['token'] },
+        params: AppParams,
+        querystring: Type.Object({ token: DeviceToken }),
+        response: answers(SuccessSchema),
       },
     },
     async (request) => {
@@ -69,4 +61,4 @@ export async function pushTokenRoutes(app: FastifyInstance): Promise<void> {
       return { success: true };
     },
   );
-}
+};

@@ -2,31 +2,30 @@
 // POST /api/user/change-password.json {"live":true,"new":"...","old":"..."}      (Bearer)
 // POST /api/user/photo.json           {"live":true,"photo":"data:image/png;base64,..."}  (Bearer)
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ERR, tooManyAttempts } from '../errors';
 import { COLLECTIONS } from '../repositories/app-repository';
 import { mediaUrl } from '../repositories/media-repository';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
-import { LiveBody } from '../schemas/common';
+import { answers, LiveBody } from '../schemas/common';
+import { SuccessSchema } from '../schemas/records';
 import { hashPassword, verifyPassword } from '../security/password-hash';
 import { PICTURE_BODY_LIMIT } from './activity';
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform, restSettings } = app;
 
-  app.post<{ Body: { email: string; eventId?: number } }>(
-    '/api/user/reset-password.json',
+  app.post(
+    '/user/reset-password.json',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...LiveBody,
-            email: { type: 'string', minLength: 3, maxLength: 320 },
-            eventId: { type: 'integer' },
-          },
-          required: ['email'],
-        },
+        body: Type.Object({
+          ...LiveBody,
+          email: Type.String({ minLength: 3, maxLength: 320 }),
+          eventId: Type.Optional(Type.Integer()),
+        }),
+        response: answers(SuccessSchema),
       },
     },
     async (request) => {
@@ -37,20 +36,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { new: string; old: string } }>(
-    '/api/user/change-password.json',
+  app.post(
+    '/user/change-password.json',
     {
       preHandler: requireAttendee,
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...LiveBody,
-            new: { type: 'string', minLength: 1, maxLength: 1024 },
-            old: { type: 'string', maxLength: 1024 },
-          },
-          required: ['new', 'old'],
-        },
+        body: Type.Object({
+          ...LiveBody,
+          new: Type.String({ minLength: 1, maxLength: 1024 }),
+          old: Type.String({ maxLength: 1024 }),
+        }),
+        response: answers(SuccessSchema),
       },
     },
     async (request) => {
@@ -68,17 +64,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { photo: string } }>(
-    '/api/user/photo.json',
+  app.post(
+    '/user/photo.json',
     {
       preHandler: requireAttendee,
       bodyLimit: PICTURE_BODY_LIMIT,
       schema: {
-        body: {
-          type: 'object',
-          properties: { ...LiveBody, photo: { type: 'string', minLength: 1 } },
-          required: ['photo'],
-        },
+        body: Type.Object({ ...LiveBody, photo: Type.String({ minLength: 1 }) }),
+        response: answers(Type.Literal(true)),
       },
     },
     async (request) => {
@@ -95,7 +88,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           if (doc) platform.store.setDoc(path, { ...doc.data, picture: url });
         }
       });
-      return true;
+      return true as const;
     },
   );
-}
+};
