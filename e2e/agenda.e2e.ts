@@ -43,6 +43,27 @@ async function downloaded(page: Page) {
     .toBe(true);
 }
 
+async function signIn(page: Page) {
+  await openMenu(page);
+  await page.getByTestId('menu-login').click();
+  await page.getByTestId('screen-LoginPage').waitFor();
+  await page.getByTestId('login-email').locator('input').fill(ADA.email);
+  await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await toast(page, `Welcome ${ADA.name}!`);
+}
+
+/** Drags the agenda down from its top, as a finger pulls to refresh. */
+async function pullToRefresh(page: Page) {
+  const content = page.locator('#agenda-page ion-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15);
+  await page.mouse.up();
+}
+
 const toast = (page: Page, text: string) =>
   page.locator('ion-toast').filter({ hasText: text }).first().waitFor();
 
@@ -121,6 +142,50 @@ describe('the personal agenda', () => {
       await page.getByTestId('agenda-row-25').waitFor({ state: 'detached' });
       await page.getByTestId('agenda-row-1').waitFor();
       await session.screenshot(page, 'agenda-after-remove');
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'keeps the agenda when a refresh fails offline, and still has it back online',
+    async () => {
+      const { page, console: lines } = await session.open('/');
+      await openFromDirectory(page, 'conference', 'democn');
+      await page.getByTestId('screen-DashboardPage').waitFor();
+      await signIn(page);
+      await page.getByTestId('screen-DashboardPage').waitFor();
+      await openMenu(page);
+      await page.getByTestId('menu-page-1001').click();
+      await downloaded(page);
+      await openMenu(page);
+      await page.getByTestId('menu-page-1004').click();
+      await page.getByTestId('agenda-row-1').waitFor();
+      const rows = () => page.getByTestId('agenda-list').locator('[data-testid^="agenda-row-"]').count();
+      const before = await rows();
+      expect(before).toBeGreaterThan(0);
+
+      // When the phone is offline and she pulls the agenda down to refresh it
+      await session.context.setOffline(true);
+      await pullToRefresh(page);
+
+      // Then it says it could not refresh and keeps her agenda
+      await toast(page, 'could not be refreshed');
+      expect(await rows()).toBe(before);
+      await session.screenshot(page, 'agenda-refresh-offline');
+
+      // Back online, the agenda is downloaded again and is still hers
+      await session.context.setOffline(false);
+      const answered = page.waitForResponse((r) => r.url().includes('/api/user/agenda') && r.ok());
+      await pullToRefresh(page);
+      await answered;
+      await page.getByTestId('agenda-row-1').waitFor();
+      expect(await rows()).toBe(before);
+      // and the schedule still marks her sessions
+      await openMenu(page);
+      await page.getByTestId('menu-page-1001').click();
+      await page.getByTestId('screen-SchedulePage').waitFor();
+      await page.getByTestId('session-item-1').getByTestId('session-in-agenda').waitFor();
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
     TEST_MS,

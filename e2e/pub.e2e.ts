@@ -123,6 +123,18 @@ describe('the directory', () => {
     await page.getByTestId('saved-delete-locked').click();
     await page.getByTestId('pub-welcome').waitFor();
     expect(await page.getByTestId('saved-pub-list').count()).toBe(0);
+
+    // And it is gone from the device: opened again, it is downloaded again and asks for its password
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/apps/locked')) downloads.push(r.url());
+    });
+    await searchFor(page, 'locked');
+    await page.getByTestId('pub-item-locked').click();
+    await page.locator('ion-alert').waitFor();
+    expect(await page.locator('ion-alert .alert-title').textContent()).toBe('Event Access');
+    expect(downloads.length).toBeGreaterThan(0);
+    await session.screenshot(page, 'pub-deleted-asks-again');
     await page.close();
   });
 });

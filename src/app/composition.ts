@@ -31,6 +31,7 @@ import { AppConfig, type BuildConfig } from './build-config';
 import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
 import { pendingCollaborators } from './pending-services';
+import { UpdateService } from '../services/updates/update.service';
 import { RootPage } from './root/root-page';
 import { RootNavigator } from './root/root-listeners';
 import type { RootView } from './root/startup-contracts';
@@ -86,7 +87,24 @@ export function createServices(
   const sponsors = new SponsorsProvider({ ...collectionDeps, details });
   const attendees = new AttendeesProvider({ ...collectionDeps, details });
   const activity = new ActivityProvider(collectionDeps);
-  const agenda = new AgendaProvider({ storage, api, bus, app, user, sessions, cloud: ports.cloud });
+  const agenda = new AgendaProvider({
+    storage,
+    api,
+    bus,
+    app,
+    user,
+    sessions,
+    cloud: ports.cloud,
+    network: ports.device,
+  });
+  const updates = new UpdateService({
+    storage,
+    bus,
+    app,
+    event,
+    stores: { sessions, activity, attendees, details, speakers, sponsors, filters },
+  });
+  const pending = pendingCollaborators();
   const pwa = new PwaService(ports.updateSignal);
   const nav = new RouterNavController();
   const stores = {
@@ -129,7 +147,7 @@ export function createServices(
     history,
     device: ports.device,
     stores,
-    services: { ...pendingCollaborators(), browser, helper, pwa },
+    services: { ...pending, browser, helper, pwa },
     nav,
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
@@ -160,6 +178,8 @@ export function createServices(
     activity,
     details,
     agenda,
+    updates,
+    firebase: pending.firebase,
     pwa,
     nav,
     navigator,

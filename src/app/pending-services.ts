@@ -2,9 +2,16 @@
 
 import type { StartupCollaborators } from './root/startup-contracts';
 
-export function pendingCollaborators(): Omit<StartupCollaborators, 'pwa' | 'helper' | 'browser'> {
+/** Push registration; the web edition registers no push token, so there is none to withdraw. */
+export interface PushTokens {
+  deleteToken(appId: string): Promise<boolean>;
+}
+
+export function pendingCollaborators(): Omit<StartupCollaborators, 'pwa' | 'helper' | 'browser'> & {
+  firebase: PushTokens;
+} {
   return {
-    firebase: { init: async () => undefined },
+    firebase: { init: async () => undefined, deleteToken: async () => true },
     updates: { listenForPubUpdates: () => undefined },
   };
 }

@@ -20,6 +20,8 @@ import type { SponsorsProvider } from '../services/sponsors/sponsors.provider';
 import type { AttendeesProvider } from '../services/attendees/attendees.provider';
 import type { ActivityProvider } from '../services/activity/activity.provider';
 import type { AgendaProvider } from '../services/agenda/agenda.provider';
+import type { UpdateService } from '../services/updates/update.service';
+import type { PushTokens } from './pending-services';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { DevicePort } from '../platform/device/device-port';
 import type { AppConfig } from './build-config';
@@ -53,6 +55,9 @@ export interface Services {
   activity: ActivityProvider;
   details: DetailsProvider;
   agenda: AgendaProvider;
+  /** Wipes an app or an event from the device. */
+  updates: UpdateService;
+  firebase: PushTokens;
   pwa: PwaService;
   nav: RouterNavController;
   /** The menu's and the bus's ways to open screens. */

@@ -7,6 +7,7 @@ import {
   IonRefresherContent,
   IonSpinner,
   IonText,
+  useIonToast,
   useIonViewWillEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -21,6 +22,8 @@ import LoginPage from '../login/LoginPage';
 import { EmbeddedScreen } from '../tabs/EmbeddedScreen';
 import { agendaPageValues, needsNewFields, type AgendaPageValues } from './agenda-page-values';
 import { MenuHeader } from '../../components/menu-header/MenuHeader';
+import { failureToast } from '../../components/toast/failure-toast';
+import { AgendaRefreshError } from '../../services/agenda/agenda.provider';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
@@ -31,6 +34,7 @@ export default function AgendaPage() {
   const [loaded, setLoaded] = useState(false);
   const [askLogin, setAskLogin] = useState(false);
   const { ref, decorate } = useTheme('event');
+  const [presentToast] = useIonToast();
   const mounted = useRef(true);
   const valuesRef = useRef(values);
 
@@ -51,13 +55,15 @@ export default function AgendaPage() {
         await agenda.load(userId, force);
       } catch (err) {
         console.error('agenda page update', err);
-        return;
+        if (!(err instanceof AgendaRefreshError)) return;
+        // The last known agenda is still drawn below the notice.
+        if (mounted.current) void presentToast({ ...failureToast(err), duration: 3000 });
       }
       if (!mounted.current) return;
       decorate();
       setLoaded(true);
     },
-    [agenda, decorate],
+    [agenda, decorate, presentToast],
   );
 
   const enter = useCallback(() => {

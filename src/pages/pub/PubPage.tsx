@@ -45,7 +45,7 @@ function useKeyboardVisible(): [boolean, (visible: boolean) => void] {
 
 /** The directory: search the published apps, scan an app's code, or open a saved one. */
 export default function PubPage() {
-  const { pub, bus, theme } = useServices();
+  const { pub, bus, theme, updates, firebase } = useServices();
   const [presentToast, dismissToast] = useIonToast();
   const [keyboardVisible, setKeyboardVisible] = useKeyboardVisible();
   const [query, setQuery] = useState('');
@@ -152,9 +152,12 @@ export default function PubPage() {
     else toast('Invalid App');
   };
 
+  // Withdraw the push token while the app is still known, then forget the app and wipe what the
+  // device holds of it, its password included.
   const remove = async (appId: string) => {
-    // Deleting the push token and wiping the app's data come with their own features.
+    await firebase.deleteToken(appId).catch((err: unknown) => console.error('pub delete token', err));
     if (!(await pub.delete(appId))) toast('Something went wrong');
+    await updates.nuke(appId);
     await readSaved();
   };
 

@@ -10,7 +10,7 @@ import { Helper } from '../helper/helper.service';
 import { SessionsProvider } from '../sessions/sessions.provider';
 import type { SessionRecord } from '../sessions/session.model';
 import { UserProvider } from '../user/user.provider';
-import { AgendaProvider } from './agenda.provider';
+import { AgendaProvider, AgendaRefreshError } from './agenda.provider';
 
 const EVENT: EventRecord = { id: 12, appId: 'app1', name: 'Summit', theme: { track: { rust: '#f00' } } };
 const DAY1 = '2027-05-12T00:00:00Z';
@@ -56,8 +56,21 @@ function markerTree() {
   };
 }
 
-async function setUp(serverAgenda: Record<string, number[]>) {
+/** The device's network, switched by the test. */
+function fakeNetwork() {
+  const handlers = new Set<(online: boolean) => void>();
+  return {
+    onNetworkChange(handler: (online: boolean) => void) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+    set: (online: boolean) => [...handlers].forEach((h) => h(online)),
+  };
+}
+
+async function setUp(serverAgenda: Record<string, number[]>, platform = { down: false }) {
   server = await startRecordingServer((req) => {
+    if (platform.down) return { status: 503, body: { message: 'unavailable' } };
     if (req.url.startsWith('/api/login'))
       return {
         body: {
@@ -103,6 +116,7 @@ async function setUp(serverAgenda: Record<string, number[]>) {
       return EVENT;
     },
   };
+  const network = fakeNetwork();
   const agenda = new AgendaProvider({
     storage: core.storage,
     api: core.api,
@@ -111,10 +125,11 @@ async function setUp(serverAgenda: Record<string, number[]>) {
     user,
     sessions,
     cloud,
+    network,
     now: () => 5000,
   });
   await user.login('ada@example.org', 'pw', 'app1');
-  return { ...core, agenda, user, marker, requests: server.requests };
+  return { ...core, agenda, user, marker, network, requests: server.requests };
 }
 
 describe('the agenda provider', () => {
@@ -155,5 +170,50 @@ describe('the agenda provider', () => {
 
     await vi.waitFor(() => expect(agenda.cache['7']!.dates['12']).toEqual([DAY2]));
     expect(agenda.cache['7']!.trackColors['2']).toEqual({ rust: '#f00' });
+  });
+
+  it('keeps the last known agenda when a refresh fails, writes no cache time and tries again online', async () => {
+    // Given Ada's agenda drawn from her record, and the platform out of reach
+    const platform = { down: false };
+    const { agenda, user, storage, network, requests } = await setUp({ '12': [1, 2] }, platform);
+    const downloads = () => requests.filter((r) => r.url.startsWith('/api/user/agenda')).length;
+    await agenda.load(7);
+    platform.down = true;
+
+    // When she pulls to refresh
+    const refresh = agenda.load(7, true);
+
+    // Then the refresh says it failed, and nothing she had is replaced by the failure
+    await expect(refresh).rejects.toBeInstanceOf(AgendaRefreshError);
+    expect(agenda.cache['7']!.dates['12']).toEqual([DAY1]);
+    expect(user.sessions).toEqual({ '12': [1] });
+    expect(await storage.get('cached.agenda.7')).toBeUndefined();
+
+    // When the network comes back, the download runs again and succeeds
+    platform.down = false;
+    const before = downloads();
+    network.set(true);
+    await vi.waitFor(() => expect(agenda.cache['7']!.dates['12']).toEqual([DAY1, DAY2]));
+    expect(downloads()).toBe(before + 1);
+    expect(await storage.get('cached.agenda.7')).toBe('5000');
+    // and it is not tried again after that
+    network.set(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(downloads()).toBe(before + 1);
+  });
+
+  it('downloads when there is no marker yet but nothing was downloaded on this device', async () => {
+    const { agenda, marker, requests } = await setUp({ '12': [1, 2] });
+    const downloads = () => requests.filter((r) => r.url.startsWith('/api/user/agenda')).length;
+    await agenda.load(7);
+
+    // A null marker without a cache time downloads
+    marker.move('updates/app1/agenda/7', null as unknown as number);
+    await vi.waitFor(() => expect(agenda.cache['7']!.dates['12']).toEqual([DAY1, DAY2]));
+    expect(downloads()).toBe(1);
+    // with a cache time it does not
+    marker.move('updates/app1/agenda/7', null as unknown as number);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(downloads()).toBe(1);
   });
 });

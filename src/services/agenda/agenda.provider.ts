@@ -1,4 +1,5 @@
 import type { CloudServices, Unsubscribe } from '../../platform/cloud/ports';
+import type { DevicePort } from '../../platform/device/device-port';
 import type { ApiService } from '../api/api.service';
 import type { AppProvider } from '../app/app.provider';
 import type { EventBus } from '../bus/event-bus';
@@ -18,6 +19,8 @@ export interface AgendaDeps {
   user: Pick<UserProvider, 'id' | 'isLoggedIn' | 'sessions'>;
   sessions: Pick<SessionsProvider, 'getTimeline'>;
   cloud: () => Promise<CloudServices>;
+  /** Network changes; a download that failed is tried again when the device is back online. */
+  network?: Pick<DevicePort, 'onNetworkChange'>;
   now?: () => number;
 }
 
@@ -36,6 +39,14 @@ function asList(value: unknown): AgendaList {
   return out;
 }
 
+/** A forced download that failed; the agenda shown is the last one known. */
+export class AgendaRefreshError extends Error {
+  constructor(readonly reason: unknown) {
+    super('Your agenda could not be refreshed. It will be tried again later.');
+    this.name = 'AgendaRefreshError';
+  }
+}
+
 /**
  * The signed-in attendee's personal agenda as the agenda screen draws it, built from the local
  * timelines and downloaded again only when the live marker says it changed elsewhere.
@@ -46,6 +57,7 @@ export class AgendaProvider {
   /** User id to the agenda view of that user. */
   readonly cache: Record<string, AgendaView> = {};
   private updater: Updater | undefined;
+  private retryOff: (() => void) | undefined;
   private readonly now: () => number;
 
   constructor(private readonly deps: AgendaDeps) {
@@ -69,7 +81,18 @@ export class AgendaProvider {
     this.attachListener();
     if (!force && this.cache[String(userId)]) return;
     if (!force) return this.update(userId);
-    const list = await this.loadAgendaFromApi();
+    let list: AgendaList;
+    try {
+      list = await this.loadAgendaFromApi();
+    } catch (err) {
+      // The last known agenda stays, and without a new cache time the next marker or the network
+      // coming back downloads again.
+      this.retryWhenOnline(userId);
+      if (!this.cache[String(userId)]) await this.update(userId);
+      throw new AgendaRefreshError(err);
+    }
+    this.retryOff?.();
+    this.retryOff = undefined;
     await this.parseResponse(list, true);
     if (this.deps.user.id === userId) this.deps.user.sessions = list;
     this.deps.bus.publish(Topics.userSave, userId);
@@ -114,20 +137,40 @@ export class AgendaProvider {
   }
 
   private async onMarker(userId: number, value: unknown): Promise<void> {
-    const marker = Number(value);
-    if (value === null || value === undefined || !Number.isFinite(marker)) return;
     const stored = Number(await this.deps.storage.get(CACHE_TIME + String(userId)).catch(() => undefined));
-    if (Number.isFinite(stored) && stored > 0 && stored >= marker) return;
+    const downloaded = Number.isFinite(stored) && stored > 0;
+    // Never downloaded on this device: download whatever the marker says, even when it has none.
+    if (downloaded) {
+      const marker = value === null || value === undefined ? NaN : Number(value);
+      if (!Number.isFinite(marker) || stored >= marker) return;
+    }
     await this.load(userId, true).catch((err: unknown) => console.error('agenda load', err));
   }
 
-  /** The agenda list on the server; a failure counts as an empty agenda. */
+  /** After a failed download, one more try when the network comes back. */
+  private retryWhenOnline(userId: number): void {
+    const network = this.deps.network;
+    if (!network || this.retryOff) return;
+    const off = network.onNetworkChange((online) => {
+      if (!online) return;
+      off();
+      if (this.retryOff === off) this.retryOff = undefined;
+      if (this.getPath() !== userId) return;
+      void this.load(userId, true).catch((err: unknown) => console.error('agenda load', err));
+    });
+    this.retryOff = off;
+  }
+
+  /**
+   * The agenda list on the server; an empty answer is an empty agenda. A failed request rejects, so
+   * that a failure is never taken for an agenda emptied elsewhere.
+   */
   async loadAgendaFromApi(): Promise<AgendaList> {
     try {
       return asList(await (await this.deps.api.get<unknown>('user/agenda')).run());
     } catch (err) {
       console.error('agenda download', err);
-      return {};
+      throw err;
     }
   }
 
