@@ -30,6 +30,8 @@ export default defineConfig({
   define: {
     __CORVANA_BUILD_CONFIG__: JSON.stringify(config),
     __CORVANA_TITLE__: JSON.stringify(EDITION_TITLES[edition]),
+    // Only the browser tests' build; a constant false drops the hook from every other one.
+    __CORVANA_TEST_HOOKS__: JSON.stringify(process.env.CORVANA_TEST_HOOKS === '1'),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -54,6 +54,7 @@ function startApp() {
   const bridge = createViewBridge(() => void reloadIntoNewVersion());
   const services = createServices(build, ports(), bridge.view, window.location.pathname);
   services.nav.preload = (screen) => screenModules[screen].preload();
+  if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = { busHandlers: () => services.bus.handlerCount() };
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.
     void services.storage.close();

@@ -6,4 +6,10 @@ declare global {
   const __CORVANA_BUILD_CONFIG__: BuildConfig;
   /** The edition's display name. */
   const __CORVANA_TITLE__: string;
+  /** True only in the browser tests' build: exposes `window.__corvanaTest`. */
+  const __CORVANA_TEST_HOOKS__: boolean;
+  interface Window {
+    /** What the browser tests read of a running app; absent from every other build. */
+    __corvanaTest?: { busHandlers(): number };
+  }
 }

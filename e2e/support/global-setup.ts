@@ -18,7 +18,14 @@ export default async function setup(project: TestProject) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
     // Vitest runs with NODE_ENV=test, which would build React's development bundle.
-    env: { ...process.env, CORVANA_EDITION: 'container', CORVANA_OUT_DIR: webRoot, NODE_ENV: 'production' },
+    // The test hooks let a test read what a running app holds (the bus's handler count).
+    env: {
+      ...process.env,
+      CORVANA_EDITION: 'container',
+      CORVANA_OUT_DIR: webRoot,
+      NODE_ENV: 'production',
+      CORVANA_TEST_HOOKS: '1',
+    },
   });
   if (build.status !== 0) throw new Error('the web edition did not build');
   // The test files' own platforms serve the same build.
