@@ -1,5 +1,5 @@
-// Event content: storing a page of sessions with filter evaluation against the bare insert, the first
-// download of FOSDEM's sessions from the platform, its timeline, and the directory search over the
+// Event content: storing a page of sessions with filter evaluation against the bare insert, the timeline
+// of FOSDEM's sessions downloaded from the platform, and the directory search over the
 // demo event's 5,000 registrants. Without ../shared the FOSDEM figures come from the demo event and say so.
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -90,7 +90,7 @@ async function sessionsBatchRatio(): Promise<Record<string, number>> {
   }
 }
 
-/** FOSDEM imported into the platform (or the demo event): its first download, then its timeline. */
+/** FOSDEM imported into the platform (or the demo event), downloaded, then its timeline. */
 async function fosdem(): Promise<Record<string, number>> {
   const platform = await startPlatform({ port: 0 });
   const fromDemo = !existsSync(FOSDEM);
@@ -103,14 +103,12 @@ async function fosdem(): Promise<Record<string, number>> {
     await platform.app.platform.apps.publishBundle(bundle);
     eventId = bundle.events[0]!.event.id;
   }
-  // The pauses between pages are fixed waits, not work: the bench's sleep returns at once.
+  // How long the download takes in a browser is measured by open-fosdem.bench.ts; this only stores it.
   const bed = await contentTestbed(platform);
   try {
     const sessions = new SessionsProvider(bed.deps);
     await sessions.init();
-    const t = performance.now();
     await sessions.load(eventId);
-    const workMs = performance.now() - t;
     const count = (await sessions.getSessions(eventId)).length;
     const timelineMs = await medianOf(15, async () => {
       const s = performance.now();
@@ -118,7 +116,6 @@ async function fosdem(): Promise<Record<string, number>> {
       return performance.now() - s;
     });
     return {
-      'sync.fosdem.workMs': round(workMs),
       'sync.fosdem.sessions': count,
       'timeline.fosdem.ms': round(timelineMs),
       ...(fromDemo ? { 'fosdem.fromDemo': 1 } : {}),

@@ -11,6 +11,13 @@ function rebuild(error: WireError): Error {
 }
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
+// User Timing marks of the moments the database starts and stops working, so a profile (and the bench)
+// can see when it is quiet. Only the latest of each is kept.
+function mark(name: 'corvana:sql-busy' | 'corvana:sql-idle') {
+  performance.clearMarks(name);
+  performance.mark(name);
+}
+
 const spawn = () =>
   new Worker(new URL('./opfs-sql.worker.ts', import.meta.url), { type: 'module', name: 'corvana-sql' });
 
@@ -33,10 +40,20 @@ export function createOpfsSqlEngine(): SqlEngine & { prewarm(): void } {
       const pending = new Map<number, Pending>();
       let nextId = 1;
       let closed = false;
+      let inFlight = 0;
+      const post = (message: WorkerRequest) => {
+        if (inFlight++ === 0) mark('corvana:sql-busy');
+        worker.postMessage(message);
+      };
+      const answered = () => {
+        if (--inFlight === 0) mark('corvana:sql-idle');
+      };
 
       const groupReplies = new Map<number, (reply: WorkerReply) => void>();
       worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
         const reply = ev.data;
+        // The early load's reply is no statement's.
+        if (pending.has(reply.id) || groupReplies.has(reply.id)) answered();
         const settle = groupReplies.get(reply.id);
         if (settle) {
           groupReplies.delete(reply.id);
@@ -61,7 +78,7 @@ export function createOpfsSqlEngine(): SqlEngine & { prewarm(): void } {
           if (closed) return reject(new Error('database closed'));
           const id = nextId++;
           pending.set(id, { resolve, reject });
-          worker.postMessage({ ...req, id } as WorkerRequest);
+          post({ ...req, id } as WorkerRequest);
         });
 
       try {
@@ -95,7 +112,7 @@ export function createOpfsSqlEngine(): SqlEngine & { prewarm(): void } {
           );
         };
         groupReplies.set(id, settle);
-        worker.postMessage({ id, op: 'group', items: items.map((i) => i.item) } satisfies WorkerRequest);
+        post({ id, op: 'group', items: items.map((i) => i.item) } satisfies WorkerRequest);
       };
       const enqueue = (item: GroupItem) =>
         new Promise<SqlOutcome | undefined>((resolve, reject) => {
