@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../src/test-support/chromium';
 import { openFromDirectory } from '../e2e/support/directory';
 import { buildApp } from '../server/app';
 import { importScheduleFile } from '../server/import';
