@@ -150,6 +150,46 @@ describe.skipIf(!present)(
       },
       TEST_MS,
     );
+
+    it(
+      'reopens the database after a reload right after the download, and deletes nothing',
+      async () => {
+        session = await startSession({ baseURL, timezoneId: 'America/Los_Angeles' });
+        try {
+          const { page, console: lines } = await session.open('/');
+          await openFosdem(page);
+          // About a second after the schedule shows, while the download's last writes may still run
+          await page.waitForTimeout(1000);
+          const asked: string[] = [];
+          page.on('request', (r) => {
+            const path = new URL(r.url()).pathname;
+            if (path.startsWith('/api/')) asked.push(path);
+          });
+          const before = lines.length;
+          await page.reload();
+
+          // Then the app opens again from the device: the database opened, nothing was purged, and
+          // neither the app nor its sessions are downloaded again
+          await page
+            .locator('ion-router-outlet .ion-page:not(.ion-page-hidden)[data-testid^="screen-"]')
+            .first()
+            .waitFor();
+          await page.goto('/');
+          await openFosdem(page);
+          const after = lines.slice(before);
+          expect(
+            after.filter((l) => /fail open db|reset db|could not be opened|NoModification/.test(l)),
+          ).toEqual([]);
+          expect(asked.filter((p) => p.startsWith(`/api/apps/${bundle.app.id}`))).toEqual([]);
+          expect(asked.filter((p) => p.includes('sessions'))).toEqual([]);
+          await session.screenshot(page, 'fosdem-after-reload');
+          expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+        } finally {
+          await session.close();
+        }
+      },
+      TEST_MS,
+    );
   },
 );
 

@@ -8,6 +8,7 @@ import { createMemoryCredentialStore } from '../../platform/credentials/credenti
 import { createRecordingDevice } from '../../platform/device/device-port';
 import { createFetchHttpClient } from '../../platform/http/fetch-http-client';
 import { createMemorySqlEngine } from '../../platform/sql/memory-sql-engine';
+import type { SqlEngine } from '../../platform/sql/sql-port';
 import { AppConfig, type AppSection } from '../build-config';
 import type { NavController } from '../navigation/screens';
 import type { ScreenName } from '../navigation/screens';
@@ -62,9 +63,12 @@ async function boot(
     native?: boolean;
     entry?: { forceUpdate?: boolean };
     updateAvailable?: boolean;
+    engine?: SqlEngine;
   } = {},
 ) {
-  const storage = new Storage(createMemorySqlEngine(), createMemoryCredentialStore(), { browser: true });
+  const storage = new Storage(opts.engine ?? createMemorySqlEngine(), createMemoryCredentialStore(), {
+    browser: true,
+  });
   await storage.init();
   if (opts.stored !== undefined) await storage.set('version', opts.stored);
   const calls: string[] = [];
@@ -172,6 +176,48 @@ describe('start-up storage version', () => {
     expect(await garbled.root.getVersion()).toBe(0);
     await garbled.root.afterInit();
     expect(garbled.calls).toEqual(FULL_PURGE);
+  });
+
+  it('opens a database that failed at first, and purges nothing it cannot read', async () => {
+    // Given a device whose database holds this build's data, while the page before still holds it
+    const data = createMemorySqlEngine();
+    const seed = new Storage(data, createMemoryCredentialStore(), { browser: true });
+    await seed.init();
+    await seed.set('version', '41');
+    await seed.close();
+    let refusals = 2;
+    const busy = new Error('Access Handles cannot be created if there is another open Access Handle');
+    busy.name = 'NoModificationAllowedError';
+    const held: SqlEngine = {
+      open: async (name) => {
+        if (refusals-- > 0) throw busy;
+        return data.open(name);
+      },
+    };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    // When the app starts, it tries again and finds the data
+    const later = await boot({ container: true, version: 41 }, { engine: held });
+    await later.root.afterInit();
+    expect(later.storage.isOpen).toBe(true);
+    expect(later.calls.filter((c) => c.includes('purge'))).toEqual([]);
+    expect(await later.storage.get('version')).toBe('41');
+
+    // When it never opens, it says so and deletes nothing
+    const never: SqlEngine = {
+      open: async () => {
+        throw busy;
+      },
+    };
+    const closed = await boot({ container: true, version: 41 }, { engine: never });
+    await closed.root.afterInit();
+    expect(closed.storage.isOpen).toBe(false);
+    expect(closed.calls.filter((c) => c.includes('purge'))).toEqual([]);
+    expect(closed.toasts.map((t) => t.message)).toContain(
+      'The data kept on this device could not be opened. Reload the page to try again.',
+    );
+    expect(log).toHaveBeenCalledWith('storage version unreadable: nothing purged');
+    log.mockRestore();
   });
 
   it('purges with full false as a partial purge and resolves true even when stores fail', async () => {

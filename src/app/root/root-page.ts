@@ -44,6 +44,9 @@ export interface RootState {
 }
 
 /** The root of the app: start-up, the first screen, and the state the side menu and overlays read. */
+/** Pauses before each new try to open the database. */
+const STORAGE_RETRY_MS = [250, 500, 1000];
+
 export class RootPage {
   readonly STORAGE_CONFIG_VERSION = 'version';
   readonly appId: string | undefined;
@@ -119,6 +122,7 @@ export class RootPage {
     const { storage, stores, services, device, bus, config } = this.deps;
     await services.browser.init();
     await storage.init();
+    await this.openStorageAgain();
     const order = [
       stores.app,
       stores.event,
@@ -139,9 +143,11 @@ export class RootPage {
       .then((appVersion) => this.update({ appVersion }))
       .catch((err: unknown) => console.log('app version', err));
 
-    const stored = await this.getVersion();
+    const stored = await this.readVersion();
     const build = Number(config.get('version') ?? -1);
-    if (stored === 0 || build > stored) {
+    // A version that cannot be read says nothing about the data: only a readable one may purge it.
+    if (stored === undefined) console.error('storage version unreadable: nothing purged');
+    else if (stored === 0 || build > stored) {
       console.log('reset db');
       await this.purge(true);
       await storage
@@ -222,13 +228,40 @@ export class RootPage {
 
   /** The stored storage version, 0 when missing or unreadable. */
   async getVersion(): Promise<number> {
+    return (await this.readVersion()) ?? 0;
+  }
+
+  /** The stored storage version, 0 when missing or garbled, undefined when the store cannot be read. */
+  private async readVersion(): Promise<number | undefined> {
+    let value: string | undefined;
     try {
-      const value = await this.deps.storage.get(this.STORAGE_CONFIG_VERSION);
-      const n = value === undefined ? NaN : parseInt(value, 10);
-      return Number.isNaN(n) ? 0 : n;
-    } catch {
-      return 0;
+      value = await this.deps.storage.get(this.STORAGE_CONFIG_VERSION);
+    } catch (err) {
+      console.error('storage version', err);
+      return undefined;
     }
+    const n = value === undefined ? NaN : parseInt(value, 10);
+    return Number.isNaN(n) ? 0 : n;
+  }
+
+  /**
+   * A database that did not open (another page may still be letting go of it) is tried again a few
+   * times; when it stays closed the person is told, and the app goes on from the platform.
+   */
+  private async openStorageAgain(): Promise<void> {
+    const { storage, view } = this.deps;
+    for (const pause of STORAGE_RETRY_MS) {
+      if (storage.isOpen) return;
+      await new Promise((r) => setTimeout(r, pause));
+      await storage.reopen();
+    }
+    if (storage.isOpen) return;
+    console.error('storage: the database could not be opened');
+    view.toast({
+      message: 'The data kept on this device could not be opened. Reload the page to try again.',
+      position: 'bottom',
+      closeButtonText: 'Ok',
+    });
   }
 
   /** Asks every store to purge; resolves true whatever they answer. */

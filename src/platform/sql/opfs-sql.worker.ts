@@ -21,18 +21,56 @@ async function loadEngine(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
+// The pool's files belong to one worker at a time. A page that reloads starts its worker while the
+// previous page's worker may still hold the access handles: this lock, held by the worker that holds
+// the handles and freed when it closes or ends, makes the new one wait for them.
+const FILES_LOCK = 'corvana-database-files';
+const SLOW_WAIT_MS = 3000;
+// `forceReinitIfPreviouslyFailed` is read by the library though its types leave it out.
+const POOL_OPTIONS = {
+  name: POOL_NAME,
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+} as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+let releaseFiles: (() => void) | undefined;
+
+function holdFiles(): Promise<void> {
+  const locks = self.navigator.locks;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((held, failed) => {
+    const slow = setTimeout(
+      () => console.warn('database: waiting for another page to let go of the database files'),
+      SLOW_WAIT_MS,
+    );
+    locks
+      .request(FILES_LOCK, () => {
+        clearTimeout(slow);
+        held();
+        return new Promise<void>((r) => (releaseFiles = r));
+      })
+      .catch((err: unknown) => {
+        clearTimeout(slow);
+        failed(err);
+      });
+  });
+}
+
 async function installPool(): Promise<SAHPoolUtil> {
-  const engine = await loadEngine();
-  // Another tab may still be letting go of the file handles after a take-over: retry for a while.
+  sqlite3 ??= await sqlite3InitModule();
+  await holdFiles();
+  // The handles of a worker that just ended can take a moment longer than its lock to close. Each try
+  // must really try again: the library otherwise answers every later call with the first failure.
   let lastError: unknown;
   for (let attempt = 0; attempt < 40; attempt++) {
     try {
-      return await engine.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (err) {
       lastError = err;
       await new Promise((r) => setTimeout(r, 100 + attempt * 25));
     }
   }
+  releaseFiles?.();
+  releaseFiles = undefined;
   throw lastError instanceof Error ? lastError : new Error(String(lastError));
 }
 
@@ -85,6 +123,8 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       executor?.close();
       executor = undefined;
       pool?.pauseVfs();
+      releaseFiles?.();
+      releaseFiles = undefined;
       return { id: req.id, ok: true };
   }
 }

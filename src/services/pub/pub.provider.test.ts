@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CloudDocuments, DocData } from '../../platform/cloud/ports';
 import { Topics } from '../bus/topics';
 import { coreServices, recordTopics } from '../../test-support/services';
+import { startRecordingServer } from '../../test-support/recording-server';
 import { groupApps, PubProvider } from './pub.provider';
 
 const NOW = Date.parse('2027-03-10T12:00:00Z');
@@ -122,5 +123,25 @@ describe('PubProvider saved list', () => {
     );
     expect(await pub.save('nosuch')).toBe(false);
     expect(await pub.getPubEntity('nosuch')).toBeUndefined();
+  });
+});
+
+describe('PubProvider search', () => {
+  it("says the platform's own message, and the app's when no answer came at all", async () => {
+    const server = await startRecordingServer(() => ({ status: 400, body: { message: 'Query too short' } }));
+    try {
+      const cases: [string, string][] = [
+        [`${server.url}api/`, 'Query too short'],
+        // Nothing listens on port 1: the request fails before any answer.
+        ['http://127.0.0.1:1/api/', 'Something went wrong'],
+      ];
+      for (const [base, expected] of cases) {
+        const { storage, api, bus } = await coreServices(base);
+        const pub = new PubProvider(storage, api, bus, async () => memoryDocuments().documents);
+        await expect(pub.search('demo')).rejects.toThrow(new Error(expected));
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -96,7 +96,9 @@ export class PubProvider {
       this.searchCache = Array.isArray(answer) ? answer : [];
       return this.getGroupedApps(this.searchCache);
     } catch (err) {
-      const message = HttpError.matches(err) ? err.error?.message : undefined;
+      // Only an answer of the platform carries its own message; a request that got none (offline,
+      // platform down) says the app's.
+      const message = HttpError.matches(err) && err.status > 0 ? err.error?.message : undefined;
       throw new Error(message || 'Something went wrong', { cause: err });
     }
   }

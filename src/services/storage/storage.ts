@@ -97,6 +97,18 @@ export class Storage {
     }
   }
 
+  /** True once a database is open. */
+  get isOpen(): boolean {
+    return this.db !== undefined;
+  }
+
+  /** Tries once more to open a database that could not be opened; nothing when one is open. */
+  reopen(): Promise<void> {
+    if (this.db) return Promise.resolve();
+    this.opening = this.open();
+    return this.opening;
+  }
+
   /** Lets go of the database, for example when another tab takes it over. */
   async close(): Promise<void> {
     const db = this.db;
