@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/open-database';
 import { createCloudStore, type LiveCloudStore } from './live/cloud-store';
-import { registerLive } from './live/live-socket';
+import { livePlugin, type LiveLimits } from './live/live-socket';
 import { api, API_PREFIX } from './plugins/api';
 import { errorHandler } from './plugins/error-handler';
 import { platformPlugin } from './plugins/platform-plugin';
@@ -31,6 +31,8 @@ export interface BuildOptions {
    */
   tokenSecret?: string;
   loginThrottle?: ThrottleOptions;
+  /** Bounds of the live socket; the defaults suit production. */
+  liveLimits?: Partial<LiveLimits>;
   logger?: FastifyServerOptions['logger'];
   /** Extra server options, e.g. timeouts of the listening process. */
   server?: Omit<FastifyServerOptions, 'logger'>;
@@ -99,7 +101,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
   await app.register(api, { prefix: API_PREFIX });
-  registerLive(app, store, { tokenSecret: secret });
+  await app.register(livePlugin, {
+    store,
+    tokenSecret: secret,
+    corsOrigins: opts.corsOrigins,
+    limits: opts.liveLimits,
+  });
   await app.register(webEdition, { webRoot: resolve(opts.webRoot ?? 'dist') });
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;

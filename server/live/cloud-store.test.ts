@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
+import { openDatabase } from '../db/open-database';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createCloudStore, type LiveCloudStore } from './cloud-store';
 
 let store: LiveCloudStore;
 
 beforeEach(() => {
-  store = createCloudStore(new Database(':memory:'));
+  store = createCloudStore(openDatabase(':memory:'));
 });
 
 const ids = (docs: { id: string }[]) => docs.map((d) => d.id);

@@ -46,6 +46,8 @@ export interface LiveCloudStore extends CloudStore {
   snapshot(collectionPath: string, sinceMs?: number): CollectionSnapshot;
   /** The last update time handed out, ms. */
   lastTime(): number;
+  /** How many leaves the tree holds at and below a path. */
+  treeLeafCount(path: string): number;
   /** Called (on a microtask) after a transaction that wrote to the cloud tables has committed. */
   onCommit(listener: () => void): () => void;
 }
@@ -69,35 +71,15 @@ function hasControlCharacter(key: string): boolean {
   return false;
 }
 
-export function ensureCloudSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS cloud_docs (
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data TEXT NOT NULL,
-      create_time INTEGER NOT NULL,
-      update_time INTEGER NOT NULL,
-      removed INTEGER NOT NULL DEFAULT 0,
-      PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS cloud_docs_by_time ON cloud_docs (collection, update_time);
-    CREATE TABLE IF NOT EXISTS cloud_tree (
-      path TEXT PRIMARY KEY,
-      value TEXT NOT NULL
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS cloud_changes (
-      seq INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      path TEXT NOT NULL,
-      doc_id TEXT,
-      type TEXT
-    );
-    CREATE TABLE IF NOT EXISTS cloud_clock (
-      one INTEGER PRIMARY KEY CHECK (one = 1),
-      last_time INTEGER NOT NULL
-    );
-    INSERT OR IGNORE INTO cloud_clock (one, last_time) VALUES (1, 0);
-  `);
+/** The cloud tables come from the numbered migrations; a store over a file without them is a set-up fault. */
+function checkCloudSchema(db: Database): void {
+  const found = db
+    .prepare(
+      "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('cloud_docs', 'cloud_tree', 'cloud_changes', 'cloud_clock')",
+    )
+    .pluck()
+    .get() as number;
+  if (found !== 4) throw new Error('the cloud tables are missing: open the database with openDatabase');
 }
 
 /** Splits "events/12/sessions/345" into its collection and document id. */
@@ -175,7 +157,7 @@ function cursorValue(value: unknown): string | number | null {
 }
 
 export function createCloudStore(db: Database): LiveCloudStore {
-  ensureCloudSchema(db);
+  checkCloudSchema(db);
   const nextPushId = createPushIdGenerator();
   const listeners = new Set<() => void>();
   let depth = 0;
@@ -211,6 +193,9 @@ export function createCloudStore(db: Database): LiveCloudStore {
     // Descendants of P are the paths in ["P/", "P0"): "0" is the character after "/".
     treeBelow: db.prepare("SELECT path, value FROM cloud_tree WHERE path >= ? || '/' AND path < ? || '0'"),
     treeAll: db.prepare('SELECT path, value FROM cloud_tree'),
+    countBelow: db
+      .prepare("SELECT count(*) FROM cloud_tree WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')")
+      .pluck(),
     deleteExact: db.prepare('DELETE FROM cloud_tree WHERE path = ?'),
     deleteBelow: db.prepare("DELETE FROM cloud_tree WHERE path >= ? || '/' AND path < ? || '0'"),
     deleteAll: db.prepare('DELETE FROM cloud_tree'),
@@ -463,6 +448,11 @@ export function createCloudStore(db: Database): LiveCloudStore {
 
     lastTime() {
       return q.lastTime.get() as number;
+    },
+
+    treeLeafCount(path) {
+      checkTreePath(path);
+      return q.countBelow.get(path, path, path) as number;
     },
 
     onCommit(listener) {

@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
+import { openDatabase } from '../db/open-database';
 import { describe, expect, it } from 'vitest';
 import { createCloudStore, type LiveCloudStore } from './cloud-store';
 import { createLiveHub } from './live-hub';
 
 function setup() {
-  const store = createCloudStore(new Database(':memory:'));
+  const store = createCloudStore(openDatabase(':memory:'));
   const hub = createLiveHub(store);
   const frames: Record<string, unknown>[] = [];
   const sink = { send: (frame: string) => frames.push(JSON.parse(frame) as Record<string, unknown>) };
@@ -82,5 +82,51 @@ describe('fan-out of several changes to one document in one chunk', () => {
     const resumed = JSON.parse(hub.addStream(sink, 2, 'c', cursor).initial!);
     expect(changesOf(resumed)).toEqual(['modified 1b', 'removed 2a', 'added 3a']);
     expect(resumed.cursor).toBeGreaterThan(cursor);
+  });
+});
+
+describe('fan-out of a tree write', () => {
+  it('reads only the watched paths the write touches, each once, however many watch them', () => {
+    const { store, hub, frames, sink, flush } = setup();
+    const reads: string[] = [];
+    const treeGet = store.treeGet.bind(store);
+    store.treeGet = (path) => {
+      reads.push(path);
+      return treeGet(path);
+    };
+    const watched = ['updates/app1', 'updates', 'updates/app1/agenda/12', 'updates/app2', 'favourites/12'];
+    let sub = 0;
+    for (const path of watched) for (let i = 0; i < 3; i++) hub.addTree(sink, ++sub, path);
+    // Many unrelated listeners that a write below "updates" must not cost anything.
+    for (let i = 0; i < 5000; i++) hub.addTree(sink, ++sub, `favourites/${i}/app1`);
+    reads.length = 0;
+    frames.length = 0;
+
+    store.treeSet('updates/app1/agenda/12', 5);
+    flush();
+
+    // Then the write's own path, its ancestors and nothing else are read once each
+    expect(reads.sort()).toEqual(['updates', 'updates/app1', 'updates/app1/agenda/12']);
+    expect(frames).toHaveLength(9);
+
+    // And a write above watched paths reaches those below it
+    reads.length = 0;
+    store.treeSet('updates', { app2: { app: 1 } });
+    flush();
+    expect(reads.sort()).toEqual(['updates', 'updates/app1', 'updates/app1/agenda/12', 'updates/app2']);
+  });
+
+  it('forgets a path once its last listener leaves', () => {
+    const { store, hub, frames, sink, flush } = setup();
+    const a = hub.addTree(sink, 1, 'updates/app1');
+    const b = hub.addTree(sink, 2, 'updates/app1');
+    a.remove();
+    store.treeSet('updates/app1/x', 1);
+    flush();
+    expect(frames.map((f) => f.sub)).toEqual([2]);
+    b.remove();
+    store.treeSet('updates', { app1: { x: 2 } });
+    flush();
+    expect(frames).toHaveLength(1);
   });
 });

@@ -71,12 +71,6 @@ function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): () => void {
   };
 }
 
-/** Whether a write at `written` can change the value at `watched`: same path, above it or below it. */
-function touches(written: string, watched: string): boolean {
-  if (written === watched || written === '' || watched === '') return true;
-  return written.startsWith(`${watched}/`) || watched.startsWith(`${written}/`);
-}
-
 /** Folds a run of changes to one document into what a listener that saw its state before the run needs. */
 function netType(first: ChangeType, last: ChangeType): ChangeType | null {
   if (last === 'removed') return first === 'added' ? null : 'removed';
@@ -87,6 +81,9 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
   const streams = new Map<string, Set<StreamListener>>();
   const docs = new Map<string, Set<DocListener>>();
   const trees = new Map<string, Set<TreeListener>>();
+  // For each prefix of a watched path, the watched paths below it: a write's fan-out looks up only the
+  // paths it touches instead of testing every watched one.
+  const below = new Map<string, Set<string>>();
 
   function streamChanges(
     changes: DocChange[],
@@ -156,9 +153,27 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
     }
   }
 
+  /** The watched paths a write at `written` can change: itself, its ancestors and everything below it. */
+  function touchedPaths(written: string, into: Set<string>): void {
+    if (trees.has(written)) into.add(written);
+    for (const path of below.get(written) ?? []) into.add(path);
+    if (written === '') return;
+    let end = written.lastIndexOf('/');
+    for (;;) {
+      const ancestor = end === -1 ? '' : written.slice(0, end);
+      if (trees.has(ancestor)) into.add(ancestor);
+      if (end === -1) return;
+      end = ancestor.lastIndexOf('/');
+    }
+  }
+
   function dispatchTree(written: string[]): void {
-    for (const [path, listeners] of trees) {
-      if (!written.some((w) => touches(w, path))) continue;
+    const touched = new Set<string>();
+    for (const w of written) touchedPaths(w, touched);
+    for (const path of touched) {
+      const listeners = trees.get(path);
+      if (!listeners) continue;
+      // One read per changed watched path, however many listen to it.
       const json = JSON.stringify(store.treeGet(path));
       for (const listener of listeners) {
         if (listener.lastJson === json) continue;
@@ -166,6 +181,30 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
         listener.sink.send(`{"t":"value","sub":${listener.sub},"value":${json}}`);
       }
     }
+  }
+
+  /** Every strict ancestor of a path, root ("") first. */
+  function ancestorsOf(path: string): string[] {
+    if (path === '') return [];
+    const keys = path.split('/');
+    const out = [''];
+    for (let i = 1; i < keys.length; i++) out.push(keys.slice(0, i).join('/'));
+    return out;
+  }
+
+  function watchTree(path: string, listener: TreeListener): () => void {
+    const isNew = !trees.has(path);
+    const remove = addTo(trees, path, listener);
+    if (isNew) for (const ancestor of ancestorsOf(path)) addTo(below, ancestor, path);
+    return () => {
+      remove();
+      if (trees.has(path)) return;
+      for (const ancestor of ancestorsOf(path)) {
+        const set = below.get(ancestor);
+        set?.delete(path);
+        if (set?.size === 0) below.delete(ancestor);
+      }
+    };
   }
 
   return {
@@ -200,7 +239,7 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
       checkTreePath(path);
       const json = JSON.stringify(store.treeGet(path));
       const listener: TreeListener = { sink, sub, lastJson: json };
-      return { initial: `{"t":"value","sub":${sub},"value":${json}}`, remove: addTo(trees, path, listener) };
+      return { initial: `{"t":"value","sub":${sub},"value":${json}}`, remove: watchTree(path, listener) };
     },
 
     dispatch(changes) {

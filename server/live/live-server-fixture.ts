@@ -1,9 +1,10 @@
 // An in-process platform with only the live layer, on a loopback port: for tests and the bench.
 
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase } from '../db/open-database';
 import { createCloudStore, type LiveCloudStore } from './cloud-store';
-import { registerLive } from './live-socket';
+import { livePlugin, type LiveLimits } from './live-socket';
 
 export const FIXTURE_TOKEN_SECRET = 'live-fixture-secret';
 
@@ -17,12 +18,22 @@ export interface LiveServer {
 
 /** Starts a server on 127.0.0.1; `port` 0 picks a free one. The database defaults to a fresh in-memory one. */
 export async function startLiveServer(
-  options: { db?: Database.Database; port?: number } = {},
+  options: {
+    db?: Database.Database;
+    port?: number;
+    limits?: Partial<LiveLimits>;
+    corsOrigins?: string[];
+  } = {},
 ): Promise<LiveServer> {
-  const db = options.db ?? new Database(':memory:');
+  const db = options.db ?? openDatabase(':memory:');
   const store = createCloudStore(db);
   const app = Fastify({ logger: false });
-  registerLive(app, store, { tokenSecret: FIXTURE_TOKEN_SECRET });
+  await app.register(livePlugin, {
+    store,
+    tokenSecret: FIXTURE_TOKEN_SECRET,
+    limits: options.limits,
+    corsOrigins: options.corsOrigins,
+  });
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

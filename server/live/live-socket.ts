@@ -29,8 +29,16 @@
 // Documents are public to read and never written by clients. Tree reads, listeners and writes are
 // checked against the rules with the uid of the socket's last sign-in; a refusal is an error reply.
 // A frame that is not a JSON request object closes the socket (1007); an oversized one too (1009).
+//
+// One client cannot take the server down: a socket holds at most `subscriptionsPerSocket`
+// subscriptions, an address at most `socketsPerAddress` sockets, a query at most `queryLimit`
+// documents and a tree write at most `treeWriteBytes`. A socket whose unsent frames pass
+// `softBufferedBytes` is no longer read (its requests wait in the network) until they drain; past
+// `hardBufferedBytes` it is dropped, and the client resumes its streams from their cursors. A socket
+// that does not answer a ping by the next one is dropped. A browser page may open the socket only
+// from the platform's own origin or a configured CORS origin.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -40,16 +48,50 @@ import { isLiveCloudStore, type LiveCloudStore } from './cloud-store';
 import { verifyCustomToken } from './custom-token';
 import type { CloudStore } from './types';
 import { createLiveHub, type LiveHub, type LiveSink } from './live-hub';
-import { treeAllows, type TreeOperation } from './rules';
+import { quotaRoot, treeAllows, treeValueAllows, type TreeOperation } from './rules';
 
 export const LIVE_MAX_MESSAGE_BYTES = 1024 * 1024;
-const HEARTBEAT_MS = 30_000;
 const CLOSE_GRACE_MS = 1000;
 
+export interface LiveLimits {
+  subscriptionsPerSocket: number;
+  socketsPerAddress: number;
+  /** The largest `limit` of a query. */
+  queryLimit: number;
+  /** The largest value of one tree write, as JSON bytes. */
+  treeWriteBytes: number;
+  /** The most leaves one user's favourites, one conversation or one summary list may hold. */
+  treeLeavesPerOwner: number;
+  /** Unsent bytes past which the socket's requests are no longer read. */
+  softBufferedBytes: number;
+  /** Unsent bytes past which the socket is dropped. */
+  hardBufferedBytes: number;
+  /** Requests a paused socket may have waiting; past them it is dropped. */
+  waitingRequests: number;
+  /** Ping period; a socket that has not answered the previous ping is dropped. */
+  heartbeatMs: number;
+}
+
+export const DEFAULT_LIVE_LIMITS: LiveLimits = {
+  subscriptionsPerSocket: 256,
+  socketsPerAddress: 32,
+  queryLimit: 1000,
+  treeWriteBytes: 64 * 1024,
+  treeLeavesPerOwner: 20_000,
+  softBufferedBytes: 1024 * 1024,
+  hardBufferedBytes: 16 * 1024 * 1024,
+  waitingRequests: 256,
+  heartbeatMs: 30_000,
+};
+
 export interface LiveOptions {
+  store: CloudStore;
   tokenSecret: string;
   /** Default "/live". */
   path?: string;
+  /** Origins besides the platform's own from which a browser page may open the socket. */
+  corsOrigins?: string[];
+  limits?: Partial<LiveLimits>;
 }
 
 /** An error whose message the client may see. */
@@ -88,13 +130,34 @@ function parseRequest(data: RawData, isBinary: boolean): Request | null {
   return message as Request;
 }
 
-function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string) {
+function jsonBytes(value: unknown): number {
+  return value === undefined ? 0 : Buffer.byteLength(JSON.stringify(value) ?? '');
+}
+
+function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string, limits: LiveLimits) {
   function allow(conn: Connection, op: TreeOperation, path: string): void {
     if (!treeAllows(conn.uid, op, path)) throw new RequestError(`permission denied: ${op} "${path}"`);
   }
 
+  /** Checks a write's rules and size, then runs it; a write that takes its owner past the quota is undone. */
+  function write(conn: Connection, op: TreeOperation, path: string, value: unknown, run: () => void): void {
+    allow(conn, op, path);
+    if (!treeValueAllows(conn.uid!, op, path, value))
+      throw new RequestError(`permission denied: ${op} "${path}" with this value`);
+    if (jsonBytes(value) > limits.treeWriteBytes)
+      throw new RequestError(`a tree write holds at most ${limits.treeWriteBytes} bytes`);
+    const root = quotaRoot(path);
+    store.transaction(() => {
+      run();
+      if (root !== null && store.treeLeafCount(root) > limits.treeLeavesPerOwner)
+        throw new RequestError(`"${root}" holds at most ${limits.treeLeavesPerOwner} values`);
+    });
+  }
+
   function subscribe(conn: Connection, req: Request, open: () => ReturnType<LiveHub['addStream']>): void {
     if (conn.subs.has(req.id)) throw new RequestError(`subscription ${req.id} already exists`);
+    if (conn.subs.size >= limits.subscriptionsPerSocket)
+      throw new RequestError(`a socket holds at most ${limits.subscriptionsPerSocket} subscriptions`);
     const registration = open();
     conn.subs.set(req.id, registration.remove);
     conn.send(JSON.stringify({ t: 'reply', id: req.id, ok: true, result: null }));
@@ -119,8 +182,8 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
         throw new RequestError('"orderBy" must list one or two fields');
       }
       const limit = req.limit;
-      if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) {
-        throw new RequestError('"limit" must be a positive whole number');
+      if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > limits.queryLimit) {
+        throw new RequestError(`"limit" must be a whole number from 1 to ${limits.queryLimit}`);
       }
       const startAfter = req.startAfter;
       if (startAfter !== undefined && !Array.isArray(startAfter))
@@ -157,8 +220,7 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
     },
     treeSet(conn, req) {
       const path = treePath(req);
-      allow(conn, 'set', path);
-      store.treeSet(path, req.value);
+      write(conn, 'set', path, req.value, () => store.treeSet(path, req.value));
       return null;
     },
     treeUpdate(conn, req) {
@@ -168,18 +230,18 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
       if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) {
         throw new RequestError('"value" must be an object of children');
       }
-      store.treeUpdate(path, patch as Record<string, unknown>);
+      write(conn, 'update', path, patch, () => store.treeUpdate(path, patch as Record<string, unknown>));
       return null;
     },
     treePush(conn, req) {
       const path = treePath(req);
-      allow(conn, 'push', path);
-      return store.treePush(path, req.value);
+      let key = '';
+      write(conn, 'push', path, req.value, () => (key = store.treePush(path, req.value)));
+      return key;
     },
     treeRemove(conn, req) {
       const path = treePath(req);
-      allow(conn, 'remove', path);
-      store.treeRemove(path);
+      write(conn, 'remove', path, undefined, () => store.treeRemove(path));
       return null;
     },
     unsubscribe(conn, req) {
@@ -194,19 +256,44 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
   return handlers;
 }
 
-/** Serves the live socket on `app`'s server for a store made by `createCloudStore`. */
-export function registerLive(app: FastifyInstance, store: CloudStore, opts: LiveOptions): void {
+/** The address a socket counts against; sockets without one share a bucket. */
+function addressOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
+
+/** Same origin as the request's host, or one of the allowed ones; requests without Origin are not from a page. */
+function originAllowed(req: IncomingMessage, allowed: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  if (allowed.includes(origin)) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Serves the live socket on the app's server for a store made by `createCloudStore`. */
+export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app: FastifyInstance, opts) => {
+  const store = opts.store;
   if (!isLiveCloudStore(store)) throw new Error('the live socket needs a store made by createCloudStore');
   if (!opts.tokenSecret) throw new Error('the live socket needs a token secret');
+  const limits: LiveLimits = { ...DEFAULT_LIVE_LIMITS, ...opts.limits };
+  const allowedOrigins = opts.corsOrigins ?? [];
   const path = opts.path ?? '/live';
   const feed = createChangeFeed(store, {
     onError: (err) => app.log.error({ err }, 'live change feed failed'),
   });
   const hub = createLiveHub(store);
   feed.subscribe(hub.dispatch);
-  const handlers = createHandlers(store, hub, opts.tokenSecret);
+  const handlers = createHandlers(store, hub, opts.tokenSecret, limits);
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIVE_MAX_MESSAGE_BYTES });
   const alive = new WeakSet<WebSocket>();
+  const socketsByAddress = new Map<string, number>();
 
   function handle(conn: Connection, req: Request): void {
     const reply = (body: object) => conn.send(JSON.stringify({ t: 'reply', id: req.id, ...body }));
@@ -227,12 +314,37 @@ export function registerLive(app: FastifyInstance, store: CloudStore, opts: Live
     }
   }
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, request: IncomingMessage) => {
+    const address = addressOf(request);
+    socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
+    let paused = false;
+    // Requests read before the socket was paused wait here, in order.
+    const inbox: Request[] = [];
+    const work = () => {
+      while (!paused && inbox.length > 0 && ws.readyState === ws.OPEN) handle(conn, inbox.shift()!);
+    };
+    // Resumes once what was sent has drained below the soft bound.
+    const drained = () => {
+      if (paused && ws.bufferedAmount <= limits.softBufferedBytes) {
+        paused = false;
+        ws.resume();
+        work();
+      }
+    };
     const conn: Connection = {
       uid: null,
       subs: new Map(),
       send(frame) {
-        if (ws.readyState === ws.OPEN) ws.send(frame);
+        if (ws.readyState !== ws.OPEN) return;
+        ws.send(frame, drained);
+        const buffered = ws.bufferedAmount;
+        if (buffered > limits.hardBufferedBytes) {
+          app.log.warn({ address, buffered }, 'live socket dropped: it does not read what it is sent');
+          ws.terminate();
+        } else if (buffered > limits.softBufferedBytes && !paused) {
+          paused = true;
+          ws.pause();
+        }
       },
     };
     alive.add(ws);
@@ -243,16 +355,27 @@ export function registerLive(app: FastifyInstance, store: CloudStore, opts: Live
         ws.close(1007, 'malformed message');
         return;
       }
-      handle(conn, req);
+      if (!paused && inbox.length === 0) {
+        handle(conn, req);
+        return;
+      }
+      inbox.push(req);
+      if (inbox.length > limits.waitingRequests) {
+        app.log.warn({ address }, 'live socket dropped: too many requests waiting');
+        ws.terminate();
+      }
     });
     ws.on('close', () => {
       for (const remove of conn.subs.values()) remove();
       conn.subs.clear();
+      const left = (socketsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) socketsByAddress.set(address, left);
+      else socketsByAddress.delete(address);
     });
     ws.on('error', (err) => app.log.debug({ err }, 'live socket error'));
   });
 
-  // A peer that vanished without closing stops answering pings and is dropped.
+  // A peer that vanished without closing, or stopped reading, leaves a ping unanswered and is dropped.
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
       if (!alive.has(ws)) {
@@ -262,19 +385,24 @@ export function registerLive(app: FastifyInstance, store: CloudStore, opts: Live
       alive.delete(ws);
       ws.ping();
     }
-  }, HEARTBEAT_MS);
+  }, limits.heartbeatMs);
   heartbeat.unref();
 
   let closing = false;
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (pathname === path) {
-      if (closing)
-        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      else wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      const address = addressOf(req);
+      const open = socketsByAddress.get(address) ?? 0;
+      if (closing) refuse(socket, '503 Service Unavailable');
+      else if (!originAllowed(req, allowedOrigins)) refuse(socket, '403 Forbidden');
+      else if (open >= limits.socketsPerAddress) refuse(socket, '429 Too Many Requests');
+      else {
+        wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      }
     } else if (app.server.listenerCount('upgrade') === 1) {
       // Nobody else takes upgrades here, so answer rather than leave the client hanging.
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuse(socket, '404 Not Found');
     }
   }
   app.server.on('upgrade', onUpgrade);
@@ -295,4 +423,4 @@ export function registerLive(app: FastifyInstance, store: CloudStore, opts: Live
     feed.stop();
     app.server.off('upgrade', onUpgrade);
   });
-}
+};
