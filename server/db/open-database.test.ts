@@ -15,12 +15,26 @@ describe('the database file', () => {
     dirs.push(dir);
     const db = openDatabase(join(dir, 'nested'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2]);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3]);
     // Opening it again applies nothing twice.
     expect(migrate(db)).toEqual([]);
     db.close();
     const again = openDatabase(join(dir, 'nested'));
-    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(2);
+    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(3);
+    again.close();
+  });
+
+  it('keeps the cloud data of a file whose cloud tables were made before their migration', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvana-db-'));
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    // As an older server left it: the cloud tables and their rows, but no record of migration 3.
+    db.prepare("INSERT INTO cloud_tree (path, value) VALUES ('updates/app1/app', '5')").run();
+    db.prepare('DELETE FROM schema_migrations WHERE version = 3').run();
+    db.close();
+    const again = openDatabase(dir);
+    expect(again.prepare('SELECT value FROM cloud_tree').pluck().all()).toEqual(['5']);
+    expect(again.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(3);
     again.close();
   });
 });
