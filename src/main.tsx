@@ -11,7 +11,7 @@ import { AppShell } from './app/App';
 import { createServices, type Ports } from './app/composition';
 import { createViewBridge } from './app/root/view-bridge';
 import { createCloudFactory } from './app/cloud-services';
-import { screenModules } from './app/navigation/screen-modules';
+import { preloadScreen } from './app/navigation/screen-modules';
 import { OtherTabNotice } from './app/OtherTabNotice';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
 import { createWebDevice } from './platform/device/device-port';
@@ -53,7 +53,8 @@ function ports(): Ports {
 function startApp() {
   const bridge = createViewBridge(() => void reloadIntoNewVersion());
   const services = createServices(build, ports(), bridge.view, window.location.pathname);
-  services.nav.preload = (screen) => screenModules[screen].preload();
+  services.nav.preload = (screen, params) =>
+    preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true));
   if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = { busHandlers: () => services.bus.handlerCount() };
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.

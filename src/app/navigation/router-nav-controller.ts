@@ -18,8 +18,8 @@ export interface ScreenRouter {
  */
 export class RouterNavController implements NavController {
   private router: ScreenRouter | undefined;
-  /** Loads a screen's code before it is shown. */
-  preload: (screen: ScreenName) => Promise<unknown> = async () => undefined;
+  /** Loads a screen's code (and what it shows at once) before it is shown. */
+  preload: (screen: ScreenName, params?: NavParams) => Promise<unknown> = async () => undefined;
   private readonly extraParams = new Map<string, NavParams>();
   private depth = 0;
   private rootRecorded = false;
@@ -51,7 +51,7 @@ export class RouterNavController implements NavController {
     params?: NavParams,
     kind: 'recorded' | 'passing' = 'passing',
   ): Promise<void> {
-    await this.preload(screen).catch((err: unknown) => console.error('screen load', screen, err));
+    await this.preload(screen, params).catch((err: unknown) => console.error('screen load', screen, err));
     const path = this.remember(screen, params);
     this.depth = 1;
     if (!this.router) {
@@ -67,7 +67,7 @@ export class RouterNavController implements NavController {
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
-    await this.preload(screen).catch((err: unknown) => console.error('screen load', screen, err));
+    await this.preload(screen, params).catch((err: unknown) => console.error('screen load', screen, err));
     const path = this.remember(screen, params);
     this.depth++;
     if (!this.router) {

@@ -1,6 +1,8 @@
 import { createElement, lazy, type ComponentType } from 'react';
 import InitPage from '../../pages/init/InitPage';
-import type { ScreenName } from './screens';
+import type { Page } from '../../services/pages/page.model';
+import { openingTabId } from '../../pages/tabs/tab-update';
+import type { NavParams, ScreenName } from './screens';
 
 type ScreenModule = { default: ComponentType };
 
@@ -66,3 +68,24 @@ export const screenModules: Record<ScreenName, LazyScreen> = {
   SessionDetailPage: lazyScreen(() => import('../../pages/session-detail/SessionDetailPage')),
   PagesPage: lazyScreen(() => import('../../pages/pages/PagesPage')),
 };
+
+/**
+ * Loads a screen's chunk before navigation shows it, and for the tab bar also the chunk of the tab it
+ * opens on: a tab screen that is still loading would show the busy screen and hold the bar back.
+ */
+export function preloadScreen(
+  screen: ScreenName,
+  params: NavParams | undefined,
+  tabScreen: (tab: Page) => ScreenName | undefined,
+  modules: Record<ScreenName, Pick<LazyScreen, 'preload'>> = screenModules,
+): Promise<unknown> {
+  const loads = [modules[screen].preload()];
+  if (screen === 'TabsPage' && params) {
+    const tabs = (params.tabs ?? []) as Page[];
+    const id = openingTabId({ tabs, id: params.id as number | null | undefined });
+    const tab = tabs.find((t) => t.id === id);
+    const embedded = tab && !tab.url ? tabScreen(tab) : undefined;
+    if (embedded) loads.push(modules[embedded].preload());
+  }
+  return Promise.all(loads);
+}

@@ -20,7 +20,7 @@ import { useTheme } from '../../components/theme/use-theme';
 import { Topics } from '../../services/bus/topics';
 import type { Page } from '../../services/pages/page.model';
 import { EmbeddedScreen } from './EmbeddedScreen';
-import { pageToReopen, tabParams } from './tab-update';
+import { openingTabId, pageToReopen, tabParams } from './tab-update';
 import './tabs-page.css';
 
 type TabsParams = { tabs?: Page[]; id?: number | null };
@@ -32,7 +32,7 @@ export default function TabsPage() {
   const { bus, user, pages, pageService, theme, event } = s;
   const params = useScreenParams<TabsParams>();
   const tabs = params.tabs ?? [];
-  const [selectedId, setSelectedId] = useState(() => params.id ?? tabs[0]?.id ?? null);
+  const [selectedId, setSelectedId] = useState(() => openingTabId(params));
   const { ref, decorate, target } = useTheme('event');
 
   // The root may open the bar again with another tab selected.

@@ -29,3 +29,8 @@ export function tabParams(tab: Page, host: Record<string, unknown>): Record<stri
     page: tab,
   };
 }
+
+/** The tab a bar opened with these parameters shows first: the one asked for, else the first. */
+export function openingTabId(params: { tabs?: Page[]; id?: number | null }): number | null {
+  return params.id ?? params.tabs?.[0]?.id ?? null;
+}
