@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
 import { ioniconsAssets } from './scripts/ionicons-assets';
@@ -26,7 +25,6 @@ export default defineConfig({
     ioniconsAssets(),
     webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51'),
   ],
-  resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __CORVANA_BUILD_CONFIG__: JSON.stringify(config),
     __CORVANA_TITLE__: JSON.stringify(EDITION_TITLES[edition]),

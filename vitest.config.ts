@@ -1,8 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
-  resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
