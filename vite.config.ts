@@ -11,16 +11,18 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const { edition, config, outDir } = editionConfig(process.env, pkg.version);
 
+// The screen each edition opens first on a fresh install (the directory, the app's download, the
+// organiser's app list); its Ionic components load with the shell's.
+const FIRST_SCREENS = {
+  container: 'src/pages/pub/PubPage.tsx',
+  single: 'src/pages/load-app/LoadAppPage.tsx',
+  lab: 'src/pages/app-list/AppListPage.tsx',
+};
+
 export default defineConfig({
   plugins: [
-    ionicScreenComponents({
-      // What the first screen needs keeps Ionic's shared wrappers; lazily loaded screens get their own.
-      shell: (f) =>
-        f.startsWith('src/app/') ||
-        f === 'src/main.tsx' ||
-        /^src\/(pages\/init|components\/(screen-placeholder|page-icon|browser|theme))\//.test(f),
-      screens: (f) => /^src\/(pages|components)\//.test(f),
-    }),
+    // What only lazily loaded screens use of Ionic travels in their own chunks.
+    ionicScreenComponents({ firstScreens: [FIRST_SCREENS[edition]] }),
     react(),
     ioniconsAssets(),
     webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51'),

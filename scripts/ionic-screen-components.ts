@@ -1,11 +1,15 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import ts from 'typescript';
 import type { Plugin } from 'vite';
 
 // Ionic's React wrappers all live in one module, so every component any lazily loaded screen uses
 // would land in the first bundle with it. For the plain wrappers that only screens use, this plugin
 // hands each screen its own copy of the wrapper, made the way Ionic makes it, so the component's code
-// travels in the screen's chunk. Types still come from '@ionic/react'.
+// travels in the screen's chunk. Types still come from '@ionic/react'. Which modules are the shell and
+// which are screens comes from the import graph of the entry; a build in which the step would do
+// nothing (Ionic's wrappers no longer recognised, no screen rewritten) fails rather than silently
+// growing the first bundle.
 
 const VIRTUAL = 'virtual:corvana-ionic/';
 
@@ -24,13 +28,95 @@ function plainWrappers(root: string): Map<string, Wrapper> {
   return found;
 }
 
-function sourceFiles(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) sourceFiles(path, out);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(path);
+const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+function resolveLocal(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
+  for (const ext of ['', ...EXTENSIONS]) {
+    const path = base + ext;
+    if (existsSync(path) && statSync(path).isFile() && /\.tsx?$/.test(path)) return path;
   }
-  return out;
+  return undefined;
+}
+
+interface ModuleImports {
+  /** Imports that stay in the built code (type-only ones are erased). */
+  static: string[];
+  /** `import()` targets: each starts a chunk of its own. */
+  dynamic: string[];
+}
+
+function importsOf(file: string): ModuleImports {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const found: ModuleImports = { static: [], dynamic: [] };
+  const add = (list: string[], node: ts.Expression) => {
+    if (!ts.isStringLiteralLike(node)) return;
+    const target = resolveLocal(file, node.text);
+    if (target) list.push(target);
+  };
+  const erased = (clause: ts.ImportClause | undefined) => {
+    if (!clause) return false;
+    if (clause.isTypeOnly) return true;
+    const bindings = clause.namedBindings;
+    return (
+      !clause.name &&
+      bindings !== undefined &&
+      ts.isNamedImports(bindings) &&
+      bindings.elements.length > 0 &&
+      bindings.elements.every((e) => e.isTypeOnly)
+    );
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && !erased(node.importClause)) add(found.static, node.moduleSpecifier);
+    else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly)
+      add(found.static, node.moduleSpecifier);
+    else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0]
+    )
+      add(found.dynamic, node.arguments[0]);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/**
+ * The app's modules by how they load: the shell is what the entry reaches through static imports
+ * (the first bundle); screens are what the lazily imported modules reach beyond the shell.
+ */
+export function loadGraph(entry: string): {
+  shell: Set<string>;
+  screens: Set<string>;
+  /** What a screen reaches through static imports beyond the shell. */
+  reach(screen: string): Set<string>;
+} {
+  const imports = new Map<string, ModuleImports>();
+  const closure = (starts: string[], stop: Set<string> = new Set()) => {
+    const seen = new Set<string>();
+    const queue = starts.filter((s) => !stop.has(s));
+    while (queue.length) {
+      const file = queue.pop()!;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      let found = imports.get(file);
+      if (!found) imports.set(file, (found = importsOf(file)));
+      for (const next of found.static) if (!seen.has(next) && !stop.has(next)) queue.push(next);
+    }
+    return seen;
+  };
+  const shell = closure([entry]);
+  const screens = new Set<string>();
+  let lazy = [...shell].flatMap((f) => imports.get(f)!.dynamic);
+  while (lazy.length) {
+    const reached = closure(lazy, shell);
+    const fresh = [...reached].filter((f) => !screens.has(f));
+    for (const f of fresh) screens.add(f);
+    lazy = fresh.flatMap((f) => imports.get(f)!.dynamic).filter((f) => !shell.has(f) && !screens.has(f));
+  }
+  return { shell, screens, reach: (screen) => closure([screen], shell) };
 }
 
 const IMPORT = /import\s*\{([^}]+)\}\s*from\s*'@ionic\/react';/g;
@@ -46,25 +132,50 @@ function importedNames(code: string): string[] {
   return names;
 }
 
-export function ionicScreenComponents(options: {
-  root?: string;
-  shell: (file: string) => boolean;
-  screens: (file: string) => boolean;
-}): Plugin {
+export function ionicScreenComponents(
+  options: {
+    root?: string;
+    entry?: string;
+    /** The screens start-up opens first: what they use keeps the shared wrappers, as the shell does. */
+    firstScreens?: string[];
+  } = {},
+): Plugin {
   const root = resolve(options.root ?? '.');
+  const entry = resolve(root, options.entry ?? 'src/main.tsx');
   let movable = new Map<string, Wrapper>();
+  let screens = new Set<string>();
+  let rewritten = 0;
   return {
     name: 'corvana-ionic-screen-components',
     enforce: 'pre',
     apply: 'build',
     buildStart() {
       const wrappers = plainWrappers(root);
-      const shellNames = new Set<string>();
-      for (const file of sourceFiles(join(root, 'src'))) {
-        if (options.shell(relative(root, file)))
-          for (const n of importedNames(readFileSync(file, 'utf8'))) shellNames.add(n);
+      if (wrappers.size === 0)
+        throw new Error(
+          'ionic-screen-components: no plain wrappers found in @ionic/react; its build changed',
+        );
+      const graph = loadGraph(entry);
+      if (graph.screens.size === 0)
+        throw new Error(`ionic-screen-components: ${entry} loads no screen lazily`);
+      const first = [...graph.shell];
+      for (const name of options.firstScreens ?? []) {
+        const screen = resolve(root, name);
+        if (!graph.screens.has(screen))
+          throw new Error(`ionic-screen-components: ${name} is not a lazily loaded screen of ${entry}`);
+        first.push(...graph.reach(screen));
       }
+      const shellNames = new Set<string>();
+      for (const file of first) for (const n of importedNames(readFileSync(file, 'utf8'))) shellNames.add(n);
       movable = new Map([...wrappers].filter(([name]) => !shellNames.has(name)));
+      screens = graph.screens;
+      rewritten = 0;
+    },
+    buildEnd(error) {
+      if (!error && rewritten === 0)
+        this.error(
+          'ionic-screen-components: no screen got its own Ionic wrappers; the first bundle would grow',
+        );
     },
     resolveId(id) {
       return id.startsWith(VIRTUAL) ? `\0${id}` : null;
@@ -82,8 +193,7 @@ export function ionicScreenComponents(options: {
       ].join('\n');
     },
     transform(code, id) {
-      const file = relative(root, id.split('?')[0]!);
-      if (!options.screens(file) || options.shell(file) || !code.includes("'@ionic/react'")) return null;
+      if (!screens.has(id.split('?')[0]!) || !code.includes("'@ionic/react'")) return null;
       let changed = false;
       const next = code.replace(IMPORT, (statement, list: string) => {
         const keep: string[] = [];
@@ -103,7 +213,9 @@ export function ionicScreenComponents(options: {
         if (keep.length) lines.unshift(`import { ${keep.join(', ')} } from '@ionic/react';`);
         return lines.join('\n');
       });
-      return changed ? { code: next, map: null } : null;
+      if (!changed) return null;
+      rewritten++;
+      return { code: next, map: null };
     },
   };
 }
