@@ -8,27 +8,27 @@ export interface DownloadProgress {
 }
 
 const HIDDEN: DownloadProgress = { show: false, progress: 0, title: 'Loading' };
-const POLL_MS = 250;
 
 /**
  * The progress of the first collection download that shows one: registrants, then speakers, then
- * sessions. The services keep plain counters, so the bar reads them a few times a second.
+ * sessions. Read again whenever one of them reports a change of its status.
  */
 export function useDownloadProgress(
   s: Pick<Services, 'attendees' | 'speakers' | 'sessions'>,
 ): DownloadProgress {
   const [state, setState] = useState(HIDDEN);
   useEffect(() => {
+    const collections = [s.attendees, s.speakers, s.sessions];
     const read = () => {
-      const running = [s.attendees, s.speakers, s.sessions].find((c) => c.showProgress);
+      const running = collections.find((c) => c.showProgress);
       setState((prev) => {
         const next = running ? { show: true, progress: running.progress, title: 'Loading' } : HIDDEN;
         return prev.show === next.show && prev.progress === next.progress ? prev : next;
       });
     };
     read();
-    const timer = setInterval(read, POLL_MS);
-    return () => clearInterval(timer);
+    const leave = collections.map((c) => c.subscribe(null, read));
+    return () => leave.forEach((off) => off());
   }, [s.attendees, s.speakers, s.sessions]);
   return state;
 }

@@ -36,7 +36,6 @@ import { useTheme } from '../../components/theme/use-theme';
 import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
 import type { SessionRecord, TimelineGroup } from '../../services/sessions/session.model';
 import type { SessionsProvider } from '../../services/sessions/sessions.provider';
-import { COMPLETE_POLL_MS } from '../../services/sync/collection-sync';
 import { hasPageRecord, schedulePageValues, type SchedulePageValues } from './schedule-page-values';
 import { isHiddenBySearch, keptSelection, spansMonths, todayGroupName } from './schedule-view';
 import { SegmentTitle } from './SegmentTitle';
@@ -59,15 +58,6 @@ const BOTTOM_MARGIN_PX = 50;
 /** The root's progress bar shows the first download of the sessions while the schedule is shown. */
 function allowProgress(sessions: SessionsProvider, allow: boolean): void {
   sessions.allowProgress = allow;
-}
-
-/** Resolves true once no download of the sessions runs, false when the screen went away first. */
-async function whenDownloaded(sessions: SessionsProvider, alive: () => boolean): Promise<boolean> {
-  while (sessions.fetchMode) {
-    await new Promise((resolve) => setTimeout(resolve, COMPLETE_POLL_MS));
-    if (!alive()) return false;
-  }
-  return true;
 }
 
 /** An event's sessions, one tab and one swipeable pane per day, with a search over all of them. */
@@ -141,8 +131,7 @@ export default function SchedulePage() {
         if (select !== undefined) setSelectedDay(select);
         bottomAsked.current = -1;
         // Another screen's download may still be filling the table: show what is there, then all of it.
-        if (sessions.fetchMode)
-          void whenDownloaded(sessions, () => mounted.current).then((done) => done && updateAgain.current());
+        if (sessions.fetchMode) void sessions.whenIdle().then(() => mounted.current && updateAgain.current());
         else if (todayPending.current) {
           // Today's tab is looked for once, in the first complete timeline after entering.
           todayPending.current = false;

@@ -176,6 +176,59 @@ describe('a page that cannot be read', () => {
   });
 });
 
+describe('status', () => {
+  it('tells a subscriber at once, then the download with its progress, then the listener; whenIdle waits for it', async () => {
+    // Given an event of 120 sessions, three pages
+    await freshService();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 120);
+    const heard: string[] = [];
+    const leave = sessions.subscribe(eventId, (status) =>
+      heard.push(status.state === 'downloading' ? `downloading ${status.progress}` : status.state),
+    );
+    const everyEvent: string[] = [];
+    sessions.subscribe(null, (status, id) => everyEvent.push(`${id} ${status.state}`));
+
+    // When it is loaded, and someone waits for it once it runs
+    bed.sleep.hold();
+    const loading = sessions.load(eventId);
+    await vi.waitFor(() => expect(bed.sleep.pauses).toEqual([200]));
+    let idle = false;
+    const waiting = sessions.whenIdle(eventId).then(() => (idle = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(idle).toBe(false);
+    bed.sleep.release();
+    await loading;
+    await waiting;
+
+    // Then it heard the state of then, the download growing to its end, then the listener
+    const progress = heard.filter((h) => h.startsWith('downloading')).map((h) => Number(h.split(' ')[1]));
+    expect(heard[0]).toBe('idle');
+    expect(heard.at(-1)).toBe('listening');
+    expect(heard.length).toBe(progress.length + 2);
+    expect([progress[0], progress.at(-1)]).toEqual([0, 100]);
+    expect(progress).toContain(42);
+    expect(progress.every((p, i) => i === 0 || p > progress[i - 1]!)).toBe(true);
+    expect(everyEvent.at(-1)).toBe(`${eventId} listening`);
+    // A new subscriber hears the state of now at once
+    const late: string[] = [];
+    sessions.subscribe(eventId, (status) => late.push(status.state))();
+    expect(late).toEqual(['listening']);
+    leave();
+    await sessions.whenIdle(eventId);
+  });
+
+  it('reports a failed count as failed, and idle waiting ends at once', async () => {
+    await freshService();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await sessions.load('not-an-event')).toBe(false);
+    expect(sessions.status('not-an-event')).toMatchObject({ state: 'failed' });
+    await sessions.whenIdle('not-an-event');
+    await sessions.whenIdle();
+    errors.mockRestore();
+  });
+});
+
 describe('single sessions', () => {
   it('answers a single session only once the running download has ended', async () => {
     // Given a download held after its first page, and a session on the second
@@ -186,11 +239,12 @@ describe('single sessions', () => {
     const loading = sessions.load(eventId);
     await vi.waitFor(() => expect(bed.sleep.pauses).toEqual([200]));
 
-    // When it is asked for, it waits (polling) for the complete table
+    // When it is asked for, it waits for the complete table, without polling
     let answered = false;
     const asked = sessions.get(eventId, eventId * 1000 + 55).then((s) => ((answered = true), s));
-    await vi.waitFor(() => expect(bed.sleep.pauses).toEqual([200, 100]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(answered).toBe(false);
+    expect(bed.sleep.pauses).toEqual([200]);
     bed.sleep.release();
 
     // Then it resolves with the session, and a missing one rejects with null

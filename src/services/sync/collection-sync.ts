@@ -9,9 +9,7 @@ import { realSleep, type CollectionConfig, type CollectionDeps, type EventId } f
 import type { FilterRecord } from '../filters/filter.model';
 import type { FilterProvider } from '../filters/filter.provider';
 import { noScreenWake, type ScreenWake } from './screen-wake';
-
-/** Polling period of callers that need a complete copy. */
-export const COMPLETE_POLL_MS = 100;
+import { CollectionStatuses, type CollectionStatus, type StatusListener } from './collection-status';
 
 /** Where a download starts: the top of the order, or after a stored cursor (a document id). */
 export type StartPoint = { kind: 'top' } | { kind: 'cursor'; id: string };
@@ -38,10 +36,12 @@ export abstract class CollectionSync {
   readonly cachePrefix: string;
   readonly API_FETCH: string;
   readonly batchSize: number;
-  fetchMode = false;
-  progress = 0;
   processed = 0;
-  allowProgress = false;
+  private fetching = false;
+  private progressShown = false;
+  private percent = 0;
+  private readonly statuses = new CollectionStatuses();
+  private readonly idleWaiters = new Set<() => void>();
 
   protected readonly storage: Storage;
   protected readonly api: ApiService;
@@ -108,8 +108,94 @@ export abstract class CollectionSync {
     return Promise.resolve();
   }
 
+  /** True while a first download runs in this service, whatever its event. */
+  get fetchMode(): boolean {
+    return this.fetching;
+  }
+
+  set fetchMode(value: boolean) {
+    if (this.fetching === value) return;
+    this.fetching = value;
+    this.statuses.announce();
+    if (!value) for (const wake of [...this.idleWaiters]) wake();
+  }
+
+  /** Percentage of the running download's records stored so far. */
+  get progress(): number {
+    return this.percent;
+  }
+
+  set progress(value: number) {
+    this.percent = value;
+    for (const key of this.downloads.keys())
+      this.statuses.set(key, { state: 'downloading', progress: value });
+  }
+
+  /** Set by screens that want the download progress shown. */
+  get allowProgress(): boolean {
+    return this.progressShown;
+  }
+
+  set allowProgress(value: boolean) {
+    if (this.progressShown === value) return;
+    this.progressShown = value;
+    this.statuses.announce();
+  }
+
   get showProgress(): boolean {
     return this.allowProgress && this.fetchMode;
+  }
+
+  /** What the engine does for the event now. */
+  status(eventId: EventId): CollectionStatus {
+    return this.statuses.get(eventId);
+  }
+
+  /**
+   * Tells the listener the event's status at once and on every change; with a null event, the status
+   * of every event that is not idle (and all of them again when `allowProgress` changes).
+   */
+  subscribe(eventId: EventId | null, listener: StatusListener): () => void {
+    return this.statuses.subscribe(eventId, listener);
+  }
+
+  /**
+   * Resolves once no download of the event runs; with no event, once no download of this service
+   * runs at all.
+   */
+  whenIdle(eventId?: EventId): Promise<void> {
+    if (eventId === undefined) {
+      if (!this.fetchMode) return Promise.resolve();
+      return new Promise((resolve) => {
+        const wake = () => {
+          this.idleWaiters.delete(wake);
+          resolve();
+        };
+        this.idleWaiters.add(wake);
+      });
+    }
+    return new Promise((resolve) => {
+      // The listener hears the current status before `subscribe` returns.
+      let settled = false;
+      let subscribed = false;
+      const leave: () => void = this.subscribe(eventId, (status) => {
+        if (settled || status.state === 'downloading') return;
+        settled = true;
+        resolve();
+        if (subscribed) leave();
+      });
+      subscribed = true;
+      if (settled) leave();
+    });
+  }
+
+  /** The status after a download or listener ends: listening while the listener runs, else idle. */
+  private settle(eventId: EventId, failure?: unknown): void {
+    const key = eventKey(eventId);
+    if (this.downloads.has(key)) return;
+    if (this.listeners.has(key)) this.statuses.set(key, { state: 'listening' });
+    else if (failure !== undefined) this.statuses.set(key, { state: 'failed', error: failure });
+    else this.statuses.set(key, { state: 'idle' });
   }
 
   /** Events whose live listener runs (or is being opened) in this run. */
@@ -188,6 +274,7 @@ export abstract class CollectionSync {
     this.progress = 0;
     this.processed = 0;
     this.fetchMode = true;
+    this.statuses.set(eventKey(eventId), { state: 'downloading', progress: 0 });
     if (this.config.keepScreenOn) await this.keepScreenOn();
     let total: number;
     let context: unknown;
@@ -197,13 +284,17 @@ export abstract class CollectionSync {
     } catch (err) {
       console.error(`${this.config.label} count`, err);
       await this.endDownloadMode();
-      if (!this.config.listenOnCountFailure) return false;
+      if (!this.config.listenOnCountFailure) {
+        this.settle(eventId, err);
+        return false;
+      }
       this.listenForChanges(eventId);
       return true;
     }
     if (!total) {
       await this.endDownloadMode();
       this.listenForChanges(eventId);
+      this.settle(eventId);
       return true;
     }
     return this.download(eventId, { kind: 'top' }, total, context);
@@ -278,6 +369,7 @@ export abstract class CollectionSync {
     if (this.downloads.has(key)) return Promise.resolve(true);
     const run: RunningDownload = { stopped: false };
     this.downloads.set(key, run);
+    this.statuses.set(key, { state: 'downloading', progress: this.progress });
     const { batchSize, pauseMs, pagingCursorPrefix, resolveAfterFirstPage, label } = this.config;
 
     return new Promise<boolean>((resolve) => {
@@ -316,6 +408,7 @@ export abstract class CollectionSync {
         if (pagingCursorPrefix) await this.storage.remove(pagingCursorPrefix + key).catch(() => undefined);
         this.afterDownload(eventId, context);
         this.listenForChanges(eventId);
+        this.settle(eventId);
         resolve(true);
       };
       pages().then(
@@ -327,6 +420,7 @@ export abstract class CollectionSync {
           console.error(`${label} download`, err);
           await finish();
           if (storedPages > 0) this.listenForChanges(eventId);
+          this.settle(eventId, err);
           resolve(false);
         },
       );
@@ -341,6 +435,7 @@ export abstract class CollectionSync {
     run.stopped = true;
     this.downloads.delete(key);
     if (this.downloads.size === 0) void this.endDownloadMode();
+    this.settle(key);
   }
 
   /** Stores one page (or one live batch), then writes the given time as the event's cache time. */
@@ -358,12 +453,15 @@ export abstract class CollectionSync {
     this.progress = Math.min(100, Math.round((this.processed * 100) / total));
   }
 
-  /** Resolves once `load` has resolved with no download of this service running. */
+  /**
+   * Resolves once `load` has resolved with no download of this service running: a download of another
+   * event is waited for, then this event is loaded in its turn.
+   */
   protected async loadComplete(eventId: EventId): Promise<void> {
     for (;;) {
       await this.load(eventId);
       if (!this.fetchMode) return;
-      await this.sleep(COMPLETE_POLL_MS);
+      await this.whenIdle();
     }
   }
 
@@ -372,6 +470,7 @@ export abstract class CollectionSync {
     const key = eventKey(eventId);
     if (this.listeners.has(key)) return;
     this.listeners.set(key, OPENING);
+    if (!this.downloads.has(key)) this.statuses.set(key, { state: 'listening' });
     void this.openStream(eventId, key);
   }
 
@@ -441,6 +540,7 @@ export abstract class CollectionSync {
     if (!unsubscribe) return false;
     this.listeners.delete(key);
     unsubscribe();
+    this.settle(key);
     return true;
   }
 
