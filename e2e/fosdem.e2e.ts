@@ -76,6 +76,17 @@ async function openFosdem(page: Page) {
     .or(page.getByTestId('screen-SchedulePage'))
     .first()
     .waitFor();
+  // Every percentage the download bar shows, as the page draws it.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __barValues: number[] }).__barValues = seen;
+    const read = () => {
+      const bar = document.querySelector('[data-testid="download-progress"]');
+      const value = bar ? Number(bar.getAttribute('aria-valuenow')) : NaN;
+      if (Number.isFinite(value) && seen.at(-1) !== value) seen.push(value);
+    };
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   if (await page.getByTestId(`launch-page-${schedulePage.id}`).count())
     await page.getByTestId(`launch-page-${schedulePage.id}`).click();
   await expect
@@ -86,6 +97,10 @@ async function openFosdem(page: Page) {
       { timeout: FIRST_DOWNLOAD_MS, interval: 500 },
     )
     .toBe(true);
+  // The bar moved while the sessions came in, never back
+  const shown = await page.evaluate(() => (window as unknown as { __barValues: number[] }).__barValues);
+  expect(shown.length).toBeGreaterThan(2);
+  expect(shown.every((value, i) => i === 0 || value > shown[i - 1]!)).toBe(true);
 }
 
 describe.skipIf(!present)(
