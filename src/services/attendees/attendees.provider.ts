@@ -175,7 +175,10 @@ export class AttendeesProvider extends CollectionSync {
   }
 
   async handleUpdated(eventId: EventId, records: AttendeeRecord[]): Promise<void> {
-    await Promise.all(records.map((r) => this.details.resetObject(eventId, r.id)));
+    await this.details.resetObjects(
+      eventId,
+      records.map((r) => r.id),
+    );
   }
 
   /** Merges a result page into a shown list; only an append re-sorts. */

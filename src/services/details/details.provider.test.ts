@@ -102,6 +102,22 @@ describe('dropping', () => {
     expect(await storedRows()).toEqual([]);
   });
 
+  it('drops many objects in one statement a chunk, and in none when the event has nothing stored', async () => {
+    const deletes = () => query.mock.calls.filter(([sql]) => String(sql).startsWith('DELETE')).length;
+    const query = vi.spyOn(core.storage, 'query');
+    const ids = Array.from({ length: 1200 }, (_, i) => i + 1);
+
+    await details.resetObjects(3, ids);
+    expect(deletes()).toBe(0);
+
+    await details.addToDb(3, 1, record(7));
+    await details.addToDb(3, 1, record(1100));
+    await details.addToDb(3, 1, record(5000));
+    await details.resetObjects(3, ids);
+    expect(deletes()).toBe(3);
+    expect(await storedRows()).toEqual([[1, 5000]]);
+  });
+
   it('drops one page only', async () => {
     await details.load(3, 1, 7, 'speakers');
     await details.load(3, 2, 7, 'speakers');

@@ -17,6 +17,9 @@ export type DetailsCache = Record<string, Record<string, Record<string, DetailRe
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS details (pageId INTEGER, objectId INTEGER, eventId INTEGER, data TEXT, PRIMARY KEY (pageId, eventId, objectId))';
 
+// Well under SQLite's limit of bound parameters in one statement.
+const RESET_CHUNK = 500;
+
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -113,21 +116,36 @@ export class DetailsProvider {
 
   /** Drops an object's records of every page, telling the detail screens before and after. */
   async resetObject(eventId: Id, objectId: Id): Promise<void> {
-    this.bus.publish(topicFor(TopicPrefixes.detailsReset, objectId));
+    await this.resetObjects(eventId, [objectId]);
+  }
+
+  /**
+   * Drops the records of several objects of an event, as `resetObject` does for each, in one statement
+   * a chunk, and in none when the event has no stored details (as after a first download).
+   */
+  async resetObjects(eventId: Id, objectIds: readonly Id[]): Promise<void> {
+    if (objectIds.length === 0) return;
+    for (const id of objectIds) this.bus.publish(topicFor(TopicPrefixes.detailsReset, id));
     await nextTurn();
     try {
-      await this.storage.query('DELETE FROM details WHERE eventId = ? AND objectId = ?', [
+      const stored = await this.storage.query('SELECT 1 FROM details WHERE eventId = ? LIMIT 1', [
         Number(eventId),
-        Number(objectId),
       ]);
+      for (let at = 0; stored.res.rows.length > 0 && at < objectIds.length; at += RESET_CHUNK) {
+        const chunk = objectIds.slice(at, at + RESET_CHUNK).map(Number);
+        await this.storage.query(
+          `DELETE FROM details WHERE eventId = ? AND objectId IN (${chunk.map(() => '?').join(', ')})`,
+          [Number(eventId), ...chunk],
+        );
+      }
     } catch (err) {
       console.error('details reset object', err);
       return;
     }
     const pages = this.details[eventId];
     if (!pages) return;
-    for (const objects of Object.values(pages)) delete objects[objectId];
-    this.bus.publish(topicFor(TopicPrefixes.detailsUpdated, objectId));
+    for (const objects of Object.values(pages)) for (const id of objectIds) delete objects[id];
+    for (const id of objectIds) this.bus.publish(topicFor(TopicPrefixes.detailsUpdated, id));
   }
 
   async resetPageCache(eventId: Id, pageId: Id): Promise<void> {

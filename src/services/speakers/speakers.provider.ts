@@ -113,7 +113,10 @@ export class SpeakersProvider extends CollectionSync {
   ): Promise<void> {
     this.handleDeleted(eventId, removed as SpeakerRecord[]);
     this.handleUpdated(eventId, changed as SpeakerRecord[]);
-    await Promise.all(changed.map((r) => this.details.resetObject(eventId, r.id as string | number)));
+    await this.details.resetObjects(
+      eventId,
+      changed.map((r) => r.id as string | number),
+    );
   }
 
   protected liveTopics(eventId: EventId): BareTopic[] {
