@@ -297,7 +297,11 @@ export function createCloudStore(db: Database): LiveCloudStore {
       return 'json_type(data, ?) IS NOT NULL';
     });
     const cursor = query.startAfter ?? [];
-    if (cursor.length > fields.length) throw new Error('more cursor values than order fields');
+    const lastDesc = fields.length > 0 && fields[fields.length - 1]!.desc;
+    // After every order field the cursor may name the document id, which orders ties.
+    if (cursor.length > fields.length + 1) throw new Error('more cursor values than order fields');
+    if (cursor.length === fields.length + 1 && typeof cursor[fields.length] !== 'string')
+      throw new Error('the last cursor value must be a document id');
     if (cursor.length > 0) {
       // Lexicographic "after" over the cursor's fields.
       const alternatives: string[] = [];
@@ -307,14 +311,18 @@ export function createCloudStore(db: Database): LiveCloudStore {
           parts.push('json_extract(data, ?) IS ?');
           params.push(fields[j]!.path, cursorValue(cursor[j]));
         }
-        parts.push(`json_extract(data, ?) ${fields[i]!.desc ? '<' : '>'} ?`);
-        params.push(fields[i]!.path, cursorValue(cursor[i]));
+        if (i === fields.length) {
+          parts.push(`id ${lastDesc ? '<' : '>'} ?`);
+          params.push(cursor[i] as string);
+        } else {
+          parts.push(`json_extract(data, ?) ${fields[i]!.desc ? '<' : '>'} ?`);
+          params.push(fields[i]!.path, cursorValue(cursor[i]));
+        }
         alternatives.push(`(${parts.join(' AND ')})`);
       }
       where.push(`(${alternatives.join(' OR ')})`);
     }
     const orderParams = fields.map((f) => f.path);
-    const lastDesc = fields.length > 0 && fields[fields.length - 1]!.desc;
     const order = [
       ...fields.map((f) => `json_extract(data, ?) ${f.desc ? 'DESC' : 'ASC'}`),
       `id ${lastDesc ? 'DESC' : 'ASC'}`,

@@ -19,7 +19,10 @@ export interface OrderBy {
 
 export interface DocQuery {
   orderBy: OrderBy[];
-  /** Values of the order fields of the document to start after. */
+  /**
+   * Values of the order fields of the document to start after (a prefix of them), or all of them and
+   * then its id: ties of the order fields are ordered by id in the last field's direction.
+   */
   startAfter?: unknown[];
   limit?: number;
 }

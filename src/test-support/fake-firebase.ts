@@ -31,6 +31,9 @@ export interface FakeFirebase {
   failListeners(path: string, error: unknown): void;
 }
 
+// The SDK's field path of the document id; the fake orders by the id where it is named.
+const DOCUMENT_ID = '__name__';
+
 const compare = (a: unknown, b: unknown) =>
   (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
 
@@ -111,6 +114,7 @@ export function createFakeFirebase(): FakeFirebase {
         field,
         direction,
       }),
+      documentId: () => DOCUMENT_ID,
       startAfter: (...values: unknown[]): Constraint => ({ c: 'startAfter', values }),
       limit: (n: number): Constraint => ({ c: 'limit', n }),
       query: (ref: { path: string }, ...constraints: Constraint[]) => ({ path: ref.path, constraints }),
@@ -118,23 +122,29 @@ export function createFakeFirebase(): FakeFirebase {
         const order = q.constraints.filter((c) => c.c === 'orderBy');
         const after = q.constraints.find((c) => c.c === 'startAfter');
         const limit = q.constraints.find((c) => c.c === 'limit');
-        const cmp = (a: Data, b: Data) => {
-          for (const o of order) {
-            const r = compare(a[o.field], b[o.field]) * (o.direction === 'desc' ? -1 : 1);
+        const idOf = (p: string) => p.slice(p.lastIndexOf('/') + 1);
+        const field = ([p, d]: [string, Data], name: string) => (name === DOCUMENT_ID ? idOf(p) : d[name]);
+        // As the SDK: ties of the named fields are ordered by id in the last field's direction.
+        const lastDirection = order.at(-1)?.direction ?? 'asc';
+        const full = order.some((o) => o.field === DOCUMENT_ID)
+          ? order
+          : [...order, { c: 'orderBy' as const, field: DOCUMENT_ID, direction: lastDirection }];
+        const cmp = (a: [string, Data], b: [string, Data]) => {
+          for (const o of full) {
+            const r = compare(field(a, o.field), field(b, o.field)) * (o.direction === 'desc' ? -1 : 1);
             if (r !== 0) return r;
           }
           return 0;
         };
         let rows = [...docs]
           .filter(([p]) => p.slice(0, p.lastIndexOf('/')) === q.path)
-          .filter(([, d]) => order.every((o) => o.field in d))
-          .sort(([, a], [, b]) => cmp(a, b));
+          .filter(([, d]) => order.every((o) => o.field === DOCUMENT_ID || o.field in d))
+          .sort(cmp);
         if (after) {
-          const cursor = Object.fromEntries(after.values.map((v, i) => [order[i]!.field, v]));
           const prefix = order.slice(0, after.values.length);
-          rows = rows.filter(([, d]) => {
-            for (const o of prefix) {
-              const r = compare(d[o.field], cursor[o.field]) * (o.direction === 'desc' ? -1 : 1);
+          rows = rows.filter((row) => {
+            for (const [i, o] of prefix.entries()) {
+              const r = compare(field(row, o.field), after.values[i]) * (o.direction === 'desc' ? -1 : 1);
               if (r !== 0) return r > 0;
             }
             return false;

@@ -40,10 +40,13 @@ export interface TreeChild {
 export interface CloudDocuments {
   /**
    * One page of a collection ordered by one or two fields, starting after the given values of those
-   * fields (a prefix of them is allowed).
+   * fields (a prefix of them is allowed). Documents that tie on every field follow each other by id in
+   * the last field's direction; a cursor that gives every field may end with the last document's id,
+   * so that a page boundary inside a run of ties skips none of them.
    *
    * @example
    * documents.pagedQuery('events/12/sessions', [{ field: 'id', direction: 'asc' }], [last.id], 50)
+   * documents.pagedQuery('events/12/activities', byPinThenTime, [last.pin, last.timestamp, lastId], 100)
    */
   pagedQuery(
     collectionPath: string,

@@ -72,6 +72,27 @@ describe('download', () => {
     expect(await activity.firestoreNext(eventId)).toBe(-1);
   });
 
+  it('downloads every one of many items that share their pin and time', async () => {
+    // Given 150 items with one pin and one timestamp
+    const eventId = nextEvent++;
+    platform.app.cloudStore.transaction(() => {
+      for (let i = 1; i <= 150; i++) put(eventId, { id: `tie${i}`, timestamp: 500, pin: 0 });
+    });
+    bed.queries.length = 0;
+
+    // When they are downloaded page by page
+    const tied = new ActivityProvider({ ...bed.deps, sleep: async () => undefined });
+    await tied.load(eventId);
+    await vi.waitFor(() => expect(tied.fetchMode).toBe(false));
+
+    // Then the second page holds the 50 after the first hundred, and all 150 are stored
+    expect(bed.queries.map((q) => q.returned)).toEqual([100, 50]);
+    const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM activity WHERE eventId = ?', [
+      String(eventId),
+    ]);
+    expect(Number(res.rows.item(0).n)).toBe(150);
+  });
+
   it('resumes an interrupted download after its stored cursor when the event is loaded again', async () => {
     // Given a download that stopped for good in its second pause (the program was closed)
     const eventId = nextEvent++;
@@ -95,7 +116,7 @@ describe('download', () => {
     await vi.waitFor(() => expect(next.fetchMode).toBe(false));
     const doc = (await bed.cloud.documents.getDoc(`events/${eventId}/activities/${String(cursor)}`))!;
     expect(bed.queries.map((q) => [q.startAfter, q.returned])).toEqual([
-      [[doc.pin, doc.timestamp], 100],
+      [[doc.pin, doc.timestamp, String(cursor)], 100],
       [expect.any(Array), 50],
     ]);
     const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM activity WHERE eventId = ?', [

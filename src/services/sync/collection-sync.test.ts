@@ -59,7 +59,7 @@ describe('first download', () => {
     expect(result).toBe(true);
     expect(bed.queries.map((q) => [q.startAfter, q.limit, q.returned])).toEqual([
       [undefined, 50, 50],
-      [[eventId * 1000 + 50], 50, 0],
+      [[eventId * 1000 + 50, String(eventId * 1000 + 50)], 50, 0],
     ]);
     expect(bed.sleep.pauses).toEqual([200]);
     expect(await rowCount(eventId)).toBe(50);

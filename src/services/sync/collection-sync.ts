@@ -336,9 +336,9 @@ export abstract class CollectionSync {
     }
   }
 
-  /** The values of the order fields of a document: the cursor of the page after it. */
-  private cursorAfter(doc: DocData): unknown[] {
-    return this.config.orderBy.map((o) => doc[o.field] ?? null);
+  /** The values of the order fields of a document and its id: the cursor of the page after it, ties included. */
+  private cursorAfter(doc: DocData, id: string): unknown[] {
+    return [...this.config.orderBy.map((o) => doc[o.field] ?? null), id];
   }
 
   /** The cursor paging starts after: the top, or the stored document when it still exists. */
@@ -347,7 +347,7 @@ export abstract class CollectionSync {
     try {
       const documents = await this.documents();
       const doc = await documents.getDoc(`${this.getPath(eventId)}/${start.id}`);
-      if (doc) return this.cursorAfter(doc);
+      if (doc) return this.cursorAfter(doc, start.id);
       await this.cursorGone(eventId);
     } catch (err) {
       console.error(`${this.config.label} resume cursor`, err);
@@ -401,7 +401,7 @@ export abstract class CollectionSync {
           if (pauseMs > 0) await this.sleep(pauseMs);
           if (run.stopped) return;
           const last = docs[docs.length - 1]!;
-          after = this.cursorAfter(last.data);
+          after = this.cursorAfter(last.data, last.id);
           if (pagingCursorPrefix) await this.storage.set(pagingCursorPrefix + key, last.id);
         }
         await finish();

@@ -55,6 +55,29 @@ describe('the firebase adapter', () => {
     expect(next.map((d) => d.id)).toEqual(['a']);
   });
 
+  it('pages through ties of every order field with a cursor that ends in the document id', async () => {
+    const { fake, cloud } = await setup();
+    for (let i = 0; i < 150; i++) {
+      const id = `t${String(i).padStart(3, '0')}`;
+      fake.docs.set(`events/1/activities/${id}`, { id, pin: 0, timestamp: 7 });
+    }
+    const byPin = [
+      { field: 'pin', direction: 'desc' as const },
+      { field: 'timestamp', direction: 'desc' as const },
+    ];
+    const seen: string[] = [];
+    let after: unknown[] | undefined = [Number.MAX_VALUE];
+    for (;;) {
+      const page = await cloud.documents.pagedQuery('events/1/activities', byPin, after, 100);
+      seen.push(...page.map((d) => d.id));
+      if (page.length < 100) break;
+      const last = page[page.length - 1]!;
+      after = [last.data.pin, last.data.timestamp, last.id];
+    }
+    expect(seen).toHaveLength(150);
+    expect(new Set(seen).size).toBe(150);
+  });
+
   it('maps change batches: type, data, fromCache from the snapshot, update time in seconds or 0', async () => {
     const { fake, cloud } = await setup();
     const batches: DocChange[][] = [];

@@ -15,6 +15,7 @@ type FirestoreModule = Pick<
   | 'doc'
   | 'query'
   | 'orderBy'
+  | 'documentId'
   | 'startAfter'
   | 'limit'
   | 'getDocs'
@@ -78,8 +79,14 @@ function createDocuments(
 ): CloudDocuments {
   return {
     async pagedQuery(collectionPath, order, after, count) {
+      // A cursor ending in the document id orders ties by id, as the SDK does implicitly.
+      const byId =
+        after !== undefined && order.length > 0 && after.length === order.length + 1
+          ? [fs.orderBy(fs.documentId(), order[order.length - 1]!.direction)]
+          : [];
       const constraints = [
         ...order.map((o) => fs.orderBy(o.field, o.direction)),
+        ...byId,
         ...(after && after.length > 0 ? [fs.startAfter(...after)] : []),
         fs.limit(count),
       ];
