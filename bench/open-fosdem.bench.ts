@@ -89,7 +89,13 @@ export default async function run(): Promise<Record<string, number>> {
   }
   const web = await buildWebEdition();
   const dataDir = mkdtempSync(join(tmpdir(), 'corvana-bench-fosdem-'));
-  const app = await buildApp({ dataDir, webRoot: web.webRoot, tokenSecret: randomBytes(32).toString('hex') });
+  // The platform advises no pause between pages, as an idle one does.
+  const app = await buildApp({
+    dataDir,
+    webRoot: web.webRoot,
+    tokenSecret: randomBytes(32).toString('hex'),
+    pagePauseMs: 0,
+  });
   const bundle = await importScheduleFile(FOSDEM);
   await app.platform.apps.publishBundle(bundle);
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { openDatabase } from './db/open-database';
 import { createCloudStore, type LiveCloudStore } from './live/cloud-store';
 import { livePlugin, type LiveLimits } from './live/live-socket';
+import { createPagePause } from './live/page-pause';
 import { api, API_PREFIX } from './plugins/api';
 import { errorHandler } from './plugins/error-handler';
 import { platformPlugin } from './plugins/platform-plugin';
@@ -33,6 +34,8 @@ export interface BuildOptions {
   loginThrottle?: ThrottleOptions;
   /** Bounds of the live socket; the defaults suit production. */
   liveLimits?: Partial<LiveLimits>;
+  /** A fixed pause between download pages to advise; by default it follows the platform's load. */
+  pagePauseMs?: number;
   logger?: FastifyServerOptions['logger'];
   /** Extra server options, e.g. timeouts of the listening process. */
   server?: Omit<FastifyServerOptions, 'logger'>;
@@ -106,6 +109,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     tokenSecret: secret,
     corsOrigins: opts.corsOrigins,
     limits: opts.liveLimits,
+    pagePause: createPagePause({ fixedMs: opts.pagePauseMs }),
   });
   await app.register(webEdition, { webRoot: resolve(opts.webRoot ?? 'dist') });
   if (ownsDb) app.addHook('onClose', async () => db.close());

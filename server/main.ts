@@ -24,6 +24,7 @@ const app = await buildApp({
   db,
   webRoot,
   corsOrigins: settings.corsOrigins,
+  pagePauseMs: settings.pagePauseMs,
   tokenSecret: tokenSecret(process.env, settings.dataDir),
   // JSON lines; credentials are redacted by buildApp.
   logger: { level: settings.logLevel },

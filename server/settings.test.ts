@@ -28,6 +28,9 @@ describe('settings', () => {
       readSettings({ CORVANA_CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins,
     ).toEqual(['https://a.example', 'https://b.example']);
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(readSettings({}).pagePauseMs).toBeUndefined();
+    expect(readSettings({ CORVANA_PAGE_PAUSE_MS: '0' }).pagePauseMs).toBe(0);
+    expect(() => readSettings({ CORVANA_PAGE_PAUSE_MS: '-5' })).toThrow(/CORVANA_PAGE_PAUSE_MS/);
   });
 
   it('generates the token secret once, readable by the owner only, and keeps it', () => {

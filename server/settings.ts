@@ -13,9 +13,19 @@ export interface PlatformSettings {
   demoPassword: string;
   demoAppPassword: string;
   logLevel: string;
+  /** A fixed pause between download pages for the platform to advise, instead of one by its load. */
+  pagePauseMs: number | undefined;
 }
 
 export const TOKEN_SECRET_FILE = 'token-secret';
+
+function pagePause(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 0 || ms > 60_000)
+    throw new Error(`CORVANA_PAGE_PAUSE_MS must be a number of milliseconds from 0 to 60000, not "${value}"`);
+  return ms;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
   const port = Number(env.PORT ?? 8100);
@@ -32,6 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
     demoPassword: env.CORVANA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoAppPassword: env.CORVANA_DEMO_APP_PASSWORD || DEFAULT_DEMO_APP_PASSWORD,
     logLevel: env.LOG_LEVEL || 'info',
+    pagePauseMs: pagePause(env.CORVANA_PAGE_PAUSE_MS),
   };
 }
 

@@ -8,7 +8,9 @@
 //   signIn {token}                           -> {uid}; later tree operations act as that uid
 //   signOut                                  -> null
 //   query {collection, orderBy, startAfter?, limit}
-//                                            -> [{id, data, updateTime}]; updateTime in seconds
+//                                            -> [{id, data, updateTime}]; updateTime in seconds; the
+//                                               reply also carries "pauseMs", the wait the platform
+//                                               asks for before the next page (0 while it is idle)
 //   getDoc {path}                            -> the document's data or null
 //   stream {collection, since?}              -> null, then "batch" frames for subscription `id`
 //   docListen {path}                         -> null, then "doc" frames
@@ -48,6 +50,7 @@ import { isLiveCloudStore, type LiveCloudStore } from './cloud-store';
 import { verifyCustomToken } from './custom-token';
 import type { CloudStore } from './types';
 import { createLiveHub, type LiveHub, type LiveSink } from './live-hub';
+import { createPagePause, type PagePause } from './page-pause';
 import { quotaRoot, treeAllows, treeValueAllows, type TreeOperation } from './rules';
 
 export const LIVE_MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -92,6 +95,8 @@ export interface LiveOptions {
   /** Origins besides the platform's own from which a browser page may open the socket. */
   corsOrigins?: string[];
   limits?: Partial<LiveLimits>;
+  /** The pause between pages that query answers advise; by default from the platform's load. */
+  pagePause?: PagePause;
 }
 
 /** An error whose message the client may see. */
@@ -291,6 +296,8 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app: FastifyIn
   const hub = createLiveHub(store);
   feed.subscribe(hub.dispatch);
   const handlers = createHandlers(store, hub, opts.tokenSecret, limits);
+  const pagePause = opts.pagePause ?? createPagePause();
+  app.addHook('onClose', async () => pagePause.close());
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIVE_MAX_MESSAGE_BYTES });
   const alive = new WeakSet<WebSocket>();
   const socketsByAddress = new Map<string, number>();
@@ -306,7 +313,9 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app: FastifyIn
     }
     try {
       const result = handler(conn, req);
-      if (result !== undefined) reply({ ok: true, result });
+      // A page of a query also says how long to wait before asking for the next one.
+      if (result !== undefined)
+        reply(op === 'query' ? { ok: true, result, pauseMs: pagePause.pauseMs() } : { ok: true, result });
     } catch (err) {
       const isOurs = err instanceof RequestError || (err instanceof Error && err.name === 'Error');
       if (!isOurs) app.log.error({ err, op }, 'live request failed');

@@ -25,7 +25,10 @@ export interface PagedQueryCall {
  * The real documents adapter, recording each paged query. With `fromCache`, deliveries are marked as
  * coming from the client's cache, as the firebase client reports its persisted first delivery.
  */
-export function recordingDocuments(inner: CloudDocuments, options: { fromCache?: () => boolean } = {}) {
+export function recordingDocuments(
+  inner: CloudDocuments,
+  options: { fromCache?: () => boolean; platformPause?: boolean } = {},
+) {
   const queries: PagedQueryCall[] = [];
   const delivered = { batches: 0 };
   const documents: CloudDocuments = {
@@ -46,6 +49,10 @@ export function recordingDocuments(inner: CloudDocuments, options: { fromCache?:
     },
     getDoc: (path) => inner.getDoc(path),
     listenDoc: (path, onValue, onError) => inner.listenDoc(path, onValue, onError),
+    // Unless asked, the platform's advice is not passed on, so the engine keeps its own pause.
+    ...(options.platformPause && inner.advisedPauseMs
+      ? { advisedPauseMs: () => inner.advisedPauseMs!() }
+      : {}),
   };
   return { documents, queries, delivered };
 }
@@ -98,6 +105,7 @@ export interface ContentTestbed {
 export async function contentTestbed(
   platform: Pick<TestPlatform, 'apiBase' | 'liveUrl'>,
   now: () => number = Date.now,
+  options: { platformPause?: boolean } = {},
 ): Promise<ContentTestbed> {
   const core = await coreServices(platform.apiBase);
   const filters = new FilterProvider(core.storage);
@@ -110,6 +118,7 @@ export async function contentTestbed(
   let fromCache = false;
   const { documents, queries, delivered } = recordingDocuments(cloud.documents, {
     fromCache: () => fromCache,
+    platformPause: options.platformPause,
   });
   const sleep = controlledSleep();
   const wake = recordingWake();

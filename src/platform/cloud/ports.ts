@@ -54,6 +54,11 @@ export interface CloudDocuments {
     startAfter: unknown[] | undefined,
     limit: number,
   ): Promise<CloudDoc[]>;
+  /**
+   * The pause the platform asked for before the next page, as its latest page said; undefined where
+   * the platform does not say.
+   */
+  advisedPauseMs?(): number | undefined;
   /** The change stream of a whole collection; batches are never empty. */
   listenCollection(
     collectionPath: string,

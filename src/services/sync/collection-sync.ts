@@ -398,7 +398,10 @@ export abstract class CollectionSync {
           storedPages++;
           if (storedPages === 1 && resolveAfterFirstPage) resolve(true);
           if (docs.length < batchSize) break;
-          if (pauseMs > 0) await this.sleep(pauseMs);
+          // The platform may advise its own pause (none while it is idle); the configured one is the
+          // default of a platform that says nothing.
+          const pause = documents.advisedPauseMs?.() ?? pauseMs;
+          if (pause > 0) await this.sleep(pause);
           if (run.stopped) return;
           const last = docs[docs.length - 1]!;
           after = this.cursorAfter(last.data, last.id);

@@ -75,7 +75,12 @@ export function backoffDelay(
   return full / 2 + (full / 2) * random();
 }
 
+// However long a platform asks a download to wait between pages, no longer than this.
+const MAX_ADVISED_PAUSE_MS = 5000;
+
 export class LiveConnection {
+  /** The pause between download pages the platform asked for in its latest query answer. */
+  advisedPauseMs: number | undefined;
   private socket: WebSocketLike | null = null;
   private open = false;
   private closed = false;
@@ -274,6 +279,8 @@ export class LiveConnection {
       const entry = this.pending.get(message.id);
       if (!entry) return;
       this.pending.delete(message.id);
+      if (message.ok && typeof message.pauseMs === 'number' && Number.isFinite(message.pauseMs))
+        this.advisedPauseMs = Math.min(Math.max(message.pauseMs, 0), MAX_ADVISED_PAUSE_MS);
       if (message.ok) entry.resolve(message.result);
       else entry.reject(new LiveRequestError(message.error));
       return;

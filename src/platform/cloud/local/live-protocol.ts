@@ -47,7 +47,7 @@ export interface WireChange {
 }
 
 export type LiveMessage =
-  | { t: 'reply'; id: number; ok: true; result: unknown }
+  | { t: 'reply'; id: number; ok: true; result: unknown; pauseMs?: number }
   | { t: 'reply'; id: number; ok: false; error: string }
   /** `cursor`: the update time (ms) to resume the stream after. */
   | { t: 'batch'; sub: number; cursor: number; changes: WireChange[] }

@@ -28,6 +28,8 @@ function createDocuments(conn: LiveConnection): CloudDocuments {
       return docs.map((d): CloudDoc => ({ id: d.id, data: d.data }));
     },
 
+    advisedPauseMs: () => conn.advisedPauseMs,
+
     listenCollection(collectionPath, onBatch, onError) {
       const collection = normalizePath(collectionPath);
       // After a reconnect the stream resumes after the last batch it delivered, removals included.
