@@ -1,61 +1,122 @@
-// p99 latency of the platform's hottest reads (the event record and the session count, alternating)
-// from 200 concurrent keep-alive clients for 10 s, against a seeded in-process server on loopback.
+// REST reads of a seeded platform on loopback, the load client in another process (bench/http-load.ts):
+// - GET app (the demo conference with all its events) from 1,000 keep-alive clients, beside a bare
+//   Fastify answering the same bytes with the same headers in the same run (`bareRps`), and the
+//   password-protected demo app read with its password (`lockedRps`);
+// - p99 of the hottest reads (the event record and the session count, alternating) from 200 clients.
+// The platform logs as `npm start` does (level info, here into a sink).
+import Fastify from 'fastify';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db/open-database';
 import { seedDemo } from '../server/seed/seed-demo';
+import type { LoadOptions, LoadResult } from './http-load';
 
-const CLIENTS = 200;
-const DURATION_MS = 10_000;
-const PATHS = ['/api/events/101.json?live=true&ts=', '/api/sessions.json?eventId=101&live=true&ts='];
+const APP_CLIENTS = 1000;
+const HOT_CLIENTS = 200;
+const DURATION_MS = 8_000;
+const APP_PATH = '/api/apps/democn.json?live=true&ts=';
+const LOCKED_PATH = '/api/apps/locked.json?live=true&ts=';
+const APP_PASSWORD = 'bench';
+const HOT_PATHS = ['/api/events/101.json?live=true&ts=', '/api/sessions.json?eventId=101&live=true&ts='];
+const LOAD_CLIENT = fileURLToPath(new URL('./http-load.ts', import.meta.url));
 
-function get(agent: Agent, port: number, path: string): Promise<void> {
+function runLoad(options: LoadOptions): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent, headers: { app: 'democn' } }, (res) => {
-      res.resume();
-      res.on('end', () =>
-        res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode} for ${path}`)),
-      );
-    });
-    req.on('error', reject);
-    req.end();
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', LOAD_CLIENT, JSON.stringify(options)],
+      { maxBuffer: 1024 * 1024 },
+      (err, stdout, stderr) => {
+        if (err) return reject(new Error(`load client failed: ${stderr || err.message}`));
+        resolve(JSON.parse(stdout) as LoadResult);
+      },
+    );
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+function portOf(server: { address(): unknown }): number {
+  const address = server.address();
+  return typeof address === 'object' && address ? (address as { port: number }).port : 0;
 }
 
 export default async function run(): Promise<Record<string, number>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvana-bench-'));
   const db = openDatabase(dataDir);
-  const app = await buildApp({ db, tokenSecret: 'bench', webRoot: join(dataDir, 'no-web') });
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const app = await buildApp({
+    db,
+    tokenSecret: 'bench',
+    webRoot: join(dataDir, 'no-web'),
+    logger: { level: 'info', stream: { write: () => undefined } },
+  });
   try {
-    await seedDemo(app.platform, { userPassword: 'bench', appPassword: 'bench' });
+    await seedDemo(app.platform, { userPassword: 'bench', appPassword: APP_PASSWORD });
     await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const latencies: number[] = [];
-    const stopAt = performance.now() + DURATION_MS;
-    let n = 0;
-    async function client(): Promise<void> {
-      while (performance.now() < stopAt) {
-        const path = PATHS[n++ % PATHS.length]! + Date.now();
-        const started = performance.now();
-        await get(agent, port, path);
-        latencies.push(performance.now() - started);
-      }
-    }
-    await Promise.all(Array.from({ length: CLIENTS }, client));
-    latencies.sort((a, b) => a - b);
-    return { 'platform.rest.p99ms': Math.round(percentile(latencies, 99) * 100) / 100 };
+    const port = portOf(app.server);
+    const headers = { app: 'democn' };
+
+    // The bytes the bare server answers: the platform's own answer to GET app.
+    const sample = await app.inject({ url: `${APP_PATH}1`, headers });
+    if (sample.statusCode !== 200) throw new Error(`GET app answered ${sample.statusCode}`);
+    const copied = ['content-type', 'cache-control', 'x-content-size', 'x-updated-at'] as const;
+
+    const platformApp = await runLoad({
+      port,
+      paths: [APP_PATH],
+      clients: APP_CLIENTS,
+      durationMs: DURATION_MS,
+      headers,
+    });
+    const locked = await runLoad({
+      port,
+      paths: [LOCKED_PATH],
+      clients: APP_CLIENTS,
+      durationMs: DURATION_MS,
+      headers: { app: 'locked', password: APP_PASSWORD },
+    });
+    const hot = await runLoad({
+      port,
+      paths: HOT_PATHS,
+      clients: HOT_CLIENTS,
+      durationMs: DURATION_MS,
+      headers,
+    });
+    await app.close();
+
+    const bare = Fastify();
+    bare.get('/api/apps/:appId.json', async (_request, reply) => {
+      for (const name of copied) reply.header(name, sample.headers[name]);
+      return reply.send(sample.body);
+    });
+    await bare.listen({ host: '127.0.0.1', port: 0 });
+    const bareApp = await runLoad({
+      port: portOf(bare.server),
+      paths: [APP_PATH],
+      clients: APP_CLIENTS,
+      durationMs: DURATION_MS,
+      headers,
+    });
+    await bare.close();
+    for (const [label, result] of Object.entries({ platformApp, bareApp, locked, hot }))
+      console.error(`platform-rest ${label}: ${JSON.stringify(result)}`);
+
+    return {
+      'platform.rest.rps': platformApp.rps,
+      'platform.rest.bareRps': bareApp.rps,
+      'platform.rest.vsBareRatio': Math.round((platformApp.rps / bareApp.rps) * 100) / 100,
+      'platform.rest.maxMs': platformApp.maxMs,
+      'platform.rest.over1s': platformApp.over1s,
+      'platform.rest.bareMaxMs': bareApp.maxMs,
+      'platform.rest.connectMs': platformApp.connectMs,
+      'platform.rest.bareConnectMs': bareApp.connectMs,
+      'platform.rest.lockedRps': locked.rps,
+      'platform.rest.lockedMaxMs': locked.maxMs,
+      'platform.rest.p99ms': hot.p99ms,
+    };
   } finally {
-    agent.destroy();
     await app.close();
     db.close();
     rmSync(dataDir, { recursive: true, force: true });

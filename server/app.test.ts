@@ -109,7 +109,7 @@ describe('request log', () => {
     // Given a platform logging every request into memory
     const lines: string[] = [];
     const stream = { write: (line: string) => void lines.push(line) };
-    const logged = await startPlatform({ bundles: [tinyBundle()], logger: { level: 'info', stream } });
+    const logged = await startPlatform({ bundles: [tinyBundle()], logger: { level: 'debug', stream } });
     await logged.app.inject({
       url: '/api/apps/tinyap.json?live=true&ts=1',
       headers: {
@@ -126,5 +126,20 @@ describe('request log', () => {
     expect(log).toContain('[redacted]');
     for (const secret of ['very-secret-token', 'app-secret', 'organiser-secret'])
       expect(log).not.toContain(secret);
+  });
+
+  it('at info, writes nothing for a success and a line without headers for a failure', async () => {
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    const logged = await startPlatform({ bundles: [tinyBundle()], logger: { level: 'info', stream } });
+    const headers = { app: 'tinyap', 'user-agent': 'log-test-agent' };
+    await logged.app.inject({ url: '/api/apps/tinyap.json?live=true&ts=1', headers });
+    expect(lines).toEqual([]);
+    await logged.app.inject({ url: '/api/apps/nosuch.json?live=true&ts=1', headers });
+    await logged.close();
+    const log = lines.join('');
+    expect(log).toContain('/api/apps/nosuch.json');
+    expect(log).toContain('"statusCode":404');
+    expect(log).not.toContain('log-test-agent');
   });
 });

@@ -13,6 +13,7 @@ import { createPagePause } from './live/page-pause';
 import { api, API_PREFIX } from './plugins/api';
 import { errorHandler } from './plugins/error-handler';
 import { platformPlugin } from './plugins/platform-plugin';
+import { RequestLog } from './plugins/request-log';
 import { webEdition } from './plugins/web-edition';
 import { createPlatform, type Platform } from './repositories/platform';
 import { createLoginThrottle, type ThrottleOptions } from './security/login-throttle';
@@ -51,7 +52,7 @@ declare module 'fastify' {
 /** Request body limit for everything but pictures. */
 export const BODY_LIMIT = 64 * 1024;
 
-// Credentials never reach the log: requests are logged with their headers, these masked.
+// Credentials never reach the log: requests logged with their headers (at debug) have these masked.
 const SECRET_HEADERS = new Set(['authorization', 'password', 'authorization-token', 'cookie']);
 const REDACTED = '[redacted]';
 
@@ -84,6 +85,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...opts.server,
     logger,
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -112,6 +114,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     pagePause: createPagePause({ fixedMs: opts.pagePauseMs }),
   });
   await app.register(webEdition, { webRoot: resolve(opts.webRoot ?? 'dist') });
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    platform.analytics.flush();
+    if (ownsDb) db.close();
+  });
   return app;
 }

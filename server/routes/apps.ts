@@ -16,6 +16,7 @@ import {
   type DirectoryEntry,
 } from '../schemas/records';
 import { verifyPassword } from '../security/password-hash';
+import { createVerifiedPasswords } from '../security/verified-passwords';
 import { createAnswerCache } from './answer-cache';
 import { sendChecked, serialise, setUpdatedAt } from './reply-json';
 
@@ -29,8 +30,10 @@ type AppsQuery = Static<typeof AppsQuery>;
 
 export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
-  // The app with all its events is the largest answer and the most asked for: kept serialised.
-  const cached = createAnswerCache<{ text: string; size: string }>();
+  // The app with all its events is the largest answer and the most asked for: kept serialised, with
+  // its latest stamp (app and event stamps are bumped in the writes that change the revision).
+  const cached = createAnswerCache<{ text: string; size: string; latest: number }>();
+  const appPasswords = createVerifiedPasswords();
 
   app.get(
     '/apps/:appId.json',
@@ -48,7 +51,7 @@ export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (hash !== null) {
         const given = request.headers.password;
         if (typeof given !== 'string' || given === '') throw ERR.PASSWORD_REQUIRED();
-        if (!(await verifyPassword(given, hash))) throw ERR.PASSWORD_WRONG();
+        if (!(await appPasswords.verify(given, hash))) throw ERR.PASSWORD_WRONG();
       }
       const live = isLive(request.query.live);
       const revision = platform.apps.appRevision(appId, live);
@@ -59,11 +62,15 @@ export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
               const record = platform.apps.getApp(appId, live);
               if (!record) return null;
               const text = serialise(reply, record);
-              return { text, size: String(Buffer.byteLength(text)) };
+              return {
+                text,
+                size: String(Buffer.byteLength(text)),
+                latest: platform.stamps.latest(appId),
+              };
             });
       if (!answer) throw ERR.APP_NOT_FOUND();
       platform.analytics.count(appId, 'app-load');
-      setUpdatedAt(reply, platform.now(), platform.stamps.latest(appId));
+      setUpdatedAt(reply, platform.now(), answer.latest);
       reply.header('x-content-size', answer.size);
       return sendChecked(reply, answer.text);
     },

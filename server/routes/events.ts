@@ -9,7 +9,8 @@ import { sendChecked, serialise, sendEmpty, setUpdatedAt } from './reply-json';
 
 export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
-  const cached = createAnswerCache<{ appId: string; text: string }>();
+  // Kept with the app's latest stamp, bumped in the writes that change the revision.
+  const cached = createAnswerCache<{ text: string; latest: number }>();
   app.get(
     '/events/:eventId.json',
     {
@@ -29,10 +30,13 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : cached.get(`${eventId}:${live}`, revision, () => {
               const stored = platform.apps.getEvent(eventId, live);
               if (!stored) return null;
-              return { appId: stored.appId, text: serialise(reply, platform.apps.eventRecord(stored)) };
+              return {
+                text: serialise(reply, platform.apps.eventRecord(stored)),
+                latest: platform.stamps.latest(stored.appId),
+              };
             });
       if (!answer) return sendEmpty(reply);
-      setUpdatedAt(reply, platform.now(), platform.stamps.latest(answer.appId));
+      setUpdatedAt(reply, platform.now(), answer.latest);
       return sendChecked(reply, answer.text);
     },
   );
