@@ -9,6 +9,7 @@ export default defineConfig({
       'integration/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['src/test-support/log-setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     pool: 'forks',

@@ -24,6 +24,7 @@ import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createOpfsSqlEngine } from './platform/sql/opfs-sql-engine';
 import { createWebBrowser } from './platform/browser/web-browser';
 import { createWebTabLock } from './platform/sql/tab-lock';
+import { log } from './platform/log/logger';
 
 setupIonicReact({ mode: 'md' });
 
@@ -77,7 +78,7 @@ function startApp() {
   );
   services.root
     .start()
-    .catch((err: unknown) => console.error('start-up', err))
+    .catch((err: unknown) => log.error('start-up', err))
     // The caching worker fetches the whole app shell; let the first screen have the network first.
     .finally(() => {
       if (import.meta.env.PROD) setTimeout(registerWebAppWorker, 1000);

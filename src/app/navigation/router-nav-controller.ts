@@ -1,5 +1,6 @@
 import type { NavController } from './screens';
 import { pathFor, type NavParams, type ScreenName } from './screens';
+import { log } from '../../platform/log/logger';
 
 /** The part of the screen router the root navigation drives. */
 export interface ScreenRouter {
@@ -51,7 +52,7 @@ export class RouterNavController implements NavController {
     params?: NavParams,
     kind: 'recorded' | 'passing' = 'passing',
   ): Promise<void> {
-    await this.preload(screen, params).catch((err: unknown) => console.error('screen load', screen, err));
+    await this.preload(screen, params).catch((err: unknown) => log.error('screen load', screen, err));
     const path = this.remember(screen, params);
     this.depth = 1;
     if (!this.router) {
@@ -67,7 +68,7 @@ export class RouterNavController implements NavController {
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
-    await this.preload(screen, params).catch((err: unknown) => console.error('screen load', screen, err));
+    await this.preload(screen, params).catch((err: unknown) => log.error('screen load', screen, err));
     const path = this.remember(screen, params);
     this.depth++;
     if (!this.router) {

@@ -102,6 +102,7 @@ export function matchSegment(segment: string, path: string): Record<string, stri
       try {
         params[w.slice(1)] = decodeURIComponent(g);
       } catch {
+        // A malformed escape names no screen.
         return undefined;
       }
     } else if (w !== g) return undefined;

@@ -17,6 +17,7 @@ import type { DevicePort } from '../../platform/device/device-port';
 import type { NavController, NavParams, ScreenName } from '../navigation/screens';
 import type { RootPage } from './root-page';
 import type { RootView } from './startup-contracts';
+import { log } from '../../platform/log/logger';
 
 /** The side menu's account entries. */
 export const ACCOUNT_ENTRIES: Partial<Page>[] = [
@@ -150,13 +151,13 @@ export class RootNavigator {
   async setTabsPage(page: Page): Promise<void> {
     const screen = this.s.pageService.getComponent(page);
     if (!screen) {
-      console.error('set tabs page', `no screen for page type "${page.type}"`);
+      log.error('set tabs page', `no screen for page type "${page.type}"`);
       return;
     }
     try {
       await this.setRoot(screen, await this.pageParams(page));
     } catch (err) {
-      console.error('set tabs page', err);
+      log.error('set tabs page', err);
     }
   }
 
@@ -169,7 +170,7 @@ export class RootNavigator {
       delete params.url;
       params.goTo = page.goTo;
     }
-    await this.s.nav.push(screen, params).catch((err: unknown) => console.error('push page', err));
+    await this.s.nav.push(screen, params).catch((err: unknown) => log.error('push page', err));
   }
 
   async openAccount(): Promise<void> {
@@ -205,13 +206,13 @@ export class RootNavigator {
     try {
       record = await app.load(appId);
     } catch (err) {
-      console.error('app load', err);
+      log.error('app load', err);
       if (this.root.isContainerApp) await this.setRoot('PubPage');
       return;
     }
     if (device.isNative) await device.hideSplashScreen().catch(() => undefined);
-    void pub.save(appId).catch((err: unknown) => console.error('pub save', err));
-    void user.hasLoggedIn(appId).catch(() => false);
+    void pub.save(appId).catch((err: unknown) => log.error('pub save', err));
+    void user.hasLoggedIn(appId).catch((err: unknown) => log.error('user restore', err));
     this.root.enableMenu(true);
     if (record.eventsData.length === 1) {
       bus.publish(Topics.eventSet, record.eventsData[0]);
@@ -271,7 +272,7 @@ export class RootNavigator {
     bus.subscribe(Topics.appLoad, (appId: string) => void this.loadApp(appId));
     bus.subscribe(Topics.appInit, (appId: string) => {
       this.s.api.setAppId(appId);
-      void this.s.user.hasLoggedIn(appId).catch(() => false);
+      void this.s.user.hasLoggedIn(appId).catch((err: unknown) => log.error('user restore', err));
       this.root.enableMenu(true);
     });
     bus.subscribe(Topics.appSwitch, () => {
@@ -338,7 +339,7 @@ export class RootNavigator {
       list = await pages.getPages();
       start = await pages.getStartPage();
     } catch (err) {
-      console.error('event set', err);
+      log.error('event set', err);
     }
     if (start && start.id !== null && start.id !== undefined) {
       bus.publish(Topics.pageSidebarEvent, list);
@@ -358,7 +359,7 @@ export class RootNavigator {
       this.s.bus.publish(Topics.pageSidebarEvent, list);
       this.s.bus.publish(Topics.eventInitialised, list, tabs, record.id);
     } catch (err) {
-      console.error('event init', err);
+      log.error('event init', err);
     }
   }
 

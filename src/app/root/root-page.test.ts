@@ -15,6 +15,7 @@ import type { ScreenName } from '../navigation/screens';
 import { pendingCollaborators } from '../pending-services';
 import { Helper } from '../../services/helper/helper.service';
 import { RootPage } from './root-page';
+import { logSpy } from '../../test-support/log';
 import type { DeepLinkRouter, StartupStores, ToastOptions } from './startup-contracts';
 
 const store = () => ({ init: async () => undefined, purge: async () => undefined });
@@ -194,7 +195,7 @@ describe('start-up storage version', () => {
         return data.open(name);
       },
     };
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = logSpy('error');
 
     // When the app starts, it tries again and finds the data
     const later = await boot({ container: true, version: 41 }, { engine: held });

@@ -11,6 +11,7 @@ import type { NavController } from '../navigation/screens';
 import type { ScreenName } from '../navigation/screens';
 import type { Page } from '../../services/pages/page.model';
 import type { DeepLinkRouter, RootView, StartupCollaborators, StartupStores } from './startup-contracts';
+import { log } from '../../platform/log/logger';
 
 export interface RootPageDeps {
   config: AppConfig;
@@ -136,23 +137,23 @@ export class RootPage {
       stores.pub,
       stores.details,
     ];
-    await Promise.all(order.map((s) => s.init().catch((err: unknown) => console.error('service init', err))));
+    await Promise.all(order.map((s) => s.init().catch((err: unknown) => log.error('service init', err))));
     this.deps.registerListeners?.(this);
     device
       .getAppVersion()
       .then((appVersion) => this.update({ appVersion }))
-      .catch((err: unknown) => console.log('app version', err));
+      .catch((err: unknown) => log.info('app version', err));
 
     const stored = await this.readVersion();
     const build = Number(config.get('version') ?? -1);
     // A version that cannot be read says nothing about the data: only a readable one may purge it.
-    if (stored === undefined) console.error('storage version unreadable: nothing purged');
+    if (stored === undefined) log.error('storage version unreadable: nothing purged');
     else if (stored === 0 || build > stored) {
-      console.log('reset db');
+      log.info('reset db');
       await this.purge(true);
       await storage
         .set(this.STORAGE_CONFIG_VERSION, build)
-        .catch((err: unknown) => console.error('version', err));
+        .catch((err: unknown) => log.error('version', err));
     }
 
     const initial = this.deps.initialRoute;
@@ -170,7 +171,7 @@ export class RootPage {
       services.updates.listenForPubUpdates();
       this.enableMenu(false);
       const active = await stores.pub.getActiveApps().catch((err: unknown) => {
-        console.error('active apps', err);
+        log.error('active apps', err);
         return [];
       });
       if (active.length === 1) {
@@ -189,7 +190,7 @@ export class RootPage {
 
   private async afterInitOnDevice(hideSplash: boolean): Promise<void> {
     const { services, history, nav, device, deepLinkRouter } = this.deps;
-    await services.firebase.init().catch((err: unknown) => console.error('firebase init', err));
+    await services.firebase.init().catch((err: unknown) => log.error('firebase init', err));
     history.init(nav, device);
     await this.setDefaultStatusBar();
     if (hideSplash) await services.helper.hideSplashScreen();
@@ -202,11 +203,9 @@ export class RootPage {
       deepLinks(),
       (match) => {
         this.enableMenu(true);
-        nav
-          .push(match.screen, match.params)
-          .catch((err: unknown) => console.error(JSON.stringify(String(err))));
+        nav.push(match.screen, match.params).catch((err: unknown) => log.error(JSON.stringify(String(err))));
       },
-      (err) => console.error(JSON.stringify(err)),
+      (err) => log.error(JSON.stringify(err)),
     );
   }
 
@@ -214,7 +213,10 @@ export class RootPage {
     const { services, history, nav, view } = this.deps;
     // The browser has no back button of its own to hand over, but History still sets roots.
     history.init(nav);
-    const available = await services.pwa.updateAvailable().catch(() => false);
+    const available = await services.pwa.updateAvailable().catch((err: unknown) => {
+      log.warn('pwa update check', err);
+      return false;
+    });
     if (available) {
       view.toast({
         message: 'New Update available!',
@@ -223,7 +225,7 @@ export class RootPage {
         onClose: () => view.reload(),
       });
     }
-    await services.pwa.init().catch((err: unknown) => console.error('pwa init', err));
+    await services.pwa.init().catch((err: unknown) => log.error('pwa init', err));
   }
 
   /** The stored storage version, 0 when missing or unreadable. */
@@ -237,7 +239,7 @@ export class RootPage {
     try {
       value = await this.deps.storage.get(this.STORAGE_CONFIG_VERSION);
     } catch (err) {
-      console.error('storage version', err);
+      log.error('storage version', err);
       return undefined;
     }
     const n = value === undefined ? NaN : parseInt(value, 10);
@@ -256,7 +258,7 @@ export class RootPage {
       await storage.reopen();
     }
     if (storage.isOpen) return;
-    console.error('storage: the database could not be opened');
+    log.error('storage: the database could not be opened');
     view.toast({
       message: 'The data kept on this device could not be opened. Reload the page to try again.',
       position: 'bottom',
@@ -294,7 +296,7 @@ export class RootPage {
       if (!entry?.forceUpdate) return false;
       return await api.isUpdateRequired(appId);
     } catch (err) {
-      console.error('update needed', err);
+      log.error('update needed', err);
       return false;
     }
   }

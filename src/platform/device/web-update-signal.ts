@@ -1,9 +1,10 @@
 import type { UpdateSignal } from '../../services/pwa/pwa.service';
+import { log } from '../log/logger';
 
 /** Registers the web app's caching worker, which keeps the app shell for starts without a network. */
 export function registerWebAppWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js').catch((err: unknown) => console.error('caching worker', err));
+  navigator.serviceWorker.register('/sw.js').catch((err: unknown) => log.error('caching worker', err));
 }
 
 /** A newer web app is waiting when the page's service worker registration holds a waiting worker. */
@@ -28,6 +29,7 @@ export function createServiceWorkerUpdateSignal(): UpdateSignal {
 
 /** Reloads the page; a waiting newer version takes over first, so the reload shows it. */
 export async function reloadIntoNewVersion(): Promise<void> {
+  // Without a readable registration there is nothing to hand over to: a plain reload follows.
   const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
   const waiting = registration?.waiting;
   if (!waiting) {

@@ -11,6 +11,7 @@ function parseBody(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // Not JSON: the caller gets the text as it came.
     return text;
   }
 }

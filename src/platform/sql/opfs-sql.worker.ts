@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteExecutor } from './sqlite-executor';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
+import { log } from '../log/logger';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -39,7 +40,7 @@ function holdFiles(): Promise<void> {
   if (!locks) return Promise.resolve();
   return new Promise<void>((held, failed) => {
     const slow = setTimeout(
-      () => console.warn('database: waiting for another page to let go of the database files'),
+      () => log.warn('database: waiting for another page to let go of the database files'),
       SLOW_WAIT_MS,
     );
     locks

@@ -3,6 +3,7 @@
 // again with the last token and re-opens every live subscription, which then resumes by itself.
 
 import type { LiveMessage } from './live-protocol';
+import { log } from '../../log/logger';
 
 /** What the adapter needs of a WebSocket: the browser's, Node 22's global, or the `ws` package's. */
 export interface WebSocketLike {
@@ -156,7 +157,7 @@ export class LiveConnection {
   }
 
   private log(message: string, err?: unknown): void {
-    (this.options.log ?? ((m: string, e?: unknown) => console.warn(m, e ?? '')))(message, err);
+    (this.options.log ?? ((m: string, e?: unknown) => log.warn(m, e ?? '')))(message, err);
   }
 
   private whenOpen(action: () => void): void {
