@@ -63,7 +63,8 @@ function lateLinkedSession(): { session: Session; word: string; matches: number 
   return best!;
 }
 
-async function openFosdem(page: Page) {
+/** Opens the schedule and waits for its days; answers every percentage the download bar showed. */
+async function openFosdem(page: Page): Promise<number[]> {
   await page.getByTestId('screen-PubPage').waitFor();
   await page.getByTestId('pub-search').locator('input').fill('FOSDEM');
   await page.getByTestId('pub-search-button').click();
@@ -97,10 +98,7 @@ async function openFosdem(page: Page) {
       { timeout: FIRST_DOWNLOAD_MS, interval: 500 },
     )
     .toBe(true);
-  // The bar moved while the sessions came in, never back
-  const shown = await page.evaluate(() => (window as unknown as { __barValues: number[] }).__barValues);
-  expect(shown.length).toBeGreaterThan(2);
-  expect(shown.every((value, i) => i === 0 || value > shown[i - 1]!)).toBe(true);
+  return page.evaluate(() => (window as unknown as { __barValues: number[] }).__barValues);
 }
 
 describe.skipIf(!present)(
@@ -118,7 +116,10 @@ describe.skipIf(!present)(
         );
         try {
           const { page, console: lines } = await session.open('/');
-          await openFosdem(page);
+          const shown = await openFosdem(page);
+          // The download bar moved while the sessions came in, never back
+          expect(shown.length).toBeGreaterThan(2);
+          expect(shown.every((value, i) => i === 0 || value > shown[i - 1]!)).toBe(true);
 
           // Then the days are Saturday the 1st and Sunday the 2nd
           const labels = await page

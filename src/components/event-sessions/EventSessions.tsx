@@ -1,7 +1,8 @@
 import { IonList, IonListHeader, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useServices } from '../../app/services-context';
-import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
+import { Topics } from '../../services/bus/topics';
+import { useTopic } from '../hooks/use-topic';
 import type { TimelineGroup } from '../../services/sessions/session.model';
 import { SessionItem } from '../session-item/SessionItem';
 import { shownCount } from './session-chunks';
@@ -20,6 +21,8 @@ export interface EventSessionsProps {
   isHidden?: (session: TimelineGroup['sessions'][number]) => boolean;
   /** The slide the list sits in; inside one it grows chunk by chunk. */
   slideId?: number | null;
+  /** Grows by one chunk each time this count goes up: the slide was scrolled to its bottom. */
+  grow?: number;
   /** Every chunk at once, as while a search is typed. */
   showAll?: boolean;
   eventId?: number | string | null;
@@ -27,8 +30,8 @@ export interface EventSessionsProps {
 }
 
 /**
- * One group's sessions. Inside a slide it starts with one chunk and grows as its slide is scrolled to
- * the bottom; a search shows the rest at once.
+ * One group's sessions. Inside a slide it starts with one chunk and grows by one each time its parent
+ * raises `grow`; a search shows the rest at once.
  *
  * @public
  */
@@ -43,30 +46,27 @@ export function EventSessions({
   types = null,
   isHidden,
   slideId = null,
+  grow = 0,
   showAll = false,
   eventId,
   appId,
 }: EventSessionsProps) {
-  const { bus, event, user } = useServices();
+  const { event, user } = useServices();
   const group = groups[0];
   const sessions = group?.sessions;
   const inSlide = slideId !== null && slideId !== undefined;
-  // A new group, or another slide, starts over with the first chunk.
-  const [chunks, setChunks] = useState({ of: sessions, slideId, shown: 1, all: false });
+  // A new group, or another slide, starts over with the first chunk; each bottom reached adds one.
+  const [chunks, setChunks] = useState({ of: sessions, slideId, shown: 1, all: false, grow });
   if (chunks.of !== sessions || chunks.slideId !== slideId)
-    setChunks({ of: sessions, slideId, shown: 1, all: false });
+    setChunks({ of: sessions, slideId, shown: 1, all: false, grow });
+  else if (chunks.grow !== grow)
+    setChunks({
+      ...chunks,
+      shown: inSlide ? chunks.shown + Math.max(0, grow - chunks.grow) : chunks.shown,
+      grow,
+    });
 
-  useEffect(() => {
-    if (slideId === null || slideId === undefined) return;
-    const offBottom = bus.subscribe(topicFor(TopicPrefixes.slideToBottom, slideId), () =>
-      setChunks((c) => ({ ...c, shown: c.shown + 1 })),
-    );
-    const offSearch = bus.subscribe(Topics.scheduleSearch, () => setChunks((c) => ({ ...c, all: true })));
-    return () => {
-      offBottom();
-      offSearch();
-    };
-  }, [bus, slideId]);
+  useTopic(inSlide ? Topics.scheduleSearch : null, () => setChunks((c) => ({ ...c, all: true })));
 
   const listEvent = eventId ?? event.id ?? null;
   const listApp = appId ?? event.appId ?? null;

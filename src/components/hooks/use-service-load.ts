@@ -25,7 +25,7 @@ export function useServiceLoad<T>(
   // A result belongs to the deps it was loaded for; under other deps the screen is loading again.
   const [result, setResult] = useState<{ deps: DependencyList; state: LoadState<T> } | null>(null);
   const latest = useRef({ load, deps });
-  const runs = useRef({ count: 0 });
+  const runs = useRef({ count: 0, unmounted: false });
   useEffect(() => {
     latest.current = { load, deps };
   });
@@ -41,7 +41,15 @@ export function useServiceLoad<T>(
     } catch (error) {
       state = { status: 'error', error };
     }
-    if (counter.count === mine) setResult({ deps: forDeps, state });
+    if (counter.count === mine && !counter.unmounted) setResult({ deps: forDeps, state });
+  }, []);
+
+  useEffect(() => {
+    const counter = runs.current;
+    counter.unmounted = false;
+    return () => {
+      counter.unmounted = true;
+    };
   }, []);
 
   useEffect(() => {
