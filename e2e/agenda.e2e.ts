@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADA } from '../server/seed/demo-conference';
+import { ADA, buildDemoConference } from '../server/seed/demo-conference';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
+import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
-// Ada's demo agenda holds sessions 1 (08:00 to 08:30 on 12 May 2027 in Lisbon), 2, 40 and 400. The
-// first download of 1,080 sessions can take long when their live listener opens while it still runs
-// (a known fault of the collection engine): this test allows for it.
-const FIRST_DOWNLOAD_MS = 150_000;
-const TEST_MS = 240_000;
+// Ada's demo agenda holds sessions 1 (08:00 to 08:30 on 12 May 2027 in Lisbon), 2, 40 and 400.
+const TEST_MS = LONG_TEST_MS;
 
 let session: BrowserSession;
 beforeEach(async () => {
@@ -18,6 +16,11 @@ beforeEach(async () => {
   await session.context.clock.setFixedTime(new Date('2027-05-12T07:15:00Z'));
 });
 afterEach(() => session?.close());
+
+function roomOf(sessionId: number): string {
+  const sessions = buildDemoConference().events[0]!.sessions as { id: number; room?: string }[];
+  return sessions.find((s) => s.id === sessionId)!.room!;
+}
 
 async function openMenu(page: Page) {
   await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
@@ -124,6 +127,8 @@ describe('the personal agenda', () => {
         (await page.getByTestId('agenda-row-1').getByTestId('agenda-time').innerText()).replace(/\s+/g, ' '),
       ).toContain('8:00 AM 8:30 AM');
       await page.getByTestId('agenda-row-1').getByTestId('agenda-running').waitFor();
+      // Each row names its room, as the schedule's rows do
+      expect(await page.getByTestId('agenda-row-1').innerText()).toContain(roomOf(1));
       expect(await page.getByTestId('agenda-row-2').getByTestId('agenda-running').count()).toBe(0);
       await session.screenshot(page, 'agenda');
 

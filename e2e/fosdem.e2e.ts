@@ -7,6 +7,7 @@ import { importScheduleFile } from '../server/import';
 import type { AppBundle } from '../server/model/bundle';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { startSession, type BrowserSession } from './support/session';
+import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
 // FOSDEM 2025 (Brussels, 1 and 2 February), imported from the real schedule into this test's own
 // platform and opened from the directory, on a phone set to Los Angeles.
@@ -15,8 +16,7 @@ const SCHEDULE = resolve(
   '../../shared/data/schedules/fosdem-2025.schedule.xml',
 );
 const present = existsSync(SCHEDULE);
-const TEST_MS = 240_000;
-const FIRST_DOWNLOAD_MS = 150_000;
+const TEST_MS = LONG_TEST_MS;
 
 let platform: TestPlatform;
 let baseURL: string;

@@ -95,6 +95,7 @@ describe('the directory', () => {
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-title').textContent()).toBe('Event Access');
+    expect(await alert.locator('.alert-sub-title').count()).toBe(0);
     await session.screenshot(page, 'load-app-password');
     const firstPrompt = await alert.elementHandle();
     await page.getByTestId('app-password').fill('not-the-password');
@@ -102,6 +103,11 @@ describe('the directory', () => {
     await page.waitForFunction((el) => !el?.isConnected, firstPrompt);
     await page.locator('ion-alert').waitFor();
     expect(await page.getByTestId('app-password').inputValue()).toBe('');
+    // and says the last one was wrong
+    expect(await page.locator('ion-alert .alert-sub-title').textContent()).toBe(
+      'Wrong password, please try again',
+    );
+    await session.screenshot(page, 'load-app-wrong-password');
 
     // When the right one is given, the app opens on its only event
     await page.getByTestId('app-password').fill('corvana');

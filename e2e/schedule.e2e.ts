@@ -3,12 +3,10 @@ import type { Page } from 'playwright-core';
 import { buildDemoConference } from '../server/seed/demo-conference';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
+import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
 // The demo conference: three days in Lisbon (12 to 14 May 2027), 360 sessions a day in 15 rooms.
-// The first download of 1,080 sessions can take long when their live listener opens while it still
-// runs (a known fault of the collection engine): these tests allow for it.
-const FIRST_DOWNLOAD_MS = 150_000;
-const TEST_MS = 200_000;
+const TEST_MS = LONG_TEST_MS;
 
 let session: BrowserSession;
 beforeEach(async () => {

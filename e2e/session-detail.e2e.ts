@@ -3,11 +3,11 @@ import { setSession } from '../server/edits/organiser-edits';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { startSession } from './support/session';
 import { openFromDirectory } from './support/directory';
+import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
 // The demo conference with one organiser description that carries a link, a script and an event
 // handler, on this test's own platform.
-const TEST_MS = 240_000;
-const FIRST_DOWNLOAD_MS = 150_000;
+const TEST_MS = LONG_TEST_MS;
 const description = (origin: string) =>
   '<p>Bring a laptop.</p><script>window.__organiserRan = "script"</script>' +
   '<img src="/none.png" onerror="window.__organiserRan = \'onerror\'" alt="">' +

@@ -23,7 +23,12 @@ export function webAppWorker(title: string, themeColor: string) {
       display: 'standalone',
       background_color: '#ffffff',
       theme_color: themeColor,
-      icons: [{ src: '/assets/img/appicon.png', sizes: '192x192', type: 'image/png', purpose: 'any' }],
+      // The icon fills its square to the edges, so the large one is safe to mask as well.
+      icons: [
+        { src: '/assets/img/appicon.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/img/appicon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/assets/img/appicon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
     },
     workbox: {
       // The app shell, the database engine and the shipped pictures; the icon set is cached on use.

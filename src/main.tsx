@@ -23,6 +23,7 @@ import {
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createOpfsSqlEngine } from './platform/sql/opfs-sql-engine';
 import { createWebBrowser } from './platform/browser/web-browser';
+import { createCanvasInitialsPicture } from './platform/browser/canvas-initials-picture';
 import { createWebTabLock } from './platform/sql/tab-lock';
 import { log } from './platform/log/logger';
 
@@ -48,6 +49,7 @@ function ports(): Ports {
     updateSignal: createServiceWorkerUpdateSignal(),
     cloud: createCloudFactory(build, document.baseURI),
     browser: webBrowser,
+    picture: createCanvasInitialsPicture(document),
   };
 }
 

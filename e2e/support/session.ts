@@ -18,14 +18,20 @@ export interface BrowserSession {
 
 /** A fresh browser profile on the platform under test. */
 export async function startSession(
-  options: { baseURL?: string; timezoneId?: string } = {},
+  options: {
+    baseURL?: string;
+    timezoneId?: string;
+    viewport?: { width: number; height: number };
+    locale?: string;
+  } = {},
 ): Promise<BrowserSession> {
   const baseURL = options.baseURL ?? inject('baseURL');
   const browser = await launchChromium();
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   mkdirSync(SCREENSHOTS, { recursive: true });
   return {

@@ -23,11 +23,15 @@ export interface AppProps {
 defineToast();
 
 /** The "Event Access" alert; its code loads the first time an app asks for a password. */
-async function showPasswordAlert(answer: (value: string | undefined) => void): Promise<void> {
+async function showPasswordAlert(
+  answer: (value: string | undefined) => void,
+  refused = false,
+): Promise<void> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
   const alert = await alertController.create({
     header: 'Event Access',
+    ...(refused ? { subHeader: 'Wrong password, please try again' } : {}),
     message: 'Enter the password required for this event',
     backdropDismiss: false,
     inputs: [
@@ -67,7 +71,7 @@ function App({ services, attach, frames }: AppProps) {
               void toast.onDidDismiss().then(() => t.onClose?.());
               await toast.present();
             }),
-        promptPassword: (answer) => void showPasswordAlert(answer),
+        promptPassword: (answer, refused) => void showPasswordAlert(answer, refused),
         closeMenu: () => void menuController.close(),
       }),
     [attach],

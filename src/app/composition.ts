@@ -27,6 +27,7 @@ import type { CredentialStore } from '../platform/credentials/credential-port';
 import type { DevicePort } from '../platform/device/device-port';
 import type { HttpClient } from '../platform/http/http-port';
 import type { SqlEngine } from '../platform/sql/sql-port';
+import type { InitialsPicturePort } from '../services/helper/initials-picture';
 import { AppConfig, type BuildConfig } from './build-config';
 import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
@@ -45,6 +46,8 @@ export interface Ports {
   updateSignal: UpdateSignal;
   cloud: () => Promise<CloudServices>;
   browser: BrowserPort;
+  /** Draws initials pictures; SVG without one. */
+  picture?: InitialsPicturePort;
 }
 
 /** Creates every service once, in dependency order. */
@@ -59,17 +62,19 @@ export function createServices(
   const storage = new Storage(ports.sql, ports.credentials, { browser: !ports.device.isNative });
   const api = new ApiService(ports.http, config, ports.device);
   const history = new History(bus);
-  const helper = new Helper(ports.device);
+  const helper = new Helper(ports.device, { picture: ports.picture });
   const filters = new FilterProvider(storage);
   const event = new EventProvider(storage, api, bus);
   const app = new AppProvider(storage, api, bus, event, {
-    show: () => view.promptPassword((answer) => bus.publish(Topics.passwordResult, answer)),
+    show: (refused) => view.promptPassword((answer) => bus.publish(Topics.passwordResult, answer), refused),
   });
   const pages = new PagesProvider(api, bus, filters);
   const pub = new PubProvider(storage, api, bus, async () => (await ports.cloud()).documents);
   const pageService = new PageService(pub);
   const user = new UserProvider(storage, api, bus, config, ports.cloud, {
     generateAvatar: (name) => helper.generateAvatar(name),
+    // The attendee service is created after the user's; the call comes long after both exist.
+    updateAttendee: (attendeeId, eventId, patch) => attendees.update(attendeeId, eventId, patch),
   });
   const theme = new ThemeService(app, event);
   const browser = new Browser(ports.browser, {

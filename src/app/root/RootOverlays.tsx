@@ -1,4 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import { useCallback } from 'react';
+import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { useBrowserLoader } from '../../components/browser/use-browser';
 import { useServices } from '../services-context';
 import { useRootState } from './use-root-state';
@@ -11,6 +13,14 @@ export function RootOverlays() {
   const { needsUpdate } = useRootState(s.root);
   const loading = useBrowserLoader();
   const download = useDownloadProgress(s);
+  // The overlay lies outside every screen, so it takes the event's colours itself.
+  const { theme } = s;
+  const paint = useCallback(
+    (element: HTMLElement | null) => {
+      if (element) theme.decorate(createThemeTarget(element), 'event');
+    },
+    [theme],
+  );
   if (download.show) {
     // Never narrower than 15% of the bar, so the percentage stays readable.
     const width = Math.max(15, Math.min(100, download.progress));
@@ -23,6 +33,7 @@ export function RootOverlays() {
         aria-valuemin={0}
         aria-valuemax={100}
         data-testid="download-progress"
+        ref={paint}
       >
         <div className="root-progress__box">
           <p>{download.title}</p>

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { applyDateLocale } from '../date-locale';
 import type { EventBus } from '../../services/bus/event-bus';
 import { Topics } from '../../services/bus/topics';
 import type { ApiService } from '../../services/api/api.service';
@@ -113,7 +113,7 @@ export class RootPage {
     const { device, services } = this.deps;
     await device.ready();
     const hideSplash = await this.afterInit();
-    dayjs.locale(services.helper.getBrowserLanguage());
+    await applyDateLocale(services.helper.getBrowserLanguage());
     if (device.isNative) await this.afterInitOnDevice(hideSplash);
     else await this.afterInitInBrowser();
   }

@@ -59,7 +59,10 @@ export interface ToastOptions {
 export interface RootView {
   toast(options: ToastOptions): void;
   reload(): void;
-  /** The "Event Access" alert; answers the entered password, or undefined for "Cancel". */
-  promptPassword(answer: (value: string | undefined) => void): void;
+  /**
+   * The "Event Access" alert; answers the entered password, or undefined for "Cancel". `refused`: the
+   * last password was wrong.
+   */
+  promptPassword(answer: (value: string | undefined) => void, refused?: boolean): void;
   closeMenu(): void;
 }

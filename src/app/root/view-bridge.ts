@@ -3,7 +3,7 @@ import type { RootView, ToastOptions } from './startup-contracts';
 /** What the screen layer presents for the root: toasts, the password alert, the menu. */
 export interface RootPresenter {
   toast(options: ToastOptions): void;
-  promptPassword(answer: (value: string | undefined) => void): void;
+  promptPassword(answer: (value: string | undefined) => void, refused?: boolean): void;
   closeMenu(): void;
 }
 
@@ -21,7 +21,7 @@ export function createViewBridge(reload: () => void): {
   return {
     view: {
       toast: (t) => later((p) => p.toast(t)),
-      promptPassword: (answer) => later((p) => p.promptPassword(answer)),
+      promptPassword: (answer, refused) => later((p) => p.promptPassword(answer, refused)),
       closeMenu: () => presenter?.closeMenu(),
       reload,
     },

@@ -48,3 +48,16 @@ export function formatTimes(start: unknown, end: unknown): string {
   if (end && text(end) > text(start)) out += ` - ${formatEventTime(end, 'LT')}`;
   return out;
 }
+
+/**
+ * A session's own date ("LL"): the day of its start, which for a night session listed under the day
+ * before is the next one; the listing day when it has no start.
+ */
+export function formatSessionDate(
+  session: { date?: unknown; start_time?: unknown } | null | undefined,
+): string {
+  const start = session?.start_time;
+  const started = start === null || start === undefined || start === '' ? null : dayjs.utc(start as string);
+  if (started?.isValid()) return started.format('LL');
+  return formatEventTime(session?.date, 'LL');
+}

@@ -3,7 +3,13 @@
 import { stripTags } from '../../transforms/strip-tags';
 import { extractUrlFromLink } from '../../services/browser/url-rules';
 import type { FieldType } from './field-type';
-import { formatEventTime, formatLongDate, formatTimeOfDay, formatTimes } from './field-format';
+import {
+  formatEventTime,
+  formatLongDate,
+  formatSessionDate,
+  formatTimeOfDay,
+  formatTimes,
+} from './field-format';
 
 export type RenderMode = 'url-button' | 'url-image' | 'link-collection' | 'email' | 'date' | 'time' | null;
 
@@ -125,7 +131,7 @@ export function detailLine(
       return { label: null, body: url ? { kind: 'presentation', url } : { kind: 'none' } };
     }
     case 'date':
-      return { label, body: { kind: 'text', text: formatEventTime(session?.date, 'LL') } };
+      return { label, body: { kind: 'text', text: formatSessionDate(session) } };
     case 'created_at':
     case 'start_time':
       return { label, body: { kind: 'text', text: formatEventTime(session?.[key], 'LT') } };

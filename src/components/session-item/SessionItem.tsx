@@ -4,7 +4,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { useServices } from '../../app/services-context';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import { objectValue } from '../../transforms/object-value';
-import { formatEventTime } from '../fields/field-format';
+import { formatEventTime, formatSessionDate } from '../fields/field-format';
 import { fieldTypeOf } from '../fields/field-type';
 import { ListItem } from '../fields/ListItem';
 import { SessionTimes } from './SessionTimes';
@@ -101,7 +101,7 @@ export function SessionItem({
             case 'date':
               return (
                 <p key={key} className="session-item__line">
-                  {formatEventTime(session.date, 'LL')}
+                  {formatSessionDate(session)}
                 </p>
               );
             case 'created_at':

@@ -55,6 +55,9 @@ export const THEME_ROLES: ThemeRole[] = [
     property: 'color',
   },
   { color: 'primary', selectors: ['ion-progress-bar'], property: '--progress-background' },
+  // The chosen day of a schedule: its text and the line under it.
+  { color: 'primary', selectors: ['ion-segment-button'], property: '--color-checked' },
+  { color: 'primary', selectors: ['ion-segment-button'], property: '--indicator-color' },
   { color: 'primary', selectors: ['ion-item-divider[color="primary"]'], property: '--background' },
   // An Ionic component given the colour "primary" draws it from its colour base, which Ionic pins
   // (!important) to --ion-color-primary; so the role sets that on the element.

@@ -20,14 +20,19 @@ import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
 import { LoginCloseContext } from '../login/login-close-context';
 import LoginPage from '../login/LoginPage';
 import { EmbeddedScreen } from '../tabs/EmbeddedScreen';
-import { agendaPageValues, needsNewFields, type AgendaPageValues } from './agenda-page-values';
+import {
+  agendaPageValues,
+  needsNewFields,
+  withScheduleRows,
+  type AgendaPageValues,
+} from './agenda-page-values';
 import { MenuHeader } from '../../components/menu-header/MenuHeader';
 import { failureToast } from '../../components/toast/failure-toast';
 import { AgendaRefreshError } from '../../services/agenda/agenda.provider';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
-  const { agenda, user, bus } = useServices();
+  const { agenda, user, bus, event } = useServices();
   const params = useScreenParams();
   const [values, setValues] = useState<AgendaPageValues>(() => agendaPageValues(params));
   const [path, setPath] = useState<number | null>(() => agenda.getPath());
@@ -107,6 +112,7 @@ export default function AgendaPage() {
   const modalParams = useMemo(() => ({ redirect }), [redirect]);
   const closeLogin = useCallback(() => setAskLogin(false), []);
   const signedIn = path !== null && user.isLoggedIn;
+  const shown = withScheduleRows(values, event.getData()?.pages);
 
   return (
     <IonPage id="agenda-page" data-testid="screen-AgendaPage" ref={ref}>
@@ -140,10 +146,10 @@ export default function AgendaPage() {
             data={agenda.cache[String(path)]}
             eventId={values.eventId}
             userId={path}
-            rows={values.rows}
-            rowDetails={values.rowDetails}
-            names={values.names}
-            types={values.types}
+            rows={shown.rows}
+            rowDetails={shown.rowDetails}
+            names={shown.names}
+            types={shown.types}
           />
         )}
         <IonModal

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agendaPageValues, needsNewFields } from './agenda-page-values';
+import { agendaPageValues, needsNewFields, withScheduleRows } from './agenda-page-values';
 
 describe('the agenda page values', () => {
   it('reads the page record and turns the event id into a number', () => {
@@ -15,6 +15,23 @@ describe('the agenda page values', () => {
       rows: ['room'],
       rowDetails: ['level'],
     });
+  });
+
+  it("shows the schedule's rows, less the times, when the agenda page names none", () => {
+    const pages = [
+      { type: 'agenda' },
+      { type: 'schedule', rows: ['times', 'room', 'tracks'], rowsDetails: ['room'], names: { room: 'Room' } },
+    ];
+    const bare = agendaPageValues({ eventId: 101, page: { title: 'My Agenda' } });
+    expect(withScheduleRows(bare, pages)).toMatchObject({
+      rows: ['room', 'tracks'],
+      rowDetails: ['room'],
+      names: { room: 'Room' },
+    });
+    // A page with rows of its own keeps them; without a schedule page nothing changes
+    const own = agendaPageValues({ page: { rows: ['level'] } });
+    expect(withScheduleRows(own, pages).rows).toEqual(['level']);
+    expect(withScheduleRows(bare, [{ type: 'agenda' }])).toEqual(bare);
   });
 
   it('downloads again only when a page update names a field the rows lacked', () => {

@@ -1,4 +1,5 @@
 import type { NavParams } from '../../app/navigation/screens';
+import type { RawPage } from '../../services/pages/page.model';
 
 /** The agenda page's settings from the screen's parameters (the record under `page`, or the parameters). */
 export interface AgendaPageValues {
@@ -36,4 +37,27 @@ export function agendaPageValues(params: NavParams): AgendaPageValues {
 /** Whether new rows name a field the current ones do not: the agenda's copies then lack it. */
 export function needsNewFields(current: readonly string[], next: readonly string[]): boolean {
   return next.some((field) => !current.includes(field));
+}
+
+// The agenda's own column shows the times already.
+const TIME_ROWS = new Set(['times', 'date', 'start_time', 'end_time']);
+
+/**
+ * An agenda page that names no rows shows a session as the event's schedule does (its room, its
+ * track), less the times its own column shows.
+ */
+export function withScheduleRows(
+  values: AgendaPageValues,
+  pages: readonly RawPage[] | undefined,
+): AgendaPageValues {
+  if (values.rows.length > 0) return values;
+  const schedule = (pages ?? []).find((p) => p.type === 'schedule');
+  if (!schedule) return values;
+  return {
+    ...values,
+    rows: list(schedule.rows).filter((row) => !TIME_ROWS.has(row)),
+    rowDetails: values.rowDetails.length > 0 ? values.rowDetails : list(schedule.rowsDetails),
+    names: values.names ?? record(schedule.names),
+    types: Object.keys(values.types).length > 0 ? values.types : (record(schedule.types) ?? {}),
+  };
 }

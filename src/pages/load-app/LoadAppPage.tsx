@@ -7,24 +7,33 @@ import {
   IonToolbar,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { MobileLogo } from '../../components/mobile-logo/MobileLogo';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
-import { useTheme } from '../../components/theme/use-theme';
+import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { Topics } from '../../services/bus/topics';
 import './load-app-page.css';
 
 /** Shown while the root downloads an app that is not stored yet: its name, logo and progress. */
 export default function LoadAppPage() {
-  const { api, bus, pub, root } = useServices();
+  const { api, app, bus, pub, root, theme } = useServices();
   const { appId } = useScreenParams<{ appId?: string }>();
   const [progress, setProgress] = useState(0);
   const [name, setName] = useState('');
   const [logo, setLogo] = useState<string | undefined>(undefined);
   const started = useRef<string | undefined>(undefined);
   const leaveProgress = useRef<(() => void) | undefined>(undefined);
-  const { ref } = useTheme('app');
+  // Until this app is downloaded the current app is the one left, whose colours are not this app's.
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element) return;
+      const target = createThemeTarget(element);
+      if (appId && app.id === appId) theme.decorate(target, 'app');
+      else theme.resetTheme(target);
+    },
+    [app, appId, theme],
+  );
 
   const mounted = useRef(false);
   useEffect(() => {

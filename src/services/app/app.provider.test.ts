@@ -30,15 +30,17 @@ async function setUp(responder: Responder, answers: (string | undefined)[] = [])
   const events = new EventProvider(core.storage, core.api, core.bus);
   await events.init();
   let prompts = 0;
+  const refusals: boolean[] = [];
   const app = new AppProvider(core.storage, core.api, core.bus, events, {
-    show: () => {
+    show: (refused) => {
       prompts++;
+      refusals.push(Boolean(refused));
       // The user answers the "Event Access" alert.
       setTimeout(() => core.bus.publish(Topics.passwordResult, answers.shift()), 0);
     },
   });
   await app.init();
-  return { ...core, app, events, prompts: () => prompts, requests: server.requests };
+  return { ...core, app, events, prompts: () => prompts, refusals, requests: server.requests };
 }
 
 const bundle =
@@ -90,7 +92,7 @@ describe('AppProvider download', () => {
 
   it('asks again after each wrong password and reports "Invalid password" on Cancel', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { app, bus, requests, prompts, storage } = await setUp(
+    const { app, bus, requests, prompts, refusals, storage } = await setUp(
       (req) =>
         req.headers.password === 'corvana'
           ? bundle()()
@@ -103,6 +105,8 @@ describe('AppProvider download', () => {
     expect(prompts()).toBe(4);
     expect(errors).toEqual([[Topics.errorApp, 'Invalid password']]);
     expect(requests.map((r) => r.headers.password)).toEqual([undefined, 'one', 'two', 'three']);
+    // The first prompt asks; each later one says the password given was wrong.
+    expect(refusals).toEqual([false, true, true, true]);
     // The last password tried stays stored, in the credential store.
     expect(await storage.get('cache.password.-locked')).toBe('three');
   });

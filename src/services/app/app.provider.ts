@@ -9,7 +9,8 @@ import type { AppRecord } from './app.model';
 
 /** Asks the user for an app's access password and publishes the answer on "password:result". */
 export interface PasswordPrompt {
-  show(): void;
+  /** `refused`: the password sent last was wrong, and the prompt says so. */
+  show(refused?: boolean): void;
 }
 
 const passwordKey = (appId: string) => `cache.password.-${appId}`;
@@ -122,7 +123,7 @@ export class AppProvider {
         return await this.download(appId, password || undefined);
       } catch (err) {
         if (HttpError.matches(err) && err.status === 401) {
-          const entered = await this.askForPassword();
+          const entered = await this.askForPassword(Boolean(password));
           if (entered === undefined || entered === null) {
             this.bus.publish(Topics.errorApp, 'Invalid password');
             throw err;
@@ -136,14 +137,14 @@ export class AppProvider {
     }
   }
 
-  private askForPassword(): Promise<string | undefined> {
+  private askForPassword(refused: boolean): Promise<string | undefined> {
     return new Promise((resolve) => {
       // One-shot reply: this prompt's own subscription leaves, whoever else listens.
       const leave = this.bus.subscribe(Topics.passwordResult, (value) => {
         leave();
         resolve(value ?? undefined);
       });
-      this.prompt.show();
+      this.prompt.show(refused);
     });
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Topics } from '../bus/topics';
 import type { EventRecord } from '../event/event.model';
 import { coreServices, recordTopics } from '../../test-support/services';
+import { startRecordingServer } from '../../test-support/recording-server';
 import { PageService } from './page.service';
 import { PagesProvider, processIcon } from './pages.provider';
 
@@ -132,5 +133,65 @@ describe('page icons and screens', () => {
     expect(screens.getComponent({ type: 'schedule', component: 'TabsPage' })).toBe('TabsPage');
     expect(screens.getComponent({ type: 'schedule', component: 'TabsPage' }, true)).toBe('SchedulePage');
     expect(screens.getComponent({ type: 'external' })).toBeUndefined();
+  });
+});
+
+describe('PagesProvider fetch', () => {
+  it('asks for one page or its parent, processes it as a refresh and names what failed', async () => {
+    // The platform answers page 3 as now a tab, page 9's parent, and nothing for page 4
+    const server = await startRecordingServer((req) => {
+      const url = new URL(req.url.replace('.json', ''), 'http://x');
+      if (url.pathname === '/api/pages/3')
+        return { body: { id: 3, type: 'about', title: 'About', index: 1, filter: 'track = "web"' } };
+      if (url.pathname === '/api/pages/9' && url.searchParams.get('getParent') === '1')
+        return { body: { id: 8, type: 'pages', title: 'More' } };
+      if (url.pathname === '/api/pages/4') return { body: null };
+      return { status: 500, body: { message: 'down' } };
+    });
+    try {
+      const { api, bus } = await coreServices(`${server.url}api/`);
+      const seen: string[] = [];
+      const pages = new PagesProvider(api, bus, {
+        add: async (condition, eventId, type) => {
+          seen.push(`${condition}|${eventId}|${type}`);
+          return { id: 'a'.repeat(32) };
+        },
+      });
+      const tabs = recordTopics(bus, [Topics.tabsChange]);
+      pages.setEventData(event([{ id: 3, type: 'about', title: 'About' }]));
+      await pages.getPages();
+
+      // A page that became a tab joins the tab bar, its filter registered for the event
+      const about = await pages.fetch(12, 3);
+      expect(about).toMatchObject({ id: 3, index: 1, component: 'TabsPage', filter: 'a'.repeat(32) });
+      expect(seen).toEqual(['track = "web"|12|about']);
+      expect(tabs.map(([, p]) => (p as { id: number }).id)).toEqual([3]);
+      expect((await pages.getTabs()).map((t) => t.id)).toEqual([3]);
+      // A negative id asks for the parent
+      expect((await pages.fetch(12, -9)).id).toBe(8);
+      const asked = server.requests.map((r) => new URL(r.url.replace('.json', ''), 'http://x'));
+      expect(
+        asked.map((u) => [u.pathname, u.searchParams.get('getParent'), u.searchParams.get('eventId')]),
+      ).toEqual([
+        ['/api/pages/3', '0', '12'],
+        ['/api/pages/9', '1', '12'],
+      ]);
+      // An empty answer, and a failed request, each say so
+      await expect(pages.fetch(12, 4)).rejects.toThrow('not valid page');
+      await expect(pages.fetch(12, 5)).rejects.toThrow('invalid page 5 on event 12');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('takes no page while it has no event', async () => {
+    const server = await startRecordingServer(() => ({ body: { id: 3, type: 'about' } }));
+    try {
+      const { api, bus } = await coreServices(`${server.url}api/`);
+      const pages = new PagesProvider(api, bus, { add: async () => ({ id: 'a'.repeat(32) }) });
+      await expect(pages.fetch(12, 3)).rejects.toThrow('not valid page');
+    } finally {
+      await server.close();
+    }
   });
 });
