@@ -2,6 +2,7 @@
 // socket at /live and the built web edition at /.
 
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -10,13 +11,14 @@ import { openDatabase } from './db/open-database';
 import { createCloudStore, type LiveCloudStore } from './live/cloud-store';
 import { livePlugin, type LiveLimits } from './live/live-socket';
 import { createPagePause } from './live/page-pause';
+import { accessChecks } from './plugins/access-checks';
 import { api, API_PREFIX } from './plugins/api';
 import { errorHandler } from './plugins/error-handler';
 import { platformPlugin } from './plugins/platform-plugin';
 import { RequestLog } from './plugins/request-log';
 import { webEdition } from './plugins/web-edition';
 import { createPlatform, type Platform } from './repositories/platform';
-import { createLoginThrottle, type ThrottleOptions } from './security/login-throttle';
+import { createAttemptLimiter, type AttemptLimits } from './security/attempt-limiter';
 import { tokenSecret } from './settings';
 
 export interface BuildOptions {
@@ -32,7 +34,8 @@ export interface BuildOptions {
    * folder's kept secret, or a fresh one per process when `db` is given.
    */
   tokenSecret?: string;
-  loginThrottle?: ThrottleOptions;
+  /** Password attempts allowed per window (sign-in, password change, app password). */
+  attemptLimits?: AttemptLimits;
   /** Bounds of the live socket; the defaults suit production. */
   liveLimits?: Partial<LiveLimits>;
   /** A fixed pause between download pages to advise; by default it follows the platform's load. */
@@ -48,6 +51,19 @@ declare module 'fastify' {
     cloudStore: LiveCloudStore;
   }
 }
+
+const SECOND = 1000;
+/**
+ * Timeouts of the listening process: a connection idle for a minute is closed, a request must be
+ * complete within 30 s and its headers within 10 s. Upgraded sockets (the live WebSockets) leave the
+ * HTTP server's hands and are kept alive by their own pings.
+ */
+export const SERVER_TIMEOUTS = {
+  connectionTimeout: 60 * SECOND,
+  keepAliveTimeout: 5 * SECOND,
+  requestTimeout: 30 * SECOND,
+} as const;
+export const HEADERS_TIMEOUT_MS = 10 * SECOND;
 
 /** Request body limit for everything but pictures. */
 export const BODY_LIMIT = 64 * 1024;
@@ -70,7 +86,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const secret =
     opts.tokenSecret ?? (opts.db ? randomBytes(32).toString('base64url') : tokenSecret(process.env, dataDir));
   const store = createCloudStore(db);
-  const platform: Platform = createPlatform(db, store, opts.now);
+  const platform: Platform = createPlatform(db, store, secret, opts.now);
   const logger =
     opts.logger && typeof opts.logger === 'object'
       ? {
@@ -83,19 +99,27 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       : (opts.logger ?? false);
 
   const app = Fastify({
+    ...SERVER_TIMEOUTS,
     ...opts.server,
     logger,
     logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // No coercion into or out of arrays: a list where a text is expected is refused, not joined.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.decorate('cloudStore', store);
   await app.register(errorHandler);
-  await app.register(platformPlugin, {
-    platform,
-    settings: { tokenSecret: secret, throttle: createLoginThrottle(opts.loginThrottle) },
+  const limiter = createAttemptLimiter({
+    windowMs: opts.attemptLimits?.windowMs,
+    now: opts.attemptLimits?.now,
   });
+  const limits = opts.attemptLimits ?? {};
+  await app.register(platformPlugin, { platform, settings: { tokenSecret: secret, limiter, limits } });
+  await app.register(accessChecks, { platform, secret, limiter, limits });
+  // Request rates of the routes that write (posts, pictures, messages, mails); each route sets its own.
+  await app.register(rateLimit, { global: false });
   if (opts.corsOrigins && opts.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: opts.corsOrigins,

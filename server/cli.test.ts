@@ -6,6 +6,7 @@ import { HELP, runCli } from './cli';
 import { openDatabase } from './db/open-database';
 import { createCloudStore } from './live/cloud-store';
 import { createPlatform, type Platform } from './repositories/platform';
+import { tokenSecret } from './settings';
 
 let dataDir: string;
 const env = () => ({ CORVANA_DATA_DIR: dataDir, CORVANA_DEMO_PASSWORD: 'pw-for-cli-tests' });
@@ -21,7 +22,7 @@ async function cli(...argv: string[]): Promise<{ code: number; out: string[]; er
 function withPlatform<T>(fn: (p: Platform) => T): T {
   const db = openDatabase(dataDir);
   try {
-    return fn(createPlatform(db, createCloudStore(db)));
+    return fn(createPlatform(db, createCloudStore(db), tokenSecret(env(), dataDir)));
   } finally {
     db.close();
   }

@@ -9,7 +9,7 @@ import { importScheduleFile, summariseImport } from './import';
 import { createCloudStore } from './live/cloud-store';
 import { createPlatform, type Platform } from './repositories/platform';
 import { seedDemo } from './seed/seed-demo';
-import { readSettings } from './settings';
+import { readSettings, tokenSecret } from './settings';
 
 export const HELP = `Usage: npm run platform -- <command> [options]
 
@@ -190,8 +190,9 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   const [command = 'help', ...args] = parsed.positionals;
   let db: ReturnType<typeof openDatabase> | null = null;
   const platform = (): Platform => {
-    db ??= openDatabase(readSettings(io.env).dataDir);
-    return createPlatform(db, createCloudStore(db));
+    const { dataDir } = readSettings(io.env);
+    db ??= openDatabase(dataDir);
+    return createPlatform(db, createCloudStore(db), tokenSecret(io.env, dataDir));
   };
   try {
     await run(command, args, parsed.values as Values, platform, io);

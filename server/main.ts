@@ -9,7 +9,6 @@ import { isEmptyPlatform, seedDemo } from './seed/seed-demo';
 import { readSettings, tokenSecret } from './settings';
 import { buildWebEdition, webBuildIsStale } from './web-build';
 
-const SECOND = 1000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings(process.env);
 const webRoot = join(root, 'dist');
@@ -28,15 +27,7 @@ const app = await buildApp({
   tokenSecret: tokenSecret(process.env, settings.dataDir),
   // JSON lines; credentials are redacted by buildApp.
   logger: { level: settings.logLevel },
-  server: {
-    // Idle keep-alive sockets are closed and a slow client cannot hold a request open; the socket
-    // itself has no idle limit, since the live WebSockets stay open.
-    connectionTimeout: 0,
-    keepAliveTimeout: 5 * SECOND,
-    requestTimeout: 30 * SECOND,
-  },
 });
-app.server.headersTimeout = 10 * SECOND;
 
 if (isEmptyPlatform(app.platform)) {
   const started = Date.now();

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,12 +15,12 @@ describe('the database file', () => {
     dirs.push(dir);
     const db = openDatabase(join(dir, 'nested'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3]);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3, 4]);
     // Opening it again applies nothing twice.
     expect(migrate(db)).toEqual([]);
     db.close();
     const again = openDatabase(join(dir, 'nested'));
-    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(3);
+    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(4);
     again.close();
   });
 
@@ -34,7 +34,19 @@ describe('the database file', () => {
     db.close();
     const again = openDatabase(dir);
     expect(again.prepare('SELECT value FROM cloud_tree').pluck().all()).toEqual(['5']);
-    expect(again.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(3);
+    expect(again.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([
+      1, 2, 3, 4,
+    ]);
     again.close();
+  });
+
+  it('is readable by its owner only, with its WAL', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvana-db-'));
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    for (const name of ['corvana.db', 'corvana.db-wal'])
+      expect(statSync(join(dir, name)).mode & 0o777).toBe(0o600);
+    db.close();
   });
 });

@@ -27,6 +27,15 @@ export function registrantDoc(
   return platform.store.getDoc(`events/${eventId}/registrants/${attendeeId}`)?.data ?? null;
 }
 
+/** The signed-in attendee's registration type per event id, for the restricted pages they may see. */
+export function readersOf(platform: Platform, account: Account | null, appId?: string): Map<number, unknown> {
+  const readers = new Map<number, unknown>();
+  if (!account) return readers;
+  for (const reg of platform.accounts.registrations(account.id, appId))
+    readers.set(reg.eventId, registrantDoc(platform, reg.eventId, reg.attendeeId)?.reg_type);
+  return readers;
+}
+
 /** Limited to the app's events when `appId` names an app; every registration otherwise. */
 export function buildUserRecord(
   platform: Platform,

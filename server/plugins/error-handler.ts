@@ -2,6 +2,7 @@
 
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { PlatformError } from '../errors';
 
 const SERVER_TROUBLE = 'Something went wrong on the server, please try again in a moment';
 
@@ -10,7 +11,8 @@ export const errorHandler = fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-      if (status >= 500) {
+      // A deliberate refusal (e.g. 503 "busy") keeps its text; any other failure hides its details.
+      if (status >= 500 && !(error instanceof PlatformError)) {
         request.log.error(
           { err: error, method: request.method, url: request.routeOptions.url, params: request.params },
           'request failed',

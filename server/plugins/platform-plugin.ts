@@ -6,11 +6,13 @@ import fp from 'fastify-plugin';
 import { ERR } from '../errors';
 import type { Account } from '../repositories/account-repository';
 import type { Platform } from '../repositories/platform';
-import type { LoginThrottle } from '../security/login-throttle';
+import type { AttemptLimiter, AttemptLimits } from '../security/attempt-limiter';
 
 export interface RestSettings {
   tokenSecret: string;
-  throttle: LoginThrottle;
+  /** Password attempts: sign-ins, password changes and app passwords. */
+  limiter: AttemptLimiter;
+  limits: AttemptLimits;
 }
 
 declare module 'fastify' {

@@ -3,8 +3,17 @@
 
 import type { Database } from 'better-sqlite3';
 import { hashToken, newToken } from '../security/bearer-token';
+import type { Sealer } from '../security/sealed-text';
 
 export type TokenKind = 'attendee' | 'organiser';
+
+const DAY = 24 * 60 * 60 * 1000;
+/** A token unused this long has ended; each use moves its end. */
+export const TOKEN_IDLE_MS: Record<TokenKind, number> = { attendee: 30 * DAY, organiser: 7 * DAY };
+/** No token outlives this, however often it is used. */
+export const TOKEN_MAX_AGE_MS = 180 * DAY;
+/** The last use is written at most this often per token. */
+const TOKEN_TOUCH_MS = 10 * 60 * 1000;
 
 export interface Account {
   id: number;
@@ -37,11 +46,15 @@ export interface AccountRepository {
   putAccount(account: NewAccount): void;
   byEmail(email: string): Account | null;
   byId(id: number): Account | null;
-  setPasswordHash(id: number, hash: string): void;
+  /** Sets the password and ends every token of the account but `keepToken`. */
+  setPasswordHash(id: number, hash: string, keepToken?: string | null): void;
   setAvatar(id: number, avatar: string): void;
   /** A new bearer token for the account; only its hash is kept. */
   issueToken(contactId: number, kind: TokenKind, appId: string | null): string;
+  /** The account of a token that has not ended; a use moves the token's end. */
   resolveToken(token: string, kind: TokenKind): (Account & { tokenAppId: string | null }) | null;
+  /** Ends one token (sign-out). */
+  revokeToken(token: string): void;
   registrations(contactId: number, appId?: string): Registration[];
   registration(eventId: number, attendeeId: number): Registration | null;
   registrationOfContact(eventId: number, contactId: number): Registration | null;
@@ -81,19 +94,11 @@ function toAccount(row: AccountRow | undefined): Account | null {
   };
 }
 
-function toRegistration(row: RegistrationRow | undefined): Registration | null {
-  if (!row) return null;
-  return {
-    eventId: row.event_id,
-    attendeeId: row.attendee_id,
-    appId: row.app_id,
-    contactId: row.contact_id,
-    secureId: row.secure_id,
-    extToken: row.ext_token,
-  };
-}
-
-export function createAccountRepository(db: Database, now: () => number = Date.now): AccountRepository {
+export function createAccountRepository(
+  db: Database,
+  sealer: Sealer,
+  now: () => number = Date.now,
+): AccountRepository {
   const q = {
     putAccount: db.prepare(
       `INSERT INTO accounts (id, email, name, password_hash, avatar, is_organiser)
@@ -106,10 +111,17 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     setHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?'),
     setAvatar: db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?'),
     putToken: db.prepare(
-      'INSERT INTO tokens (hash, contact_id, kind, app_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO tokens (hash, contact_id, kind, app_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     resolveToken: db.prepare(
-      'SELECT a.*, t.app_id AS token_app_id FROM tokens t JOIN accounts a ON a.id = t.contact_id WHERE t.hash = ? AND t.kind = ?',
+      `SELECT a.*, t.app_id AS token_app_id, t.created_at AS token_created_at, t.last_used_at AS token_used_at
+       FROM tokens t JOIN accounts a ON a.id = t.contact_id WHERE t.hash = ? AND t.kind = ?`,
+    ),
+    touchToken: db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?'),
+    deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ?'),
+    deleteOtherTokens: db.prepare('DELETE FROM tokens WHERE contact_id = ? AND hash IS NOT ?'),
+    deleteEnded: db.prepare(
+      'DELETE FROM tokens WHERE created_at < ? OR (kind = ? AND last_used_at < ?) OR (kind = ? AND last_used_at < ?)',
     ),
     registrationsOf: db.prepare('SELECT * FROM registrations WHERE contact_id = ? ORDER BY event_id'),
     registrationsOfInApp: db.prepare(
@@ -130,6 +142,41 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     ),
   };
 
+  // Ended tokens are deleted now and then, when a new one is handed out.
+  let lastSweep = 0;
+  function endedTokensSweep(time: number): void {
+    if (time - lastSweep < 60 * 60 * 1000) return;
+    lastSweep = time;
+    q.deleteEnded.run(
+      time - TOKEN_MAX_AGE_MS,
+      'attendee',
+      time - TOKEN_IDLE_MS.attendee,
+      'organiser',
+      time - TOKEN_IDLE_MS.organiser,
+    );
+  }
+
+  function toRegistration(row: RegistrationRow | undefined): Registration | null {
+    if (!row) return null;
+    return {
+      eventId: row.event_id,
+      attendeeId: row.attendee_id,
+      appId: row.app_id,
+      contactId: row.contact_id,
+      secureId: openSecret(row.secure_id),
+      extToken: openSecret(row.ext_token),
+    };
+  }
+
+  function openSecret(value: string): string {
+    try {
+      return sealer.open(value);
+    } catch {
+      // Sealed under another token secret: unreadable, and no secret is better than a wrong one.
+      return '';
+    }
+  }
+
   return {
     putAccount(account) {
       q.putAccount.run({
@@ -143,19 +190,34 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     },
     byEmail: (email) => toAccount(q.byEmail.get(email.trim()) as AccountRow | undefined),
     byId: (id) => toAccount(q.byId.get(id) as AccountRow | undefined),
-    setPasswordHash: (id, hash) => void q.setHash.run(hash, id),
+    setPasswordHash: db.transaction((id: number, hash: string, keepToken?: string | null) => {
+      q.setHash.run(hash, id);
+      q.deleteOtherTokens.run(id, keepToken ? hashToken(keepToken) : null);
+    }),
     setAvatar: (id, avatar) => void q.setAvatar.run(avatar, id),
     issueToken(contactId, kind, appId) {
       const token = newToken();
-      q.putToken.run(hashToken(token), contactId, kind, appId, now());
+      const time = now();
+      q.putToken.run(hashToken(token), contactId, kind, appId, time, time);
+      endedTokensSweep(time);
       return token;
     },
     resolveToken(token, kind) {
-      const row = q.resolveToken.get(hashToken(token), kind) as
-        (AccountRow & { token_app_id: string | null }) | undefined;
+      const hash = hashToken(token);
+      const row = q.resolveToken.get(hash, kind) as
+        | (AccountRow & { token_app_id: string | null; token_created_at: number; token_used_at: number })
+        | undefined;
       const account = toAccount(row);
-      return account && row ? { ...account, tokenAppId: row.token_app_id } : null;
+      if (!account || !row) return null;
+      const time = now();
+      if (time - row.token_used_at > TOKEN_IDLE_MS[kind] || time - row.token_created_at > TOKEN_MAX_AGE_MS) {
+        q.deleteToken.run(hash);
+        return null;
+      }
+      if (time - row.token_used_at > TOKEN_TOUCH_MS) q.touchToken.run(time, hash);
+      return { ...account, tokenAppId: row.token_app_id };
     },
+    revokeToken: (token) => void q.deleteToken.run(hashToken(token)),
     registrations(contactId, appId) {
       const rows = (
         appId === undefined ? q.registrationsOf.all(contactId) : q.registrationsOfInApp.all(contactId, appId)

@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 import type { CloudStore, DocData } from '../live/types';
 import type { AppBundle, AppRecord, IdRecord } from '../model/bundle';
 import { hashPassword } from '../security/password-hash';
-import { clientPage, replacePage, walkPages, type PageRecord } from './page-records';
+import type { Sealer } from '../security/sealed-text';
+import { clientPage, NOT_REGISTERED, replacePage, walkPages, type PageRecord } from './page-records';
 import type { UpdateStamps } from './update-stamps';
 
 /** Cloud collection of each kind of content, under "events/{eventId}/". */
@@ -19,6 +20,9 @@ export const COLLECTIONS = {
 } as const;
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
 
+/** Registration type of the requester per event id; events without an entry: not registered. */
+export type Readers = ReadonlyMap<number, unknown>;
+
 export interface StoredEvent {
   appId: string;
   record: IdRecord & { id: number };
@@ -28,12 +32,20 @@ export interface StoredEvent {
 export interface AppRepository {
   publishBundle(bundle: AppBundle): Promise<void>;
   /** The app record with its full event records, or null. */
-  getApp(appId: string, live: boolean): (AppRecord & { events: IdRecord[] }) | null;
+  /**
+   * The app record with its full event records, or null. `readers` holds the requester's registration
+   * type per event id, for the restricted pages they may see.
+   */
+  getApp(appId: string, live: boolean, readers?: Readers): (AppRecord & { events: IdRecord[] }) | null;
   /** undefined: no such app; null: not protected; else the password hash. */
   passwordHash(appId: string): string | null | undefined;
+  /** The app an event belongs to (either version), or null. */
+  appOfEvent(eventId: number): string | null;
+  /** The organiser account owning the app, or null. */
+  accountOf(appId: string): number | null;
   getEvent(eventId: number, live: boolean): StoredEvent | null;
   /** The event record as the client reads it, pages included. */
-  eventRecord(stored: StoredEvent): IdRecord;
+  eventRecord(stored: StoredEvent, readers?: Readers): IdRecord;
   /** Changes whenever the event record or its pages are written; null: no such event. */
   eventRevision(eventId: number, live: boolean): number | null;
   /** Changes whenever the app record or any of its events is written; null: no such app. */
@@ -59,10 +71,11 @@ export function createAppRepository(
   db: Database,
   store: CloudStore,
   stamps: UpdateStamps,
+  sealer: Sealer,
   now: () => number = Date.now,
 ): AppRepository {
   const q = {
-    appRow: db.prepare('SELECT id, password_hash FROM apps WHERE id = ?'),
+    appRow: db.prepare('SELECT id, password_hash, account_id FROM apps WHERE id = ?'),
     upsertApp: db.prepare(
       `INSERT INTO apps (id, password_hash, created_at) VALUES (?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET password_hash = excluded.password_hash`,
@@ -133,8 +146,10 @@ export function createAppRepository(
 
   const nextRevision = () => nextId('event-revision');
 
-  function eventRecord(stored: StoredEvent): IdRecord {
-    return { ...stored.record, pages: stored.pages.map(clientPage) };
+  function eventRecord(stored: StoredEvent, readers?: Readers): IdRecord {
+    const id = stored.record.id;
+    const reader = readers?.has(id) ? readers.get(id) : NOT_REGISTERED;
+    return { ...stored.record, pages: stored.pages.map((page) => clientPage(page, reader)) };
   }
 
   function removeContent(eventId: number): void {
@@ -211,8 +226,8 @@ export function createAppRepository(
               Number(doc.id),
               appId,
               doc.contactId,
-              typeof secureId === 'string' ? secureId : randomBytes(12).toString('hex'),
-              typeof extToken === 'string' ? extToken : randomBytes(12).toString('hex'),
+              sealer.seal(typeof secureId === 'string' ? secureId : randomBytes(12).toString('hex')),
+              sealer.seal(typeof extToken === 'string' ? extToken : randomBytes(12).toString('hex')),
             );
           }
         }
@@ -230,11 +245,15 @@ export function createAppRepository(
     });
   }
 
-  function getApp(appId: string, live: boolean): (AppRecord & { events: IdRecord[] }) | null {
+  function getApp(
+    appId: string,
+    live: boolean,
+    readers?: Readers,
+  ): (AppRecord & { events: IdRecord[] }) | null {
     const record = q.appVersion.get(appId, live ? 1 : 0) as string | undefined;
     if (record === undefined) return null;
     const events = (q.eventsOfApp.all(appId, live ? 1 : 0) as Record<string, unknown>[]).map((row) =>
-      eventRecord(parseEvent(row)),
+      eventRecord(parseEvent(row), readers),
     );
     return { ...(JSON.parse(record) as AppRecord), events };
   }
@@ -301,9 +320,29 @@ export function createAppRepository(
     });
   }
 
+  // Registrations written before their secrets were sealed are sealed once.
+  const clearRows = db
+    .prepare('SELECT event_id, attendee_id, secure_id, ext_token FROM registrations')
+    .all() as { event_id: number; attendee_id: number; secure_id: string; ext_token: string }[];
+  const unsealed = clearRows.filter((r) => !sealer.isSealed(r.secure_id) || !sealer.isSealed(r.ext_token));
+  if (unsealed.length > 0) {
+    const seal = db.prepare(
+      'UPDATE registrations SET secure_id = ?, ext_token = ? WHERE event_id = ? AND attendee_id = ?',
+    );
+    const sealOf = (v: string) => (sealer.isSealed(v) ? v : sealer.seal(v));
+    db.transaction(() => {
+      for (const r of unsealed) seal.run(sealOf(r.secure_id), sealOf(r.ext_token), r.event_id, r.attendee_id);
+    })();
+  }
+
   return {
     publishBundle,
     getApp,
+    appOfEvent: (eventId) => (q.eventOwner.get(eventId) as string | undefined) ?? null,
+    accountOf(appId) {
+      const row = q.appRow.get(appId) as { account_id: number | null } | undefined;
+      return row?.account_id ?? null;
+    },
     passwordHash(appId) {
       const row = q.appRow.get(appId) as { password_hash: string | null } | undefined;
       return row === undefined ? undefined : row.password_hash;

@@ -23,7 +23,8 @@ export interface PushToken {
 export interface MessageRepository {
   saveMessage(message: ChatMessage): void;
   putPushToken(token: PushToken): void;
-  removePushToken(appId: string, deviceToken: string): boolean;
+  /** Removes the device's registration when it is `contactId`'s or nobody's. */
+  removePushToken(appId: string, deviceToken: string, contactId: number): boolean;
   pushTokens(appId: string, contactId: number): string[];
   /** Devices of the app that follow the event (or no particular event). */
   eventPushTokens(appId: string, eventId: number): string[];
@@ -42,7 +43,9 @@ export function createMessageRepository(db: Database, now: () => number = Date.n
       `INSERT OR REPLACE INTO push_tokens (device_token, app_id, contact_id, event_id, version, updated_at)
        VALUES (@deviceToken, @appId, @contactId, @eventId, @version, @updatedAt)`,
     ),
-    removeToken: db.prepare('DELETE FROM push_tokens WHERE app_id = ? AND device_token = ?'),
+    removeToken: db.prepare(
+      'DELETE FROM push_tokens WHERE app_id = ? AND device_token = ? AND (contact_id IS NULL OR contact_id = ?)',
+    ),
     tokens: db
       .prepare(
         'SELECT device_token FROM push_tokens WHERE app_id = ? AND contact_id = ? ORDER BY device_token',
@@ -61,7 +64,8 @@ export function createMessageRepository(db: Database, now: () => number = Date.n
   return {
     saveMessage: (message) => void q.save.run({ ...message, receivedAt: now() }),
     putPushToken: (token) => void q.putToken.run({ ...token, updatedAt: now() }),
-    removePushToken: (appId, deviceToken) => q.removeToken.run(appId, deviceToken).changes > 0,
+    removePushToken: (appId, deviceToken, contactId) =>
+      q.removeToken.run(appId, deviceToken, contactId).changes > 0,
     pushTokens: (appId, contactId) => q.tokens.all(appId, contactId) as string[],
     eventPushTokens: (appId, eventId) => q.eventTokens.all(appId, eventId) as string[],
     queuePush(appId, deviceTokens, payload) {

@@ -10,10 +10,25 @@ export const PAGE_ACCESS_FIELD = 'allowedRegTypes';
 
 export type PageRecord = IdRecord & { subPages?: PageRecord[] };
 
-/** The page as the client receives it: without server-only members, sub-pages likewise. */
-export function clientPage(page: PageRecord): PageRecord {
+/** What a `visibility` page keeps to itself from those who may not see it. */
+const RESTRICTED_MEMBERS = ['content', 'url'] as const;
+
+/**
+ * Who reads: the registration type of the requester in the page's event, or `NOT_REGISTERED` for a
+ * visitor who is signed out or not registered there.
+ */
+export const NOT_REGISTERED: unique symbol = Symbol('not registered');
+export type Reader = unknown;
+
+/**
+ * The page as the client receives it: without server-only members, and a `visibility` page without
+ * its content unless the reader may see it; sub-pages likewise.
+ */
+export function clientPage(page: PageRecord, reader: Reader = NOT_REGISTERED): PageRecord {
   const { [PAGE_ACCESS_FIELD]: _access, ...rest } = page;
-  if (Array.isArray(page.subPages)) rest.subPages = page.subPages.map(clientPage);
+  if (page.visibility === true && (reader === NOT_REGISTERED || !mayAccess(page, reader)))
+    for (const member of RESTRICTED_MEMBERS) delete rest[member];
+  if (Array.isArray(page.subPages)) rest.subPages = page.subPages.map((p) => clientPage(p, reader));
   return rest as PageRecord;
 }
 

@@ -9,6 +9,7 @@ import { createAppRepository, type AppRepository } from './app-repository';
 import { createMediaRepository, type MediaRepository } from './media-repository';
 import { createMessageRepository, type MessageRepository } from './message-repository';
 import { createUpdateStamps, type UpdateStamps } from './update-stamps';
+import { createSealer } from '../security/sealed-text';
 
 export interface Platform {
   db: Database;
@@ -23,14 +24,24 @@ export interface Platform {
   now: () => number;
 }
 
-export function createPlatform(db: Database, store: CloudStore, now: () => number = Date.now): Platform {
+/**
+ * `secret` is the platform's token secret: it seals the registration secrets, so every process on one
+ * database (server and command line) must be given the same.
+ */
+export function createPlatform(
+  db: Database,
+  store: CloudStore,
+  secret: string,
+  now: () => number = Date.now,
+): Platform {
   const stamps = createUpdateStamps(store, now);
+  const sealer = createSealer(secret);
   return {
     db,
     store,
     stamps,
-    apps: createAppRepository(db, store, stamps, now),
-    accounts: createAccountRepository(db, now),
+    apps: createAppRepository(db, store, stamps, sealer, now),
+    accounts: createAccountRepository(db, sealer, now),
     agenda: createAgendaRepository(db, now),
     media: createMediaRepository(db, now),
     messages: createMessageRepository(db, now),

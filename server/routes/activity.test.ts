@@ -142,7 +142,7 @@ describe('POST messages and push tokens', () => {
     const removed = await platform.app.inject({
       method: 'DELETE',
       url: '/api/tokens/democn.json?token=device-bob',
-      headers: { app: 'democn' },
+      headers: { ...bearer(bobToken), app: 'democn' },
     });
     expect(removed.statusCode).toBe(200);
     expect(platform.app.platform.messages.pushTokens('democn', 100002)).toEqual([]);

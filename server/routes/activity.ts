@@ -5,6 +5,7 @@
 
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { ERR } from '../errors';
 import { COLLECTIONS } from '../repositories/app-repository';
 import { mediaUrl } from '../repositories/media-repository';
@@ -19,19 +20,31 @@ import {
 } from '../schemas/common';
 import { ActivityAnswerSchema } from '../schemas/records';
 
-export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
+/** Bodies carrying a picture (the client scales posted pictures to fit 1000 × 1000). */
+export const PICTURE_BODY_LIMIT = 3 * 1024 * 1024;
+/** Characters of a post's or a reply's text. */
+export const POST_MAX_CHARS = 5000;
+/** Replies one post can take; the whole thread travels with every change of the post. */
+export const MAX_REPLIES = 200;
+/** Posts and replies per person. */
+export const POST_RATE = { max: 30, timeWindow: 10 * 60 * 1000 };
+
+/** Rate limits of a signed-in person's writes: by person, else by client address. */
+export function perPerson(request: FastifyRequest): string {
+  return request.attendee ? `contact:${request.attendee.id}` : `ip:${request.ip}`;
+}
 
 const PostBody = Type.Object({
   ...LiveBody,
-  content: Type.String({ maxLength: 20000 }),
+  content: Type.String({ maxLength: POST_MAX_CHARS }),
   author: Type.Optional(Type.String({ maxLength: 200 })),
   author_id: Type.Integer(),
   timestamp: Type.Optional(IntegerOrNull()),
   event_id: Type.Integer(),
-  type: Type.Optional(Type.String()),
-  title: Type.Optional(Type.String()),
+  type: Type.Optional(Type.String({ maxLength: 40 })),
+  title: Type.Optional(Type.String({ maxLength: 200 })),
   parent_id: Type.Optional(IntegerOrText({ maxLength: 100, pattern: DOC_ID_PATTERN })),
-  replies: Type.Optional(Type.Array(Type.Unknown())),
+  replies: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 0 })),
   avatar: Type.Optional(TextOrNull()),
   image: Type.Optional(TextOrNull()),
   temporaryId: Type.Optional(Type.String({ maxLength: 200 })),
@@ -41,9 +54,9 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
 
   /** A posted data URL becomes a stored picture; anything else is dropped. */
-  function storedPicture(value: string | null | undefined): string | null {
+  function storedPicture(value: string | null | undefined, owner: number): string | null {
     if (typeof value !== 'string' || !value.startsWith('data:')) return null;
-    const id = platform.media.putDataUrl(value);
+    const id = platform.media.putDataUrl(value, owner);
     return id ? mediaUrl(id) : null;
   }
 
@@ -52,28 +65,39 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: requireAttendee,
       bodyLimit: PICTURE_BODY_LIMIT,
+      config: { rateLimit: { ...POST_RATE, keyGenerator: perPerson } },
       schema: { body: PostBody, response: answers(ActivityAnswerSchema) },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = attendeeOf(request);
       const body = request.body;
       if (body.author_id !== user.id) throw ERR.NOT_THE_AUTHOR();
       const eventId = body.event_id;
-      const event = platform.apps.getEvent(eventId, true) ?? platform.apps.getEvent(eventId, false);
+      // Only the published event takes posts, and only from its registered attendees.
+      const event = platform.apps.getEvent(eventId, true);
       if (!event) throw ERR.EVENT_NOT_FOUND();
+      await app.access.requireAppAccess(request, reply, event.appId);
+      if (!platform.accounts.registrationOfContact(eventId, user.id)) throw ERR.NOT_REGISTERED();
       const collection = `events/${eventId}/${COLLECTIONS.activities}`;
       const parentId = body.parent_id ?? 0;
+      const isReply = !(parentId === 0 || parentId === '0');
+      if (isReply) {
+        const parent = platform.store.getDoc(`${collection}/${parentId}`);
+        if (!parent) throw ERR.PARENT_NOT_FOUND();
+        if (Array.isArray(parent.data.replies) && parent.data.replies.length >= MAX_REPLIES)
+          throw ERR.TOO_MANY_REPLIES();
+      }
       const timestamp = platform.now();
-      const image = storedPicture(body.image);
+      const image = storedPicture(body.image, user.id);
       const avatar =
-        storedPicture(body.avatar) ??
+        storedPicture(body.avatar, user.id) ??
         (typeof body.avatar === 'string' && !body.avatar.startsWith('data:') ? body.avatar : null);
       const author = user.name;
 
       platform.analytics.count(event.appId, 'post');
       return platform.store.transaction(() => {
         const id = platform.apps.nextId('activity');
-        if (parentId === 0 || parentId === '0') {
+        if (!isReply) {
           // An attendee's post is always a chat item, whatever type it claims.
           const item = {
             id,

@@ -50,10 +50,11 @@ export const agendaRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: AgendaAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = attendeeOf(request);
       const { eventId, sessionId, attendeeId } = request.body;
       const reg = ownRegistration(app, user, eventId, attendeeId);
+      await app.access.requireAppAccess(request, reply, reg.appId);
       const session = platform.store.getDoc(`events/${eventId}/sessions/${sessionId}`);
       if (!session) return { success: false, error: SESSION_GONE };
       // The agenda keeps the session's own id, so its type matches the session documents.
@@ -77,11 +78,12 @@ export const agendaRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: AgendaAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = attendeeOf(request);
       const { eventId, attendeeId } = request.query;
       const { sessionId } = request.params;
       const reg = ownRegistration(app, user, eventId, attendeeId);
+      await app.access.requireAppAccess(request, reply, reg.appId);
       const session = platform.store.getDoc(`events/${eventId}/sessions/${sessionId}`);
       // A session removed from the schedule can still be taken off the agenda, in either id form.
       const candidates: SessionId[] = session ? [session.data.id as SessionId] : [sessionId];

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPage } from '../edits/organiser-edits';
+import { ORGANISER } from '../seed/seed-demo';
 import {
   APP_PASSWORD,
   DEMO_PASSWORD,
@@ -66,9 +67,13 @@ describe('GET apps/{id} (app record)', () => {
   it('serves the working copy to the preview and the published version to everyone else', async () => {
     // Given an organiser's unpublished change to a page
     setPage(platform.app.platform, 'democn', 101, 1005, { title: 'About (draft)' }, { publish: false });
+    const organiser = platform.app.platform.accounts.issueToken(ORGANISER.contactId, 'organiser', null);
     const about = (live: string) =>
       platform.app
-        .inject(`/api/apps/democn.json?live=${live}&ts=1`)
+        .inject({
+          url: `/api/apps/democn.json?live=${live}&ts=1`,
+          headers: live === 'false' ? { 'authorization-token': organiser } : {},
+        })
         .then((r) => r.json().events[0].pages.find((p: { id: number }) => p.id === 1005).title);
     // Then only the preview sees it until the app is published
     expect(await about('false')).toBe('About (draft)');

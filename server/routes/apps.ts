@@ -6,17 +6,18 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ERR, tooManyAttempts } from '../errors';
+import { readersOf } from '../domain/user-record';
+import { ERR } from '../errors';
 import type { Account } from '../repositories/account-repository';
-import { answers, AppIdSchema, isLive, ReadOnlyQuery, ReadQuery } from '../schemas/common';
+import { answers, AppIdSchema, ReadOnlyQuery, ReadQuery } from '../schemas/common';
 import {
   AppRecordSchema,
   DirectoryEntrySchema,
   OrganiserRecordSchema,
   type DirectoryEntry,
 } from '../schemas/records';
+import { accountKeys } from '../security/attempt-limiter';
 import { verifyPassword } from '../security/password-hash';
-import { createVerifiedPasswords } from '../security/verified-passwords';
 import { createAnswerCache } from './answer-cache';
 import { sendChecked, serialise, setUpdatedAt } from './reply-json';
 
@@ -33,7 +34,6 @@ export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The app with all its events is the largest answer and the most asked for: kept serialised, with
   // its latest stamp (app and event stamps are bumped in the writes that change the revision).
   const cached = createAnswerCache<{ text: string; size: string; latest: number }>();
-  const appPasswords = createVerifiedPasswords();
 
   app.get(
     '/apps/:appId.json',
@@ -46,28 +46,26 @@ export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { appId } = request.params;
-      const hash = platform.apps.passwordHash(appId);
-      if (hash === undefined) throw ERR.APP_NOT_FOUND();
-      if (hash !== null) {
-        const given = request.headers.password;
-        if (typeof given !== 'string' || given === '') throw ERR.PASSWORD_REQUIRED();
-        if (!(await appPasswords.verify(given, hash))) throw ERR.PASSWORD_WRONG();
-      }
-      const live = isLive(request.query.live);
+      if (platform.apps.passwordHash(appId) === undefined) throw ERR.APP_NOT_FOUND();
+      // The download asks for the password itself: a device that forgot it is asked again.
+      const live = await app.access.readApp(request, reply, appId, request.query.live, {
+        passwordOnly: true,
+      });
+      const readers = readersOf(platform, request.attendee, appId);
+      const build = () => {
+        const record = platform.apps.getApp(appId, live, readers);
+        if (!record) return null;
+        const text = serialise(reply, record);
+        return { text, size: String(Buffer.byteLength(text)), latest: platform.stamps.latest(appId) };
+      };
       const revision = platform.apps.appRevision(appId, live);
+      // A registered attendee's copy depends on their registration type: not kept.
       const answer =
         revision === null
           ? null
-          : cached.get(`${appId}:${live}`, revision, () => {
-              const record = platform.apps.getApp(appId, live);
-              if (!record) return null;
-              const text = serialise(reply, record);
-              return {
-                text,
-                size: String(Buffer.byteLength(text)),
-                latest: platform.stamps.latest(appId),
-              };
-            });
+          : readers.size > 0
+            ? build()
+            : cached.get(`${appId}:${live}`, revision, build);
       if (!answer) throw ERR.APP_NOT_FOUND();
       platform.analytics.count(appId, 'app-load');
       setUpdatedAt(reply, platform.now(), answer.latest);
@@ -110,15 +108,15 @@ async function organiserRecord(app: FastifyInstance, request: FastifyRequest, qu
     const colon = credentials.indexOf(':');
     const username = credentials.slice(0, colon);
     const password = credentials.slice(colon + 1);
-    const wait = restSettings.throttle.retryAfter(request.ip, username);
-    if (wait > 0) throw tooManyAttempts(wait);
+    // Reserved before the hash is awaited, so attempts racing each other all count.
+    const attempt = restSettings.limiter.reserve(accountKeys(request.ip, username, restSettings.limits));
     const account = platform.accounts.byEmail(username);
     const ok = (await verifyPassword(password, account?.passwordHash)) && account?.isOrganiser === true;
     if (!ok || !account) {
-      restSettings.throttle.fail(request.ip, username);
+      attempt.fail();
       throw ERR.BAD_CREDENTIALS();
     }
-    restSettings.throttle.succeed(request.ip, username);
+    attempt.succeed();
     organiser = account;
     token = platform.accounts.issueToken(account.id, 'organiser', null);
   }

@@ -8,7 +8,7 @@ import { registrantDoc } from '../domain/user-record';
 import { detailItems } from '../domain/detail-items';
 import { COLLECTIONS, type CollectionName } from '../repositories/app-repository';
 import { findPage } from '../repositories/page-records';
-import { answers, asAnswer, isLive, ReadQuery } from '../schemas/common';
+import { answers, asAnswer, ReadQuery } from '../schemas/common';
 import { CountSchema, DetailsRecordSchema, RegistrantSchema } from '../schemas/records';
 import { sendEmpty } from './reply-json';
 
@@ -36,9 +36,11 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(
       `/${path}.json`,
       { schema: { querystring: EventQuery, response: answers(CountSchema) } },
-      async (request) => ({
-        total: platform.store.countDocs(`events/${request.query.eventId}/${collection}`),
-      }),
+      async (request, reply) => {
+        const { eventId } = request.query;
+        await app.access.readApp(request, reply, platform.apps.appOfEvent(eventId), request.query.live);
+        return { total: platform.store.countDocs(`events/${eventId}/${collection}`) };
+      },
     );
   }
 
@@ -55,6 +57,12 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         const { eventId, pageId, isContact } = request.query;
         const { objectId } = request.params;
+        const live = await app.access.readApp(
+          request,
+          reply,
+          platform.apps.appOfEvent(eventId),
+          request.query.live,
+        );
         if (path === 'attendees' && isContact === 1) {
           const reg = platform.accounts.registrationOfContact(eventId, objectId);
           const doc = reg ? registrantDoc(platform, eventId, reg.attendeeId) : null;
@@ -62,7 +70,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         const meta = platform.store.getDoc(`events/${eventId}/${COUNTED[path]}/${objectId}`)?.data;
         if (!meta) return sendEmpty(reply);
-        const event = pageId ? platform.apps.getEvent(eventId, isLive(request.query.live)) : null;
+        const event = pageId ? platform.apps.getEvent(eventId, live) : null;
         const page =
           event && pageId
             ? (findPage(event.pages, pageId) ?? findPage(event.pages, -pageId))?.page

@@ -2,7 +2,8 @@
 
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { answers, isLive, ReadOnlyQuery } from '../schemas/common';
+import { readersOf } from '../domain/user-record';
+import { answers, ReadOnlyQuery } from '../schemas/common';
 import { EventRecordSchema } from '../schemas/records';
 import { createAnswerCache } from './answer-cache';
 import { sendChecked, serialise, sendEmpty, setUpdatedAt } from './reply-json';
@@ -22,19 +23,25 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { eventId } = request.params;
-      const live = isLive(request.query.live);
+      const appId = platform.apps.appOfEvent(eventId);
+      const live = await app.access.readApp(request, reply, appId, request.query.live);
+      const readers = readersOf(platform, request.attendee, appId ?? undefined);
+      const build = () => {
+        const stored = platform.apps.getEvent(eventId, live);
+        if (!stored) return null;
+        return {
+          text: serialise(reply, platform.apps.eventRecord(stored, readers)),
+          latest: platform.stamps.latest(stored.appId),
+        };
+      };
       const revision = platform.apps.eventRevision(eventId, live);
+      // A registered attendee's copy depends on their registration type: not kept.
       const answer =
         revision === null
           ? null
-          : cached.get(`${eventId}:${live}`, revision, () => {
-              const stored = platform.apps.getEvent(eventId, live);
-              if (!stored) return null;
-              return {
-                text: serialise(reply, platform.apps.eventRecord(stored)),
-                latest: platform.stamps.latest(stored.appId),
-              };
-            });
+          : readers.has(eventId)
+            ? build()
+            : cached.get(`${eventId}:${live}`, revision, build);
       if (!answer) return sendEmpty(reply);
       setUpdatedAt(reply, platform.now(), answer.latest);
       return sendChecked(reply, answer.text);

@@ -4,7 +4,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { buildUserRecord } from '../domain/user-record';
-import { ERR, tooManyAttempts } from '../errors';
+import { ERR } from '../errors';
+import { accountKeys } from '../security/attempt-limiter';
 import { mintCustomToken } from '../live/custom-token';
 import { verifyPassword } from '../security/password-hash';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
@@ -36,15 +37,15 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LoginBody, response: answers(UserRecordSchema) } },
     async (request) => {
       const { username, password } = request.body;
-      const wait = restSettings.throttle.retryAfter(request.ip, username);
-      if (wait > 0) throw tooManyAttempts(wait);
+      // Reserved before the hash is awaited, so attempts racing each other all count.
+      const attempt = restSettings.limiter.reserve(accountKeys(request.ip, username, restSettings.limits));
       const account = platform.accounts.byEmail(username);
       const ok = await verifyPassword(password, account?.passwordHash);
       if (!ok || !account) {
-        restSettings.throttle.fail(request.ip, username);
+        attempt.fail();
         throw ERR.BAD_LOGIN();
       }
-      restSettings.throttle.succeed(request.ip, username);
+      attempt.succeed();
       const appId =
         typeof request.body.appId === 'string' && request.body.appId !== '' ? request.body.appId : null;
       const token = platform.accounts.issueToken(account.id, 'attendee', appId);

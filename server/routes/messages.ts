@@ -7,6 +7,7 @@ import { ERR } from '../errors';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
 import { answers, LiveBody } from '../schemas/common';
 import { SuccessSchema } from '../schemas/records';
+import { perPerson } from './activity';
 import { headerApp } from './agenda';
 
 const MessageBody = Type.Object({
@@ -23,12 +24,17 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform } = app;
   app.post(
     '/messages.json',
-    { preHandler: requireAttendee, schema: { body: MessageBody, response: answers(SuccessSchema) } },
-    async (request) => {
+    {
+      preHandler: requireAttendee,
+      config: { rateLimit: { max: 120, timeWindow: 60 * 1000, keyGenerator: perPerson } },
+      schema: { body: MessageBody, response: answers(SuccessSchema) },
+    },
+    async (request, reply) => {
       const user = attendeeOf(request);
       const body = request.body;
       if (body.author !== user.id) throw ERR.NOT_THE_AUTHOR();
       const appId = headerApp(app, request) ?? platform.apps.getEvent(body.event_id, true)?.appId ?? null;
+      await app.access.requireAppAccess(request, reply, appId);
       platform.messages.saveMessage({
         appId,
         eventId: body.event_id,

@@ -4,8 +4,14 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registrantDoc } from '../domain/user-record';
-import { clientPage, findPage, mayAccess, type PageRecord } from '../repositories/page-records';
-import { answers, asAnswer, isLive, ReadQuery } from '../schemas/common';
+import {
+  clientPage,
+  findPage,
+  mayAccess,
+  NOT_REGISTERED,
+  type PageRecord,
+} from '../repositories/page-records';
+import { answers, asAnswer, ReadQuery } from '../schemas/common';
 import { PageRecordSchema } from '../schemas/records';
 import { sendEmpty } from './reply-json';
 
@@ -27,23 +33,23 @@ export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { pageId } = request.params;
       const { eventId, getParent } = request.query;
-      const event = platform.apps.getEvent(eventId, isLive(request.query.live));
+      const live = await app.access.readApp(
+        request,
+        reply,
+        platform.apps.appOfEvent(eventId),
+        request.query.live,
+      );
+      const event = platform.apps.getEvent(eventId, live);
       if (!event) return sendEmpty(reply);
       // The client asks with the absolute id; a stored id may be negative.
       const found = findPage(event.pages, pageId) ?? findPage(event.pages, -pageId);
       const page = getParent === 1 ? found?.parent : found?.page;
       if (!page) return sendEmpty(reply);
-      const answer: PageRecord = clientPage(page);
       const user = request.attendee;
-      if (user) {
-        if (page.visibility === true) {
-          const reg = platform.accounts.registrationOfContact(eventId, user.id);
-          answer.isAllowed =
-            reg !== null && mayAccess(page, registrantDoc(platform, eventId, reg.attendeeId)?.reg_type);
-        } else {
-          answer.isAllowed = null;
-        }
-      }
+      const reg = user ? platform.accounts.registrationOfContact(eventId, user.id) : null;
+      const reader = reg ? registrantDoc(platform, eventId, reg.attendeeId)?.reg_type : NOT_REGISTERED;
+      const answer: PageRecord = clientPage(page, reader);
+      if (user) answer.isAllowed = page.visibility === true ? reg !== null && mayAccess(page, reader) : null;
       return asAnswer(PageRecordSchema, answer);
     },
   );

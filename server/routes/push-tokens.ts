@@ -4,6 +4,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ERR } from '../errors';
+import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
 import { answers, AppIdSchema, IntegerOrNull, LiveBody, TextOrNull } from '../schemas/common';
 import { SuccessSchema } from '../schemas/records';
 
@@ -29,7 +30,11 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: answers(SuccessSchema),
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const { appId } = request.params;
+      if (platform.apps.passwordHash(appId) === undefined) throw ERR.UNKNOWN_APP();
+      // Pushes carry the app's announcements: a locked app's only to devices that may read it.
+      await app.access.requireAppAccess(request, reply, appId);
       const contactId = request.body.contact_id ?? null;
       // A device receives a person's chat pushes only when that person registered it.
       if (contactId !== null) {
@@ -38,7 +43,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       platform.messages.putPushToken({
         deviceToken: request.body.device_token,
-        appId: request.params.appId,
+        appId,
         contactId,
         eventId: request.body.event_id ?? null,
         version: request.body.version ?? null,
@@ -50,6 +55,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/tokens/:appId.json',
     {
+      preHandler: requireAttendee,
       schema: {
         params: AppParams,
         querystring: Type.Object({ token: DeviceToken }),
@@ -57,7 +63,8 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      platform.messages.removePushToken(request.params.appId, request.query.token);
+      // Only a device of the signed-in person, or one that nobody claimed.
+      platform.messages.removePushToken(request.params.appId, request.query.token, attendeeOf(request).id);
       return { success: true };
     },
   );

@@ -1,17 +1,19 @@
 // POST /api/user/reset-password.json  {"live":true,"email":"ada@example.org","eventId":101}
 // POST /api/user/change-password.json {"live":true,"new":"...","old":"..."}      (Bearer)
 // POST /api/user/photo.json           {"live":true,"photo":"data:image/png;base64,..."}  (Bearer)
+// POST /api/user/logout.json          {"live":true}                                        (Bearer)
 
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ERR, tooManyAttempts } from '../errors';
+import { ERR } from '../errors';
 import { COLLECTIONS } from '../repositories/app-repository';
 import { mediaUrl } from '../repositories/media-repository';
-import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
+import { attendeeOf, bearerToken, requireAttendee } from '../plugins/platform-plugin';
 import { answers, LiveBody } from '../schemas/common';
 import { SuccessSchema } from '../schemas/records';
+import { accountKeys } from '../security/attempt-limiter';
 import { hashPassword, verifyPassword } from '../security/password-hash';
-import { PICTURE_BODY_LIMIT } from './activity';
+import { perPerson, PICTURE_BODY_LIMIT } from './activity';
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { platform, restSettings } = app;
@@ -19,6 +21,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/reset-password.json',
     {
+      // Each request would send a mail.
+      config: { rateLimit: { max: 5, timeWindow: 60 * 60 * 1000 } },
       schema: {
         body: Type.Object({
           ...LiveBody,
@@ -51,15 +55,15 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = attendeeOf(request);
-      const key = `#${user.id}`;
-      const wait = restSettings.throttle.retryAfter(request.ip, key);
-      if (wait > 0) throw tooManyAttempts(wait);
+      // Reserved before the hash is awaited, so attempts racing each other all count.
+      const attempt = restSettings.limiter.reserve(accountKeys(request.ip, user.email, restSettings.limits));
       if (!(await verifyPassword(request.body.old, user.passwordHash))) {
-        restSettings.throttle.fail(request.ip, key);
+        attempt.fail();
         throw ERR.WRONG_PASSWORD();
       }
-      restSettings.throttle.succeed(request.ip, key);
-      platform.accounts.setPasswordHash(user.id, await hashPassword(request.body.new));
+      attempt.succeed();
+      // Every other sign-in of the account ends; this device stays signed in.
+      platform.accounts.setPasswordHash(user.id, await hashPassword(request.body.new), bearerToken(request));
       return { success: true };
     },
   );
@@ -69,6 +73,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       preHandler: requireAttendee,
       bodyLimit: PICTURE_BODY_LIMIT,
+      config: { rateLimit: { max: 10, timeWindow: 60 * 60 * 1000, keyGenerator: perPerson } },
       schema: {
         body: Type.Object({ ...LiveBody, photo: Type.String({ minLength: 1 }) }),
         response: answers(Type.Literal(true)),
@@ -76,10 +81,12 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = attendeeOf(request);
-      const id = platform.media.putDataUrl(request.body.photo);
+      const id = platform.media.putDataUrl(request.body.photo, user.id);
       if (!id) throw ERR.BAD_PICTURE();
       const url = mediaUrl(id);
       platform.store.transaction(() => {
+        // The new picture replaces the old one, which nobody needs any more.
+        platform.media.removeByUrl(user.avatar, user.id);
         platform.accounts.setAvatar(user.id, url);
         // Other attendees see the new picture in the attendee lists too.
         for (const reg of platform.accounts.registrations(user.id)) {
@@ -89,6 +96,19 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
       });
       return true as const;
+    },
+  );
+
+  app.post(
+    '/user/logout.json',
+    {
+      preHandler: requireAttendee,
+      schema: { body: Type.Optional(Type.Object({ ...LiveBody })), response: answers(SuccessSchema) },
+    },
+    async (request) => {
+      const token = bearerToken(request);
+      if (token) platform.accounts.revokeToken(token);
+      return { success: true };
     },
   );
 };

@@ -39,6 +39,20 @@ describe('ApiService requests', () => {
     expect(requests[0]!.headers.authorization).toBe('Bearer tok');
   });
 
+  it('sends the organiser token in the preview edition only, and a caller header of that name wins', async () => {
+    const preview = await apiFor({});
+    preview.api.setOrganiserToken('org-tok');
+    await (await preview.api.get('events/5')).run();
+    await (await preview.api.get('apps', { version: 2 }, { 'Authorization-token': 'other' })).run();
+    expect(preview.requests.map((r) => r.headers['authorization-token'])).toEqual(['org-tok', 'other']);
+    await server?.close();
+    // A published edition reads the published version and has no use for it.
+    const published = await apiFor({ container: true });
+    published.api.setOrganiserToken('org-tok');
+    await (await published.api.get('events/5')).run();
+    expect(published.requests[0]!.headers['authorization-token']).toBeUndefined();
+  });
+
   it('is not sent before it is run', async () => {
     const { api, requests } = await apiFor({ container: true });
     const pending = await api.get('apps', { query: 'demo' });

@@ -36,6 +36,8 @@ export class ApiService {
   readonly endpoint: string;
   appId: string | undefined;
   user: ApiUser | undefined;
+  /** The signed-in organiser's token in the preview edition; the working copy is theirs only. */
+  organiserToken: string | undefined;
   itunesAppId: number | undefined;
 
   constructor(
@@ -75,6 +77,10 @@ export class ApiService {
     this.user = user ?? undefined;
   }
 
+  setOrganiserToken(token: string | undefined | null): void {
+    this.organiserToken = token ?? undefined;
+  }
+
   private headers(given: Headers | undefined, postBody?: Record<string, unknown>): Headers {
     const out: Headers = { ...(given ?? {}) };
     const set = (name: string, value: string) => {
@@ -84,6 +90,9 @@ export class ApiService {
     if (this.appId) set('App', this.appId);
     else if (postBody && typeof postBody.appId === 'string' && postBody.appId) set('App', postBody.appId);
     if (this.user?.token) set('Authorization', `Bearer ${this.user.token}`);
+    const named = (name: string) => Object.keys(out).some((key) => key.toLowerCase() === name);
+    if (!this.live && this.organiserToken && !named('authorization-token'))
+      set('Authorization-token', this.organiserToken);
     return out;
   }
 

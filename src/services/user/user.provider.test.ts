@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Topics } from '../bus/topics';
 import type { Page } from '../pages/page.model';
 import type { CloudServices } from '../../platform/cloud/ports';
@@ -158,6 +158,19 @@ describe('UserProvider page access', () => {
     bus.publish(Topics.pageUpdated, { id: 9 } as Page);
     await new Promise((r) => setTimeout(r, 0));
     expect(user.pageAccess).toEqual([7]);
+  });
+});
+
+describe('UserProvider sign-out', () => {
+  it('asks the server to end the token, and signs out even when that fails', async () => {
+    const { user, requests } = await setUp();
+    await user.login('ada@example.org', 'right', 'democn');
+    await user.logout();
+    expect(user.isLoggedIn).toBe(false);
+    await vi.waitFor(() => expect(requests.some((r) => r.url === '/api/user/logout.json')).toBe(true));
+    const request = requests.find((r) => r.url === '/api/user/logout.json')!;
+    expect(request.method).toBe('POST');
+    expect(request.headers.authorization).toBe('Bearer bearer-7');
   });
 });
 

@@ -147,6 +147,12 @@ export class UserProvider {
   }
 
   async logout(silent = false): Promise<void> {
+    // The server ends the token; sign-out does not wait for it, so it also works offline.
+    if (this.user?.token)
+      void this.api
+        .post('user/logout', {})
+        .then((req) => req.run())
+        .catch((err: unknown) => console.log('sign-out request', err));
     await Promise.allSettled([this.storage.remove('hasLoggedIn'), this.storage.remove('user')]);
     this.user = null;
     this.api.setUser(null);
