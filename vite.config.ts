@@ -5,11 +5,13 @@ import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
 import { ioniconsAssets } from './scripts/ionicons-assets';
 import { webAppWorker } from './scripts/web-app-worker';
 import { ionicScreenComponents } from './scripts/ionic-screen-components';
+import { projectRelativeSources } from './scripts/source-map-paths';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 const { edition, config, outDir } = editionConfig(process.env, pkg.version);
+const sourcemapPathTransform = projectRelativeSources(fileURLToPath(new URL('.', import.meta.url)));
 
 // The screen each edition opens first on a fresh install (the directory, the app's download, the
 // organiser's app list); its Ionic components load with the shell's.
@@ -33,7 +35,7 @@ export default defineConfig({
     // Only the browser tests' build; a constant false drops the hook from every other one.
     __CORVANA_TEST_HOOKS__: JSON.stringify(process.env.CORVANA_TEST_HOOKS === '1'),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', rolldownOptions: { output: { sourcemapPathTransform } } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir,
@@ -42,6 +44,7 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      output: { sourcemapPathTransform },
       treeshake: {
         // Ionic's packages declare no side-effect-free modules, so every component would be kept;
         // their component modules only define classes, which is safe to drop when unused.

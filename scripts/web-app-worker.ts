@@ -31,6 +31,8 @@ export function webAppWorker(title: string, themeColor: string) {
       ],
     },
     workbox: {
+      // The worker's map would name the temporary folder it was generated in; the worker is small.
+      sourcemap: false,
       // The app shell, the database engine and the shipped pictures; the icon set is cached on use.
       globPatterns: ['index.html', 'assets/**/*.{js,css,wasm,png,svg}'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

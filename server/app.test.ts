@@ -44,6 +44,30 @@ describe('web edition', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each([
+    ['index.html', '/', 'text/html'],
+    ['an app path', '/event/9001/schedule', 'text/html'],
+    ['a script', '/assets/index-DL83fo1x.js', '*/*'],
+    ['an API answer', '/api/nothing.json', 'application/json'],
+  ])('sends them with %s', async (_label, url, accept) => {
+    const res = await platform.app.inject({ url, headers: { accept } });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const policy = String(res.headers['content-security-policy']);
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .find(([key]) => key === name)
+        ?.slice(1);
+    // No inline script, no script from elsewhere; nobody else may frame the app
+    expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directive('object-src')).toEqual(["'none'"]);
+    expect(directive('frame-ancestors')).toEqual(["'self'"]);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});
+
 describe('CORS', () => {
   it('lets a configured origin send the app headers and read the time and size headers', async () => {
     const preflight = await platform.app.inject({

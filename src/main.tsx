@@ -1,3 +1,5 @@
+// First: it must see every custom element Ionic defines.
+import './platform/dom/plain-text-elements';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -27,7 +29,8 @@ import { createCanvasInitialsPicture } from './platform/browser/canvas-initials-
 import { createWebTabLock } from './platform/sql/tab-lock';
 import { log } from './platform/log/logger';
 
-setupIonicReact({ mode: 'md' });
+// Ionic's overlays (toasts, alerts, loading) take their texts as plain text, never as markup.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 const TAKE_OVER = 'corvana.take-over';
 const build = __CORVANA_BUILD_CONFIG__;

@@ -15,6 +15,37 @@ const ALWAYS_FRESH = new Set([
   'registerSW.js',
   'manifest.webmanifest',
 ]);
+/**
+ * What the web edition's pages may load and run. No inline script or `javascript:` address runs, so
+ * organiser text that reached the page as markup stays inert. The database engine compiles
+ * WebAssembly ('wasm-unsafe-eval'); Ionic's components set inline styles; organiser pictures,
+ * outside pages in the in-app frame and a platform elsewhere come over https.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+  "font-src 'self' data: https://fonts.gstatic.com",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "connect-src 'self' https: wss:",
+  "frame-src 'self' https:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  // Only the platform's own pages (the organiser's preview) may frame the app.
+  "frame-ancestors 'self'",
+].join('; ');
+
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 
@@ -36,6 +67,11 @@ function isAppPath(request: FastifyRequest): boolean {
 export const webEdition = fp(
   async (app: FastifyInstance, opts: { webRoot: string }) => {
     const hasBuild = existsSync(join(opts.webRoot, 'index.html'));
+    // On every answer, the API's too: a JSON answer opened as a page must not be sniffed into HTML.
+    app.addHook('onSend', async (_request, reply) => {
+      for (const [name, value] of Object.entries(SECURITY_HEADERS))
+        if (!reply.hasHeader(name)) reply.header(name, value);
+    });
     if (hasBuild) {
       await app.register(fastifyStatic, {
         root: opts.webRoot,
