@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
 import { ioniconsAssets } from './scripts/ionicons-assets';
 import { webAppWorker } from './scripts/web-app-worker';
