@@ -4,6 +4,7 @@ import { createRecordingDevice } from '../../platform/device/device-port';
 import { createFetchHttpClient } from '../../platform/http/fetch-http-client';
 import { HttpError, type HttpEvent } from '../../platform/http/http-port';
 import { startRecordingServer, type Responder } from '../../test-support/recording-server';
+import { MalformedAnswerError } from './answer-shapes';
 import { ApiService, isOlderThanStore } from './api.service';
 
 const NOW = 1_790_000_000_000;
@@ -188,5 +189,48 @@ describe('ApiService store-update check', () => {
     );
     expect(await native.isUpdateRequired('democn')).toBe(false);
     log.mockRestore();
+  });
+});
+
+describe('ApiService answer checks', () => {
+  type Send = (api: ApiService) => Promise<unknown>;
+  const fetchEvent: Send = async (api) => (await api.fetch('events/7')).run();
+  const downloadApp: Send = async (api) => (await api.download('apps/democn')).run();
+  const count: Send = async (api) => (await api.get('sessions', { eventId: 7 })).run();
+  const login: Send = async (api) => (await api.login('ada@example.org', 'pw', 'democn')).run();
+  const agenda: Send = async (api) => (await api.get('user/agenda')).run();
+  const post: Send = async (api) => (await api.post('activity', { content: 'Hi' })).run();
+
+  it.each([
+    ['GET events/7', fetchEvent, { id: 7, pages: { 1: { id: 1 } } }, 'answer.pages is an object, not a list'],
+    [
+      'GET apps/democn',
+      downloadApp,
+      { id: 'democn', events: [{ id: '7' }] },
+      'answer.events[0].id is string "7"',
+    ],
+    ['GET sessions', count, { total: '12' }, 'answer.total is string "12", not a number'],
+    ['POST login', login, { id: 1 }, 'answer.token is missing'],
+    ['GET user/agenda', agenda, { 101: 5 }, 'answer.101 is number 5, not a list'],
+    ['POST activity', post, [{ id: 1 }], 'answer is a list, not an object'],
+  ])('fails %s with a clear error when the answer is malformed', async (request, send, body, problem) => {
+    const { api } = await apiFor({ id: 'democn' }, () => ({ body }));
+    const err = await send(api).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(MalformedAnswerError);
+    expect((err as Error).message).toContain(`Malformed answer to ${request}: ${problem}`);
+  });
+
+  it.each([
+    ['an empty event answer', fetchEvent, null],
+    ['an event with its pages', fetchEvent, { id: 7, appId: 'democn', pages: [{ id: -3, subPages: [] }] }],
+    ['an app with extra members', downloadApp, { id: 'democn', name: 'Demo', events: [], theme: {} }],
+    ['a count without a total', count, {}],
+    ['an agenda map', agenda, { 101: [1, 'a-2'] }],
+  ])('passes %s unchanged', async (_label, send, body) => {
+    const { api } = await apiFor({ id: 'democn' }, () => ({ body }));
+    const answer = (await send(api)) as { body?: unknown } | unknown;
+    const received =
+      send === fetchEvent || send === downloadApp ? (answer as { body: unknown }).body : answer;
+    expect(received).toEqual(body);
   });
 });

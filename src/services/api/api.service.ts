@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../app/build-config';
 import type { DevicePort } from '../../platform/device/device-port';
 import type { HttpClient, HttpEvent, HttpRequest, HttpResponse } from '../../platform/http/http-port';
+import { checkAnswer } from './answer-shapes';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type Headers = Record<string, string>;
@@ -102,13 +103,21 @@ export class ApiService {
     return `${this.endpoint}${path}.json?${query}`;
   }
 
-  private request(req: HttpRequest): PendingRequest<HttpResponse> {
-    return new PendingRequest((onEvent) => this.http.send(req, onEvent));
+  /** Sends `req` when run; an answer that does not fit what the client reads for `path` fails it. */
+  private request(req: HttpRequest, path: string): PendingRequest<HttpResponse> {
+    return new PendingRequest(async (onEvent) => {
+      const res = await this.http.send(req, onEvent);
+      checkAnswer(req.method, path, res.body);
+      return res;
+    });
   }
 
   /** GET with the whole response: status, headers and body. */
   async fetch(path: string, params?: QueryParams, headers?: Headers): Promise<PendingRequest<HttpResponse>> {
-    return this.request({ method: 'GET', url: this.readUrl(path, params), headers: this.headers(headers) });
+    return this.request(
+      { method: 'GET', url: this.readUrl(path, params), headers: this.headers(headers) },
+      path,
+    );
   }
 
   /** GET whose `run` reports progress events before the whole response. */
@@ -121,11 +130,10 @@ export class ApiService {
   }
 
   async get<T = unknown>(path: string, params?: QueryParams, headers?: Headers): Promise<PendingRequest<T>> {
-    const req = this.request({
-      method: 'GET',
-      url: this.readUrl(path, params),
-      headers: this.headers(headers),
-    });
+    const req = this.request(
+      { method: 'GET', url: this.readUrl(path, params), headers: this.headers(headers) },
+      path,
+    );
     return new PendingRequest(async () => (await req.run()).body as T);
   }
 
@@ -136,12 +144,15 @@ export class ApiService {
   ): Promise<PendingRequest<T>> {
     const h = this.headers(headers, body);
     h['Content-Type'] = 'application/json';
-    const req = this.request({
-      method: 'POST',
-      url: `${this.endpoint}${path}.json`,
-      headers: h,
-      body: JSON.stringify({ live: this.live, ...body }),
-    });
+    const req = this.request(
+      {
+        method: 'POST',
+        url: `${this.endpoint}${path}.json`,
+        headers: h,
+        body: JSON.stringify({ live: this.live, ...body }),
+      },
+      path,
+    );
     return new PendingRequest(async () => (await req.run()).body as T);
   }
 
@@ -151,22 +162,28 @@ export class ApiService {
     headers?: Headers,
   ): Promise<PendingRequest<T>> {
     const query = params ? encode(params) : '';
-    const req = this.request({
-      method: 'DELETE',
-      url: `${this.endpoint}${path}.json${query ? `?${query}` : ''}`,
-      headers: this.headers(headers),
-    });
+    const req = this.request(
+      {
+        method: 'DELETE',
+        url: `${this.endpoint}${path}.json${query ? `?${query}` : ''}`,
+        headers: this.headers(headers),
+      },
+      path,
+    );
     return new PendingRequest(async () => (await req.run()).body as T);
   }
 
   /** The attendee sign-in; it carries neither the app nor a bearer token. */
   async login<T = unknown>(username: string, password: string, appId: string): Promise<PendingRequest<T>> {
-    const req = this.request({
-      method: 'POST',
-      url: `${this.endpoint}login`,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password, appId, live: String(this.live), ts: this.now() }),
-    });
+    const req = this.request(
+      {
+        method: 'POST',
+        url: `${this.endpoint}login`,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password, appId, live: String(this.live), ts: this.now() }),
+      },
+      'login',
+    );
     return new PendingRequest(async () => (await req.run()).body as T);
   }
 
