@@ -135,6 +135,27 @@ function parseRequest(data: RawData, isBinary: boolean): Request | null {
   return message as Request;
 }
 
+/** Time a client's clock may run behind what it reported, for the trip of its request. */
+export const CLOCK_ALLOWANCE_MS = 1000;
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * Where a stream starts, in server ms: after a cursor of an earlier batch (`since`), after a time of
+ * the client's clock (`after`, with `clock` its reading when sent) moved onto the server's clock
+ * with an allowance for the trip, or at the beginning.
+ */
+function streamStart(req: Request): number | undefined {
+  const { since, after, clock } = req;
+  if (since !== undefined) {
+    if (!isTime(since)) throw new RequestError('"since" must be a number');
+    return since;
+  }
+  if (after === undefined) return undefined;
+  if (!isTime(after) || !isTime(clock)) throw new RequestError('"after" and "clock" must be numbers');
+  return Math.max(0, after + (Date.now() - clock) - CLOCK_ALLOWANCE_MS);
+}
+
 function jsonBytes(value: unknown): number {
   return value === undefined ? 0 : Buffer.byteLength(JSON.stringify(value) ?? '');
 }
@@ -201,10 +222,7 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
       return store.getDoc(text(req, 'path'))?.data ?? null;
     },
     stream(conn, req) {
-      const since = req.since;
-      if (since !== undefined && (typeof since !== 'number' || !Number.isFinite(since))) {
-        throw new RequestError('"since" must be a number');
-      }
+      const since = streamStart(req);
       subscribe(conn, req, () => hub.addStream(conn, req.id, text(req, 'collection'), since));
       return undefined;
     },

@@ -30,21 +30,24 @@ export function recordingDocuments(
   options: { fromCache?: () => boolean; platformPause?: boolean } = {},
 ) {
   const queries: PagedQueryCall[] = [];
-  const delivered = { batches: 0 };
+  const delivered = { streams: 0, batches: 0, changes: [] as DocChange[] };
   const documents: CloudDocuments = {
     async pagedQuery(collectionPath, orderBy, startAfter, limit): Promise<CloudDoc[]> {
       const docs = await inner.pagedQuery(collectionPath, orderBy, startAfter, limit);
       queries.push({ collectionPath, orderBy, startAfter, limit, returned: docs.length });
       return docs;
     },
-    listenCollection(path, onBatch, onError) {
+    listenCollection(path, onBatch, onError, since) {
+      delivered.streams++;
       return inner.listenCollection(
         path,
         (changes: DocChange[]) => {
           delivered.batches++;
+          delivered.changes.push(...changes);
           onBatch(options.fromCache?.() ? changes.map((c) => ({ ...c, fromCache: true })) : changes);
         },
         onError,
+        since,
       );
     },
     getDoc: (path) => inner.getDoc(path),
@@ -92,8 +95,8 @@ export interface ContentTestbed {
   helper: Helper;
   cloud: LocalCloud;
   queries: PagedQueryCall[];
-  /** Change stream batches delivered so far. */
-  delivered: { batches: number };
+  /** Change streams opened, batches delivered so far, and their changes. */
+  delivered: { streams: number; batches: number; changes: DocChange[] };
   sleep: ReturnType<typeof controlledSleep>;
   wake: ReturnType<typeof recordingWake>;
   /** Marks the next deliveries as served from the client's cache. */
@@ -101,13 +104,16 @@ export interface ContentTestbed {
   close(): void;
 }
 
-/** Real SQLite, real HTTP and the real live socket of a running platform, with a test clock. */
+/**
+ * Real SQLite, real HTTP and the real live socket of a running platform, with a test clock. With
+ * `options.core`, a later run of the app: the same local database and bus, a new live connection.
+ */
 export async function contentTestbed(
   platform: Pick<TestPlatform, 'apiBase' | 'liveUrl'>,
   now: () => number = Date.now,
-  options: { platformPause?: boolean } = {},
+  options: { platformPause?: boolean; core?: Awaited<ReturnType<typeof coreServices>> } = {},
 ): Promise<ContentTestbed> {
-  const core = await coreServices(platform.apiBase);
+  const core = options.core ?? (await coreServices(platform.apiBase));
   const filters = new FilterProvider(core.storage);
   await filters.init();
   const helper = new Helper(createRecordingDevice());

@@ -59,11 +59,17 @@ export interface CloudDocuments {
    * the platform does not say.
    */
   advisedPauseMs?(): number | undefined;
-  /** The change stream of a whole collection; batches are never empty. */
+  /**
+   * The change stream of a whole collection; batches are never empty. `since` is when the caller
+   * last stored the collection (ms, the caller's clock): an adapter then starts with what changed
+   * after it, removals included, instead of every document (the firebase adapter's own document
+   * cache does this by itself, and its cached deliveries say `fromCache`).
+   */
   listenCollection(
     collectionPath: string,
     onBatch: (changes: DocChange[]) => void,
     onError: (error: Error) => void,
+    since?: number,
   ): Unsubscribe;
   /** A document's data, null when it does not exist. */
   getDoc(path: string): Promise<DocData | null>;

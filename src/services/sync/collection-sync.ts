@@ -478,7 +478,8 @@ export abstract class CollectionSync {
   }
 
   private async openStream(eventId: EventId, key: string): Promise<void> {
-    const cacheSeconds = (await this.getCacheTime(eventId)) / 1000;
+    const cacheTime = await this.getCacheTime(eventId);
+    const cacheSeconds = cacheTime / 1000;
     let documents: CloudDocuments;
     try {
       documents = await this.documents();
@@ -496,6 +497,8 @@ export abstract class CollectionSync {
         applying = applying.then(() => this.applyChanges(eventId, changes, cacheSeconds));
       },
       (err) => console.error(`${this.config.label} listener`, err),
+      // The local tables already hold the collection as of the cache time.
+      cacheTime > 0 ? cacheTime : undefined,
     );
     if (this.listeners.get(key) === OPENING) this.listeners.set(key, unsubscribe);
     else unsubscribe();

@@ -20,7 +20,16 @@ export type LiveRequest =
       limit: number;
     }
   | { id: number; op: 'getDoc'; path: string }
-  | { id: number; op: 'stream'; collection: string; since?: number }
+  | {
+      id: number;
+      op: 'stream';
+      collection: string;
+      /** Resume after a cursor of an earlier batch (server ms). */
+      since?: number;
+      /** Or start after this time of the client's clock (ms), read at `clock` of the same clock. */
+      after?: number;
+      clock?: number;
+    }
   | { id: number; op: 'docListen'; path: string }
   | { id: number; op: 'treeListen'; path: string }
   | { id: number; op: 'treeGet'; path: string }

@@ -1,5 +1,6 @@
 // The `local` cloud adapter: the document store, realtime tree and sign-in of the platform's own live
-// socket. Every delivery comes from the server, so `fromCache` is always false.
+// socket. Every delivery comes from the server, so `fromCache` is always false; instead a stream
+// opened with the caller's `since` starts with only what changed after it.
 
 import {
   orderedChildren,
@@ -19,8 +20,13 @@ export interface LocalCloud extends CloudServices {
 }
 
 function createDocuments(conn: LiveConnection): CloudDocuments {
+  // When this run first paged each collection: a stream opened after a download in the same run
+  // starts from there, so a change made while the pages were read is not lost.
+  const firstQuery = new Map<string, number>();
   return {
     async pagedQuery(collectionPath, orderBy, startAfter, limit) {
+      const path = normalizePath(collectionPath);
+      if (!firstQuery.has(path)) firstQuery.set(path, Date.now());
       const docs = await conn.request<WireDoc[]>(
         { op: 'query', collection: normalizePath(collectionPath), orderBy, startAfter, limit },
         { retry: true },
@@ -30,12 +36,16 @@ function createDocuments(conn: LiveConnection): CloudDocuments {
 
     advisedPauseMs: () => conn.advisedPauseMs,
 
-    listenCollection(collectionPath, onBatch, onError) {
+    listenCollection(collectionPath, onBatch, onError, since) {
       const collection = normalizePath(collectionPath);
+      const after = since === undefined ? undefined : Math.min(since, firstQuery.get(collection) ?? since);
       // After a reconnect the stream resumes after the last batch it delivered, removals included.
       let cursor: number | undefined;
       return conn.subscribe({
-        open: () => ({ op: 'stream', collection, since: cursor }),
+        open: () =>
+          cursor === undefined && after !== undefined
+            ? { op: 'stream', collection, after, clock: Date.now() }
+            : { op: 'stream', collection, since: cursor },
         onFrame(frame) {
           if (frame.t !== 'batch') return;
           cursor = frame.cursor;
