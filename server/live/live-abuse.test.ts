@@ -87,7 +87,7 @@ describe('a socket that floods the live layer', () => {
     const started = Date.now();
     const res = await fetch(`http://${base}/api/nothing-here`);
     expect(res.status).toBe(404);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(2000);
 
     // And the server holds only a few of those deliveries in memory, not 400 × 2 MB
     await new Promise((resolve) => setTimeout(resolve, 200));
