@@ -5,6 +5,7 @@ import type { CollectionDeps, EventId } from '../sync/collection-config';
 import { CollectionSync } from '../sync/collection-sync';
 import { compareActivities, inArray, inRange } from './activity-list';
 import { TYPE_ANNOUNCEMENT, TYPE_TWITTER, type ActivityItem } from './activity.model';
+import { log } from '../../platform/log/logger';
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS activity (id VARCHAR(32) PRIMARY KEY, eventId VARCHAR(32), type VARCHAR(32), title VARCHAR(255), pin NUMBER, display TEXT, content TEXT, data TEXT, ts TEXT)';
@@ -73,7 +74,7 @@ export class ActivityProvider extends CollectionSync {
       await this.storage.query(CREATE_TABLE);
       await this.storage.query(CREATE_INDEX);
     } catch (err) {
-      console.error('activity init', err);
+      log.error('activity init', err);
     }
   }
 
@@ -121,7 +122,8 @@ export class ActivityProvider extends CollectionSync {
   async firestoreNext(eventId: EventId): Promise<string | -1> {
     try {
       return (await this.storage.get(this.firestorePrefix + String(eventId))) || -1;
-    } catch {
+    } catch (err) {
+      log.error('activity next', err);
       return -1;
     }
   }
@@ -164,7 +166,7 @@ export class ActivityProvider extends CollectionSync {
         items.map((item) => this.row(item, eventId)),
       );
     } catch (err) {
-      console.error('add activities', err);
+      log.error('add activities', err);
     }
   }
 
@@ -173,7 +175,7 @@ export class ActivityProvider extends CollectionSync {
     try {
       await this.storage.query(INSERT_ITEM, this.row(item, eventId));
     } catch (err) {
-      console.error('add activity', err);
+      log.error('add activity', err);
     }
     return item;
   }
@@ -186,7 +188,7 @@ export class ActivityProvider extends CollectionSync {
         items.map((i) => [String(i.id)]),
       );
     } catch (err) {
-      console.error('delete activities', err);
+      log.error('delete activities', err);
     }
   }
 
@@ -276,7 +278,7 @@ export class ActivityProvider extends CollectionSync {
       this.loaded = true;
       return true;
     } catch (err) {
-      console.error('get activities', err);
+      log.error('get activities', err);
       return false;
     }
   }
@@ -296,7 +298,7 @@ export class ActivityProvider extends CollectionSync {
         Array.from({ length: res.rows.length }, (_, i) => readItem(res.rows.item(i).data)),
       );
     } catch (err) {
-      console.error('get announcements', err);
+      log.error('get announcements', err);
     }
     return true;
   }
@@ -345,7 +347,7 @@ export class ActivityProvider extends CollectionSync {
     try {
       await this.storage.query('DELETE FROM activity WHERE eventId = ?', [key]);
     } catch (err) {
-      console.error('clean activities', err);
+      log.error('clean activities', err);
       deleted = false;
     }
     for (const item of this.announcements[key] ?? []) this.bus.publish(Topics.announcementRead, item);
@@ -363,13 +365,15 @@ export class ActivityProvider extends CollectionSync {
         await this.storage.query('DELETE FROM activity WHERE eventId = ?', [String(eventId)]);
       }
     } catch (err) {
-      console.error('activity purge', err);
+      log.error('activity purge', err);
     }
     if (eventId) {
       const key = String(eventId);
       await this.removeCacheTime(eventId);
       if (this.stopListening(eventId)) {
-        await this.storage.remove(this.firestorePrefix + key).catch(() => undefined);
+        await this.storage
+          .remove(this.firestorePrefix + key)
+          .catch((err: unknown) => log.error('activity purge', err));
         delete this.activities[key];
         delete this.announcements[key];
       }
@@ -379,7 +383,7 @@ export class ActivityProvider extends CollectionSync {
       await Promise.all([
         this.storage.remove(this.cachePrefix, true),
         this.storage.remove(this.firestorePrefix, true),
-      ]).catch((err: unknown) => console.error('activity purge', err));
+      ]).catch((err: unknown) => log.error('activity purge', err));
       for (const key of Object.keys(this.activities)) delete this.activities[key];
       for (const key of Object.keys(this.announcements)) delete this.announcements[key];
       this.stopEverything();

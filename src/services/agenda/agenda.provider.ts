@@ -10,6 +10,7 @@ import type { SessionsProvider } from '../sessions/sessions.provider';
 import type { Storage } from '../storage/storage';
 import type { UserProvider } from '../user/user.provider';
 import { emptyView, mergeTimeline, setTrackColors, type AgendaList, type AgendaView } from './agenda-view';
+import { log } from '../../platform/log/logger';
 
 export interface AgendaDeps {
   storage: Storage;
@@ -98,7 +99,7 @@ export class AgendaProvider {
     this.deps.bus.publish(Topics.userSave, userId);
     await this.deps.storage
       .set(CACHE_TIME + String(userId), String(this.now()))
-      .catch((err: unknown) => console.error('agenda cache time', err));
+      .catch((err: unknown) => log.error('agenda cache time', err));
   }
 
   /** Rebuilds the signed-in user's view from the user record's list. */
@@ -130,21 +131,25 @@ export class AgendaProvider {
         off = cloud.tree.listenValue(
           `updates/${appId}/agenda/${userId}`,
           (value) => void this.onMarker(userId, value),
-          (err) => console.error('agenda listener', err),
+          (err) => log.error('agenda listener', err),
         );
       })
-      .catch((err: unknown) => console.error('agenda listener', err));
+      .catch((err: unknown) => log.error('agenda listener', err));
   }
 
   private async onMarker(userId: number, value: unknown): Promise<void> {
-    const stored = Number(await this.deps.storage.get(CACHE_TIME + String(userId)).catch(() => undefined));
+    const stored = Number(
+      await this.deps.storage
+        .get(CACHE_TIME + String(userId))
+        .catch((err: unknown) => log.error('agenda cache time', err)),
+    );
     const downloaded = Number.isFinite(stored) && stored > 0;
     // Never downloaded on this device: download whatever the marker says, even when it has none.
     if (downloaded) {
       const marker = value === null || value === undefined ? NaN : Number(value);
       if (!Number.isFinite(marker) || stored >= marker) return;
     }
-    await this.load(userId, true).catch((err: unknown) => console.error('agenda load', err));
+    await this.load(userId, true).catch((err: unknown) => log.error('agenda load', err));
   }
 
   /** After a failed download, one more try when the network comes back. */
@@ -156,7 +161,7 @@ export class AgendaProvider {
       off();
       if (this.retryOff === off) this.retryOff = undefined;
       if (this.getPath() !== userId) return;
-      void this.load(userId, true).catch((err: unknown) => console.error('agenda load', err));
+      void this.load(userId, true).catch((err: unknown) => log.error('agenda load', err));
     });
     this.retryOff = off;
   }
@@ -169,7 +174,7 @@ export class AgendaProvider {
     try {
       return asList(await (await this.deps.api.get<unknown>('user/agenda')).run());
     } catch (err) {
-      console.error('agenda download', err);
+      log.error('agenda download', err);
       throw err;
     }
   }
@@ -180,7 +185,7 @@ export class AgendaProvider {
     if (userId === null) return;
     const { app, bus, sessions } = this.deps;
     if (app.id) {
-      await app.load(app.id).catch((err: unknown) => console.error('agenda app', err));
+      await app.load(app.id).catch((err: unknown) => log.error('agenda app', err));
       bus.publish(Topics.appInit, app.id);
     }
     const parts = await Promise.all(
@@ -189,7 +194,7 @@ export class AgendaProvider {
         try {
           event = await app.getEventById(eventId);
         } catch (err) {
-          console.error('parse agenda response', eventId, err);
+          log.error('parse agenda response', eventId, err);
           return null;
         }
         if (ids.length === 0) return { event, ids, timeline: null };
@@ -205,7 +210,7 @@ export class AgendaProvider {
           );
           return { event, ids, timeline };
         } catch (err) {
-          console.error('parse agenda response', eventId, err);
+          log.error('parse agenda response', eventId, err);
           return null;
         }
       }),

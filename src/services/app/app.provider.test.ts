@@ -91,7 +91,6 @@ describe('AppProvider download', () => {
   });
 
   it('asks again after each wrong password and reports "Invalid password" on Cancel', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { app, bus, requests, prompts, refusals, storage } = await setUp(
       (req) =>
         req.headers.password === 'corvana'
@@ -129,7 +128,6 @@ describe('AppProvider download', () => {
   });
 
   it('reports "Invalid App" for any other failure', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { app, bus } = await setUp(() => ({ status: 500, body: { message: 'boom' } }));
     const errors = recordTopics(bus, [Topics.errorApp]);
     await expect(app.load('broken')).rejects.toBeInstanceOf(HttpError);

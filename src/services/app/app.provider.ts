@@ -6,6 +6,7 @@ import type { EventProvider } from '../event/event.provider';
 import type { Storage } from '../storage/storage';
 import { HttpError, type HttpEvent, type HttpResponse } from '../../platform/http/http-port';
 import type { AppRecord } from './app.model';
+import { log } from '../../platform/log/logger';
 
 /** Asks the user for an app's access password and publishes the answer on "password:result". */
 export interface PasswordPrompt {
@@ -69,19 +70,19 @@ export class AppProvider {
         'CREATE TABLE IF NOT EXISTS app (id VARCHAR(32) PRIMARY KEY, data TEXT, ts TEXT)',
       );
     } catch (err) {
-      console.error('app init', err);
+      log.error('app init', err);
     }
   }
 
   async purge(full = false, appId?: string): Promise<void> {
     const run = (sql: string, params: (string | number)[] = []) =>
-      this.storage.query(sql, params).catch((err: unknown) => console.error('app purge', err));
+      this.storage.query(sql, params).catch((err: unknown) => log.error('app purge', err));
     if (full) {
       await run('DROP TABLE IF EXISTS app');
       await this.init();
     } else if (appId) {
       await run('DELETE FROM app WHERE id = ?', [appId]);
-      await this.deletePassword(appId).catch((err: unknown) => console.error('app purge', err));
+      await this.deletePassword(appId).catch((err: unknown) => log.error('app purge', err));
       if (this.current?.id === appId) this.current = undefined;
     } else {
       await run('DELETE FROM app');
@@ -92,7 +93,8 @@ export class AppProvider {
     try {
       const { res } = await this.storage.query('SELECT id FROM app WHERE id = ?', [appId]);
       return res.rows.length > 0;
-    } catch {
+    } catch (err) {
+      log.error('app is downloaded', err);
       return false;
     }
   }
@@ -101,7 +103,7 @@ export class AppProvider {
     this.api.setAppId(appId);
     if (!force && this.current?.id === appId) return this.current;
     if (!force) {
-      const stored = await this.loadFromDb(appId).catch(() => undefined);
+      const stored = await this.loadFromDb(appId).catch((err: unknown) => log.error('app load db', err));
       if (stored) {
         this.current = stored;
         return stored;
@@ -110,7 +112,7 @@ export class AppProvider {
     try {
       return await this.fetch(appId);
     } catch (err) {
-      console.error('app load', err);
+      log.error('app load', err);
       throw err;
     }
   }
@@ -161,7 +163,7 @@ export class AppProvider {
     try {
       res = await (await this.api.download(`apps/${appId}`, undefined, headers)).run(onEvent);
     } catch (err) {
-      console.error('app download', err instanceof Error ? err.message : err);
+      log.error('app download', err instanceof Error ? err.message : err);
       throw err;
     }
     const body = res.body as ({ id?: string; events?: EventRecord[] } & Record<string, unknown>) | null;
@@ -183,7 +185,7 @@ export class AppProvider {
     // An event or app row that cannot be written still leaves the app open from memory.
     await Promise.all(
       app.eventsData.map((e) =>
-        this.events.save(e).catch((err: unknown) => console.error('app event save', err)),
+        this.events.save(e).catch((err: unknown) => log.error('app event save', err)),
       ),
     );
     await Promise.all([
@@ -192,7 +194,7 @@ export class AppProvider {
         ? Promise.resolve()
         : this.storage
             .set(`cache.app.${appId}`, updated)
-            .catch((err: unknown) => console.error('app cache time', err)),
+            .catch((err: unknown) => log.error('app cache time', err)),
     ]);
     return app;
   }
@@ -213,7 +215,7 @@ export class AppProvider {
       }
       return app;
     } catch (err) {
-      console.error('app save', err);
+      log.error('app save', err);
       return undefined;
     }
   }
@@ -258,7 +260,8 @@ export class AppProvider {
     if (!this.current) return 0;
     try {
       return int(await this.storage.get(`cache.app.${this.current.id}`)) ?? 0;
-    } catch {
+    } catch (err) {
+      log.error('app cache time', err);
       return 0;
     }
   }
@@ -274,7 +277,8 @@ export class AppProvider {
   async getPassword(appId: string): Promise<string | undefined> {
     try {
       return await this.storage.get(passwordKey(appId));
-    } catch {
+    } catch (err) {
+      log.error('app password', err);
       return '';
     }
   }

@@ -1,6 +1,7 @@
 import type { SqlValue } from '../../platform/sql/sql-port';
 import type { Helper } from '../helper/helper.service';
 import type { AttendeeRecord } from './attendee.model';
+import { log } from '../../platform/log/logger';
 
 // Members that have columns of their own or are no text to search.
 const NOT_SEARCHED = new Set(['id', 'event_id', 'contactId', 'name', 'picture']);
@@ -32,7 +33,7 @@ export function fieldRows(record: AttendeeRecord, helper: Pick<Helper, 'getField
     try {
       rows.push([id, eventId, member, helper.getFieldValue(record, member)]);
     } catch (err) {
-      console.log('attendee field', member, err);
+      log.info('attendee field', member, err);
     }
   }
   rows.push([id, eventId, 'first_name', record.name?.first ?? '']);

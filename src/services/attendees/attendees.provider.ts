@@ -8,6 +8,7 @@ import type { CollectionDeps, EventId } from '../sync/collection-config';
 import { CollectionSync } from '../sync/collection-sync';
 import type { AttendeeRecord } from './attendee.model';
 import { attendeeRow, fieldRows, hasName } from './attendee-rows';
+import { log } from '../../platform/log/logger';
 
 export interface AttendeesDeps extends CollectionDeps {
   details: DetailsProvider;
@@ -78,13 +79,13 @@ export class AttendeesProvider extends CollectionSync {
     try {
       for (const sql of TABLES) await this.storage.query(sql);
     } catch (err) {
-      console.error('attendees init', err);
+      log.error('attendees init', err);
       return;
     }
     try {
       for (const sql of INDEXES) await this.storage.query(sql);
     } catch (err) {
-      console.error('attendee provided create index', err);
+      log.error('attendee provided create index', err);
     }
   }
 
@@ -131,7 +132,7 @@ export class AttendeesProvider extends CollectionSync {
     const stored = records.filter(hasName).map((r) => this.withPicture(r));
     const attendeeRows = stored.map((r) => attendeeRow(r, time));
     const fields = stored.flatMap((r) => fieldRows(r, this.helper));
-    const logged = (label: string) => (err: unknown) => console.error(label, err);
+    const logged = (label: string) => (err: unknown) => log.error(label, err);
     await Promise.all([
       attendeeRows.length
         ? this.storage.batchQuery(INSERT_ATTENDEE, attendeeRows).catch(logged('add attendees'))
@@ -151,7 +152,7 @@ export class AttendeesProvider extends CollectionSync {
         'DELETE FROM attendee WHERE id = ?',
         records.map((r) => [String(r.id)]),
       )
-      .catch(() => undefined);
+      .catch((err: unknown) => log.error('delete attendees', err));
   }
 
   /** Applies one chunk of live changes: stored and deleted together, then the lists and details. */
@@ -260,7 +261,7 @@ export class AttendeesProvider extends CollectionSync {
       rows = (await this.storage.query(sql, params)).res.rows;
     } catch (err) {
       this.loaded = true;
-      console.error('get attendees', err);
+      log.error('get attendees', err);
       throw err;
     }
     const list: AttendeeRecord[] = [];
@@ -314,7 +315,7 @@ export class AttendeesProvider extends CollectionSync {
     try {
       await this.load(eventId);
     } catch (err) {
-      console.error('get attendee', attendeeId, eventId, column, err);
+      log.error('get attendee', attendeeId, eventId, column, err);
       throw err;
     }
     return this.getAttendeeFromDb(attendeeId, eventId, column);
@@ -353,7 +354,7 @@ export class AttendeesProvider extends CollectionSync {
       this.bus.publish(topicFor(TopicPrefixes.attendeeUpdated, attendeeId), record);
       return true;
     } catch (err) {
-      console.log('update attendee', err);
+      log.info('update attendee', err);
       return false;
     }
   }
@@ -384,7 +385,7 @@ export class AttendeesProvider extends CollectionSync {
         ]);
       }
     } catch (err) {
-      console.error('attendees purge', err);
+      log.error('attendees purge', err);
     }
     await this.removeCacheTime(eventId);
   }

@@ -36,6 +36,7 @@ function parse(url: string): URL | null {
   try {
     return new URL(url);
   } catch {
+    // Not an absolute address.
     return null;
   }
 }

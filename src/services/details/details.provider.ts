@@ -2,6 +2,7 @@ import type { ApiService } from '../api/api.service';
 import type { EventBus } from '../bus/event-bus';
 import { TopicPrefixes, topicFor } from '../bus/topics';
 import type { Storage } from '../storage/storage';
+import { log } from '../../platform/log/logger';
 
 type Id = string | number;
 
@@ -43,7 +44,7 @@ export class DetailsProvider {
     try {
       await this.storage.query(CREATE_TABLE);
     } catch (err) {
-      console.error('details init', CREATE_TABLE, err);
+      log.error('details init', CREATE_TABLE, err);
     }
   }
 
@@ -76,7 +77,7 @@ export class DetailsProvider {
       if (res.rows.length === 0) return undefined;
       return JSON.parse(String(res.rows.item(0).data)) as DetailRecord;
     } catch (err) {
-      console.log('details get from db', err);
+      log.info('details get from db', err);
       return undefined;
     }
   }
@@ -88,7 +89,7 @@ export class DetailsProvider {
       if (Number(pageId) !== 0) params.pageId = pageId;
       answer = await (await this.api.get<DetailRecord | null>(`${path}/${String(objectId)}`, params)).run();
     } catch (err) {
-      console.error('details fetch', err);
+      log.error('details fetch', err);
       throw new Error('not found on server 2', { cause: err });
     }
     if (!answer || typeof answer !== 'object' || !answer.meta) throw new Error('not found on server');
@@ -104,7 +105,7 @@ export class DetailsProvider {
         [Number(pageId), Number(record.meta.id), Number(eventId), JSON.stringify(record)],
       );
     } catch (err) {
-      console.error('details add to db', err);
+      log.error('details add to db', err);
     }
   }
 
@@ -139,7 +140,7 @@ export class DetailsProvider {
         );
       }
     } catch (err) {
-      console.error('details reset object', err);
+      log.error('details reset object', err);
       return;
     }
     const pages = this.details[eventId];
@@ -157,7 +158,7 @@ export class DetailsProvider {
       const page = this.details[eventId]?.[pageId];
       if (page) for (const key of Object.keys(page)) delete page[key];
     } catch (err) {
-      console.error('details reset page cache', err);
+      log.error('details reset page cache', err);
     }
   }
 
@@ -170,7 +171,7 @@ export class DetailsProvider {
         await this.storage.query('DELETE FROM details WHERE eventId = ?', [Number(eventId)]);
       }
     } catch (err) {
-      console.error('details purge', err);
+      log.error('details purge', err);
     }
     this.details[eventId] = {};
   }

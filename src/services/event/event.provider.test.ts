@@ -104,7 +104,6 @@ describe('EventProvider pages and flags', () => {
     await events.updatePage({ id: 1, eventId: 13, type: 'schedule', title: 'Programme' });
     expect((await events.loadFromDb(13)).pages![0]).toMatchObject({ title: 'Programme' });
     expect(await events.getPagesCacheTime(13)).toEqual({ '13-5': 42, '13-1': 42 });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(events.updatePage({ id: 1, eventId: 999, type: 'x' })).rejects.toThrow(
       'cannot update page for event',
     );

@@ -4,6 +4,7 @@ import { Topics } from '../bus/topics';
 import { pageDefaults, type Page, type RawPage } from '../pages/page.model';
 import type { Storage } from '../storage/storage';
 import type { EventRecord } from './event.model';
+import { log } from '../../platform/log/logger';
 
 /** The page that stands in when an event has no page of a type. */
 export const NO_PAGE: Page = { id: 0, title: '', type: '', ...pageDefaults() };
@@ -30,7 +31,7 @@ export class EventProvider {
         'CREATE TABLE IF NOT EXISTS event (id VARCHAR(32) PRIMARY KEY, appId VARCHAR(32), name VARCHAR(250), data TEXT, ts TEXT)',
       );
     } catch (err) {
-      console.error('event init', err);
+      log.error('event init', err);
     }
   }
 
@@ -112,7 +113,7 @@ export class EventProvider {
   async load(id: number, force = false, makeCurrent = false): Promise<EventRecord> {
     if (!force && this.current && this.current.id === id) return this.current;
     if (!force) {
-      const stored = await this.loadFromDb(id).catch(() => undefined);
+      const stored = await this.loadFromDb(id).catch((err: unknown) => log.error('event load db', err));
       if (stored) {
         this.current = stored;
         this.bus.publish(Topics.eventUpdated);
@@ -146,7 +147,7 @@ export class EventProvider {
       );
       if (record.updated !== undefined) await this.storage.set(`cache.event.${record.id}`, record.updated);
     } catch (err) {
-      console.error('event set', err);
+      log.error('event set', err);
       throw err;
     }
     if (isCurrent) {
@@ -161,7 +162,7 @@ export class EventProvider {
     try {
       res = await (await this.api.fetch(`events/${id}`)).run();
     } catch (err) {
-      console.error('load event from api', err);
+      log.error('load event from api', err);
       throw err;
     }
     const body = res.body as EventRecord | null;
@@ -175,7 +176,7 @@ export class EventProvider {
     try {
       ({ rows } = (await this.storage.query('SELECT * FROM event WHERE id = ?', [String(id)])).res);
     } catch (err) {
-      console.error('event load from db', err);
+      log.error('event load from db', err);
       throw err;
     }
     if (rows.length === 0) throw new Error('not found');
@@ -194,7 +195,7 @@ export class EventProvider {
       ).res;
       return rows.length ? (JSON.parse(String(rows.item(0).data)) as EventRecord) : undefined;
     } catch (err) {
-      console.error('get event', err);
+      log.error('get event', err);
       return undefined;
     }
   }
@@ -205,7 +206,7 @@ export class EventProvider {
     try {
       record = await this.getEventData(page.eventId);
     } catch (err) {
-      console.error('update page in db, failed to get event data', err);
+      log.error('update page in db, failed to get event data', err);
       throw new Error('cannot update page for event', { cause: err });
     }
     const patched: EventRecord = {
@@ -218,7 +219,7 @@ export class EventProvider {
         String(patched.id),
       ]);
     } catch (err) {
-      console.error('failed update page', err);
+      log.error('failed update page', err);
       throw new Error('cannot update page for event', { cause: err });
     }
     if (this.current && this.current.id === patched.id) this.current = patched;
@@ -238,7 +239,8 @@ export class EventProvider {
   async getCachedTime(id: number): Promise<number | undefined> {
     try {
       return int(await this.storage.get(`cache.event.${id}`));
-    } catch {
+    } catch (err) {
+      log.error('event cache time', err);
       return 0;
     }
   }
@@ -246,7 +248,8 @@ export class EventProvider {
   async getResetTime(id: number): Promise<number | undefined> {
     try {
       return int(await this.storage.get(`reset.event.${id}`));
-    } catch {
+    } catch (err) {
+      log.error('event reset time', err);
       return 0;
     }
   }
@@ -255,7 +258,8 @@ export class EventProvider {
     try {
       await this.storage.set(`reset.event.${id}`, this.now());
       return true;
-    } catch {
+    } catch (err) {
+      log.error('event reset time', err);
       return false;
     }
   }
@@ -273,7 +277,7 @@ export class EventProvider {
       }
       return {};
     } catch (err) {
-      console.error('pages cache time', err);
+      log.error('pages cache time', err);
       return {};
     }
   }
@@ -283,7 +287,7 @@ export class EventProvider {
     map[`${id}-${pageId}`] = this.now();
     await this.storage
       .set(`cache.event.${id}.pages`, JSON.stringify(map))
-      .catch((err: unknown) => console.error('pages cache time', err));
+      .catch((err: unknown) => log.error('pages cache time', err));
     return map;
   }
 

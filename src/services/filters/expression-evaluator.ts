@@ -137,6 +137,7 @@ export function compileCondition(condition: unknown, recordName: string): Compil
     if (typeof condition !== 'string') return NEVER;
     expression = parseExpression(condition, recordName);
   } catch {
+    // A condition that does not parse holds for no record.
     return NEVER;
   }
   return {
@@ -144,6 +145,7 @@ export function compileCondition(condition: unknown, recordName: string): Compil
       try {
         return isTruthy(evaluate(expression, record));
       } catch {
+        // A failing evaluation counts as false.
         return false;
       }
     },

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { logSpy } from '../../test-support/log';
 import { createMemoryCredentialStore } from '../../platform/credentials/credential-port';
 import { createMemorySqlEngine } from '../../platform/sql/memory-sql-engine';
 import { Storage } from '../storage/storage';
@@ -27,9 +28,9 @@ const members = (storage: Storage, filterId: string) =>
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: ReturnType<typeof logSpy>;
 beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors = logSpy('error');
 });
 afterEach(() => errors.mockRestore());
 

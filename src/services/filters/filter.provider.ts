@@ -2,6 +2,7 @@ import { md5Hex } from '../helper/fingerprint';
 import type { Storage } from '../storage/storage';
 import { compileCondition } from './expression-evaluator';
 import { recordKindOf, type FilterRecord } from './filter.model';
+import { log } from '../../platform/log/logger';
 
 const CREATE_FILTER =
   'CREATE TABLE IF NOT EXISTS filter (id VARCHAR(32) PRIMARY KEY, eventId VARCHAR(32), type VARCHAR(32), condition TEXT)';
@@ -44,7 +45,7 @@ export class FilterProvider {
     try {
       await Promise.all([this.storage.query(CREATE_FILTER), this.storage.query(CREATE_FILTERED)]);
     } catch (err) {
-      console.error('filter init', err);
+      log.error('filter init', err);
     }
   }
 
@@ -68,7 +69,7 @@ export class FilterProvider {
       );
       return filter;
     } catch (err) {
-      console.error('filter add', err);
+      log.error('filter add', err);
       return null;
     }
   }
@@ -92,7 +93,7 @@ export class FilterProvider {
       }
       return filters;
     } catch (err) {
-      console.error('filter load', err);
+      log.error('filter load', err);
       return [];
     }
   }
@@ -113,7 +114,7 @@ export class FilterProvider {
       await this.storage.query(ADD_MEMBER, [filter.id, objectId]);
       return true;
     } catch (err) {
-      console.error('filter evaluate', err);
+      log.error('filter evaluate', err);
       return false;
     }
   }
@@ -139,7 +140,7 @@ export class FilterProvider {
     if (removed.length > 0) writes.push(this.storage.batchQuery(REMOVE_MEMBER, removed));
     const results = await Promise.allSettled(writes);
     for (const result of results) {
-      if (result.status === 'rejected') console.error('filter evaluate objects', result.reason);
+      if (result.status === 'rejected') log.error('filter evaluate objects', result.reason);
     }
     return true;
   }
@@ -160,7 +161,7 @@ export class FilterProvider {
         : [this.storage.query('DELETE FROM filter'), this.storage.query('DELETE FROM filtered')];
     const results = await Promise.allSettled(steps);
     for (const result of results) {
-      if (result.status === 'rejected') console.error('filter purge', result.reason);
+      if (result.status === 'rejected') log.error('filter purge', result.reason);
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { NavController, NavParams, NavStack, ScreenName } from '../../app/navigation/screens';
 import type { EventBus } from '../bus/event-bus';
 import { Topics } from '../bus/topics';
+import { log } from '../../platform/log/logger';
 
 export interface HistoryEntry {
   screen: ScreenName;
@@ -37,7 +38,7 @@ export class History {
   init(nav: NavController, backButton?: BackButtonSource): void {
     this.nav = nav;
     backButton?.onBackButton(() => {
-      this.back().catch((err: unknown) => console.error('back button', err));
+      this.back().catch((err: unknown) => log.error('back button', err));
     });
   }
 

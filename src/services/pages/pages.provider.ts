@@ -4,6 +4,7 @@ import { Topics } from '../bus/topics';
 import type { EventRecord } from '../event/event.model';
 import { isHash } from '../helper/fingerprint';
 import { pageDefaults, type Page, type RawPage } from './page.model';
+import { log } from '../../platform/log/logger';
 
 /** What page processing needs of the filters: registering a condition gives its id. */
 export interface FilterRegistry {
@@ -151,7 +152,7 @@ export class PagesProvider {
       const record = await this.filters.add(filter, this.event.id, type);
       return record?.id ?? filter;
     } catch (err) {
-      console.error('page filter', err);
+      log.error('page filter', err);
       return filter;
     }
   }
@@ -249,7 +250,7 @@ export class PagesProvider {
     try {
       return await this.processPage(body, true);
     } catch (err) {
-      console.error('fetch page process', err);
+      log.error('fetch page process', err);
       throw err;
     }
   }

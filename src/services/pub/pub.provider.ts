@@ -6,6 +6,7 @@ import type { EventBus } from '../bus/event-bus';
 import { Topics } from '../bus/topics';
 import type { Storage } from '../storage/storage';
 import type { DirectoryEntry, DirectoryGroup, Moment, TimeRange } from './pub.model';
+import { log } from '../../platform/log/logger';
 
 const SAVED_KEY = 'mobile.apps';
 export const publishPath = (appId: string) => `apps/${appId}/publish/${appId}`;
@@ -81,7 +82,7 @@ export class PubProvider {
       this.apps = await this.fetch();
       this.groupedApps = this.getGroupedApps(this.apps);
     } catch (err) {
-      console.warn('pub init', err);
+      log.warn('pub init', err);
     }
   }
 
@@ -109,7 +110,8 @@ export class PubProvider {
       const text = await this.storage.get(SAVED_KEY);
       const list = text ? (JSON.parse(text) as unknown) : [];
       return Array.isArray(list) ? (list.filter(Boolean) as DirectoryEntry[]) : [];
-    } catch {
+    } catch (err) {
+      log.error('pub fetch', err);
       return [];
     }
   }
@@ -129,7 +131,7 @@ export class PubProvider {
       }
       return await this.fetchEntity(appId);
     } catch (err) {
-      console.warn('pub entity', err);
+      log.warn('pub entity', err);
       return undefined;
     }
   }
@@ -154,7 +156,7 @@ export class PubProvider {
       await this.store(list);
       return true;
     } catch (err) {
-      console.error('pub save', err);
+      log.error('pub save', err);
       return false;
     }
   }
@@ -166,7 +168,7 @@ export class PubProvider {
       await this.store(list.filter((e) => e.id !== appId));
       return true;
     } catch (err) {
-      console.error('pub delete', err);
+      log.error('pub delete', err);
       return false;
     }
   }
@@ -190,7 +192,7 @@ export class PubProvider {
         if (!value || Object.keys(value).length === 0) return;
         void this.takeLiveEntry(value as DirectoryEntry);
       },
-      (err) => console.error('pub listener', appId, err),
+      (err) => log.error('pub listener', appId, err),
     );
     this.listeners.set(appId, off);
   }
@@ -200,7 +202,7 @@ export class PubProvider {
     const at = list.findIndex((e) => e.id === value.id);
     if (at >= 0) list[at] = value;
     else list.push(value);
-    await this.store(list).catch((err: unknown) => console.error('pub live store', err));
+    await this.store(list).catch((err: unknown) => log.error('pub live store', err));
     this.bus.publish(
       value.forceUpdate === true ? Topics.appCheckForUpdate : Topics.appDisableForceUpdate,
       value.id,

@@ -8,6 +8,7 @@ import type { FilterRecord } from '../filters/filter.model';
 import type { SessionRecord, Timeline, TimelineGrouping } from './session.model';
 import { evaluateFilter, evaluateVisibilityDates, isVisible } from './session-visibility';
 import { localeCollator, processData, processSession } from './timeline';
+import { log } from '../../platform/log/logger';
 
 const SESSION_COLUMNS =
   '(id VARCHAR(32) PRIMARY KEY, segment VARCHAR(32), eventId VARCHAR(32), data TEXT, display TEXT, ts TEXT)';
@@ -66,7 +67,7 @@ export class SessionsProvider extends CollectionSync {
       // The timeline reads one event's rows; without it every read scans every event's sessions.
       await this.storage.query('CREATE INDEX IF NOT EXISTS session_event_index ON session (eventId)');
     } catch (err) {
-      console.error('sessions init', err);
+      log.error('sessions init', err);
     }
   }
 
@@ -108,9 +109,7 @@ export class SessionsProvider extends CollectionSync {
       ];
     });
     const write = rows.length
-      ? this.storage
-          .batchQuery(INSERT_SESSION, rows)
-          .catch((err: unknown) => console.error('add sessions', err))
+      ? this.storage.batchQuery(INSERT_SESSION, rows).catch((err: unknown) => log.error('add sessions', err))
       : Promise.resolve();
     await Promise.all([write, this.filters.evaluateObjects(records, filters)]);
     for (const record of records) {
@@ -128,7 +127,7 @@ export class SessionsProvider extends CollectionSync {
         records.map((r) => [String(r.id)]),
       );
     } catch (err) {
-      console.error('delete sessions', err);
+      log.error('delete sessions', err);
     }
   }
 
@@ -152,7 +151,7 @@ export class SessionsProvider extends CollectionSync {
         return record;
       }
     } catch (err) {
-      console.error('get session', eventId, sessionId, err);
+      log.error('get session', eventId, sessionId, err);
     }
     throw null;
   }
@@ -181,7 +180,7 @@ export class SessionsProvider extends CollectionSync {
     try {
       await this.load(eventId, force);
     } catch (err) {
-      console.error('get timeline load', err);
+      log.error('get timeline load', err);
       throw err;
     }
     const records = filterId
@@ -201,7 +200,7 @@ export class SessionsProvider extends CollectionSync {
     try {
       rows = (await this.storage.query(sql, params)).res.rows;
     } catch (err) {
-      console.error('get timeline', err);
+      log.error('get timeline', err);
       return [];
     }
     const now = this.now();
@@ -212,7 +211,7 @@ export class SessionsProvider extends CollectionSync {
       try {
         record = JSON.parse(String(row.data)) as SessionRecord;
       } catch (err) {
-        console.error('get timeline', err);
+        log.error('get timeline', err);
         continue;
       }
       record.hide = false;
@@ -270,7 +269,7 @@ export class SessionsProvider extends CollectionSync {
       : this.storage.query('DELETE FROM session WHERE eventId = ?', [String(eventId)]);
     await Promise.all([
       this.removeCacheTime(eventId),
-      table.catch((err: unknown) => console.error('sessions purge', err)),
+      table.catch((err: unknown) => log.error('sessions purge', err)),
     ]);
   }
 }

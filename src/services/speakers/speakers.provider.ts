@@ -9,6 +9,7 @@ import type { CollectionDeps, EventId } from '../sync/collection-config';
 import { CollectionSync } from '../sync/collection-sync';
 import { mergeSpeakers } from './speaker-list';
 import type { SpeakerRecord } from './speaker.model';
+import { log } from '../../platform/log/logger';
 
 const TABLES = [
   'CREATE TABLE IF NOT EXISTS speaker (id VARCHAR(32) PRIMARY KEY, name VARCHAR(150), first_name VARCHAR(80), last_name VARCHAR(80), eventId VARCHAR(32), data TEXT, ts TEXT)',
@@ -76,7 +77,7 @@ export class SpeakersProvider extends CollectionSync {
     try {
       for (const sql of TABLES) await this.storage.query(sql);
     } catch (err) {
-      console.error('speakers init', err);
+      log.error('speakers init', err);
     }
   }
 
@@ -154,7 +155,7 @@ export class SpeakersProvider extends CollectionSync {
         String(time),
       ]);
     } catch (err) {
-      console.error('add speaker', err);
+      log.error('add speaker', err);
     }
     for (const filter of filters) void this.filters.evaluate(record, filter);
     this.bus.publish(topicFor(TopicPrefixes.speakerUpdate, record.id));
@@ -165,7 +166,7 @@ export class SpeakersProvider extends CollectionSync {
     try {
       await this.storage.query('DELETE FROM speaker WHERE id = ?', [String(record.id)]);
     } catch (err) {
-      console.error('delete speaker', err);
+      log.error('delete speaker', err);
     }
   }
 
@@ -218,7 +219,7 @@ export class SpeakersProvider extends CollectionSync {
       rows = (await this.storage.query(sql, filterId ? [filterId, String(eventId)] : [String(eventId)])).res
         .rows;
     } catch (err) {
-      console.error('speakers get speakers', err);
+      log.error('speakers get speakers', err);
       throw err;
     }
     const result: SpeakerRecord[] = [];
@@ -249,7 +250,7 @@ export class SpeakersProvider extends CollectionSync {
       ]);
       if (res.rows.length > 0) return parse<SpeakerRecord>(res.rows.item(0).data)!;
     } catch (err) {
-      console.error('get speaker', speakerId, err);
+      log.error('get speaker', speakerId, err);
     }
     throw null;
   }
@@ -278,7 +279,7 @@ export class SpeakersProvider extends CollectionSync {
     try {
       former = await this.getSessionSpeakers(session);
     } catch (err) {
-      console.log('set speakers', err);
+      log.info('set speakers', err);
     }
     await this.setSessionSpeakers(session);
     this.bus.publish(topicFor(TopicPrefixes.sessionUpdated, session.id));
@@ -337,7 +338,7 @@ export class SpeakersProvider extends CollectionSync {
         this.removeCacheTime(id),
       ]);
     } catch (err) {
-      console.error('speakers purge', err);
+      log.error('speakers purge', err);
     }
   }
 }

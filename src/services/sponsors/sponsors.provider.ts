@@ -5,6 +5,7 @@ import type { FilterRecord } from '../filters/filter.model';
 import type { SearchQuery } from '../helper/search-query';
 import type { CollectionDeps, EventId } from '../sync/collection-config';
 import { CollectionSync } from '../sync/collection-sync';
+import { log } from '../../platform/log/logger';
 
 export interface SponsorRecord {
   id: string | number;
@@ -73,7 +74,7 @@ export class SponsorsProvider extends CollectionSync {
       await this.storage.query(CREATE_TABLE);
       await this.storage.query(CREATE_INDEX);
     } catch (err) {
-      console.error('sponsors init', err);
+      log.error('sponsors init', err);
     }
   }
 
@@ -117,7 +118,7 @@ export class SponsorsProvider extends CollectionSync {
         String(time),
       ]);
     } catch (err) {
-      console.error('add sponsor', err);
+      log.error('add sponsor', err);
     }
     await Promise.all(filters.map((f) => this.addFilters(record, f)));
     await this.details.resetObject(record.event_id ?? '', record.id);
@@ -129,7 +130,9 @@ export class SponsorsProvider extends CollectionSync {
   }
 
   async deleteSponsor(record: SponsorRecord): Promise<void> {
-    await this.storage.query('DELETE FROM sponsor WHERE id = ?', [String(record.id)]).catch(() => undefined);
+    await this.storage
+      .query('DELETE FROM sponsor WHERE id = ?', [String(record.id)])
+      .catch((err: unknown) => log.error('sponsor delete', err));
   }
 
   handleDeleted(eventId: EventId, records: SponsorRecord[]): void {
@@ -200,7 +203,7 @@ export class SponsorsProvider extends CollectionSync {
       rows = (await this.storage.query(sql, filterId ? [filterId, String(eventId)] : [String(eventId)])).res
         .rows;
     } catch (err) {
-      console.error('sponsors get sponsors', err);
+      log.error('sponsors get sponsors', err);
       throw err;
     }
     const result: SponsorRecord[] = [];
@@ -224,7 +227,7 @@ export class SponsorsProvider extends CollectionSync {
         return record;
       }
     } catch (err) {
-      console.error('get sponsor', sponsorId, err);
+      log.error('get sponsor', sponsorId, err);
     }
     throw null;
   }
@@ -260,7 +263,7 @@ export class SponsorsProvider extends CollectionSync {
         this.removeCacheTime(id),
       ]);
     } catch (err) {
-      console.error('sponsors purge', err);
+      log.error('sponsors purge', err);
     }
   }
 }

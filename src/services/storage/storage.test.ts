@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logSpy } from '../../test-support/log';
 import { createMemoryCredentialStore } from '../../platform/credentials/credential-port';
 import { createMemorySqlEngine } from '../../platform/sql/memory-sql-engine';
 import { Storage, StorageError } from './storage';
@@ -120,7 +121,7 @@ describe('Storage SQL', () => {
   it('resolves init without a database and then rejects every operation', async () => {
     const engine = createMemorySqlEngine();
     engine.failNextOpen(new Error('disk gone'));
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = logSpy('error');
     const storage = new Storage(engine, createMemoryCredentialStore(), { browser: false });
     await expect(storage.init()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('fail open db', expect.any(Error));

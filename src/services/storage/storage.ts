@@ -1,5 +1,6 @@
 import type { CredentialStore } from '../../platform/credentials/credential-port';
 import type { SqlConnection, SqlEngine, SqlOutcome, SqlRow, SqlValue } from '../../platform/sql/sql-port';
+import { log } from '../../platform/log/logger';
 
 export const DATABASE_NAME = 'corvana';
 
@@ -81,19 +82,19 @@ export class Storage {
 
   private async open(): Promise<void> {
     if (this.options.browser) {
-      console.warn('Storage: the device SQL database is not available, using the browser database instead');
+      log.warn('Storage: the device SQL database is not available, using the browser database instead');
     }
     try {
       this.db = await this.engine.open(DATABASE_NAME);
     } catch (err) {
-      console.error('fail open db', err);
+      log.error('fail open db', err);
       return;
     }
     try {
       await this.query('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)');
     } catch (err) {
       const failure = err as StorageError;
-      console.error('Storage: Unable to create initial storage tables', failure.tx, failure.err);
+      log.error('Storage: Unable to create initial storage tables', failure.tx, failure.err);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { ThemeRecord } from './theme.model';
+import { log } from '../../platform/log/logger';
 
 export type ThemeMode = 'app' | 'event';
 
@@ -87,7 +88,7 @@ export class ThemeService {
   decorateTabButton(target: ThemeTarget, tabId: string | number, mode: ThemeMode = 'event'): void {
     this.getTheme(mode).then(
       (theme) => target.paintTab(tabId, theme.primary ?? null),
-      (err: unknown) => console.log(err instanceof Error ? err.message : err),
+      (err: unknown) => log.info('decorate tab', err instanceof Error ? err.message : err),
     );
   }
 }

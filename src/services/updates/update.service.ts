@@ -3,6 +3,7 @@ import type { EventBus } from '../bus/event-bus';
 import { TopicPrefixes, topicFor } from '../bus/topics';
 import type { EventProvider } from '../event/event.provider';
 import type { Storage } from '../storage/storage';
+import { log } from '../../platform/log/logger';
 
 type EventId = number | string;
 
@@ -51,7 +52,7 @@ export class UpdateService {
       bus.publish(topicFor(TopicPrefixes.eventReset, eventId));
       return true;
     } catch (err) {
-      console.error('updater nuke event', err);
+      log.error('updater nuke event', err);
       return false;
     }
   }
@@ -66,7 +67,7 @@ export class UpdateService {
     try {
       events = (await app.loadFromDb(appId)).events ?? [];
     } catch (err) {
-      console.error('updater nuke', err);
+      log.error('updater nuke', err);
     }
     try {
       const wiped = await Promise.all((events ?? []).map((id) => this.nukeEvent(id)));
@@ -75,7 +76,7 @@ export class UpdateService {
       await storage.remove(`cache.app.${appId}`);
       return events !== undefined && wiped.every(Boolean);
     } catch (err) {
-      console.error('updater nuke', err);
+      log.error('updater nuke', err);
       return false;
     }
   }
