@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, signIn, startPlatform, type TestPlatform } from '../test-support/platform-fixture';
-
-// A 1x1 transparent PNG.
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+import {
+  bearer,
+  signIn,
+  startPlatform,
+  TINY_PNG as PNG,
+  type TestPlatform,
+} from '../test-support/platform-fixture';
 
 let platform: TestPlatform;
 let token: string;

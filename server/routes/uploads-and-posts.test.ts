@@ -4,11 +4,14 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADA } from '../seed/demo-conference';
-import { bearer, signIn, startPlatform, type TestPlatform } from '../test-support/platform-fixture';
+import {
+  bearer,
+  signIn,
+  startPlatform,
+  TINY_PNG as PNG,
+  type TestPlatform,
+} from '../test-support/platform-fixture';
 import { MAX_REPLIES, PICTURE_BODY_LIMIT, POST_MAX_CHARS } from './activity';
-
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 let platform: TestPlatform;
 let token: string;
@@ -55,11 +58,12 @@ describe('profile pictures', () => {
     const { accounts } = platform.app.platform;
     accounts.putAccount({ id: 100002, email: 'bob@example.org', name: 'Bob', passwordHash: null });
     const bob = accounts.issueToken(100002, 'attendee', 'democn');
-    const codes: number[] = [];
-    for (let i = 0; i < 12; i++)
-      codes.push((await post('/api/user/photo.json', { photo: PNG }, bob)).statusCode);
-    expect(codes.filter((c) => c === 200)).toHaveLength(10);
-    expect(codes.slice(10)).toEqual([429, 429]);
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push(await post('/api/user/photo.json', { photo: PNG }, bob));
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(10);
+    expect(answers.slice(10).map((r) => r.statusCode)).toEqual([429, 429]);
+    expect(answers[11]!.json()).toEqual({ message: expect.any(String) });
+    expect(Number(answers[11]!.headers['retry-after'])).toBeGreaterThan(0);
   });
 });
 

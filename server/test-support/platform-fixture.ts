@@ -140,6 +140,10 @@ export async function signIn(
   return res.json() as { id: number; token: string } & Record<string, unknown>;
 }
 
+/** A 1x1 transparent PNG as the client posts pictures. */
+export const TINY_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
