@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { importScheduleText } from './import-schedule';
 import { summariseImport } from './summarise-import';
 import { fixturePath, importFixture, type ImportedFixture } from './test-support';
 
@@ -67,6 +68,33 @@ describe('frab XML import', () => {
     expect(event).toMatchObject({ timeStart: '2025-03-08T10:00:00Z', timeEnd: '2025-03-09T11:30:00Z' });
     expect(imported.bundle.publish.times).toEqual([
       { start: '2025-03-08T10:00:00-05:00', end: '2025-03-09T11:30:00-04:00' },
+    ]);
+  });
+});
+
+describe('frab days labelled with UTC dates', () => {
+  it('shows each day on its venue date, a clock-only event on that date, and a night event with its day', () => {
+    // Given an Auckland conference opening on Saturday 1 March, its <day date> the UTC date of each start
+    const xml = `<schedule><conference><title>Kiwi</title><time_zone_name>Pacific/Auckland</time_zone_name></conference>
+      <day index="1" date="2025-02-28" start="2025-03-01T09:00:00+13:00" end="2025-03-02T03:00:00+13:00">
+        <room name="Hall">
+          <event id="1"><start>10:00</start><duration>00:30</duration><title>Clock only</title></event>
+          <event id="2"><date>2025-03-02T01:00:00+13:00</date><start>01:00</start><duration>00:30</duration><title>Night</title></event>
+        </room>
+      </day>
+      <day index="2" date="2025-03-01" start="2025-03-02T09:00:00+13:00" end="2025-03-02T18:00:00+13:00">
+        <room name="Hall"><event id="3"><date>2025-03-02T09:30:00+13:00</date><start>09:30</start><title>Sunday</title></event></room>
+      </day></schedule>`;
+    const { bundle } = importScheduleText(xml, '"kiwi.xml"', { appId: 'kiwi25' });
+    const shown = bundle.events[0].sessions.map((session) => [
+      session.name,
+      session.date,
+      session.start_time,
+    ]);
+    expect(shown).toEqual([
+      ['Clock only', '2025-03-01T00:00:00Z', '2025-03-01T10:00:00Z'],
+      ['Night', '2025-03-01T00:00:00Z', '2025-03-02T01:00:00Z'],
+      ['Sunday', '2025-03-02T00:00:00Z', '2025-03-02T09:30:00Z'],
     ]);
   });
 });
