@@ -81,6 +81,8 @@ function startApp() {
       <AppShell services={services} attach={bridge.attach} frames={webBrowser.frames} />
     </StrictMode>,
   );
+  // The first screen's code loads while the database opens.
+  void services.nav.preload(services.root.likelyFirstScreen()).catch(() => undefined);
   services.root
     .start()
     .catch((err: unknown) => log.error('start-up', err))

@@ -155,6 +155,18 @@ describe('start-up storage version', () => {
     expect(roots).toEqual(['PubPage']);
   });
 
+  it('rebuilds nothing in a database made just now, yet logs the reset, clears protected entries and records the version', async () => {
+    const log = logSpy('info');
+    const { root, storage, calls, roots } = await boot({ container: true, version: 41 });
+    await storage.set('login-user', 'left by an earlier install');
+    expect(await root.afterInit()).toBe(true);
+    expect(calls).toEqual([]);
+    expect(log).toHaveBeenCalledWith('reset db');
+    expect(await storage.get('login-user')).toBeUndefined();
+    expect(await storage.get('version')).toBe('41');
+    expect(roots).toEqual(['PubPage']);
+  });
+
   it.each([
     ['equal to the build', '41', '41'],
     ['newer than the build', '45', '45'],
@@ -330,5 +342,16 @@ describe('start-up in a browser opened at an address', () => {
     expect(history.stack).toEqual([
       { screen: 'SessionDetailPage', params: { appId: 'democn', eventId: '12', sessionId: '345' } },
     ]);
+  });
+});
+
+describe('the likely first screen', () => {
+  it.each([
+    ['the directory for the container', { container: true, version: 41 }, 'PubPage'],
+    ['the loading screen for a single app', { container: false, id: 'democn', version: 41 }, 'LoadAppPage'],
+    ['the app list for the preview', { container: false, version: 41 }, 'AppListPage'],
+  ])('is %s', async (_, app, screen) => {
+    const { root } = await boot(app as AppSection);
+    expect(root.likelyFirstScreen()).toBe(screen);
   });
 });

@@ -118,6 +118,14 @@ export class RootPage {
     else await this.afterInitInBrowser();
   }
 
+  /** The screen start-up will most likely show first, so its code can load while the database opens. */
+  likelyFirstScreen(): ScreenName {
+    const initial = this.deps.initialRoute;
+    if (initial && initial.screen !== 'InitPage') return initial.screen;
+    if (this.appId) return 'LoadAppPage';
+    return this.isContainerApp ? 'PubPage' : 'AppListPage';
+  }
+
   /** Opens the store and the services, checks the storage version and shows the first screen. */
   async afterInit(): Promise<boolean> {
     const { storage, stores, services, device, bus, config } = this.deps;
@@ -150,7 +158,11 @@ export class RootPage {
     if (stored === undefined) log.error('storage version unreadable: nothing purged');
     else if (stored === 0 || build > stored) {
       log.info('reset db');
-      await this.purge(true);
+      // A database made just now holds the tables the services made and nothing else: rebuilding them
+      // would only cost the first launch its time. Protected entries are still cleared.
+      const fresh = stored === 0 && (await storage.isEmpty().catch(() => false));
+      if (fresh) await storage.clear().catch((err: unknown) => log.error('clear', err));
+      else await this.purge(true);
       await storage
         .set(this.STORAGE_CONFIG_VERSION, build)
         .catch((err: unknown) => log.error('version', err));

@@ -76,14 +76,18 @@ export class AttendeesProvider extends CollectionSync {
   }
 
   async init(): Promise<void> {
+    // Issued together, in order, so the schema is made in the start-up's one group of statements.
+    const tables = Promise.all(TABLES.map((sql) => this.storage.query(sql)));
+    const indexes = Promise.all(INDEXES.map((sql) => this.storage.query(sql)));
     try {
-      for (const sql of TABLES) await this.storage.query(sql);
+      await tables;
     } catch (err) {
       log.error('attendees init', err);
+      await indexes.catch(() => undefined);
       return;
     }
     try {
-      for (const sql of INDEXES) await this.storage.query(sql);
+      await indexes;
     } catch (err) {
       log.error('attendee provided create index', err);
     }

@@ -63,9 +63,11 @@ export class SessionsProvider extends CollectionSync {
 
   async init(): Promise<void> {
     try {
-      await this.storage.query(`CREATE TABLE IF NOT EXISTS session ${SESSION_COLUMNS}`);
-      // The timeline reads one event's rows; without it every read scans every event's sessions.
-      await this.storage.query('CREATE INDEX IF NOT EXISTS session_event_index ON session (eventId)');
+      await Promise.all([
+        this.storage.query(`CREATE TABLE IF NOT EXISTS session ${SESSION_COLUMNS}`),
+        // The timeline reads one event's rows; without it every read scans every event's sessions.
+        this.storage.query('CREATE INDEX IF NOT EXISTS session_event_index ON session (eventId)'),
+      ]);
     } catch (err) {
       log.error('sessions init', err);
     }

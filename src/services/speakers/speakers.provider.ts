@@ -75,7 +75,8 @@ export class SpeakersProvider extends CollectionSync {
 
   async init(): Promise<void> {
     try {
-      for (const sql of TABLES) await this.storage.query(sql);
+      // Issued together, so the schema is made in the start-up's one group of statements.
+      await Promise.all(TABLES.map((sql) => this.storage.query(sql)));
     } catch (err) {
       log.error('speakers init', err);
     }

@@ -71,8 +71,7 @@ export class SponsorsProvider extends CollectionSync {
 
   async init(): Promise<void> {
     try {
-      await this.storage.query(CREATE_TABLE);
-      await this.storage.query(CREATE_INDEX);
+      await Promise.all([this.storage.query(CREATE_TABLE), this.storage.query(CREATE_INDEX)]);
     } catch (err) {
       log.error('sponsors init', err);
     }

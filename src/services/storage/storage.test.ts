@@ -65,6 +65,18 @@ describe('Storage key/value entries', () => {
     expect(await kvKeys(storage)).toEqual(['img']);
   });
 
+  it('is empty while no table holds a row, whatever tables exist', async () => {
+    const table = '"odd ""name"""';
+    expect(await storage.isEmpty()).toBe(true);
+    await storage.query(`CREATE TABLE ${table} (id TEXT)`);
+    expect(await storage.isEmpty()).toBe(true);
+    await storage.query(`INSERT INTO ${table} (id) VALUES (?)`, ['1']);
+    expect(await storage.isEmpty()).toBe(false);
+    await storage.query(`DELETE FROM ${table}`);
+    await storage.set('k', 'v');
+    expect(await storage.isEmpty()).toBe(false);
+  });
+
   it('clear empties kv and the protected entries but leaves other tables', async () => {
     await storage.query('CREATE TABLE app (id text primary key, data text)');
     await storage.query('INSERT INTO app VALUES (?, ?)', ['democn', '{}']);

@@ -166,6 +166,20 @@ export class Storage {
     await this.query('DELETE FROM kv WHERE key LIKE ?', [`${key}%`]);
   }
 
+  /** Whether no table of the database holds a row, as in a database file just made. */
+  async isEmpty(): Promise<boolean> {
+    const { res } = await this.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    );
+    const names = Array.from({ length: res.rows.length }, (_, i) => String(res.rows.item(i).name));
+    if (names.length === 0) return true;
+    const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+    const { res: filled } = await this.query(
+      `SELECT ${names.map((n) => `EXISTS (SELECT 1 FROM ${quoted(n)})`).join(' OR ')} AS filled`,
+    );
+    return !Number(filled.rows.item(0).filled);
+  }
+
   /** Empties `kv` and the protected entries; other tables stay. */
   async clear(): Promise<void> {
     const results = await Promise.allSettled([this.credentials.clear(), this.query('DELETE FROM kv')]);

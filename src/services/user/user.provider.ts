@@ -87,14 +87,17 @@ export class UserProvider {
   }
 
   async init(): Promise<void> {
+    // Both read in the start-up's one group of statements.
+    const announcements = this.storage.get('announcements');
+    const visited = this.storage.get('visited-events');
     try {
-      const text = await this.storage.get('announcements');
+      const text = await announcements;
       if (text) this.newAnnouncements = JSON.parse(text) as Record<string, (string | number)[]>;
     } catch (err) {
       console.error('user announcements', err);
     }
     try {
-      const text = await this.storage.get('visited-events');
+      const text = await visited;
       if (text) this.visitedEvents = JSON.parse(text) as number[];
     } catch (err) {
       console.error('user visited events', err);
