@@ -1,6 +1,6 @@
 import type { DocData } from '../../platform/cloud/ports';
 import type { SqlValue } from '../../platform/sql/sql-port';
-import { TopicPrefixes, Topics, topicFor, type BareTopic } from '../bus/topics';
+import { TopicPrefixes, Topics, topicFor } from '../bus/topics';
 import type { CollectionDeps, EventId } from '../sync/collection-config';
 import { CollectionSync } from '../sync/collection-sync';
 import { compareActivities, inArray, inRange } from './activity-list';
@@ -33,7 +33,7 @@ function readItem(data: unknown): ActivityItem {
  *
  * @public
  */
-export class ActivityProvider extends CollectionSync {
+export class ActivityProvider extends CollectionSync<ActivityItem> {
   readonly firestorePrefix = 'cached.firestore.';
   readonly pageSize = 50;
   readonly activities: Record<string, ActivityItem[]> = {};
@@ -44,6 +44,9 @@ export class ActivityProvider extends CollectionSync {
     super(
       {
         label: 'activity',
+        table: 'activity',
+        parseRecord: readItem,
+        liveTopics: (eventId) => [topicFor(TopicPrefixes.activityUpdated, eventId)],
         cachePrefix: 'cached.activity.',
         apiFetch: 'activity',
         collection: 'activities',
@@ -88,10 +91,6 @@ export class ActivityProvider extends CollectionSync {
   protected override afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): void {
     this.handleDeleted(eventId, removed as ActivityItem[]);
     this.handleUpdated(eventId, changed as ActivityItem[]);
-  }
-
-  protected liveTopics(eventId: EventId): BareTopic[] {
-    return [topicFor(TopicPrefixes.activityUpdated, eventId)];
   }
 
   protected override cursorGone(eventId: EventId): Promise<boolean> {
@@ -306,12 +305,9 @@ export class ActivityProvider extends CollectionSync {
     await this.load(eventId);
     const listed = this.activities[String(eventId)]?.find((i) => String(i.id) === String(itemId));
     if (listed) return listed;
-    const { res } = await this.storage.query('SELECT data FROM activity WHERE eventId = ? AND id = ?', [
-      String(eventId),
-      String(itemId),
-    ]);
-    if (res.rows.length === 0) throw new Error('not found');
-    return readItem(res.rows.item(0).data);
+    const record = await this.readRecord(itemId, { eventId });
+    if (!record) throw new Error('not found');
+    return record;
   }
 
   /**
@@ -357,12 +353,7 @@ export class ActivityProvider extends CollectionSync {
 
   async purge(eventId: EventId, full = false): Promise<void> {
     try {
-      if (full) {
-        await this.storage.query('DROP TABLE IF EXISTS activity');
-        await this.init();
-      } else {
-        await this.storage.query('DELETE FROM activity WHERE eventId = ?', [String(eventId)]);
-      }
+      await this.purgeRows(eventId, full);
     } catch (err) {
       log.error('activity purge', err);
     }

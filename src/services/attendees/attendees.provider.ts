@@ -1,10 +1,11 @@
 import type { DocData } from '../../platform/cloud/ports';
 import type { SqlValue } from '../../platform/sql/sql-port';
-import { TopicPrefixes, topicFor, type BareTopic } from '../bus/topics';
+import { TopicPrefixes, topicFor } from '../bus/topics';
 import type { DetailsProvider } from '../details/details.provider';
 import type { FilterRecord } from '../filters/filter.model';
 import type { SearchQuery } from '../helper/search-query';
 import type { CollectionDeps, EventId } from '../sync/collection-config';
+import { mergeRecords } from '../sync/list-merge';
 import { CollectionSync } from '../sync/collection-sync';
 import type { AttendeeRecord } from './attendee.model';
 import { attendeeRow, fieldRows, hasName } from './attendee-rows';
@@ -45,7 +46,7 @@ function sortName(record: AttendeeRecord): string {
  *
  * @public
  */
-export class AttendeesProvider extends CollectionSync {
+export class AttendeesProvider extends CollectionSync<AttendeeRecord> {
   readonly attendees: Record<string, AttendeeRecord[]> = {};
   readonly pageSize = 100;
   loaded = false;
@@ -55,6 +56,10 @@ export class AttendeesProvider extends CollectionSync {
     super(
       {
         label: 'attendees',
+        table: 'attendee',
+        companionTables: ['attendee_fields'],
+        recordType: 'attendee',
+        liveTopics: (eventId) => [topicFor(TopicPrefixes.attendeesUpdated, eventId)],
         cachePrefix: 'cached.attendee.',
         apiFetch: 'attendees',
         collection: 'registrants',
@@ -114,10 +119,6 @@ export class AttendeesProvider extends CollectionSync {
   ): Promise<void> {
     this.handleDeleted(eventId, removed as AttendeeRecord[]);
     await this.handleUpdated(eventId, changed as AttendeeRecord[]);
-  }
-
-  protected liveTopics(eventId: EventId): BareTopic[] {
-    return [topicFor(TopicPrefixes.attendeesUpdated, eventId)];
   }
 
   private withPicture(record: AttendeeRecord): AttendeeRecord {
@@ -189,23 +190,7 @@ export class AttendeesProvider extends CollectionSync {
   /** Merges a result page into a shown list; only an append re-sorts. */
   updateChanges(listKey: string, incoming: AttendeeRecord[], keep: boolean, query: SearchQuery | null): void {
     const list = (this.attendees[listKey] ??= []);
-    if (!keep) {
-      const ids = new Set(incoming.map((a) => String(a.id)));
-      for (let i = list.length - 1; i >= 0; i--) if (!ids.has(String(list[i]!.id))) list.splice(i, 1);
-    }
-    const index = new Map(list.map((a, i) => [String(a.id), i]));
-    let appended = false;
-    for (const attendee of incoming) {
-      const at = index.get(String(attendee.id));
-      if (at === undefined) {
-        index.set(String(attendee.id), list.length);
-        list.push(attendee);
-        appended = true;
-      } else if (this.helper.getHash(list[at]) !== this.helper.getHash(attendee)) {
-        list[at] = attendee;
-      }
-    }
-    if (!appended) return;
+    if (!mergeRecords(list, incoming, keep, this.helper).appended) return;
     const scores = new Map(list.map((a) => [a, this.helper.getQueryScore(query, a)]));
     list.sort((a, b) => scores.get(b)! - scores.get(a)! || compareText(sortName(a), sortName(b)));
   }
@@ -284,14 +269,8 @@ export class AttendeesProvider extends CollectionSync {
     eventId: EventId,
     column: AttendeeColumn = 'id',
   ): Promise<AttendeeRecord> {
-    const name = LOOKUP_COLUMNS[column];
-    const { res } = await this.storage.query(
-      `SELECT data FROM attendee WHERE ${name} = ? AND eventId = ? LIMIT 1`,
-      [String(value), String(eventId)],
-    );
-    if (res.rows.length === 0) throw new Error('not found');
-    const record = JSON.parse(String(res.rows.item(0).data)) as AttendeeRecord;
-    record.type = 'attendee';
+    const record = await this.readRecord(value, { column: LOOKUP_COLUMNS[column], eventId });
+    if (!record) throw new Error('not found');
     return record;
   }
 
@@ -363,31 +342,9 @@ export class AttendeesProvider extends CollectionSync {
     }
   }
 
-  async updateFilters(eventId: EventId): Promise<void> {
-    const { res } = await this.storage.query('SELECT data FROM attendee WHERE eventId = ?', [
-      String(eventId),
-    ]);
-    if (res.rows.length === 0) return;
-    const filters = await this.filters.load(eventId, 'attendees');
-    const records = Array.from(
-      { length: res.rows.length },
-      (_, i) => JSON.parse(String(res.rows.item(i).data)) as AttendeeRecord,
-    );
-    await Promise.all(records.flatMap((r) => filters.map((f) => this.filters.evaluate(r, f))));
-  }
-
   async purge(eventId: EventId, full = false): Promise<void> {
     try {
-      if (full) {
-        await this.storage.query('DROP TABLE IF EXISTS attendee');
-        await this.storage.query('DROP TABLE IF EXISTS attendee_fields');
-        await this.init();
-      } else {
-        await Promise.all([
-          this.storage.query('DELETE FROM attendee WHERE eventId = ?', [String(eventId)]),
-          this.storage.query('DELETE FROM attendee_fields WHERE eventId = ?', [String(eventId)]),
-        ]);
-      }
+      await this.purgeRows(eventId, full);
     } catch (err) {
       log.error('attendees purge', err);
     }

@@ -1,6 +1,6 @@
 import type { DocData } from '../../platform/cloud/ports';
 import { HttpError } from '../../platform/http/http-port';
-import { TopicPrefixes, Topics, topicFor, type BareTopic } from '../bus/topics';
+import { TopicPrefixes, Topics, topicFor } from '../bus/topics';
 import type { SqlValue } from '../../platform/sql/sql-port';
 import { CollectionSync } from '../sync/collection-sync';
 import type { CollectionDeps, EventId } from '../sync/collection-config';
@@ -34,13 +34,19 @@ interface AgendaAnswer {
  *
  * @public
  */
-export class SessionsProvider extends CollectionSync {
+export class SessionsProvider extends CollectionSync<SessionRecord> {
   private readonly locale: () => string;
 
   constructor(deps: CollectionDeps, options: SessionsOptions = {}) {
     super(
       {
         label: 'sessions',
+        table: 'session',
+        recordType: 'session',
+        liveTopics: (eventId) => [
+          topicFor(TopicPrefixes.scheduleUpdatedEvent, eventId),
+          Topics.scheduleUpdated,
+        ],
         cachePrefix: 'cache.session.',
         apiFetch: 'sessions',
         collection: 'sessions',
@@ -87,10 +93,6 @@ export class SessionsProvider extends CollectionSync {
     return this.deleteSessions(records as SessionRecord[]);
   }
 
-  protected liveTopics(eventId: EventId): BareTopic[] {
-    return [topicFor(TopicPrefixes.scheduleUpdatedEvent, eventId), Topics.scheduleUpdated];
-  }
-
   /** Stores a batch in one transaction and evaluates the filters for it in one pass. */
   async addSessions(
     eventId: EventId,
@@ -133,7 +135,7 @@ export class SessionsProvider extends CollectionSync {
     }
   }
 
-  async updateFilters(eventId: EventId): Promise<void> {
+  override async updateFilters(eventId: EventId): Promise<void> {
     const records = await this.getFromDb(EVENT_SESSIONS, [String(eventId)], null, true);
     if (records.length === 0) return;
     const filters = await this.filters.load(eventId, 'schedule');
@@ -144,14 +146,8 @@ export class SessionsProvider extends CollectionSync {
   async get(eventId: EventId, sessionId: string | number): Promise<SessionRecord> {
     await this.loadComplete(eventId);
     try {
-      const { res } = await this.storage.query('SELECT data FROM session WHERE id = ? LIMIT 1', [
-        String(sessionId),
-      ]);
-      if (res.rows.length > 0) {
-        const record = JSON.parse(String(res.rows.item(0).data)) as SessionRecord;
-        record.type = 'session';
-        return record;
-      }
+      const record = await this.readRecord(sessionId);
+      if (record) return record;
     } catch (err) {
       log.error('get session', eventId, sessionId, err);
     }
@@ -266,12 +262,9 @@ export class SessionsProvider extends CollectionSync {
   }
 
   async purge(eventId: EventId, full = false): Promise<void> {
-    const table = full
-      ? this.storage.query('DROP TABLE IF EXISTS session').then(() => this.init())
-      : this.storage.query('DELETE FROM session WHERE eventId = ?', [String(eventId)]);
     await Promise.all([
       this.removeCacheTime(eventId),
-      table.catch((err: unknown) => log.error('sessions purge', err)),
+      this.purgeRows(eventId, full).catch((err: unknown) => log.error('sessions purge', err)),
     ]);
   }
 }

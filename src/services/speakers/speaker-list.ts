@@ -1,3 +1,4 @@
+import { mergeRecords } from '../sync/list-merge';
 import type { Helper } from '../helper/helper.service';
 import type { SearchQuery } from '../helper/search-query';
 import type { SpeakerRecord } from './speaker.model';
@@ -45,22 +46,6 @@ export function mergeSpeakers(
   query: SearchQuery | null,
   helper: Fingerprints,
 ): void {
-  if (!keep) {
-    const ids = new Set(incoming.map((s) => String(s.id)));
-    for (let i = list.length - 1; i >= 0; i--) if (!ids.has(String(list[i]!.id))) list.splice(i, 1);
-  }
-  const index = new Map(list.map((s, i) => [String(s.id), i]));
-  let changed = false;
-  for (const speaker of incoming) {
-    const at = index.get(String(speaker.id));
-    if (at === undefined) {
-      index.set(String(speaker.id), list.length);
-      list.push(speaker);
-      changed = true;
-    } else if (helper.getHash(list[at]) !== helper.getHash(speaker)) {
-      list[at] = speaker;
-      changed = true;
-    }
-  }
-  if (changed || query) list.sort((a, b) => compareSpeakers(a, b, query, helper));
+  const { appended, replaced } = mergeRecords(list, incoming, keep, helper);
+  if (appended || replaced || query) list.sort((a, b) => compareSpeakers(a, b, query, helper));
 }

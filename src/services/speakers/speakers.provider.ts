@@ -1,5 +1,5 @@
 import type { DocData } from '../../platform/cloud/ports';
-import { TopicPrefixes, Topics, topicFor, type BareTopic } from '../bus/topics';
+import { TopicPrefixes, Topics, topicFor } from '../bus/topics';
 import type { DetailsProvider } from '../details/details.provider';
 import type { FilterRecord } from '../filters/filter.model';
 import type { SearchQuery } from '../helper/search-query';
@@ -40,7 +40,7 @@ function parse<T>(value: unknown): T | null {
  *
  * @public
  */
-export class SpeakersProvider extends CollectionSync {
+export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
   /** List key (event id, "-", page id) to the list a speakers page shows. */
   readonly speakers: Record<string, SpeakerRecord[]> = {};
   eventId: EventId | undefined;
@@ -51,6 +51,9 @@ export class SpeakersProvider extends CollectionSync {
     super(
       {
         label: 'speakers',
+        table: 'speaker',
+        companionTables: ['sessionspeaker'],
+        liveTopics: (eventId) => [topicFor(TopicPrefixes.speakersUpdated, eventId)],
         cachePrefix: 'cached.speaker.',
         apiFetch: 'speakers',
         collection: 'speakers',
@@ -119,10 +122,6 @@ export class SpeakersProvider extends CollectionSync {
       eventId,
       changed.map((r) => r.id as string | number),
     );
-  }
-
-  protected liveTopics(eventId: EventId): BareTopic[] {
-    return [topicFor(TopicPrefixes.speakersUpdated, eventId)];
   }
 
   private knownPicture(id: SpeakerRecord['id']): string | undefined {
@@ -246,10 +245,8 @@ export class SpeakersProvider extends CollectionSync {
   async get(speakerId: string | number): Promise<SpeakerRecord> {
     await this.loadComplete(this.eventId ?? '');
     try {
-      const { res } = await this.storage.query('SELECT data FROM speaker WHERE id = ? LIMIT 1', [
-        String(speakerId),
-      ]);
-      if (res.rows.length > 0) return parse<SpeakerRecord>(res.rows.item(0).data)!;
+      const record = await this.readRecord(speakerId);
+      if (record) return record;
     } catch (err) {
       log.error('get speaker', speakerId, err);
     }
@@ -314,30 +311,11 @@ export class SpeakersProvider extends CollectionSync {
     }
   }
 
-  async updateFilters(eventId: EventId): Promise<void> {
-    const { res } = await this.storage.query('SELECT data FROM speaker WHERE eventId = ?', [String(eventId)]);
-    if (res.rows.length === 0) return;
-    const filters = await this.filters.load(eventId, 'speakers');
-    const records = Array.from({ length: res.rows.length }, (_, i) =>
-      parse<SpeakerRecord>(res.rows.item(i).data)!,
-    );
-    await Promise.all(records.flatMap((r) => filters.map((f) => this.filters.evaluate(r, f))));
-  }
-
   async purge(full = false, eventId?: EventId): Promise<void> {
     try {
-      if (full) {
-        await this.storage.query('DROP TABLE IF EXISTS speaker');
-        await this.storage.query('DROP TABLE IF EXISTS sessionspeaker');
-        await this.init();
-        return;
-      }
+      if (full) return await this.purgeRows(undefined, true);
       const id = String(eventId ?? this.eventId ?? '');
-      await Promise.all([
-        this.storage.query('DELETE FROM speaker WHERE eventId = ?', [id]),
-        this.storage.query('DELETE FROM sessionspeaker WHERE eventId = ?', [id]),
-        this.removeCacheTime(id),
-      ]);
+      await Promise.all([this.purgeRows(id, false), this.removeCacheTime(id)]);
     } catch (err) {
       log.error('speakers purge', err);
     }

@@ -1,9 +1,10 @@
 import type { DocData } from '../../platform/cloud/ports';
-import { TopicPrefixes, topicFor, type BareTopic } from '../bus/topics';
+import { TopicPrefixes, topicFor } from '../bus/topics';
 import type { DetailsProvider } from '../details/details.provider';
 import type { FilterRecord } from '../filters/filter.model';
 import type { SearchQuery } from '../helper/search-query';
 import type { CollectionDeps, EventId } from '../sync/collection-config';
+import { mergeRecords } from '../sync/list-merge';
 import { CollectionSync } from '../sync/collection-sync';
 import { log } from '../../platform/log/logger';
 
@@ -40,7 +41,7 @@ function byName(a: SponsorRecord, b: SponsorRecord): number {
  *
  * @public
  */
-export class SponsorsProvider extends CollectionSync {
+export class SponsorsProvider extends CollectionSync<SponsorRecord> {
   readonly sponsors: Record<string, SponsorRecord[]> = {};
   eventId: EventId | undefined;
   private readonly details: DetailsProvider;
@@ -49,6 +50,9 @@ export class SponsorsProvider extends CollectionSync {
     super(
       {
         label: 'sponsors',
+        table: 'sponsor',
+        recordType: 'sponsor',
+        liveTopics: (eventId) => [topicFor(TopicPrefixes.sponsorsDataUpdated, eventId)],
         cachePrefix: 'cached.sponsor.',
         apiFetch: 'sponsors',
         collection: 'sponsors',
@@ -92,10 +96,6 @@ export class SponsorsProvider extends CollectionSync {
   protected override afterLiveChunk(eventId: EventId, changed: DocData[], removed: DocData[]): void {
     this.handleDeleted(eventId, removed as SponsorRecord[]);
     this.handleUpdated(eventId, changed as SponsorRecord[]);
-  }
-
-  protected liveTopics(eventId: EventId): BareTopic[] {
-    return [topicFor(TopicPrefixes.sponsorsDataUpdated, eventId)];
   }
 
   private withLogo(record: SponsorRecord): SponsorRecord {
@@ -154,32 +154,7 @@ export class SponsorsProvider extends CollectionSync {
   /** Merges a result into a shown list; only an append re-sorts, so a renamed sponsor keeps its place. */
   updateChanges(listKey: string, incoming: SponsorRecord[], keep: boolean): void {
     const list = (this.sponsors[listKey] ??= []);
-    if (!keep) {
-      const ids = new Set(incoming.map((s) => String(s.id)));
-      for (let i = list.length - 1; i >= 0; i--) if (!ids.has(String(list[i]!.id))) list.splice(i, 1);
-    }
-    let appended = false;
-    for (const sponsor of incoming) {
-      const at = list.findIndex((s) => String(s.id) === String(sponsor.id));
-      if (at === -1) {
-        list.push(sponsor);
-        appended = true;
-      } else if (this.helper.getHash(list[at]) !== this.helper.getHash(sponsor)) {
-        list[at] = sponsor;
-      }
-    }
-    if (appended) list.sort(byName);
-  }
-
-  async updateFilters(eventId: EventId): Promise<void> {
-    const { res } = await this.storage.query('SELECT data FROM sponsor WHERE eventId = ?', [String(eventId)]);
-    if (res.rows.length === 0) return;
-    const filters = await this.filters.load(eventId, 'sponsors');
-    const records = Array.from(
-      { length: res.rows.length },
-      (_, i) => JSON.parse(String(res.rows.item(i).data)) as SponsorRecord,
-    );
-    await Promise.all(records.flatMap((r) => filters.map((f) => this.filters.evaluate(r, f))));
+    if (mergeRecords(list, incoming, keep, this.helper).appended) list.sort(byName);
   }
 
   /** Fills the current event's page list; a filtered list re-evaluates the filters first. */
@@ -217,14 +192,8 @@ export class SponsorsProvider extends CollectionSync {
 
   async getSponsorFromDb(sponsorId: string | number): Promise<SponsorRecord> {
     try {
-      const { res } = await this.storage.query('SELECT data FROM sponsor WHERE id = ? LIMIT 1', [
-        String(sponsorId),
-      ]);
-      if (res.rows.length > 0) {
-        const record = JSON.parse(String(res.rows.item(0).data)) as SponsorRecord;
-        record.type = 'sponsor';
-        return record;
-      }
+      const record = await this.readRecord(sponsorId);
+      if (record) return record;
     } catch (err) {
       log.error('get sponsor', sponsorId, err);
     }
@@ -251,16 +220,9 @@ export class SponsorsProvider extends CollectionSync {
 
   async purge(full = false, eventId?: EventId): Promise<void> {
     try {
-      if (full) {
-        await this.storage.query('DROP TABLE IF EXISTS sponsor');
-        await this.init();
-        return;
-      }
+      if (full) return await this.purgeRows(undefined, true);
       const id = String(eventId ?? this.eventId ?? '');
-      await Promise.all([
-        this.storage.query('DELETE FROM sponsor WHERE eventId = ?', [id]),
-        this.removeCacheTime(id),
-      ]);
+      await Promise.all([this.purgeRows(id, false), this.removeCacheTime(id)]);
     } catch (err) {
       log.error('sponsors purge', err);
     }

@@ -5,14 +5,25 @@ import type { Helper } from '../helper/helper.service';
 import type { Storage } from '../storage/storage';
 import type { FilterProvider } from '../filters/filter.provider';
 import type { ScreenWake } from './screen-wake';
+import type { BareTopic } from '../bus/topics';
 
 /** Event ids travel as numbers from the platform and as texts from routes; keys use their text. */
 export type EventId = string | number;
 
 /** Where a collection service differs from the others; the engine does the rest. */
-export interface CollectionConfig {
+export interface CollectionConfig<T = unknown> {
   /** Label of console lines, e.g. "sessions". */
   label: string;
+  /** The local table of the records (a constant name; its `data` column holds each record's JSON). */
+  table: string;
+  /** Tables of the service's other rows per event, purged with the records. */
+  companionTables?: string[];
+  /** The `type` a record read by id is given; none keeps the stored one. */
+  recordType?: string;
+  /** Reads a stored `data` column; the default parses its JSON. */
+  parseRecord?: (data: unknown) => T;
+  /** The topics published once after a set of live changes. */
+  liveTopics: (eventId: EventId) => BareTopic[];
   /** Key/value prefix of the event's cache time entry. */
   cachePrefix: string;
   /** REST path of the count request. */

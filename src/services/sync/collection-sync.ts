@@ -1,7 +1,6 @@
 import type { CloudDocuments, DocChange, DocData, Unsubscribe } from '../../platform/cloud/ports';
 import type { ApiService } from '../api/api.service';
 import type { EventBus } from '../bus/event-bus';
-import type { BareTopic } from '../bus/topics';
 import type { Helper } from '../helper/helper.service';
 import type { Storage } from '../storage/storage';
 import { chunkChanges, sortChanges } from './acceptance';
@@ -32,7 +31,7 @@ function eventKey(eventId: EventId): string {
  *
  * @public
  */
-export abstract class CollectionSync {
+export abstract class CollectionSync<T extends object = Record<string, unknown>> {
   readonly cachePrefix: string;
   readonly API_FETCH: string;
   readonly batchSize: number;
@@ -56,7 +55,7 @@ export abstract class CollectionSync {
   private readonly downloads = new Map<string, RunningDownload>();
 
   protected constructor(
-    protected readonly config: CollectionConfig,
+    protected readonly config: CollectionConfig<T>,
     deps: CollectionDeps,
   ) {
     this.cachePrefix = config.cachePrefix;
@@ -85,8 +84,8 @@ export abstract class CollectionSync {
   /** Deletes records removed on the server; must swallow its own storage errors. */
   protected abstract deleteRecords(eventId: EventId, records: DocData[]): Promise<void>;
 
-  /** The topics published once after a set of live changes. */
-  protected abstract liveTopics(eventId: EventId): BareTopic[];
+  /** Creates the service's tables. */
+  abstract init(): Promise<void>;
 
   /** After each applied chunk of live changes, once the cache time is written. */
   protected afterLiveChunk(
@@ -449,6 +448,63 @@ export abstract class CollectionSync {
     if (this.config.awaitCacheTime) await written;
   }
 
+  /** A record as stored in the `data` column of the service's table. */
+  protected parseRecord(data: unknown): T {
+    return this.config.parseRecord ? this.config.parseRecord(data) : (JSON.parse(String(data)) as T);
+  }
+
+  /** Every stored record of the event, in table order. */
+  protected async readEventRecords(eventId: EventId): Promise<T[]> {
+    const { res } = await this.storage.query(`SELECT data FROM ${this.config.table} WHERE eventId = ?`, [
+      String(eventId),
+    ]);
+    return Array.from({ length: res.rows.length }, (_, i) => this.parseRecord(res.rows.item(i).data));
+  }
+
+  /**
+   * The first stored record whose column (the id unless named) has the value, within the event when
+   * one is given; undefined when there is none. Storage errors reach the caller.
+   */
+  protected async readRecord(
+    value: string | number,
+    where: { column?: string; eventId?: EventId } = {},
+  ): Promise<T | undefined> {
+    const column = where.column ?? 'id';
+    const byEvent = where.eventId !== undefined;
+    const { res } = await this.storage.query(
+      `SELECT data FROM ${this.config.table} WHERE ${column} = ?${byEvent ? ' AND eventId = ?' : ''} LIMIT 1`,
+      byEvent ? [String(value), String(where.eventId)] : [String(value)],
+    );
+    if (res.rows.length === 0) return undefined;
+    const record = this.parseRecord(res.rows.item(0).data) as T & { type?: unknown };
+    if (this.config.recordType !== undefined) record.type = this.config.recordType;
+    return record;
+  }
+
+  /** Evaluates the event's filters of the service's page type on every stored record of the event. */
+  async updateFilters(eventId: EventId): Promise<void> {
+    const records = await this.readEventRecords(eventId);
+    if (records.length === 0) return;
+    const filters = await this.loadFilters(eventId);
+    await Promise.all(records.flatMap((r) => filters.map((f) => this.filters.evaluate(r, f))));
+  }
+
+  /**
+   * Drops the service's tables and creates them again (`full`), or deletes the event's rows from them,
+   * all at once. Storage errors reach the caller; the cache time is the caller's.
+   */
+  protected async purgeRows(eventId: EventId | undefined, full: boolean): Promise<void> {
+    const tables = [this.config.table, ...(this.config.companionTables ?? [])];
+    if (full) {
+      for (const table of tables) await this.storage.query(`DROP TABLE IF EXISTS ${table}`);
+      await this.init();
+      return;
+    }
+    await Promise.all(
+      tables.map((table) => this.storage.query(`DELETE FROM ${table} WHERE eventId = ?`, [String(eventId)])),
+    );
+  }
+
   /** Counts stored records for the progress bar while a download with a known total runs. */
   protected countStored(count: number, total: number): void {
     if (!this.config.countProgress || !this.fetchMode || !total) return;
@@ -521,7 +577,7 @@ export abstract class CollectionSync {
     } catch (err) {
       console.error(`${this.config.label} live changes`, err);
     }
-    for (const topic of this.liveTopics(eventId)) this.bus.publish(topic);
+    for (const topic of this.config.liveTopics(eventId)) this.bus.publish(topic);
   }
 
   /** Stores the changes and deletes the removals together, then writes the cache time. */
