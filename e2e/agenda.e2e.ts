@@ -4,6 +4,7 @@ import { ADA, buildDemoConference } from '../server/seed/demo-conference';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
+import { openMenu, signInAsAda } from './support/menu';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
 // Ada's demo agenda holds sessions 1 (08:00 to 08:30 on 12 May 2027 in Lisbon), 2, 40 and 400.
@@ -22,19 +23,6 @@ function roomOf(sessionId: number): string {
   return sessions.find((s) => s.id === sessionId)!.room!;
 }
 
-async function openMenu(page: Page) {
-  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  await expect
-    .poll(() =>
-      page
-        .locator('ion-menu')
-        .evaluate(
-          (m) => m.classList.contains('show-menu') && !(m as unknown as { isAnimating: boolean }).isAnimating,
-        ),
-    )
-    .toBe(true);
-}
-
 async function downloaded(page: Page) {
   await expect
     .poll(
@@ -44,16 +32,6 @@ async function downloaded(page: Page) {
       { timeout: FIRST_DOWNLOAD_MS, interval: 500 },
     )
     .toBe(true);
-}
-
-async function signIn(page: Page) {
-  await openMenu(page);
-  await page.getByTestId('menu-login').click();
-  await page.getByTestId('screen-LoginPage').waitFor();
-  await page.getByTestId('login-email').locator('input').fill(ADA.email);
-  await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await toast(page, `Welcome ${ADA.name}!`);
 }
 
 /** Drags the agenda down from its top, as a finger pulls to refresh. */
@@ -158,7 +136,7 @@ describe('the personal agenda', () => {
       const { page, console: lines } = await session.open('/');
       await openFromDirectory(page, 'conference', 'democn');
       await page.getByTestId('screen-DashboardPage').waitFor();
-      await signIn(page);
+      await signInAsAda(page);
       await page.getByTestId('screen-DashboardPage').waitFor();
       await openMenu(page);
       await page.getByTestId('menu-page-1001').click();

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADA } from '../server/seed/demo-conference';
-import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { openFromDirectory } from './support/directory';
+import { openMenu, signInAsAda } from './support/menu';
 import { startSession, type BrowserSession } from './support/session';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
@@ -30,19 +29,6 @@ const colourOf = (page: Page, selector: string, part?: string, property = 'backg
       [part, property] as const,
     );
 
-async function openMenu(page: Page) {
-  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  await expect
-    .poll(() =>
-      page
-        .locator('ion-menu')
-        .evaluate(
-          (m) => m.classList.contains('show-menu') && !(m as unknown as { isAnimating: boolean }).isAnimating,
-        ),
-    )
-    .toBe(true);
-}
-
 describe("the event's colours", () => {
   it(
     'paint the download, the chosen day and the agenda button, which stays on a phone-sized screen',
@@ -58,11 +44,7 @@ describe("the event's colours", () => {
       await page.getByTestId('screen-DashboardPage').waitFor();
 
       // Signed in, so that a session offers the agenda button
-      await openMenu(page);
-      await page.getByTestId('menu-login').click();
-      await page.getByTestId('login-email').locator('input').fill(ADA.email);
-      await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
-      await page.getByTestId('login-submit').click();
+      await signInAsAda(page);
       await page.getByTestId('screen-DashboardPage').waitFor();
       await openMenu(page);
       await page.getByTestId('menu-page-1001').click();

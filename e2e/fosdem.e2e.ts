@@ -1,39 +1,16 @@
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { importedSchedule } from './support/imported-schedule';
 import type { Page } from 'playwright-core';
-import { importScheduleFile } from '../server/import';
-import type { AppBundle } from '../server/model/bundle';
-import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { startSession, type BrowserSession } from './support/session';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
 // FOSDEM 2025 (Brussels, 1 and 2 February), imported from the real schedule into this test's own
 // platform and opened from the directory, on a phone set to Los Angeles.
-const SCHEDULE = resolve(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../shared/data/schedules/fosdem-2025.schedule.xml',
-);
-const present = existsSync(SCHEDULE);
+const schedule = importedSchedule('fosdem-2025.schedule.xml');
 const TEST_MS = LONG_TEST_MS;
 
-let platform: TestPlatform;
-let baseURL: string;
-let bundle: AppBundle;
-
-beforeAll(async () => {
-  if (!present) return;
-  bundle = await importScheduleFile(SCHEDULE);
-  platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), bundles: [bundle] });
-  baseURL = platform.url;
-});
-afterAll(async () => {
-  await platform?.close();
-});
-
 type Session = Record<string, unknown>;
-const sessionsOf = () => bundle.events[0]!.sessions as Session[];
+const sessionsOf = () => schedule.bundle.events[0]!.sessions as Session[];
 
 /** A session of Sunday after 14:00 (far past the first rows) whose description links out, and a word of its own. */
 function lateLinkedSession(): { session: Session; word: string; matches: number } {
@@ -68,8 +45,8 @@ async function openFosdem(page: Page): Promise<number[]> {
   await page.getByTestId('screen-PubPage').waitFor();
   await page.getByTestId('pub-search').locator('input').fill('FOSDEM');
   await page.getByTestId('pub-search-button').click();
-  await page.getByTestId(`pub-item-${bundle.app.id}`).click();
-  const schedulePage = (bundle.events[0]!.pages as { id: number; type: string }[]).find(
+  await page.getByTestId(`pub-item-${schedule.bundle.app.id}`).click();
+  const schedulePage = (schedule.bundle.events[0]!.pages as { id: number; type: string }[]).find(
     (p) => p.type === 'schedule',
   )!;
   await page
@@ -101,7 +78,7 @@ async function openFosdem(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __barValues: number[] }).__barValues);
 }
 
-describe.skipIf(!present)(
+describe.skipIf(!schedule.present)(
   'FOSDEM 2025 imported from its real schedule (skipped when ../shared/data is absent)',
   () => {
     let session: BrowserSession;
@@ -109,7 +86,7 @@ describe.skipIf(!present)(
     it(
       'shows its two days at Brussels clock times, finds a late session by search and opens its detail and links',
       async () => {
-        session = await startSession({ baseURL, timezoneId: 'America/Los_Angeles' });
+        session = await startSession({ baseURL: schedule.baseURL, timezoneId: 'America/Los_Angeles' });
         // Nothing leaves this machine: a page outside the platform answers with a stand-in.
         await session.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
           route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
@@ -158,7 +135,7 @@ describe.skipIf(!present)(
           await link.click();
           expect((await opened).url()).toBe(new URL(href!).href);
           // The app itself stays where it was
-          expect(new URL(page.url()).pathname).toContain(`/session/${bundle.app.id}/`);
+          expect(new URL(page.url()).pathname).toContain(`/session/${schedule.bundle.app.id}/`);
           expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
         } finally {
           await session.close();
@@ -170,7 +147,7 @@ describe.skipIf(!present)(
     it(
       'reopens the database after a reload right after the download, and deletes nothing',
       async () => {
-        session = await startSession({ baseURL, timezoneId: 'America/Los_Angeles' });
+        session = await startSession({ baseURL: schedule.baseURL, timezoneId: 'America/Los_Angeles' });
         try {
           const { page, console: lines } = await session.open('/');
           await openFosdem(page);
@@ -196,7 +173,7 @@ describe.skipIf(!present)(
           expect(
             after.filter((l) => /fail open db|reset db|could not be opened|NoModification/.test(l)),
           ).toEqual([]);
-          expect(asked.filter((p) => p.startsWith(`/api/apps/${bundle.app.id}`))).toEqual([]);
+          expect(asked.filter((p) => p.startsWith(`/api/apps/${schedule.bundle.app.id}`))).toEqual([]);
           expect(asked.filter((p) => p.includes('sessions'))).toEqual([]);
           await session.screenshot(page, 'fosdem-after-reload');
           expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -1,53 +1,17 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/app';
-import { importScheduleFile } from '../server/import';
-import type { AppBundle } from '../server/model/bundle';
+import { describe, expect, it } from 'vitest';
+import { importedSchedule } from './support/imported-schedule';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 import { startSession } from './support/session';
 
 // The 39th Congress (Hamburg, 27 to 30 December 2025), imported from its real schedule, whose days
 // run past midnight, on a phone set to German.
-const SCHEDULE = resolve(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../shared/data/schedules/39c3-everything.schedule.json',
-);
-const present = existsSync(SCHEDULE);
-
-let app: FastifyInstance;
-let baseURL: string;
-let dataDir: string;
-let bundle: AppBundle;
-
-beforeAll(async () => {
-  if (!present) return;
-  dataDir = mkdtempSync(join(tmpdir(), 'corvana-39c3-e2e-'));
-  app = await buildApp({
-    dataDir,
-    webRoot: process.env.CORVANA_WEB_ROOT ?? join(process.cwd(), 'dist'),
-    tokenSecret: randomBytes(32).toString('hex'),
-  });
-  bundle = await importScheduleFile(SCHEDULE);
-  await app.platform.apps.publishBundle(bundle);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(async () => {
-  await app?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+const schedule = importedSchedule('39c3-everything.schedule.json');
 
 type Session = { id: number; name?: string; date?: string; start_time?: string };
 
 /** A session listed under one day that starts after midnight, with a name of few matches. */
 function nightSession(): { session: Session; day: number } {
-  const sessions = bundle.events[0]!.sessions as Session[];
+  const sessions = schedule.bundle.events[0]!.sessions as Session[];
   const days = [...new Set(sessions.map((s) => String(s.date).slice(0, 10)))].sort();
   const night = sessions.find(
     (s) =>
@@ -60,20 +24,24 @@ function nightSession(): { session: Session; day: number } {
   return { session: night, day: days.indexOf(night.date!.slice(0, 10)) };
 }
 
-describe.skipIf(!present)(
+describe.skipIf(!schedule.present)(
   'a night session of the 39th Congress (skipped when ../shared/data is absent)',
   () => {
     it(
       'shows the date it really starts on, in the language of the phone',
       async () => {
-        const session = await startSession({ baseURL, timezoneId: 'Europe/Berlin', locale: 'de-DE' });
+        const session = await startSession({
+          baseURL: schedule.baseURL,
+          timezoneId: 'Europe/Berlin',
+          locale: 'de-DE',
+        });
         try {
           const { page, console: lines } = await session.open('/');
           await page.getByTestId('screen-PubPage').waitFor();
           await page.getByTestId('pub-search').locator('input').fill('Congress');
           await page.getByTestId('pub-search-button').click();
-          await page.getByTestId(`pub-item-${bundle.app.id}`).click();
-          const schedulePage = (bundle.events[0]!.pages as { id: number; type: string }[]).find(
+          await page.getByTestId(`pub-item-${schedule.bundle.app.id}`).click();
+          const schedulePage = (schedule.bundle.events[0]!.pages as { id: number; type: string }[]).find(
             (p) => p.type === 'schedule',
           )!;
           const launcher = page.getByTestId(`launch-page-${schedulePage.id}`);

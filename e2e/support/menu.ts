@@ -1,0 +1,33 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ADA } from '../../server/seed/demo-conference';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/seed/seed-demo';
+
+/** Opens the side menu of the screen shown and waits until it has stopped moving. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu')
+        .evaluate(
+          (m) => m.classList.contains('show-menu') && !(m as unknown as { isAnimating: boolean }).isAnimating,
+        ),
+    )
+    .toBe(true);
+}
+
+/** Signs the demo's Ada in from the side menu and waits for her welcome. */
+export async function signInAsAda(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId('menu-login').click();
+  await page.getByTestId('screen-LoginPage').waitFor();
+  await page.getByTestId('login-email').locator('input').fill(ADA.email);
+  await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: `Welcome ${ADA.name}!` })
+    .first()
+    .waitFor();
+}
