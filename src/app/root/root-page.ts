@@ -12,6 +12,7 @@ import type { ScreenName } from '../navigation/screens';
 import type { Page } from '../../services/pages/page.model';
 import type { DeepLinkRouter, RootView, StartupCollaborators, StartupStores } from './startup-contracts';
 import { log } from '../../platform/log/logger';
+import { STORE_NOT_OPENED } from '../../services/messages/user-messages';
 
 export interface RootPageDeps {
   config: AppConfig;
@@ -272,7 +273,7 @@ export class RootPage {
     if (storage.isOpen) return;
     log.error('storage: the database could not be opened');
     view.toast({
-      message: 'The data kept on this device could not be opened. Reload the page to try again.',
+      message: STORE_NOT_OPENED,
       position: 'bottom',
       closeButtonText: 'Ok',
     });

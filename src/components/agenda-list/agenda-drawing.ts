@@ -99,6 +99,7 @@ function venueClock(now: number, zone: string | null | undefined): dayjs.Dayjs {
       .tz(zone || 'UTC')
       .format('YYYY-MM-DDTHH:mm:ss');
   } catch {
+    // An unknown zone name: read UTC.
     local = dayjs.utc(now).format('YYYY-MM-DDTHH:mm:ss');
   }
   return dayjs.utc(`${local}Z`);

@@ -17,6 +17,7 @@ function hostOf(url: string): string {
   try {
     return new URL(url).host;
   } catch {
+    // Not an absolute address: show it as it is.
     return url;
   }
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { createBarcodeCamera } from './barcode-camera';
+import { userMessage } from '../../services/messages/user-messages';
 
 const FRAME_PAUSE_MS = 250;
 
@@ -31,6 +32,7 @@ export function ScanModal({ isOpen, onScan, onCancel, onError }: ScanModalProps)
     };
     const look = async (element: HTMLVideoElement, camera: ReturnType<typeof createBarcodeCamera>) => {
       if (done) return;
+      // A frame that cannot be read is passed over; the next one is tried.
       const text = await camera.detect(element).catch(() => undefined);
       if (done) return;
       if (text) {
@@ -55,7 +57,7 @@ export function ScanModal({ isOpen, onScan, onCancel, onError }: ScanModalProps)
         void look(element, camera);
       } catch (err) {
         finish();
-        handlers.current.onError(err instanceof Error ? err.message : String(err));
+        handlers.current.onError(userMessage(err));
       }
     };
     void begin();

@@ -29,6 +29,7 @@ import {
 import { MenuHeader } from '../../components/menu-header/MenuHeader';
 import { failureToast } from '../../components/toast/failure-toast';
 import { AgendaRefreshError } from '../../services/agenda/agenda.provider';
+import { log } from '../../platform/log/logger';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
@@ -59,7 +60,7 @@ export default function AgendaPage() {
       try {
         await agenda.load(userId, force);
       } catch (err) {
-        console.error('agenda page update', err);
+        log.error('agenda page update', err);
         if (!(err instanceof AgendaRefreshError)) return;
         // The last known agenda is still drawn below the notice.
         if (mounted.current) void presentToast({ ...failureToast(err), duration: 3000 });

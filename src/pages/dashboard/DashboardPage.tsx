@@ -18,6 +18,7 @@ import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
 import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHeader';
+import { log } from '../../platform/log/logger';
 
 type DashboardParams = {
   pages?: Page[];
@@ -59,7 +60,7 @@ export default function DashboardPage() {
         setPages(list);
         decorate();
       } catch (err) {
-        console.error('event dashboard construct', err);
+        log.error('event dashboard construct', err);
       }
     })();
   }, [app, bus, pagesProvider, params, decorate]);

@@ -24,6 +24,8 @@ import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import { groupEvents, isHidden, type EventGroups } from './event-groups';
 import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHeader';
+import { log } from '../../platform/log/logger';
+import { APP_NOT_OPENED } from '../../services/messages/user-messages';
 
 type ListState =
   { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; app: AppRecord; groups: EventGroups };
@@ -57,7 +59,7 @@ export default function EventListPage() {
     try {
       record = await app.load(appId);
     } catch (err) {
-      console.error('event list load', err);
+      log.error('event list load', err);
       if (mounted.current) setState({ status: 'failed' });
       return;
     }
@@ -98,7 +100,7 @@ export default function EventListPage() {
         {state.status === 'failed' && (
           <div className="ion-padding ion-text-center" role="alert" data-testid="event-list-error">
             <IonText>
-              <p>This app could not be opened.</p>
+              <p>{APP_NOT_OPENED}</p>
             </IonText>
             <IonButton onClick={() => void enter()} data-testid="event-list-retry">
               Retry

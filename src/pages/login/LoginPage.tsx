@@ -25,6 +25,7 @@ import { Topics } from '../../services/bus/topics';
 import { isValidEmail } from './email-rule';
 import { LoginCloseContext } from './login-close-context';
 import './login-page.css';
+import { userMessage } from '../../services/messages/user-messages';
 
 /** Where to continue after signing in; travels unchanged as the payload of "user:login". */
 export interface SignInRedirect {
@@ -80,7 +81,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
       await user.login(email, password, app.id ?? '');
     } catch (err) {
       if (!mounted.current) return;
-      setError(err instanceof Error ? err.message : String(err));
+      setError(userMessage(err));
       setRunning(false);
       return;
     }

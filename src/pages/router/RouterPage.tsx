@@ -5,6 +5,7 @@ import { useScreenParams } from '../../components/screen-params/use-screen-param
 import { Topics } from '../../services/bus/topics';
 import type { Page } from '../../services/pages/page.model';
 import { chooseRoute, type RouteRequest } from './route-choice';
+import { log } from '../../platform/log/logger';
 
 type RouterParams = RouteRequest & { appId?: string; eventId?: number | string };
 
@@ -37,7 +38,7 @@ export default function RouterPage() {
       bus.publish(Topics.pageSidebarEvent, list);
       setTimeout(() => bus.publish(Topics.decorateEvent), 0);
       root.enableMenu(true);
-      await user.hasLoggedIn(appId).catch(() => false);
+      await user.hasLoggedIn(appId).catch((err: unknown) => log.error('user restore', err));
       const choice = chooseRoute(params, list, (p) => pageService.getComponent(p));
       if (choice.kind === 'open') bus.publish(Topics.pageOpen, choice.page);
       else if (choice.kind === 'root') {
@@ -45,7 +46,7 @@ export default function RouterPage() {
         history.add(choice.screen, choice.params);
       } else setLost(true);
     } catch (err) {
-      console.error(err instanceof Error ? err.message : 'router', err);
+      log.error(err instanceof Error ? err.message : 'router', err);
       setLost(true);
     } finally {
       running.current = false;

@@ -22,6 +22,7 @@ import type { Page } from '../../services/pages/page.model';
 import { EmbeddedScreen } from './EmbeddedScreen';
 import { openingTabId, pageToReopen, tabParams } from './tab-update';
 import './tabs-page.css';
+import { log } from '../../platform/log/logger';
 
 type TabsParams = { tabs?: Page[]; id?: number | null };
 
@@ -73,7 +74,7 @@ export default function TabsPage() {
           const page = alive ? pageToReopen(changed, list, selectedId) : undefined;
           if (page) bus.publish(Topics.tabsUpdate, page);
         },
-        (err: unknown) => console.error('tabs change', err),
+        (err: unknown) => log.error('tabs change', err),
       );
     });
     return () => {

@@ -6,6 +6,7 @@ import { CollectionSync } from '../sync/collection-sync';
 import { compareActivities, inArray, inRange } from './activity-list';
 import { TYPE_ANNOUNCEMENT, TYPE_TWITTER, type ActivityItem } from './activity.model';
 import { log } from '../../platform/log/logger';
+import { SOMETHING_WENT_WRONG } from '../messages/user-messages';
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS activity (id VARCHAR(32) PRIMARY KEY, eventId VARCHAR(32), type VARCHAR(32), title VARCHAR(255), pin NUMBER, display TEXT, content TEXT, data TEXT, ts TEXT)';
@@ -317,7 +318,7 @@ export class ActivityProvider extends CollectionSync<ActivityItem> {
   async pushMessage(item: ActivityItem): Promise<ActivityItem | undefined> {
     const { images: _images, ...body } = item;
     const answer = await (await this.api.post<ActivityItem | null>('activity', body)).run();
-    if (!answer || typeof answer !== 'object') throw new Error('Something went wrong');
+    if (!answer || typeof answer !== 'object') throw new Error(SOMETHING_WENT_WRONG);
     answer.temporaryId = item.temporaryId;
     const eventId = answer.event_id ?? item.event_id ?? '';
     if (answer.timestamp !== undefined) void this.writeCacheTime(eventId, answer.timestamp);

@@ -11,6 +11,7 @@ import type { Storage } from '../storage/storage';
 import type { UserProvider } from '../user/user.provider';
 import { emptyView, mergeTimeline, setTrackColors, type AgendaList, type AgendaView } from './agenda-view';
 import { log } from '../../platform/log/logger';
+import { AGENDA_NOT_REFRESHED } from '../messages/user-messages';
 
 export interface AgendaDeps {
   storage: Storage;
@@ -43,7 +44,7 @@ function asList(value: unknown): AgendaList {
 /** A forced download that failed; the agenda shown is the last one known. */
 export class AgendaRefreshError extends Error {
   constructor(readonly reason: unknown) {
-    super('Your agenda could not be refreshed. It will be tried again later.');
+    super(AGENDA_NOT_REFRESHED);
     this.name = 'AgendaRefreshError';
   }
 }

@@ -3,7 +3,8 @@ import { AppConfig } from '../../app/build-config';
 import type { RedirectAnswer } from '../../platform/browser/browser-port';
 import { RecordingBrowser } from '../../platform/browser/recording-browser';
 import type { DevicePlatform } from '../../platform/device/device-port';
-import { Browser, CHECK_INTERVAL_MS, OPENING_FAILED } from './browser.service';
+import { Browser, CHECK_INTERVAL_MS } from './browser.service';
+import { OPENING_FAILED } from '../messages/user-messages';
 
 interface Setup {
   platform?: DevicePlatform;

@@ -19,9 +19,8 @@ import {
   matchTaviroGoToUrl,
   originOf,
 } from './url-rules';
+import { OPENING_FAILED } from '../messages/user-messages';
 
-/** The message of a page that could not be opened. */
-export const OPENING_FAILED = 'Opening page failed.';
 export const ERROR_TOAST_MS = 2000;
 /** The load checker looks at the window this often, and gives up after this many looks (30 s). */
 export const CHECK_INTERVAL_MS = 300;

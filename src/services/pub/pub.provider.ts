@@ -7,6 +7,7 @@ import { Topics } from '../bus/topics';
 import type { Storage } from '../storage/storage';
 import type { DirectoryEntry, DirectoryGroup, Moment, TimeRange } from './pub.model';
 import { log } from '../../platform/log/logger';
+import { SOMETHING_WENT_WRONG } from '../messages/user-messages';
 
 const SAVED_KEY = 'mobile.apps';
 export const publishPath = (appId: string) => `apps/${appId}/publish/${appId}`;
@@ -100,7 +101,7 @@ export class PubProvider {
       // Only an answer of the platform carries its own message; a request that got none (offline,
       // platform down) says the app's.
       const message = HttpError.matches(err) && err.status > 0 ? err.error?.message : undefined;
-      throw new Error(message || 'Something went wrong', { cause: err });
+      throw new Error(message || SOMETHING_WENT_WRONG, { cause: err });
     }
   }
 
