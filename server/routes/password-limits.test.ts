@@ -1,7 +1,10 @@
 // Password attempts under load: racing wrong passwords are limited after the fifth, and a flood of
 // sign-ins neither runs more hashes at once than the gate allows nor holds up other requests.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ORGANISER } from '../seed/seed-demo';
 import { hashGate } from '../security/hash-gate';
 import {
@@ -13,11 +16,20 @@ import {
   type TestPlatform,
 } from '../test-support/platform-fixture';
 
+// A web edition whose files are read from disk on libuv's thread pool, like the hashes.
+const webRoot = mkdtempSync(join(tmpdir(), 'corvana-web-'));
+mkdirSync(join(webRoot, 'assets'));
+writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Corvana</title>');
+writeFileSync(join(webRoot, 'assets', 'app-0a1b2c3d.js'), 'x'.repeat(512 * 1024));
+
 let platform: TestPlatform;
 beforeAll(async () => {
-  platform = await startPlatform({ seed: true });
+  platform = await startPlatform({ seed: true, webRoot });
 });
-afterAll(() => platform.close());
+afterAll(async () => {
+  await platform.close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
 
 const statuses = (codes: number[]) => {
   const count: Record<number, number> = {};
@@ -96,7 +108,7 @@ describe('800 concurrent sign-ins with random names from many clients', () => {
   it('hash only a few at a time, refuse the overflow with 503, and let another request through first', async () => {
     let most = 0;
     const sampler = setInterval(() => (most = Math.max(most, hashGate.inFlight)), 1);
-    let settled = 0;
+    let hashed = 0;
     const flood = Array.from({ length: 800 }, (_, i) =>
       platform.app
         .inject({
@@ -105,16 +117,23 @@ describe('800 concurrent sign-ins with random names from many clients', () => {
           remoteAddress: `10.2.${i >> 8}.${i & 255}`,
           payload: { username: `random-${i}@example.org`, password: 'x', appId: 'democn', live: 'true' },
         })
-        .finally(() => settled++),
+        .then((res) => {
+          if (res.statusCode === 401) hashed++;
+          return res;
+        }),
     );
-    // While the flood is being hashed, a bystander's request is answered
-    const bystander = await platform.app.inject('/api/apps/democn.json?live=true&ts=1');
+    // While the flood is being hashed, a bystander's file (read on the same thread pool) is served
+    await vi.waitFor(() => expect(hashGate.inFlight + hashGate.queued).toBeGreaterThanOrEqual(60));
+    const bystander = await platform.app.inject('/assets/app-0a1b2c3d.js');
+    const hashedBefore = hashed;
     expect(bystander.statusCode).toBe(200);
-    expect(settled).toBeLessThan(800);
+    expect(bystander.rawPayload.length).toBe(512 * 1024);
     const codes = statuses((await Promise.all(flood)).map((r) => r.statusCode));
     clearInterval(sampler);
+    // Most of the hashing was still to come when the file was served
+    expect(hashedBefore).toBeLessThan(codes[401]! / 2);
+    expect(most).toBeLessThanOrEqual(2);
     expect(Object.keys(codes).sort()).toEqual(['401', '503']);
     expect(codes[503]).toBeGreaterThan(600);
-    expect(most).toBeLessThanOrEqual(2);
   });
 });
