@@ -10,12 +10,18 @@ afterAll(() => session?.close());
 describe('the container edition in a browser', () => {
   it('boots through the busy screen to the directory, and keeps its data across a reload', async () => {
     // Given a browser that never ran the app
+    const engines: string[] = [];
+    const countEngine = (r: { url(): string }) => void (r.url().endsWith('.wasm') && engines.push(r.url()));
+    session.context.on('request', countEngine);
     const { page, console: lines } = await session.open('/');
     // Then the busy dots show first, then the directory screen
     await page.getByTestId('init-busy').waitFor({ state: 'attached' });
     await page.getByTestId('screen-PubPage').waitFor();
     expect(new URL(page.url()).pathname).toBe('/mobile/index');
     await session.screenshot(page, 'start-up-directory');
+    // The database engine was fetched and compiled once, though the page asks early to load and to open.
+    session.context.off('request', countEngine);
+    expect(engines).toHaveLength(1);
     // The first launch purged the empty store and recorded the storage version.
     expect(lines).toContain('reset db');
 

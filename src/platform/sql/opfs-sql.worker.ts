@@ -57,14 +57,14 @@ function holdFiles(): Promise<void> {
 }
 
 async function installPool(): Promise<SAHPoolUtil> {
-  sqlite3 ??= await sqlite3InitModule();
+  const engine = await loadEngine();
   await holdFiles();
   // The handles of a worker that just ended can take a moment longer than its lock to close. Each try
   // must really try again: the library otherwise answers every later call with the first failure.
   let lastError: unknown;
   for (let attempt = 0; attempt < 40; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return await engine.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (err) {
       lastError = err;
       await new Promise((r) => setTimeout(r, 100 + attempt * 25));
