@@ -104,6 +104,24 @@ describe('iCalendar import', () => {
       expect(() => importScheduleText(zoneCalendar('Odd zone', rule), '"odd.ics"', {})).toThrow(message);
     });
 
+    it('refuses a zone asked for year after year, which ical.js would expand again each time', () => {
+      // Given a yearly zone and events five years apart up to the year 9995
+      const events = Array.from({ length: 1600 }, (_, index) => [
+        'BEGIN:VEVENT',
+        `UID:y${index}`,
+        'SUMMARY:Talk',
+        `DTSTART;TZID=Odd zone:${2000 + index * 5}0301T100000`,
+        'END:VEVENT',
+      ]).flat();
+      const text = zoneCalendar('Odd zone', 'FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU').replace(
+        /BEGIN:VEVENT[\s\S]*END:VEVENT\r\n/,
+        `${events.join('\r\n')}\r\n`,
+      );
+      expect(() => importScheduleText(text, '"years.ics"', {})).toThrow(
+        /"years\.ics": VEVENT y\d+: VTIMEZONE "Odd zone": the file's zones define more than 50000 offset changes together/,
+      );
+    });
+
     it('takes a zone the runtime knows by name from its own data, whatever rules the file gives it', () => {
       const { bundle } = importScheduleText(zoneCalendar('Europe/Berlin', 'FREQ=SECONDLY'), '"b.ics"', {});
       // Berlin is UTC+1 on 1 March; the file's rule claims +05:00

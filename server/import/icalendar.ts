@@ -7,7 +7,7 @@ import { ImportError, readingEntry } from './import-error';
 import type { NormalisedPerson, NormalisedSchedule, NormalisedSession, NormalisedTime } from './normalised';
 import { toRichText } from './rich-text';
 import { speakersNamedIn } from './named-speakers';
-import { boundedZone } from './vtimezone-bounds';
+import { boundedZone, zoneBudget } from './vtimezone-bounds';
 import { instantOfZoneClock, isCalendarDate, isKnownZone } from './zone-clock';
 
 type Component = InstanceType<typeof ICAL.Component>;
@@ -29,11 +29,12 @@ export function parseICalendar(source: string, fileLabel: string): NormalisedSch
   }
   const warnings: string[] = [];
   const definedZones = new Map<string, (time: Time) => Timezone>();
+  const budget = zoneBudget();
   for (const vtimezone of calendar.getAllSubcomponents('vtimezone')) {
     const tzid = String(vtimezone.getFirstPropertyValue('tzid') ?? '');
     // A zone the runtime knows by name is taken from its own tz data, never from the file's rules.
     if (tzid && !ianaName(tzid))
-      definedZones.set(tzid, boundedZone(vtimezone, `${fileLabel}: VTIMEZONE "${tzid}"`));
+      definedZones.set(tzid, boundedZone(vtimezone, `${fileLabel}: VTIMEZONE "${tzid}"`, budget));
   }
   const vevents = calendar.getAllSubcomponents('vevent');
 

@@ -12,16 +12,31 @@ type Timezone = InstanceType<typeof ICAL.Timezone>;
 
 /** More offset changes than any real zone has had from 1600 to 2200. */
 export const MAX_ZONE_CHANGES = 20_000;
+/** For all the zones of one file together: many zones just under the bound are no way around it. */
+export const MAX_FILE_ZONE_CHANGES = 50_000;
+
+/** What is left of a file's allowance of offset changes, shared by its zones. */
+export interface ZoneBudget {
+  left: number;
+}
+
+export function zoneBudget(): ZoneBudget {
+  return { left: MAX_FILE_ZONE_CHANGES };
+}
 const MAX_OBSERVANCES = 200;
-/** ical.js expands a few years past the year asked for (and never to less than this year). */
-const COVERAGE_YEARS = 6;
+/** ical.js expands five years past the year asked for (and never to less than this year). */
+const COVERAGE_YEARS = 5;
 const SUB_DAY_PARTS = ['BYHOUR', 'BYMINUTE', 'BYSECOND'];
 
 /**
  * The zone the component defines, as a function of the time to convert, so that each year's
  * expansion is checked before ical.js performs it. Refuses rules no real zone uses.
  */
-export function boundedZone(vtimezone: Component, where: string): (time: Time) => Timezone {
+export function boundedZone(
+  vtimezone: Component,
+  where: string,
+  budget: ZoneBudget = zoneBudget(),
+): (time: Time) => Timezone {
   const observances = vtimezone.getAllSubcomponents();
   if (observances.length > MAX_OBSERVANCES)
     throw new ImportError(
@@ -39,18 +54,24 @@ export function boundedZone(vtimezone: Component, where: string): (time: Time) =
     }
   }
   const zone = new ICAL.Timezone(vtimezone);
-  let checkedUntil = -Infinity;
+  // As ical.js does: a time past the years expanded so far expands the rules again, from their first
+  // onset to a few years past it; every expansion counts against the file in full.
+  let expandedUntil = -Infinity;
   return (time) => {
-    const year = Math.max(time.year, ICAL.Time.now().year) + COVERAGE_YEARS;
-    if (year > checkedUntil) {
-      countChanges(observances, year, where);
-      checkedUntil = year;
+    if (time.year > expandedUntil) {
+      const year = Math.max(time.year, ICAL.Time.now().year) + COVERAGE_YEARS;
+      budget.left -= countChanges(observances, year, where);
+      if (budget.left < 0)
+        throw new ImportError(
+          `${where}: the file's zones define more than ${MAX_FILE_ZONE_CHANGES} offset changes together; they are not read.`,
+        );
+      expandedUntil = year;
     }
     return zone;
   };
 }
 
-function countChanges(observances: Component[], untilYear: number, where: string): void {
+function countChanges(observances: Component[], untilYear: number, where: string): number {
   let count = 0;
   const refuse = (): never => {
     throw new ImportError(
@@ -73,4 +94,5 @@ function countChanges(observances: Component[], untilYear: number, where: string
       if (count > MAX_ZONE_CHANGES) refuse();
     }
   }
+  return count;
 }
