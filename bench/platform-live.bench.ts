@@ -22,7 +22,8 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
 }
 
 export default async function run(): Promise<Record<string, number>> {
-  const server = await startLiveServer();
+  // Every listener comes from loopback: let one address hold them all.
+  const server = await startLiveServer({ limits: { socketsPerAddress: LISTENERS + 10 } });
   const clients: LocalCloud[] = [];
   try {
     server.store.setDoc(`${COLLECTION}/1`, { id: 1, n: 0 });

@@ -2,7 +2,9 @@
 // - GET app (the demo conference with all its events) from 1,000 keep-alive clients, beside a bare
 //   Fastify answering the same bytes with the same headers in the same run (`bareRps`), and the
 //   password-protected demo app read with its password (`lockedRps`);
-// - p99 of the hottest reads (the event record and the session count, alternating) from 200 clients.
+// - p99 of the hottest reads (the event record and the session count, alternating) from 200 clients,
+//   alone and while one socket floods the live layer within its bounds (bench/live-flood.ts):
+//   `platform.abuse.bystanderP99ms`, to be read against `platform.rest.p99ms`.
 // The platform logs as `npm start` does (level info, here into a sink).
 import Fastify from 'fastify';
 import { execFile } from 'node:child_process';
@@ -14,6 +16,7 @@ import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db/open-database';
 import { seedDemo } from '../server/seed/seed-demo';
 import type { LoadOptions, LoadResult } from './http-load';
+import type { FloodOptions, FloodResult } from './live-flood';
 
 const APP_CLIENTS = 1000;
 const HOT_CLIENTS = 200;
@@ -23,16 +26,19 @@ const LOCKED_PATH = '/api/apps/locked.json?live=true&ts=';
 const APP_PASSWORD = 'bench';
 const HOT_PATHS = ['/api/events/101.json?live=true&ts=', '/api/sessions.json?eventId=101&live=true&ts='];
 const LOAD_CLIENT = fileURLToPath(new URL('./http-load.ts', import.meta.url));
+const FLOOD_CLIENT = fileURLToPath(new URL('./live-flood.ts', import.meta.url));
 
-function runLoad(options: LoadOptions): Promise<LoadResult> {
+function runLoad(options: LoadOptions): Promise<LoadResult>;
+function runLoad(options: FloodOptions, client: string): Promise<FloodResult>;
+function runLoad(options: LoadOptions | FloodOptions, client = LOAD_CLIENT): Promise<unknown> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', LOAD_CLIENT, JSON.stringify(options)],
+      ['--import', 'tsx', client, JSON.stringify(options)],
       { maxBuffer: 1024 * 1024 },
       (err, stdout, stderr) => {
         if (err) return reject(new Error(`load client failed: ${stderr || err.message}`));
-        resolve(JSON.parse(stdout) as LoadResult);
+        resolve(JSON.parse(stdout) as unknown);
       },
     );
   });
@@ -84,6 +90,11 @@ export default async function run(): Promise<Record<string, number>> {
       durationMs: DURATION_MS,
       headers,
     });
+    const [flooded, flood] = await Promise.all([
+      runLoad({ port, paths: HOT_PATHS, clients: HOT_CLIENTS, durationMs: DURATION_MS, headers }),
+      runLoad({ port, durationMs: DURATION_MS + 2000 }, FLOOD_CLIENT),
+    ]);
+    console.error(`platform-rest flood: ${JSON.stringify(flood)}`);
     await app.close();
 
     const bare = Fastify();
@@ -100,7 +111,7 @@ export default async function run(): Promise<Record<string, number>> {
       headers,
     });
     await bare.close();
-    for (const [label, result] of Object.entries({ platformApp, bareApp, locked, hot }))
+    for (const [label, result] of Object.entries({ platformApp, bareApp, locked, hot, flooded }))
       console.error(`platform-rest ${label}: ${JSON.stringify(result)}`);
 
     return {
@@ -115,6 +126,7 @@ export default async function run(): Promise<Record<string, number>> {
       'platform.rest.lockedRps': locked.rps,
       'platform.rest.lockedMaxMs': locked.maxMs,
       'platform.rest.p99ms': hot.p99ms,
+      'platform.abuse.bystanderP99ms': flooded.p99ms,
     };
   } finally {
     await app.close();

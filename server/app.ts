@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/open-database';
 import { createCloudStore, type LiveCloudStore } from './live/cloud-store';
+import { createLiveAccess } from './live/live-access';
 import { livePlugin, type LiveLimits } from './live/live-socket';
 import { createPagePause } from './live/page-pause';
 import { accessChecks } from './plugins/access-checks';
@@ -136,6 +137,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     corsOrigins: opts.corsOrigins,
     limits: opts.liveLimits,
     pagePause: createPagePause({ fixedMs: opts.pagePauseMs }),
+    access: createLiveAccess(platform),
   });
   await app.register(webEdition, { webRoot: resolve(opts.webRoot ?? 'dist') });
   app.addHook('onClose', async () => {

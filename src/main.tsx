@@ -43,6 +43,9 @@ const sql = createOpfsSqlEngine();
 const webBrowser = createWebBrowser(window);
 sql.prewarm();
 
+// The services that hold the stored access passwords exist only once the ports are made.
+let storedAccessPassword: (appId: string) => Promise<string | undefined> = async () => undefined;
+
 function ports(): Ports {
   return {
     sql,
@@ -50,7 +53,7 @@ function ports(): Ports {
     http: createFetchHttpClient(document.baseURI),
     device: createWebDevice(build.app.pwa_version ?? ''),
     updateSignal: createServiceWorkerUpdateSignal(),
-    cloud: createCloudFactory(build, document.baseURI),
+    cloud: createCloudFactory(build, document.baseURI, (appId) => storedAccessPassword(appId)),
     browser: webBrowser,
     picture: createCanvasInitialsPicture(document),
   };
@@ -59,6 +62,7 @@ function ports(): Ports {
 function startApp() {
   const bridge = createViewBridge(() => void reloadIntoNewVersion());
   const services = createServices(build, ports(), bridge.view, window.location.pathname);
+  storedAccessPassword = (appId) => services.app.getPassword(appId);
   services.nav.preload = (screen, params) =>
     preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true));
   if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = { busHandlers: () => services.bus.handlerCount() };

@@ -5,6 +5,7 @@
 //   {"t":"reply","id":7,"ok":true,"result":...}   or   {"t":"reply","id":7,"ok":false,"error":"..."}
 //
 // Requests (`op`) and their results:
+//   access {app, password}                   -> null; the protected app's documents become readable
 //   signIn {token}                           -> {uid}; later tree operations act as that uid
 //   signOut                                  -> null
 //   query {collection, orderBy, startAfter?, limit}
@@ -49,6 +50,7 @@ import { createChangeFeed } from './change-feed';
 import { isLiveCloudStore, type LiveCloudStore } from './cloud-store';
 import { verifyCustomToken } from './custom-token';
 import type { CloudStore } from './types';
+import type { LiveAccess } from './live-access';
 import { createLiveHub, type LiveHub, type LiveSink } from './live-hub';
 import { createPagePause, type PagePause } from './page-pause';
 import { quotaRoot, treeAllows, treeValueAllows, type TreeOperation } from './rules';
@@ -77,7 +79,8 @@ export interface LiveLimits {
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   subscriptionsPerSocket: 256,
-  socketsPerAddress: 32,
+  // A venue's attendees often share one address on its Wi-Fi.
+  socketsPerAddress: 1000,
   queryLimit: 1000,
   treeWriteBytes: 64 * 1024,
   treeLeavesPerOwner: 20_000,
@@ -97,7 +100,12 @@ export interface LiveOptions {
   limits?: Partial<LiveLimits>;
   /** The pause between pages that query answers advise; by default from the platform's load. */
   pagePause?: PagePause;
+  /** Protected apps' documents need their access password (`access`); without this, none is protected. */
+  access?: LiveAccess;
 }
+
+/** Wrong access passwords a socket may send before it may send no more. */
+export const ACCESS_ATTEMPTS = 5;
 
 /** An error whose message the client may see. */
 class RequestError extends Error {
@@ -107,6 +115,9 @@ class RequestError extends Error {
 interface Connection extends LiveSink {
   uid: string | null;
   subs: Map<number, () => void>;
+  /** Protected apps whose access password this socket gave. */
+  granted: Set<string>;
+  wrongPasswords: number;
 }
 
 type Request = Record<string, unknown> & { id: number; op: unknown };
@@ -160,7 +171,21 @@ function jsonBytes(value: unknown): number {
   return value === undefined ? 0 : Buffer.byteLength(JSON.stringify(value) ?? '');
 }
 
-function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string, limits: LiveLimits) {
+function createHandlers(
+  store: LiveCloudStore,
+  hub: LiveHub,
+  tokenSecret: string,
+  limits: LiveLimits,
+  access: LiveAccess | undefined,
+) {
+  /** A protected app's documents need its access password on this socket first. */
+  function readable(conn: Connection, path: string): string {
+    const appId = access?.protectedAppOf(path) ?? null;
+    if (appId !== null && !conn.granted.has(appId))
+      throw new RequestError(`access password required: ${appId}`);
+    return path;
+  }
+
   function allow(conn: Connection, op: TreeOperation, path: string): void {
     if (!treeAllows(conn.uid, op, path)) throw new RequestError(`permission denied: ${op} "${path}"`);
   }
@@ -192,6 +217,18 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
 
   /** Runs one request; returns the result to reply with, or undefined when it replied itself. */
   const handlers: Record<LiveOp, (conn: Connection, req: Request) => unknown> = {
+    async access(conn, req) {
+      const appId = text(req, 'app');
+      const password = text(req, 'password');
+      if (conn.wrongPasswords >= ACCESS_ATTEMPTS) throw new RequestError('too many wrong access passwords');
+      if (!access) return null;
+      if (!(await access.verify(appId, password))) {
+        conn.wrongPasswords++;
+        throw new RequestError('wrong access password');
+      }
+      conn.granted.add(appId);
+      return null;
+    },
     signIn(conn, req) {
       const claims = verifyCustomToken(text(req, 'token'), tokenSecret);
       if (!claims) throw new RequestError('invalid or expired custom token');
@@ -202,7 +239,7 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
       conn.uid = null;
       return null;
     },
-    query(_conn, req) {
+    query(conn, req) {
       const orderBy = req.orderBy;
       if (!Array.isArray(orderBy) || orderBy.length < 1 || orderBy.length > 2) {
         throw new RequestError('"orderBy" must list one or two fields');
@@ -215,19 +252,21 @@ function createHandlers(store: LiveCloudStore, hub: LiveHub, tokenSecret: string
       if (startAfter !== undefined && !Array.isArray(startAfter))
         throw new RequestError('"startAfter" must be a list');
       return store
-        .listDocs(text(req, 'collection'), { orderBy, startAfter, limit })
+        .listDocs(readable(conn, text(req, 'collection')), { orderBy, startAfter, limit })
         .map((d) => ({ id: d.id, data: d.data, updateTime: Math.floor(d.updateTime / 1000) }));
     },
-    getDoc(_conn, req) {
-      return store.getDoc(text(req, 'path'))?.data ?? null;
+    getDoc(conn, req) {
+      return store.getDoc(readable(conn, text(req, 'path')))?.data ?? null;
     },
     stream(conn, req) {
       const since = streamStart(req);
-      subscribe(conn, req, () => hub.addStream(conn, req.id, text(req, 'collection'), since));
+      const collection = readable(conn, text(req, 'collection'));
+      subscribe(conn, req, () => hub.addStream(conn, req.id, collection, since));
       return undefined;
     },
     docListen(conn, req) {
-      subscribe(conn, req, () => hub.addDoc(conn, req.id, text(req, 'path')));
+      const path = readable(conn, text(req, 'path'));
+      subscribe(conn, req, () => hub.addDoc(conn, req.id, path));
       return undefined;
     },
     treeListen(conn, req) {
@@ -313,7 +352,7 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app: FastifyIn
   });
   const hub = createLiveHub(store);
   feed.subscribe(hub.dispatch);
-  const handlers = createHandlers(store, hub, opts.tokenSecret, limits);
+  const handlers = createHandlers(store, hub, opts.tokenSecret, limits, opts.access);
   const pagePause = opts.pagePause ?? createPagePause();
   app.addHook('onClose', async () => pagePause.close());
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIVE_MAX_MESSAGE_BYTES });
@@ -329,15 +368,19 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app: FastifyIn
       reply({ ok: false, error: `unknown operation "${String(op)}"` });
       return;
     }
-    try {
-      const result = handler(conn, req);
-      // A page of a query also says how long to wait before asking for the next one.
-      if (result !== undefined)
-        reply(op === 'query' ? { ok: true, result, pauseMs: pagePause.pauseMs() } : { ok: true, result });
-    } catch (err) {
+    const fail = (err: unknown) => {
       const isOurs = err instanceof RequestError || (err instanceof Error && err.name === 'Error');
       if (!isOurs) app.log.error({ err, op }, 'live request failed');
       reply({ ok: false, error: isOurs ? (err as Error).message : 'internal error' });
+    };
+    try {
+      const result = handler(conn, req);
+      if (result instanceof Promise) result.then((value) => reply({ ok: true, result: value }), fail);
+      // A page of a query also says how long to wait before asking for the next one.
+      else if (result !== undefined)
+        reply(op === 'query' ? { ok: true, result, pauseMs: pagePause.pauseMs() } : { ok: true, result });
+    } catch (err) {
+      fail(err);
     }
   }
 
@@ -347,8 +390,19 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app: FastifyIn
     let paused = false;
     // Requests read before the socket was paused wait here, in order.
     const inbox: Request[] = [];
+    // One request per turn of the event loop, so that a socket with many requests waiting takes
+    // turns with every other client instead of running them back to back.
+    let scheduled = false;
     const work = () => {
-      while (!paused && inbox.length > 0 && ws.readyState === ws.OPEN) handle(conn, inbox.shift()!);
+      if (scheduled || paused || inbox.length === 0) return;
+      scheduled = true;
+      setImmediate(() => {
+        scheduled = false;
+        if (paused || ws.readyState !== ws.OPEN) return;
+        const next = inbox.shift();
+        if (next) handle(conn, next);
+        work();
+      });
     };
     // Resumes once what was sent has drained below the soft bound.
     const drained = () => {
@@ -361,6 +415,8 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app: FastifyIn
     const conn: Connection = {
       uid: null,
       subs: new Map(),
+      granted: new Set(),
+      wrongPasswords: 0,
       send(frame) {
         if (ws.readyState !== ws.OPEN) return;
         ws.send(frame, drained);
@@ -382,15 +438,23 @@ export const livePlugin: FastifyPluginAsync<LiveOptions> = async (app: FastifyIn
         ws.close(1007, 'malformed message');
         return;
       }
-      if (!paused && inbox.length === 0) {
+      if (!paused && inbox.length === 0 && !scheduled) {
         handle(conn, req);
+        scheduled = true;
+        // Later requests of the same burst wait for the next turn.
+        setImmediate(() => {
+          scheduled = false;
+          work();
+        });
         return;
       }
       inbox.push(req);
       if (inbox.length > limits.waitingRequests) {
         app.log.warn({ address }, 'live socket dropped: too many requests waiting');
         ws.terminate();
+        return;
       }
+      work();
     });
     ws.on('close', () => {
       for (const remove of conn.subs.values()) remove();

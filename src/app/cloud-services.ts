@@ -4,8 +4,13 @@ import { cloudAppName, type BuildConfig } from './build-config';
 /**
  * The cloud services client, created once on first use: the platform's own live layer, or firebase
  * under the edition's cloud app name. Both adapters load lazily, out of the first screen's bundle.
+ * `accessPassword` gives the live layer a protected app's stored password when it asks for it.
  */
-export function createCloudFactory(build: BuildConfig, pageUrl: string): () => Promise<CloudServices> {
+export function createCloudFactory(
+  build: BuildConfig,
+  pageUrl: string,
+  accessPassword?: (appId: string) => Promise<string | undefined>,
+): () => Promise<CloudServices> {
   let ready: Promise<CloudServices> | undefined;
   return () =>
     (ready ??= (async () => {
@@ -16,6 +21,6 @@ export function createCloudFactory(build: BuildConfig, pageUrl: string): () => P
       const { createLocalCloud } = await import('../platform/cloud/local/local-cloud');
       const url = new URL(build.app.live_url ?? '/live', pageUrl);
       url.protocol = url.protocol === 'https:' ? 'wss:' : url.protocol === 'http:' ? 'ws:' : url.protocol;
-      return createLocalCloud({ url: url.toString() });
+      return createLocalCloud({ url: url.toString(), accessPassword });
     })());
 }

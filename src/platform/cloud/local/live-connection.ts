@@ -41,7 +41,15 @@ export interface LiveConnectionOptions {
   maxDelayMs?: number;
   random?: () => number;
   log?: (message: string, err?: unknown) => void;
+  /**
+   * The stored access password of a protected app, asked when the server refuses that app's
+   * documents; the connection then gives it and asks again.
+   */
+  accessPassword?: (appId: string) => Promise<string | undefined>;
 }
+
+// The server's refusal of a protected app's documents names the app.
+const ACCESS_REQUIRED = /^access password required: (\S+)$/;
 
 type Frame = Exclude<LiveMessage, { t: 'reply' }>;
 
@@ -63,6 +71,8 @@ interface Pending {
 interface Subscription extends SubscriptionHandlers {
   active: boolean;
   serverId?: number;
+  /** Whether a refusal for want of an access password was answered by giving it once. */
+  accessTried?: boolean;
 }
 
 /** The delay before reconnect attempt `attempt` (0-based): doubling, capped, then jittered to 50-100%. */
@@ -89,6 +99,10 @@ export class LiveConnection {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private token: string | null = null;
+  /** Access passwords the server took, given again after a reconnect. */
+  private readonly grants = new Map<string, string>();
+  /** Access being given now, by app, so that many refused requests give it once. */
+  private readonly granting = new Map<string, Promise<boolean>>();
   /** Sent, awaiting their reply. */
   private readonly pending = new Map<number, Pending>();
   /** Waiting for the connection, in the order they were made. */
@@ -104,7 +118,45 @@ export class LiveConnection {
   }
 
   /** Sends a request when connected and resolves its result; rejects with the server's error. */
-  request<T>(body: Record<string, unknown> & { op: string }, options: { retry?: boolean } = {}): Promise<T> {
+  async request<T>(
+    body: Record<string, unknown> & { op: string },
+    options: { retry?: boolean } = {},
+  ): Promise<T> {
+    try {
+      return await this.requestOnce<T>(body, options);
+    } catch (err) {
+      if (!(await this.gaveAccessFor(err))) throw err;
+      return this.requestOnce<T>(body, options);
+    }
+  }
+
+  /** After a refusal for want of an app's access password: gives the stored one; true when taken. */
+  private async gaveAccessFor(err: unknown): Promise<boolean> {
+    const appId = err instanceof LiveRequestError ? ACCESS_REQUIRED.exec(err.message)?.[1] : undefined;
+    if (!appId || !this.options.accessPassword || this.closed) return false;
+    let giving = this.granting.get(appId);
+    if (!giving) {
+      giving = (async () => {
+        const password = await this.options.accessPassword!(appId).catch(() => undefined);
+        if (!password) return false;
+        try {
+          await this.requestOnce({ op: 'access', app: appId, password });
+          this.grants.set(appId, password);
+          return true;
+        } catch (refused) {
+          this.log(`the access password of ${appId} was refused`, refused);
+          return false;
+        }
+      })().finally(() => this.granting.delete(appId));
+      this.granting.set(appId, giving);
+    }
+    return giving;
+  }
+
+  private requestOnce<T>(
+    body: Record<string, unknown> & { op: string },
+    options: { retry?: boolean } = {},
+  ): Promise<T> {
     if (this.closed) return Promise.reject(new LiveConnectionError('the live connection is closed'));
     return new Promise<T>((resolve, reject) => {
       const entry: Pending = {
@@ -185,14 +237,27 @@ export class LiveConnection {
       resolve: () => undefined,
       reject: (err) => {
         if (!(err instanceof LiveRequestError)) return; // dropped: re-opened after the reconnect
-        sub.active = false;
-        this.subs.delete(sub);
-        this.byServerId.delete(id);
-        sub.onError(err);
+        if (!sub.accessTried && ACCESS_REQUIRED.test(err.message)) {
+          sub.accessTried = true;
+          void this.gaveAccessFor(err).then((given) => {
+            this.byServerId.delete(id);
+            if (given && sub.active && this.open) this.sendSubscribe(sub);
+            else if (sub.active) this.endSubscription(sub, id, err);
+          });
+          return;
+        }
+        this.endSubscription(sub, id, err);
       },
       retries: 0,
     });
     this.socket!.send(JSON.stringify({ ...body, id }));
+  }
+
+  private endSubscription(sub: Subscription, id: number, err: Error): void {
+    sub.active = false;
+    this.subs.delete(sub);
+    this.byServerId.delete(id);
+    sub.onError(err);
   }
 
   private connect(): void {
@@ -215,6 +280,14 @@ export class LiveConnection {
           body: { op: 'signIn', token: this.token },
           resolve: () => undefined,
           reject: (err) => this.log('signing in again failed', err),
+          retries: 0,
+        });
+      }
+      for (const [app, password] of this.grants) {
+        this.send({
+          body: { op: 'access', app, password },
+          resolve: () => undefined,
+          reject: (err) => this.log('giving an access password again failed', err),
           retries: 0,
         });
       }
