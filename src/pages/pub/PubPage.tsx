@@ -10,9 +10,8 @@ import {
   IonTitle,
   IonToolbar,
   useIonToast,
-  useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { isScanningAvailable } from '../../components/pub/barcode-camera';
 import { PubList } from '../../components/pub/PubList';
@@ -21,8 +20,9 @@ import { ScanModal } from '../../components/pub/ScanModal';
 import { appIdFromScan } from '../../components/pub/scan-code';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { Topics } from '../../services/bus/topics';
-import type { DirectoryGroup } from '../../services/pub/pub.model';
 import { pubSections } from './pub-sections';
+import { useDirectorySearch } from './use-directory-search';
+import { useSavedApps } from './use-saved-apps';
 import './pub-page.css';
 
 const TOAST_MS = 3000;
@@ -48,12 +48,8 @@ export default function PubPage() {
   const { pub, bus, theme, updates, firebase } = useServices();
   const [presentToast, dismissToast] = useIonToast();
   const [keyboardVisible, setKeyboardVisible] = useKeyboardVisible();
-  const [query, setQuery] = useState('');
-  const [searching, setSearching] = useState(false);
-  const searchingRef = useRef(false);
-  const [result, setResult] = useState<DirectoryGroup[] | undefined>(undefined);
-  const [error, setError] = useState('');
-  const [saved, setSaved] = useState<DirectoryGroup[]>(pub.groupedApps);
+  const { query, setQuery, searching, result, error, ...directory } = useDirectorySearch(pub);
+  const { saved, reload: readSaved } = useSavedApps(pub);
   const [scanOpen, setScanOpen] = useState(false);
 
   const sections = pubSections({
@@ -65,19 +61,6 @@ export default function PubPage() {
     error,
   });
 
-  const readSaved = useCallback(
-    () =>
-      pub.fetch().then(
-        (list) => setSaved(pub.getGroupedApps(list)),
-        (err: unknown) => console.error('pub saved list', err),
-      ),
-    [pub],
-  );
-  // The root saves each app it opens, so the list is read again whenever the directory shows.
-  useEffect(() => {
-    void readSaved();
-  }, [readSaved]);
-  useIonViewWillEnter(() => void readSaved(), [readSaved]);
   // Toasts belong to this screen: they go when it does.
   useEffect(() => () => void dismissToast(), [dismissToast]);
 
@@ -97,28 +80,7 @@ export default function PubPage() {
       buttons: [{ text: 'Ok', role: 'cancel' }],
     });
 
-  const setSearchingNow = (value: boolean) => {
-    searchingRef.current = value;
-    setSearching(value);
-  };
-
-  const search = async () => {
-    if (!sections.canSearch) return;
-    const q = query.trim();
-    setQuery(q);
-    setSearchingNow(true);
-    setError('');
-    try {
-      const groups = await pub.search(q);
-      if (!searchingRef.current) return;
-      setResult(groups ?? []);
-      setTimeout(() => setSearchingNow(false), 0);
-    } catch (err) {
-      console.error('pub search', err);
-      setSearchingNow(false);
-      setError(err instanceof Error ? err.message : String(err));
-    }
-  };
+  const search = () => directory.search(sections.canSearch);
 
   const hideKeyboard = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -127,17 +89,7 @@ export default function PubPage() {
 
   const cancel = () => {
     hideKeyboard();
-    setResult(undefined);
-    setSearchingNow(false);
-    setQuery('');
-    setError('');
-  };
-
-  const clear = () => {
-    setQuery('');
-    setSearchingNow(false);
-    setResult([]);
-    setError('');
+    directory.cancel();
   };
 
   const scan = () => {
@@ -187,7 +139,7 @@ export default function PubPage() {
             aria-label="Type search criteria"
             debounce={0}
             onIonInput={(e) => setQuery(e.detail.value ?? '')}
-            onIonClear={clear}
+            onIonClear={directory.clear}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void search();
             }}

@@ -16,27 +16,17 @@ import {
   IonTitle,
   IonToolbar,
   useIonToast,
-  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { DetailItem } from '../../components/fields/DetailItem';
 import { sessionDetailRows } from '../../components/fields/field-rows';
 import { PageIcon } from '../../components/page-icon/PageIcon';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
-import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
-import type { EventRecord } from '../../services/event/event.model';
-import type { SessionRecord } from '../../services/sessions/session.model';
-import type { SpeakerRecord } from '../../services/speakers/speaker.model';
-import {
-  agendaIcon,
-  fallbackDetailSettings,
-  isInAgenda,
-  speakerNames,
-  type DetailSettings,
-} from './session-detail-view';
+import { agendaIcon, isInAgenda, speakerNames, type DetailSettings } from './session-detail-view';
+import { useRouteEvent, useShownSession } from './use-session-detail';
 import { SessionSpeakers } from './SessionSpeakers';
 import './session-detail-page.css';
 import { failureToast } from '../../components/toast/failure-toast';
@@ -51,106 +41,35 @@ interface DetailParams {
   [key: string]: unknown;
 }
 
-type DetailState =
-  | { status: 'loading' }
-  | { status: 'missing' }
-  | { status: 'loaded'; session: SessionRecord; speakers: SpeakerRecord[] };
-
 /** Height of the toolbar: the title shows once the header has scrolled this far under it. */
 const TOOLBAR_PX = 56;
 
 /** One session with its configured fields and speakers, and the attendee's agenda button. */
 export default function SessionDetailPage() {
-  const { app, bus, sessions, speakers, user, helper } = useServices();
+  const { sessions, user, helper } = useServices();
   const params = useScreenParams<DetailParams>();
   const eventId = parseInt(String(params.eventId ?? ''), 10);
   const sessionId = params.sessionId === undefined ? '' : String(params.sessionId);
-  const [state, setState] = useState<DetailState>({ status: 'loading' });
-  const [eventRecord, setEventRecord] = useState<EventRecord | undefined>(undefined);
-  const [fallback, setFallback] = useState<DetailSettings | undefined>(undefined);
   const [showTitle, setShowTitle] = useState(false);
   // The user record is not React state: a change of the agenda redraws the button through this.
   const [, setAgendaVersion] = useState(0);
   const [presentToast, dismissToast] = useIonToast();
   const { ref, decorate } = useTheme('event');
-  const mounted = useRef(true);
   const headerRef = useRef<HTMLDivElement>(null);
   const fabRef = useRef<HTMLIonFabElement>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Reached by a link, the screen makes its session's app and event current itself.
-  useEffect(() => {
-    const appId = params.appId;
-    if (!appId || !Number.isFinite(eventId)) return;
-    let alive = true;
-    void (async () => {
-      try {
-        await app.load(appId);
-        bus.publish(Topics.appInit, appId);
-        const record = await app.getEventById(eventId);
-        if (!alive) return;
-        bus.publish(Topics.eventInit, record);
-        setEventRecord(record);
-        if (!params.rows || !params.types) setFallback(fallbackDetailSettings(record.pages));
-      } catch (err) {
-        console.error('session detail event', err);
-      }
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [app, bus, eventId, params.appId, params.rows, params.types]);
-
-  const loadSession = useCallback(async () => {
-    decorate();
-    let session: SessionRecord;
-    try {
-      session = await sessions.get(eventId, sessionId);
-    } catch {
-      if (mounted.current) setState({ status: 'missing' });
-      return;
-    }
-    let list: SpeakerRecord[] = [];
-    try {
-      list = await speakers.getSessionSpeakers(session);
-    } catch (err) {
-      console.log('session speakers', err);
-    }
-    if (!mounted.current) return;
-    setState({ status: 'loaded', session, speakers: list });
-    decorate();
-  }, [decorate, eventId, sessionId, sessions, speakers]);
-
-  // Reloads on the session's changes only while it is shown, not while another screen covers it.
-  const offUpdates = useRef<() => void>(undefined);
-  useIonViewWillEnter(() => {
-    void loadSession();
-    offUpdates.current?.();
-    offUpdates.current = bus.subscribe(
-      topicFor(TopicPrefixes.sessionUpdated, sessionId),
-      () => void loadSession(),
-    );
-  }, [bus, loadSession, sessionId]);
-  useIonViewWillLeave(() => {
-    offUpdates.current?.();
-    offUpdates.current = undefined;
-    void dismissToast();
-  }, [dismissToast]);
-  useEffect(() => () => offUpdates.current?.(), []);
+  const routeEvent = useRouteEvent(params.appId, eventId, !!params.rows && !!params.types);
+  const eventRecord = routeEvent?.record;
+  const fallback = routeEvent?.fallback;
+  const state = useShownSession(eventId, sessionId, decorate);
+  useIonViewWillLeave(() => void dismissToast(), [dismissToast]);
 
   const settings: DetailSettings =
     params.rows && params.types
       ? { rows: params.rows, names: params.names ?? null, types: params.types }
       : (fallback ?? { rows: params.rows ?? [], names: params.names ?? null, types: params.types ?? {} });
 
-  const session = state.status === 'loaded' ? state.session : undefined;
-  const sessionSpeakers = state.status === 'loaded' ? state.speakers : [];
+  const session = state.status === 'content' ? state.value.session : undefined;
+  const sessionSpeakers = state.status === 'content' ? state.value.speakers : [];
   const lines = sessionDetailRows(session, settings.rows, settings.names, settings.types, user.isLoggedIn);
   const hasDetails = !!session && settings.rows.some((key) => helper.getFieldValue(session, key) !== '');
   const inAgenda = !!session && isInAgenda(user.sessions, eventId, session.id);
@@ -165,7 +84,6 @@ export default function SessionDetailPage() {
       else await sessions.removeFromRegistrant(eventId, session.id, attendee?.id ?? 0);
       if (add) await user.addSession(eventId, session.id);
       else await user.removeSession(eventId, session.id);
-      if (!mounted.current) return;
       setAgendaVersion((v) => v + 1);
       void presentToast({
         message: `"${session.name ?? ''}" ${add ? 'added to' : 'removed from'} My Agenda`,

@@ -1,0 +1,84 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useState } from 'react';
+import { useServices } from '../../app/services-context';
+import { useServiceLoad } from '../../components/hooks/use-service-load';
+import { Topics, TopicPrefixes, topicFor } from '../../services/bus/topics';
+import type { EventRecord } from '../../services/event/event.model';
+import type { SessionRecord } from '../../services/sessions/session.model';
+import type { SpeakerRecord } from '../../services/speakers/speaker.model';
+import { fallbackDetailSettings, type DetailSettings } from './session-detail-view';
+
+export interface RouteEvent {
+  record: EventRecord;
+  /** The detail settings of the event's schedule page, for a link that brought none. */
+  fallback: DetailSettings | undefined;
+}
+
+/**
+ * Reached by a link, the screen makes its session's app and event current itself; the event's record
+ * then decides the agenda button and, without settings in the link, the fields shown.
+ */
+export function useRouteEvent(appId: string | undefined, eventId: number, hasSettings: boolean) {
+  const { app, bus } = useServices();
+  const loaded = useServiceLoad<RouteEvent | undefined>(
+    appId && Number.isFinite(eventId)
+      ? async () => {
+          try {
+            await app.load(appId);
+            bus.publish(Topics.appInit, appId);
+            const record = await app.getEventById(eventId);
+            bus.publish(Topics.eventInit, record);
+            return { record, fallback: hasSettings ? undefined : fallbackDetailSettings(record.pages) };
+          } catch (err) {
+            console.error('session detail event', err);
+            return undefined;
+          }
+        }
+      : null,
+    [app, bus, appId, eventId, hasSettings],
+  );
+  return loaded.status === 'content' ? loaded.value : undefined;
+}
+
+export interface ShownSession {
+  session: SessionRecord;
+  speakers: SpeakerRecord[];
+}
+
+/**
+ * The session with its speakers, loaded each time the screen is entered and again on the session's
+ * changes, but only while it is shown, not while another screen covers it. A session that cannot be
+ * read ends in the error state.
+ */
+export function useShownSession(eventId: number, sessionId: string, decorate: () => void) {
+  const { sessions, speakers } = useServices();
+  const [entered, setEntered] = useState(false);
+  const [shown, setShown] = useState(false);
+  const loaded = useServiceLoad<ShownSession>(
+    entered
+      ? async () => {
+          decorate();
+          const session = await sessions.get(eventId, sessionId);
+          let list: SpeakerRecord[] = [];
+          try {
+            list = await speakers.getSessionSpeakers(session);
+          } catch (err) {
+            console.log('session speakers', err);
+          }
+          decorate();
+          return { session, speakers: list };
+        }
+      : null,
+    [entered, eventId, sessionId, sessions, speakers],
+    [shown ? topicFor(TopicPrefixes.sessionUpdated, sessionId) : null],
+  );
+  // Entered again (back from a screen above): the shown session stays while it is read anew.
+  const { reload } = loaded;
+  useIonViewWillEnter(() => {
+    setShown(true);
+    if (entered) void reload();
+    else setEntered(true);
+  }, [entered, reload]);
+  useIonViewWillLeave(() => setShown(false), []);
+  return loaded;
+}
