@@ -59,13 +59,9 @@ export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return { text, size: String(Buffer.byteLength(text)), latest: platform.stamps.latest(appId) };
       };
       const revision = platform.apps.appRevision(appId, live);
-      // A registered attendee's copy depends on their registration type: not kept.
-      const answer =
-        revision === null
-          ? null
-          : readers.size > 0
-            ? build()
-            : cached.get(`${appId}:${live}`, revision, build);
+      // A registered attendee's copy depends on their registration types: kept per combination.
+      const readerKey = JSON.stringify([...readers].sort(([a], [b]) => a - b));
+      const answer = revision === null ? null : cached.get(`${appId}:${live}:${readerKey}`, revision, build);
       if (!answer) throw ERR.APP_NOT_FOUND();
       platform.analytics.count(appId, 'app-load');
       setUpdatedAt(reply, platform.now(), answer.latest);

@@ -35,13 +35,10 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
         };
       };
       const revision = platform.apps.eventRevision(eventId, live);
-      // A registered attendee's copy depends on their registration type: not kept.
+      // A registered attendee's copy depends on their registration type: kept per type.
+      const readerKey = readers.has(eventId) ? JSON.stringify([readers.get(eventId) ?? null]) : '-';
       const answer =
-        revision === null
-          ? null
-          : readers.has(eventId)
-            ? build()
-            : cached.get(`${eventId}:${live}`, revision, build);
+        revision === null ? null : cached.get(`${eventId}:${live}:${readerKey}`, revision, build);
       if (!answer) return sendEmpty(reply);
       setUpdatedAt(reply, platform.now(), answer.latest);
       return sendChecked(reply, answer.text);

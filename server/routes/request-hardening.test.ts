@@ -73,6 +73,8 @@ describe('a page restricted to some registration types', () => {
 
   it.each(Object.entries(reads))('serves its content in %s to a type it names', async (_n, read) => {
     expect((await read(bearer(ada))).content).toContain('VIP Lounge');
+    // And the copy made for her is not handed to the next visitor
+    expect((await read({})).content).toBeUndefined();
   });
 });
 
