@@ -37,4 +37,21 @@ describe('without the platform', () => {
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await platform.start();
   });
+
+  it("says the app's own message when a directory search finds no platform", async () => {
+    // A browser of its own: the first test's page still holds its profile's data
+    const fresh = await startSession({ baseURL: platform.url });
+    const { page } = await fresh.open('/');
+    await page.getByTestId('screen-PubPage').waitFor();
+    await page.getByTestId('pub-search').locator('input').fill('demo');
+    await platform.stop();
+    try {
+      await page.getByTestId('pub-search-button').click();
+      await expect.poll(() => page.getByTestId('pub-error').innerText()).toBe('Something went wrong');
+      await fresh.screenshot(page, 'pub-search-offline');
+    } finally {
+      await platform.start();
+      await fresh.close();
+    }
+  });
 });
