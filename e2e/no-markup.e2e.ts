@@ -30,13 +30,21 @@ function poison(record: IdRecord | Record<string, unknown>, plainKeys: string[],
   for (const key of richKeys) if (key in record) record[key] = rich(record[key]);
 }
 
-/** The demo conference, smaller, with the payload in every text an organiser can edit. */
-function poisonedConference(): AppBundle {
-  const [conference] = demoBundles(DEFAULT_DEMO_APP_PASSWORD);
-  const bundle = structuredClone(conference);
-  const [event] = bundle.events;
+/**
+ * A demo app with the payload in every text an organiser can edit (the conference made smaller: a few
+ * of its sessions and people are enough).
+ */
+function poisoned(demo: AppBundle): AppBundle {
+  const bundle = structuredClone(demo);
   poison(bundle.app, ['name']);
   poison(bundle.publish, ['name', 'description']);
+  for (const header of [bundle.app.header, ...bundle.events.map(({ event }) => event.header)])
+    if (header) poison(header as Record<string, unknown>, ['title', 'subTitle']);
+  for (const event of bundle.events) poisonEvent(event, bundle.app.id === 'democn');
+  return bundle;
+}
+
+function poisonEvent(event: AppBundle['events'][number], trim: boolean) {
   poison(event.event, ['name'], ['description']);
   const map = event.event.map as Record<string, unknown> | undefined;
   if (map) poison(map, [], ['name']);
@@ -49,12 +57,16 @@ function poisonedConference(): AppBundle {
     for (const location of (page.locations as Record<string, unknown>[] | undefined) ?? [])
       poison(location, [], ['name']);
   }
-  const keptSessions = new Set([1, 2, 3, 4, 5, 6, 40, 361, 400, 721]);
-  event.sessions = event.sessions.filter((session) => keptSessions.has(Number(session.id)));
-  const keptSpeakers = new Set(event.sessions.flatMap((session) => (session.speakers as number[]) ?? []));
-  event.speakers = event.speakers.filter(
-    (speaker, index) => index < 5 || keptSpeakers.has(Number(speaker.id)),
-  );
+  if (trim) {
+    const keptSessions = new Set([1, 2, 3, 4, 5, 6, 40, 361, 400, 721]);
+    event.sessions = event.sessions.filter((session) => keptSessions.has(Number(session.id)));
+    const keptSpeakers = new Set(event.sessions.flatMap((session) => (session.speakers as number[]) ?? []));
+    event.speakers = event.speakers.filter(
+      (speaker, index) => index < 5 || keptSpeakers.has(Number(speaker.id)),
+    );
+    event.registrants = event.registrants.slice(0, 40);
+    event.activities = event.activities.slice(0, 30);
+  }
   for (const session of event.sessions) {
     poison(session, ['name', 'room', 'format', 'level', 'subtitle'], ['description']);
     session.tracks = ((session.tracks as string[]) ?? []).map((track) => plain(track) as string);
@@ -65,19 +77,16 @@ function poisonedConference(): AppBundle {
     if (parts) poison(parts, ['first', 'last']);
   }
   for (const sponsor of event.sponsors) poison(sponsor, ['name'], ['description', 'website']);
-  event.registrants = event.registrants.slice(0, 40);
   for (const registrant of event.registrants) {
     poison(registrant, ['company', 'job_title']);
     const name = registrant.name as Record<string, unknown> | undefined;
     if (name) poison(name, ['first', 'last']);
   }
-  event.activities = event.activities.slice(0, 30);
   for (const activity of event.activities) {
     poison(activity, ['title', 'content', 'author']);
     for (const reply of (activity.replies as Record<string, unknown>[] | undefined) ?? [])
       poison(reply, ['content', 'author']);
   }
-  return bundle;
 }
 
 /** A schedule file with the payload in every field the importer reads. */
@@ -206,6 +215,26 @@ const SCREENS: Screen[] = [
   { name: 'practical information', reach: (page) => fromMenu(page, 1010, 'PagesPage') },
   { name: 'workshops', reach: (page) => fromMenu(page, 1015, 'SchedulePage') },
   {
+    name: 'meetup series event list',
+    showsText: true,
+    reach: async (page) => {
+      await menuOf(page);
+      await page.getByTestId('menu-change-app').click();
+      await openFromDirectory(page, 'meetup', 'series');
+      await screenOf(page, 'EventListPage').waitFor();
+      await page.getByTestId('event-list').waitFor();
+    },
+  },
+  {
+    name: 'meetup event dashboard',
+    showsText: true,
+    reach: async (page) => {
+      await page.getByTestId('event-item-202').click();
+      await screenOf(page, 'DashboardPage').waitFor();
+      await page.getByTestId('pages-list').waitFor();
+    },
+  },
+  {
     name: 'imported schedule',
     showsText: true,
     reach: async (page) => {
@@ -262,11 +291,10 @@ let platform: TestPlatform;
 let session: BrowserSession;
 
 beforeAll(async () => {
-  const [, ...others] = demoBundles(DEFAULT_DEMO_APP_PASSWORD);
   platform = await startPlatform({
     port: 0,
     webRoot: builtWebRoot(),
-    bundles: [poisonedConference(), ...others, poisonedImport()],
+    bundles: [...demoBundles(DEFAULT_DEMO_APP_PASSWORD).map(poisoned), poisonedImport()],
   });
   session = await startSession({ baseURL: platform.url });
   // Every refusal of the page's policy is kept. Inline handlers are refused also while the sanitiser
