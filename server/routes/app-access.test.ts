@@ -168,6 +168,12 @@ describe('the locked app', () => {
     ).toBe(401);
   });
 
+  it('refuses a message into its event even when the request names another app', async () => {
+    const probe = LOCKED_ROUTES['POST /api/messages.json']!();
+    const res = await send({ ...probe, headers: { ...probe.headers, app: 'democn' } });
+    expect(res.statusCode).toBe(401);
+  });
+
   it('is open to an organiser of its account without the password', async () => {
     const organiser = platform.app.platform.accounts.issueToken(ORGANISER.contactId, 'organiser', null);
     const res = await send(LOCKED_ROUTES['GET /api/events/:eventId.json']!(), {

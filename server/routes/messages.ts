@@ -35,6 +35,8 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.author !== user.id) throw ERR.NOT_THE_AUTHOR();
       const appId = headerApp(app, request) ?? platform.apps.getEvent(body.event_id, true)?.appId ?? null;
       await app.access.requireAppAccess(request, reply, appId);
+      // The event written in counts too, whatever app the request names.
+      await app.access.requireAppAccess(request, reply, platform.apps.appOfEvent(body.event_id));
       platform.messages.saveMessage({
         appId,
         eventId: body.event_id,
