@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
+import { useTopic } from '../hooks/use-topic';
 import type { AgendaView } from '../../services/agenda/agenda-view';
 import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import type { SessionRecord } from '../../services/sessions/session.model';
@@ -50,15 +51,14 @@ export function AgendaList({
   names = null,
   types = null,
 }: AgendaListProps) {
-  const { bus, event, app, user, sessions, agenda } = useServices();
+  const { event, app, user, sessions, agenda } = useServices();
   const [version, setVersion] = useState(0);
   const [now, setNow] = useState(() => Date.now());
   const [presentToast] = useIonToast();
 
-  useEffect(() => {
-    if (userId === null) return;
-    return bus.subscribe(topicFor(TopicPrefixes.agendaRefresh, userId), () => setVersion((v) => v + 1));
-  }, [bus, userId]);
+  useTopic(userId === null ? null : topicFor(TopicPrefixes.agendaRefresh, userId), () =>
+    setVersion((v) => v + 1),
+  );
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
     return () => clearInterval(timer);

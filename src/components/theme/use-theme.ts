@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useServices } from '../../app/services-context';
+import { useTopic } from '../hooks/use-topic';
 import { Topics } from '../../services/bus/topics';
 import type { ThemeMode, ThemeTarget } from '../../services/theme/theme.service';
 import { createThemeTarget } from './css-theme-target';
@@ -21,7 +22,7 @@ const afterDraw = (fn: () => void) => setTimeout(fn, 0);
  * theme itself may have changed.
  */
 export function useTheme(mode: ThemeMode): ScreenTheme {
-  const { theme, bus } = useServices();
+  const { theme } = useServices();
   const target = useRef<ThemeTarget | undefined>(undefined);
   const modeRef = useRef(mode);
   useEffect(() => {
@@ -48,12 +49,11 @@ export function useTheme(mode: ThemeMode): ScreenTheme {
   useEffect(() => {
     mounted.current = true;
     decorate();
-    const leave = bus.subscribe(Topics.eventUpdated, () => decorate());
     return () => {
-      leave();
       mounted.current = false;
     };
-  }, [bus, decorate]);
+  }, [decorate]);
+  useTopic(Topics.eventUpdated, () => decorate());
 
   return { ref, decorate, target: () => target.current };
 }

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
+import { useTopic } from '../../components/hooks/use-topic';
 import { Banner } from '../../components/banner/Banner';
 import { PageGrid } from '../../components/page-launchers/PageGrid';
 import { PageList } from '../../components/page-launchers/PageList';
@@ -67,21 +68,19 @@ export default function DashboardPage() {
 
   useEffect(() => {
     mounted.current = true;
-    const leaveInitialised = bus.subscribe(Topics.eventInitialised, (list) => {
-      setPages(list);
-      setRecord(event.getData());
-      decorate();
-    });
-    const leaveUpdated = bus.subscribe(Topics.pageUpdated, (page) => {
-      setPages((current) => current?.map((p) => (p.id === page.id ? page : p)));
-      decorate();
-    });
     return () => {
-      leaveInitialised();
-      leaveUpdated();
       mounted.current = false;
     };
-  }, [bus, event, decorate]);
+  }, []);
+  useTopic(Topics.eventInitialised, (list) => {
+    setPages(list);
+    setRecord(event.getData());
+    decorate();
+  });
+  useTopic(Topics.pageUpdated, (page) => {
+    setPages((current) => current?.map((p) => (p.id === page.id ? page : p)));
+    decorate();
+  });
 
   const eventId = record?.id ?? event.id ?? 0;
   const accessible = (pages ?? []).filter((p) => user.hasAccess(eventId, p)).length;

@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
+import { useTopic } from '../../components/hooks/use-topic';
 import { Banner } from '../../components/banner/Banner';
 import { EventItem } from '../../components/event-item/EventItem';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
@@ -75,14 +76,13 @@ export default function EventListPage() {
 
   useEffect(() => {
     mounted.current = true;
-    const leave = bus.subscribe(Topics.appUpdated, () => {
-      if (app.data) sort(app.data);
-    });
     return () => {
-      leave();
       mounted.current = false;
     };
-  }, [app, bus, sort]);
+  }, []);
+  useTopic(Topics.appUpdated, () => {
+    if (app.data) sort(app.data);
+  });
 
   const visible = (list: EventRecord[]) => list.filter((e) => !isHidden(e, query));
 

@@ -18,6 +18,7 @@ import {
 import { useContext, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { NavParams, ScreenName } from '../../app/navigation/screens';
 import { useServices } from '../../app/services-context';
+import { useTopic } from '../../components/hooks/use-topic';
 import { Banner } from '../../components/banner/Banner';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
@@ -60,15 +61,13 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
 
   useEffect(() => {
     mounted.current = true;
-    const redraw = () => setHeaderVersion((v) => v + 1);
-    const offApp = bus.subscribe(Topics.appUpdated, redraw);
-    const offEvent = bus.subscribe(Topics.eventUpdated, redraw);
     return () => {
       mounted.current = false;
-      offApp();
-      offEvent();
     };
-  }, [bus]);
+  }, []);
+  const redraw = () => setHeaderVersion((v) => v + 1);
+  useTopic(Topics.appUpdated, redraw);
+  useTopic(Topics.eventUpdated, redraw);
 
   const valid = isValidEmail(email) && password !== '';
   const showBanner = !redirect || redirect.showBanner === true;
