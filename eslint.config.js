@@ -34,6 +34,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app writes through its log, whose console adapter is the one place that prints.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_CODE, 'src/platform/log/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The app's tests reach the platform only through its test support.
     files: TEST_CODE,
     rules: {

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { log } from '../platform/log/logger';
 
 // Every locale of the date library, each its own small chunk that loads only when it is chosen.
 const LOCALES = import.meta.glob<{ default: ILocale }>('/node_modules/dayjs/esm/locale/*.js');
@@ -12,7 +13,7 @@ export async function applyDateLocale(language: string): Promise<string> {
     const locale = (await load()).default;
     return dayjs.locale(locale);
   } catch (err) {
-    console.error('date locale', name, err);
+    log.error('date locale', name, err);
     return dayjs.locale('en');
   }
 }

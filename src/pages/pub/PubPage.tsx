@@ -24,6 +24,7 @@ import { pubSections } from './pub-sections';
 import { useDirectorySearch } from './use-directory-search';
 import { useSavedApps } from './use-saved-apps';
 import './pub-page.css';
+import { log } from '../../platform/log/logger';
 
 const TOAST_MS = 3000;
 
@@ -107,7 +108,7 @@ export default function PubPage() {
   // Withdraw the push token while the app is still known, then forget the app and wipe what the
   // device holds of it, its password included.
   const remove = async (appId: string) => {
-    await firebase.deleteToken(appId).catch((err: unknown) => console.error('pub delete token', err));
+    await firebase.deleteToken(appId).catch((err: unknown) => log.error('pub delete token', err));
     if (!(await pub.delete(appId))) toast('Something went wrong');
     await updates.nuke(appId);
     await readSaved();

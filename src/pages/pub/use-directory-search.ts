@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import type { DirectoryGroup } from '../../services/pub/pub.model';
 import type { PubProvider } from '../../services/pub/pub.provider';
+import { log } from '../../platform/log/logger';
+import { userMessage } from '../../services/messages/user-messages';
 
 interface SearchState {
   searching: boolean;
@@ -33,9 +35,9 @@ export function useDirectorySearch(pub: Pick<PubProvider, 'search'>) {
       // The list is drawn before the busy sign goes.
       setTimeout(() => mine === request.current && setState((s) => ({ ...s, searching: false })), 0);
     } catch (err) {
-      console.error('pub search', err);
+      log.error('pub search', err);
       if (mine !== request.current) return;
-      setState((s) => ({ ...s, searching: false, error: err instanceof Error ? err.message : String(err) }));
+      setState((s) => ({ ...s, searching: false, error: userMessage(err) }));
     }
   };
 

@@ -2,6 +2,7 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { useServiceLoad } from '../../components/hooks/use-service-load';
 import type { DirectoryGroup } from '../../services/pub/pub.model';
 import type { PubProvider } from '../../services/pub/pub.provider';
+import { log } from '../../platform/log/logger';
 
 /**
  * The saved apps, grouped as the directory shows them. The root saves each app it opens, so the list
@@ -14,7 +15,7 @@ export function useSavedApps(pub: Pick<PubProvider, 'fetch' | 'getGroupedApps' |
       pub.fetch().then(
         (list) => pub.getGroupedApps(list),
         (err: unknown) => {
-          console.error('pub saved list', err);
+          log.error('pub saved list', err);
           return pub.groupedApps;
         },
       ),

@@ -9,6 +9,7 @@ import type { TimelineGroup } from '../../services/sessions/session.model';
 import type { SessionsProvider } from '../../services/sessions/sessions.provider';
 import { hasPageRecord, schedulePageValues, type SchedulePageValues } from './schedule-page-values';
 import { todayGroupName } from './schedule-view';
+import { log } from '../../platform/log/logger';
 
 /** The root's progress bar shows the first download of the sessions while the schedule is shown. */
 function allowProgress(sessions: SessionsProvider, allow: boolean): void {
@@ -49,7 +50,7 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
       : () =>
           pages.getPageById(values.id).then(
             (page) => setValues(schedulePageValues({ ...params, page })),
-            (err: unknown) => console.log('schedule page', err),
+            (err: unknown) => log.info('schedule page', err),
           ),
     [pages, params, values.id],
   );
@@ -117,7 +118,7 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
         await sessions.load(eventId);
         await sessions.updateFilters(eventId);
       } catch (err) {
-        console.error('schedule page update', err);
+        log.error('schedule page update', err);
       }
       setValues(next);
       latest.current.decorate();

@@ -7,6 +7,7 @@ import type { EventRecord } from '../../services/event/event.model';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import type { SpeakerRecord } from '../../services/speakers/speaker.model';
 import { fallbackDetailSettings, type DetailSettings } from './session-detail-view';
+import { log } from '../../platform/log/logger';
 
 export interface RouteEvent {
   record: EventRecord;
@@ -30,7 +31,7 @@ export function useRouteEvent(appId: string | undefined, eventId: number, hasSet
             bus.publish(Topics.eventInit, record);
             return { record, fallback: hasSettings ? undefined : fallbackDetailSettings(record.pages) };
           } catch (err) {
-            console.error('session detail event', err);
+            log.error('session detail event', err);
             return undefined;
           }
         }
@@ -63,7 +64,7 @@ export function useShownSession(eventId: number, sessionId: string, decorate: ()
           try {
             list = await speakers.getSessionSpeakers(session);
           } catch (err) {
-            console.log('session speakers', err);
+            log.info('session speakers', err);
           }
           decorate();
           return { session, speakers: list };

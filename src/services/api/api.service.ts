@@ -2,6 +2,7 @@ import type { AppConfig } from '../../app/build-config';
 import type { DevicePort } from '../../platform/device/device-port';
 import type { HttpClient, HttpEvent, HttpRequest, HttpResponse } from '../../platform/http/http-port';
 import { checkAnswer } from './answer-shapes';
+import { log } from '../../platform/log/logger';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type Headers = Record<string, string>;
@@ -201,7 +202,7 @@ export class ApiService {
     try {
       installed = await this.getVersionNumber();
     } catch (err) {
-      console.log('update check skipped:', err instanceof Error ? err.message : err);
+      log.info('update check skipped:', err instanceof Error ? err.message : err);
       return false;
     }
     try {
@@ -217,7 +218,7 @@ export class ApiService {
       this.itunesAppId = first.trackId;
       return await isOlderThanStore(installed, first.version);
     } catch (err) {
-      console.log('update check failed', err);
+      log.info('update check failed', err);
       return false;
     }
   }

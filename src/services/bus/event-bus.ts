@@ -1,4 +1,5 @@
 import type { Topic, TopicArgs } from './topics';
+import { log } from '../../platform/log/logger';
 
 type Handler = (...args: never[]) => void;
 
@@ -19,7 +20,7 @@ export class EventBus {
       try {
         (handler as (...a: unknown[]) => void)(...(args as unknown[]));
       } catch (err) {
-        console.error('bus handler', topic, err);
+        log.error('bus handler', topic, err);
       }
     }
   }

@@ -1,4 +1,5 @@
 import type { EventId } from './collection-config';
+import { log } from '../../platform/log/logger';
 
 /**
  * What the engine does for one event: nothing yet (or no longer), a first download with its progress
@@ -40,7 +41,7 @@ export class CollectionStatuses {
       try {
         entry.listener(status, key);
       } catch (err) {
-        console.error('collection status listener', err);
+        log.error('collection status listener', err);
       }
     }
   }

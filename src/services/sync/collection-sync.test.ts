@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { logSpy } from '../../test-support/log';
 import { recordTopics } from '../../test-support/services';
 import { SessionsProvider } from '../sessions/sessions.provider';
 import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
@@ -96,7 +97,7 @@ describe('first download', () => {
     // Given an event id the platform refuses to count
     await freshService();
     const badId = 'not-an-event';
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = logSpy('error');
 
     // When it is loaded
     expect(await sessions.load(badId)).toBe(false);
@@ -161,7 +162,7 @@ describe('a page that cannot be read', () => {
           ++pages === 2 ? Promise.reject(new Error('connection lost')) : documents.pagedQuery(...args),
       }),
     });
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = logSpy('error');
 
     // When it is loaded
     const result = await failing.load(eventId);
@@ -220,7 +221,7 @@ describe('status', () => {
 
   it('reports a failed count as failed, and idle waiting ends at once', async () => {
     await freshService();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = logSpy('error');
     expect(await sessions.load('not-an-event')).toBe(false);
     expect(sessions.status('not-an-event')).toMatchObject({ state: 'failed' });
     await sessions.whenIdle('not-an-event');

@@ -9,6 +9,7 @@ import type { FilterRecord } from '../filters/filter.model';
 import type { FilterProvider } from '../filters/filter.provider';
 import { noScreenWake, type ScreenWake } from './screen-wake';
 import { CollectionStatuses, type CollectionStatus, type StatusListener } from './collection-status';
+import { log } from '../../platform/log/logger';
 
 /** Where a download starts: the top of the order, or after a stored cursor (a document id). */
 export type StartPoint = { kind: 'top' } | { kind: 'cursor'; id: string };
@@ -215,7 +216,8 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     try {
       const value = await this.storage.get(this.cachePrefix + eventKey(eventId));
       return value !== undefined && value !== '';
-    } catch {
+    } catch (err) {
+      log.error(`${this.config.collection} is loaded`, err);
       return false;
     }
   }
@@ -224,20 +226,21 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     try {
       const value = Number(await this.storage.get(this.cachePrefix + eventKey(eventId)));
       return Number.isFinite(value) ? value : 0;
-    } catch {
+    } catch (err) {
+      log.error(`${this.config.collection} cache time`, err);
       return 0;
     }
   }
 
   protected writeCacheTime(eventId: EventId, time: number): Promise<void> {
     return this.storage.set(this.cachePrefix + eventKey(eventId), String(time)).catch((err: unknown) => {
-      console.error(`${this.config.label} cache time`, err);
+      log.error(`${this.config.label} cache time`, err);
     });
   }
 
   protected removeCacheTime(eventId: EventId): Promise<void> {
     return this.storage.remove(this.cachePrefix + eventKey(eventId)).catch((err: unknown) => {
-      console.error(`${this.config.label} purge cache time`, err);
+      log.error(`${this.config.label} purge cache time`, err);
     });
   }
 
@@ -281,7 +284,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
       context = await this.beforeCount(eventId);
       total = await this.count(eventId);
     } catch (err) {
-      console.error(`${this.config.label} count`, err);
+      log.error(`${this.config.label} count`, err);
       await this.endDownloadMode();
       if (!this.config.listenOnCountFailure) {
         this.settle(eventId, err);
@@ -310,7 +313,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     try {
       await this.wake.keepOn();
     } catch (err) {
-      console.log(`${this.config.label} keep screen on`, err);
+      log.info(`${this.config.label} keep screen on`, err);
     }
   }
 
@@ -320,7 +323,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     try {
       await this.wake.allowSleep();
     } catch (err) {
-      console.log(`${this.config.label} allow sleep`, err);
+      log.info(`${this.config.label} allow sleep`, err);
     }
   }
 
@@ -330,7 +333,8 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     try {
       const value = await this.storage.get(prefix + eventKey(eventId));
       return value === undefined || value === '' ? undefined : value;
-    } catch {
+    } catch (err) {
+      log.error(`${this.config.collection} paging cursor`, err);
       return undefined;
     }
   }
@@ -349,7 +353,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
       if (doc) return this.cursorAfter(doc, start.id);
       await this.cursorGone(eventId);
     } catch (err) {
-      console.error(`${this.config.label} resume cursor`, err);
+      log.error(`${this.config.label} resume cursor`, err);
     }
     return this.config.topCursor;
   }
@@ -407,7 +411,10 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
           if (pagingCursorPrefix) await this.storage.set(pagingCursorPrefix + key, last.id);
         }
         await finish();
-        if (pagingCursorPrefix) await this.storage.remove(pagingCursorPrefix + key).catch(() => undefined);
+        if (pagingCursorPrefix)
+          await this.storage
+            .remove(pagingCursorPrefix + key)
+            .catch((err: unknown) => log.error(`${this.config.collection} paging cursor`, err));
         this.afterDownload(eventId, context);
         this.listenForChanges(eventId);
         this.settle(eventId);
@@ -419,7 +426,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
         },
         async (err: unknown) => {
           // Without this the service would stay in download mode for the rest of the run.
-          console.error(`${label} download`, err);
+          log.error(`${label} download`, err);
           await finish();
           if (storedPages > 0) this.listenForChanges(eventId);
           this.settle(eventId, err);
@@ -540,7 +547,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     try {
       documents = await this.documents();
     } catch (err) {
-      console.error(`${this.config.label} listener`, err);
+      log.error(`${this.config.label} listener`, err);
       return;
     }
     // Stopped (purged) while the stream was being opened.
@@ -552,7 +559,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
         // One batch after the other, so the last delivery of a record is the one that stays.
         applying = applying.then(() => this.applyChanges(eventId, changes, cacheSeconds));
       },
-      (err) => console.error(`${this.config.label} listener`, err),
+      (err) => log.error(`${this.config.label} listener`, err),
       // The local tables already hold the collection as of the cache time.
       cacheTime > 0 ? cacheTime : undefined,
     );
@@ -571,11 +578,11 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
         try {
           await this.applyChunk(eventId, chunk.changed, chunk.removed, filters);
         } catch (err) {
-          console.error(`${this.config.label} live changes`, err);
+          log.error(`${this.config.label} live changes`, err);
         }
       }
     } catch (err) {
-      console.error(`${this.config.label} live changes`, err);
+      log.error(`${this.config.label} live changes`, err);
     }
     for (const topic of this.config.liveTopics(eventId)) this.bus.publish(topic);
   }

@@ -7,6 +7,7 @@ import type { EventBus } from '../bus/event-bus';
 import { Topics, TopicPrefixes, topicFor } from '../bus/topics';
 import type { Storage } from '../storage/storage';
 import type { UserRecord } from './user.model';
+import { log } from '../../platform/log/logger';
 
 /** A custom token is good for 59 minutes after it was fetched. */
 export const FIREBASE_TOKEN_LIFETIME_MS = 3_540_000;
@@ -47,7 +48,7 @@ export class UserProvider {
   ) {
     bus.subscribe(Topics.userSave, (userId: number) => {
       if (this.user && userId === this.user.id)
-        void this.setUser(this.user).catch((err: unknown) => console.error('user save', err));
+        void this.setUser(this.user).catch((err: unknown) => log.error('user save', err));
     });
     bus.subscribe(Topics.pageUpdated, (page) => void this.updateAccess(page));
     bus.subscribe(Topics.announcementNew, (item) => void this.markUnread(item));
@@ -94,13 +95,13 @@ export class UserProvider {
       const text = await announcements;
       if (text) this.newAnnouncements = JSON.parse(text) as Record<string, (string | number)[]>;
     } catch (err) {
-      console.error('user announcements', err);
+      log.error('user announcements', err);
     }
     try {
       const text = await visited;
       if (text) this.visitedEvents = JSON.parse(text) as number[];
     } catch (err) {
-      console.error('user visited events', err);
+      log.error('user visited events', err);
     }
   }
 
@@ -125,7 +126,9 @@ export class UserProvider {
 
   /** Restores a stored sign-in for this app; a sign-in for another app is ended silently. */
   async hasLoggedIn(appId: string | undefined): Promise<boolean> {
-    const flag = await this.storage.get('hasLoggedIn').catch(() => undefined);
+    const flag = await this.storage
+      .get('hasLoggedIn')
+      .catch((err: unknown) => log.error('user restore', err));
     if (flag !== 'true') {
       this.isLoggedIn = false;
       return false;
@@ -133,7 +136,8 @@ export class UserProvider {
     let record: UserRecord;
     try {
       record = await this.getUser();
-    } catch {
+    } catch (err) {
+      log.error('user restore', err);
       this.isLoggedIn = false;
       return false;
     }
@@ -155,7 +159,7 @@ export class UserProvider {
       void this.api
         .post('user/logout', {})
         .then((req) => req.run())
-        .catch((err: unknown) => console.log('sign-out request', err));
+        .catch((err: unknown) => log.info('sign-out request', err));
     await Promise.allSettled([this.storage.remove('hasLoggedIn'), this.storage.remove('user')]);
     this.user = null;
     this.api.setUser(null);
@@ -202,7 +206,7 @@ export class UserProvider {
       (user.events ?? []).map((e) =>
         this.deps
           .updateAttendee?.(e.attendeeId, e.eventId, { picture })
-          .catch((err: unknown) => console.error('attendee picture', err)),
+          .catch((err: unknown) => log.error('attendee picture', err)),
       ),
     );
     this.bus.publish(topicFor(TopicPrefixes.userUpdated, user.id), user);
@@ -250,7 +254,7 @@ export class UserProvider {
     }
     if (changed) {
       user.pageAccess = access;
-      await this.setUser(user).catch((err: unknown) => console.error('page access', err));
+      await this.setUser(user).catch((err: unknown) => log.error('page access', err));
     }
   }
 
@@ -341,10 +345,10 @@ export class UserProvider {
             this.newMessages = summaries.reduce((sum, s) => sum + (Number(s?.unread) || 0), 0);
             this.bus.publish(Topics.newMessagesUpdated);
           },
-          (err) => console.error('unread listener', err),
+          (err) => log.error('unread listener', err),
         );
       } catch (err) {
-        console.error('unread', err);
+        log.error('unread', err);
         if (this.unread === listening) this.unread = undefined;
       }
     })();
@@ -357,7 +361,7 @@ export class UserProvider {
       list.push(item.id);
       await this.storage
         .set('announcements', JSON.stringify(this.newAnnouncements))
-        .catch((err: unknown) => console.error('announcements', err));
+        .catch((err: unknown) => log.error('announcements', err));
     }
     this.bus.publish(Topics.newAnnouncementsUpdated);
   }
@@ -368,7 +372,7 @@ export class UserProvider {
     this.newAnnouncements[key] = this.newAnnouncements[key]!.filter((id) => id !== item.id);
     await this.storage
       .set('announcements', JSON.stringify(this.newAnnouncements))
-      .catch((err: unknown) => console.error('announcements', err));
+      .catch((err: unknown) => log.error('announcements', err));
     this.bus.publish(Topics.newAnnouncementsUpdated);
   }
 
@@ -376,6 +380,6 @@ export class UserProvider {
     this.visitedEvents = [...new Set([...this.visitedEvents, eventId])];
     await this.storage
       .set('visited-events', JSON.stringify(this.visitedEvents))
-      .catch((err: unknown) => console.error('visited events', err));
+      .catch((err: unknown) => log.error('visited events', err));
   }
 }
