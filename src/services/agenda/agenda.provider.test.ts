@@ -68,7 +68,7 @@ function fakeNetwork() {
   };
 }
 
-async function setUp(serverAgenda: Record<string, number[]>, platform = { down: false }) {
+async function setUp(serverAgenda: Record<string, number[]>, platform = { down: false }, retryMs?: number) {
   server = await startRecordingServer((req) => {
     if (platform.down) return { status: 503, body: { message: 'unavailable' } };
     if (req.url.startsWith('/api/login'))
@@ -127,6 +127,7 @@ async function setUp(serverAgenda: Record<string, number[]>, platform = { down: 
     cloud,
     network,
     now: () => 5000,
+    retryMs,
   });
   await user.login('ada@example.org', 'pw', 'app1');
   return { ...core, agenda, user, marker, network, requests: server.requests };
@@ -215,5 +216,21 @@ describe('the agenda provider', () => {
     marker.move('updates/app1/agenda/7', null as unknown as number);
     await new Promise((r) => setTimeout(r, 50));
     expect(downloads()).toBe(1);
+  });
+
+  it('tries a failed download again after a pause while the network stays up', async () => {
+    const platform = { down: false };
+    const { agenda, requests } = await setUp({ '12': [1, 2] }, platform, 100);
+    const downloads = () => requests.filter((r) => r.url.startsWith('/api/user/agenda')).length;
+    await agenda.load(7);
+    platform.down = true;
+    await expect(agenda.load(7, true)).rejects.toBeInstanceOf(AgendaRefreshError);
+    // The platform is still down at the first retry; back at the second, a longer pause later
+    await vi.waitFor(() => expect(downloads()).toBe(2));
+    platform.down = false;
+    await vi.waitFor(() => expect(agenda.cache['7']!.dates['12']).toEqual([DAY1, DAY2]));
+    expect(downloads()).toBe(3);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(downloads()).toBe(3);
   });
 });

@@ -23,10 +23,14 @@ export interface AgendaDeps {
   cloud: () => Promise<CloudServices>;
   /** Network changes; a download that failed is tried again when the device is back online. */
   network?: Pick<DevicePort, 'onNetworkChange'>;
+  /** The first pause before a failed download is tried again. */
+  retryMs?: number;
   now?: () => number;
 }
 
 const CACHE_TIME = 'cached.agenda.';
+const RETRY_MS = 60_000;
+const MAX_RETRY_MS = 15 * 60_000;
 
 interface Updater {
   userId: number;
@@ -60,10 +64,12 @@ export class AgendaProvider {
   readonly cache: Record<string, AgendaView> = {};
   private updater: Updater | undefined;
   private retryOff: (() => void) | undefined;
+  private retryPause: number;
   private readonly now: () => number;
 
   constructor(private readonly deps: AgendaDeps) {
     this.now = deps.now ?? Date.now;
+    this.retryPause = deps.retryMs ?? RETRY_MS;
     const { bus } = deps;
     bus.subscribe(Topics.agendaUpdated, (userId: number) => void this.update(userId));
     bus.subscribe(Topics.scheduleUpdated, () => {
@@ -89,12 +95,12 @@ export class AgendaProvider {
     } catch (err) {
       // The last known agenda stays, and without a new cache time the next marker or the network
       // coming back downloads again.
-      this.retryWhenOnline(userId);
+      this.scheduleRetry(userId);
       if (!this.cache[String(userId)]) await this.update(userId);
       throw new AgendaRefreshError(err);
     }
     this.retryOff?.();
-    this.retryOff = undefined;
+    this.retryPause = this.deps.retryMs ?? RETRY_MS;
     await this.parseResponse(list, true);
     if (this.deps.user.id === userId) this.deps.user.sessions = list;
     this.deps.bus.publish(Topics.userSave, userId);
@@ -153,18 +159,30 @@ export class AgendaProvider {
     await this.load(userId, true).catch((err: unknown) => log.error('agenda load', err));
   }
 
-  /** After a failed download, one more try when the network comes back. */
-  private retryWhenOnline(userId: number): void {
-    const network = this.deps.network;
-    if (!network || this.retryOff) return;
-    const off = network.onNetworkChange((online) => {
-      if (!online) return;
-      off();
-      if (this.retryOff === off) this.retryOff = undefined;
+  /**
+   * After a failed download: one more try when the network comes back, or after a pause that doubles
+   * with every failure in a row (the network may be up and the platform down).
+   */
+  private scheduleRetry(userId: number): void {
+    if (this.retryOff) return;
+    const pause = this.retryPause;
+    this.retryPause = Math.min(pause * 2, MAX_RETRY_MS);
+    let done = false;
+    const stop = () => {
+      done = true;
+      clearTimeout(timer);
+      offNetwork?.();
+      if (this.retryOff === stop) this.retryOff = undefined;
+    };
+    const retry = () => {
+      if (done) return;
+      stop();
       if (this.getPath() !== userId) return;
       void this.load(userId, true).catch((err: unknown) => log.error('agenda load', err));
-    });
-    this.retryOff = off;
+    };
+    const timer = setTimeout(retry, pause);
+    const offNetwork = this.deps.network?.onNetworkChange((online) => online && retry());
+    this.retryOff = stop;
   }
 
   /**
