@@ -4,7 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { importScheduleFile } from '../../server/import';
 import type { AppBundle } from '../../server/model/bundle';
-import { builtWebRoot, startPlatform, type TestPlatform } from '../../server/test-support/platform-fixture';
+import {
+  builtWebRoot,
+  startPlatform,
+  type PlatformOptions,
+  type TestPlatform,
+} from '../../server/test-support/platform-fixture';
 
 export interface ImportedSchedule {
   /** Whether ../shared/data holds the schedule; the tests skip without it. */
@@ -19,7 +24,7 @@ export interface ImportedSchedule {
  * A real schedule of ../shared/data (beside the repository) imported into a platform of the test
  * file's own, started before its tests and closed after them.
  */
-export function importedSchedule(name: string): ImportedSchedule {
+export function importedSchedule(name: string, options: PlatformOptions = {}): ImportedSchedule {
   const file = resolve(dirname(fileURLToPath(import.meta.url)), '../../../shared/data/schedules', name);
   const present = existsSync(file);
   let platform: TestPlatform | undefined;
@@ -27,7 +32,7 @@ export function importedSchedule(name: string): ImportedSchedule {
   beforeAll(async () => {
     if (!present) return;
     bundle = await importScheduleFile(file);
-    platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), bundles: [bundle] });
+    platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), bundles: [bundle], ...options });
   });
   afterAll(async () => {
     await platform?.close();

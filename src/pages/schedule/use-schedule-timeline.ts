@@ -11,6 +11,9 @@ import { hasPageRecord, schedulePageValues, type SchedulePageValues } from './sc
 import { todayGroupName } from './schedule-view';
 import { log } from '../../platform/log/logger';
 
+/** How often a timeline still being downloaded is drawn again with the rows stored since. */
+const GROW_MS = 500;
+
 /** The root's progress bar shows the first download of the sessions while the schedule is shown. */
 function allowProgress(sessions: SessionsProvider, allow: boolean): void {
   sessions.allowProgress = allow;
@@ -42,6 +45,7 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
   const todayPending = useRef(false);
   const zone = useRef<string | undefined>(undefined);
   const reloadWhenIdle = useRef<() => void>(() => undefined);
+  const grow = () => reloadWhenIdle.current();
 
   // After a reload the address alone names the page: its settings come from the current event.
   useServiceLoad(
@@ -72,7 +76,7 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
           );
           latest.current.onBuilt();
           // Another screen's download may still be filling the table: show what is there, then all of it.
-          if (sessions.fetchMode) void sessions.whenIdle().then(() => reloadWhenIdle.current());
+          if (sessions.fetchMode) void sessions.whenIdle().then(() => grow());
           else if (todayPending.current) {
             // Today's tab is looked for once, in the first complete timeline after entering.
             todayPending.current = false;
@@ -91,6 +95,29 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
   useEffect(() => {
     reloadWhenIdle.current = () => void timeline.reload();
   });
+
+  // While a download fills the table the timeline is built again as its pages are stored, so the first
+  // rows show long before the last page, at most once per GROW_MS.
+  useEffect(() => {
+    if (!entered || !Number.isFinite(values.eventId)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let builtAt = 0;
+    const leave = sessions.subscribe(values.eventId, (status) => {
+      if (status.state !== 'downloading' || status.progress === 0 || timer) return;
+      timer = setTimeout(
+        () => {
+          timer = undefined;
+          builtAt = Date.now();
+          grow();
+        },
+        Math.max(0, builtAt + GROW_MS - Date.now()),
+      );
+    });
+    return () => {
+      leave();
+      clearTimeout(timer);
+    };
+  }, [entered, sessions, values.eventId]);
 
   useIonViewWillEnter(() => {
     void (async () => {
