@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { HASHES_IN_FLIGHT, HASHES_QUEUED, hashGate } from './hash-gate';
 import { hashPassword, verifyPassword } from './password-hash';
+
+// First in this file: the check of an unknown user's password is the one that makes the stand-in hash.
+describe('an unknown user while the hashing is full', () => {
+  it('is refused as busy, and checked normally once there is room again', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fill = Array.from({ length: HASHES_IN_FLIGHT + HASHES_QUEUED }, () => hashGate.run(() => held));
+    await expect(verifyPassword('anything', null)).rejects.toMatchObject({ statusCode: 503 });
+    release();
+    await Promise.all(fill);
+    expect(await verifyPassword('anything', null)).toBe(false);
+  });
+});
 
 describe('password hashes', () => {
   it('verifies the password and no other, with a new salt every time', async () => {

@@ -34,7 +34,11 @@ let dummyHash: Promise<string> | null = null;
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = stored?.split('$');
   if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') {
-    dummyHash ??= hashPassword('not a password');
+    // Made once; a failure (the gate being full) is not kept, so the next attempt makes it again.
+    dummyHash ??= hashPassword('not a password').catch((err: unknown) => {
+      dummyHash = null;
+      throw err;
+    });
     const dummy = (await dummyHash).split('$');
     await compare(password, dummy);
     return false;
