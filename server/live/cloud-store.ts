@@ -9,8 +9,15 @@ import type { CloudStore, DocData, DocQuery, StoredDoc } from './types';
 export type DocChangeType = 'added' | 'modified' | 'removed';
 
 /** One entry of the change log. */
+/** One item appended to a list field of a document, at index `at` (the list's length before). */
+export interface DocAppend {
+  field: string;
+  at: number;
+  item: unknown;
+}
+
 export type ChangeRecord =
-  | { seq: number; kind: 'doc'; collection: string; docId: string; type: DocChangeType }
+  | { seq: number; kind: 'doc'; collection: string; docId: string; type: DocChangeType; append?: DocAppend }
   | { seq: number; kind: 'tree'; path: string };
 
 /** A document's latest state, removed ones included (their last data is kept as a tombstone). */
@@ -186,6 +193,9 @@ export function createCloudStore(db: Database): LiveCloudStore {
     ),
     allDocs: db.prepare('SELECT * FROM cloud_docs WHERE collection = ? AND removed = 0 ORDER BY id'),
     logDoc: db.prepare("INSERT INTO cloud_changes (kind, path, doc_id, type) VALUES ('doc', ?, ?, ?)"),
+    logAppend: db.prepare(
+      "INSERT INTO cloud_changes (kind, path, doc_id, type, patch) VALUES ('doc', ?, ?, 'modified', ?)",
+    ),
     logTree: db.prepare("INSERT INTO cloud_changes (kind, path) VALUES ('tree', ?)"),
     lastSeq: db.prepare('SELECT coalesce(max(seq), 0) FROM cloud_changes').pluck(),
     changesAfter: db.prepare('SELECT * FROM cloud_changes WHERE seq > ? ORDER BY seq LIMIT ?'),
@@ -345,6 +355,26 @@ export function createCloudStore(db: Database): LiveCloudStore {
       });
     },
 
+    appendToDoc(path, field, item, max) {
+      const { collection, id } = splitDocPath(path);
+      return write(() => {
+        const before = q.getDoc.get(collection, id) as DocRow | undefined;
+        if (!before || before.removed === 1) return false;
+        const data = JSON.parse(before.data) as DocData;
+        const list = Array.isArray(data[field]) ? (data[field] as unknown[]) : [];
+        if (list.length >= max) throw new Error(`"${field}" holds at most ${max} items`);
+        const at = list.length;
+        q.upsertDoc.run({
+          collection,
+          id,
+          data: JSON.stringify({ ...data, [field]: [...list, item] }),
+          time: nextTime(),
+        });
+        q.logAppend.run(collection, id, JSON.stringify({ field, at, item }));
+        return true;
+      });
+    },
+
     removeDoc(path) {
       const { collection, id } = splitDocPath(path);
       write(() => {
@@ -425,12 +455,20 @@ export function createCloudStore(db: Database): LiveCloudStore {
         path: string;
         doc_id: string | null;
         type: DocChangeType | null;
+        patch: string | null;
       }[];
-      return rows.map((r) =>
-        r.kind === 'doc'
-          ? { seq: r.seq, kind: 'doc', collection: r.path, docId: r.doc_id!, type: r.type! }
-          : { seq: r.seq, kind: 'tree', path: r.path },
-      );
+      return rows.map((r): ChangeRecord => {
+        if (r.kind !== 'doc') return { seq: r.seq, kind: 'tree', path: r.path };
+        const change: ChangeRecord = {
+          seq: r.seq,
+          kind: 'doc',
+          collection: r.path,
+          docId: r.doc_id!,
+          type: r.type!,
+        };
+        if (r.patch) change.append = JSON.parse(r.patch) as DocAppend;
+        return change;
+      });
     },
 
     docState(collectionPath, docId) {

@@ -8,6 +8,7 @@ import {
   checkTreePath,
   splitDocPath,
   type ChangeRecord,
+  type DocAppend,
   type DocState,
   type LiveCloudStore,
 } from './cloud-store';
@@ -49,6 +50,7 @@ interface DocChange {
   seq: number;
   docId: string;
   type: ChangeType;
+  append?: DocAppend;
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -71,6 +73,17 @@ function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): () => void {
   };
 }
 
+/** Whether the appends, applied in order, end where the document now is: nothing else changed since. */
+function appendsReachState(appends: DocAppend[], doc: DocState): boolean {
+  const last = appends[appends.length - 1]!;
+  const list = doc.data[last.field];
+  return (
+    appends.every((a, i) => i === 0 || (a.field === last.field && a.at === appends[i - 1]!.at + 1)) &&
+    Array.isArray(list) &&
+    list.length === last.at + 1
+  );
+}
+
 /** Folds a run of changes to one document into what a listener that saw its state before the run needs. */
 function netType(first: ChangeType, last: ChangeType): ChangeType | null {
   if (last === 'removed') return first === 'added' ? null : 'removed';
@@ -90,17 +103,23 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
     from: number,
     state: (docId: string) => DocState | null,
   ): { cursor: number; list: WireChange[] } {
-    const runs = new Map<string, { first: ChangeType; last: ChangeType; seq: number }>();
+    // `appends`: the run's changes when every one of them appended an item, else null.
+    const runs = new Map<
+      string,
+      { first: ChangeType; last: ChangeType; seq: number; appends: DocAppend[] | null }
+    >();
     for (let i = from; i < changes.length; i++) {
       const c = changes[i]!;
       const run = runs.get(c.docId);
       if (run) {
         run.last = c.type;
         run.seq = c.seq;
+        run.appends = run.appends && c.append ? [...run.appends, c.append] : null;
         // Keep the documents in the order of their latest change.
         runs.delete(c.docId);
         runs.set(c.docId, run);
-      } else runs.set(c.docId, { first: c.type, last: c.type, seq: c.seq });
+      } else
+        runs.set(c.docId, { first: c.type, last: c.type, seq: c.seq, appends: c.append ? [c.append] : null });
     }
     let cursor = 0;
     const list: WireChange[] = [];
@@ -109,7 +128,10 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
       const doc = state(docId);
       // The document moved on after these entries were read; its own entry follows in a later chunk.
       if (!type || !doc || doc.removed !== (type === 'removed')) continue;
-      list.push({ type, data: doc.data, updateTime: seconds(doc.updateTime) });
+      if (type === 'modified' && run.appends && appendsReachState(run.appends, doc)) {
+        // A reply travels alone, not with the whole thread it joins.
+        list.push({ type, id: docId, append: run.appends, updateTime: seconds(doc.updateTime) });
+      } else list.push({ type, id: docId, data: doc.data, updateTime: seconds(doc.updateTime) });
       cursor = Math.max(cursor, doc.updateTime);
     }
     return { cursor, list };
@@ -213,6 +235,7 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
       const snap = store.snapshot(collection, sinceMs);
       const listener: StreamListener = { sink, sub, minSeq: snap.seq };
       const changes: WireChange[] = snap.docs.map((doc) => ({
+        id: doc.id,
         type: doc.removed
           ? 'removed'
           : sinceMs !== undefined && doc.createTime <= sinceMs
@@ -250,7 +273,7 @@ export function createLiveHub(store: LiveCloudStore): LiveHub {
         else if (streams.has(c.collection) || docs.size > 0) {
           let list = byCollection.get(c.collection);
           if (!list) byCollection.set(c.collection, (list = []));
-          list.push({ seq: c.seq, docId: c.docId, type: c.type });
+          list.push({ seq: c.seq, docId: c.docId, type: c.type, append: c.append });
         }
       }
       for (const [collection, list] of byCollection) dispatchCollection(collection, list);

@@ -22,8 +22,9 @@
 //   unsubscribe {sub}                        -> null
 //
 // Subscriptions are numbered by the request that opened them, and their first frame follows the reply:
-//   {"t":"batch","sub":7,"cursor":<ms>,"changes":[{"type":"added"|"modified"|"removed","data":{...},
-//     "updateTime":<s>}]}   the first batch holds every current document as "added", or with `since`
+//   {"t":"batch","sub":7,"cursor":<ms>,"changes":[{"type":"added"|"modified"|"removed","id":"..",
+//     "data":{...},"updateTime":<s>}]}   a change that only appended items to a list field (a reply)
+//                           carries "append":[{"field","at","item"}] in place of "data"   the first batch holds every current document as "added", or with `since`
 //                           (a cursor of an earlier batch) every change after it, removals included;
 //                           a client resumes a dropped stream with the last cursor it received
 //   {"t":"doc","sub":7,"data":{...}|null}    at start and after every write of the document

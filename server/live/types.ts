@@ -31,6 +31,12 @@ export interface CloudStore {
   /** Creates or replaces the document at a path such as "events/12/sessions/345". */
   setDoc(path: string, data: DocData): void;
   removeDoc(path: string): void;
+  /**
+   * Appends an item to a list field of an existing document (a reply to its post), refusing when the
+   * list holds `max` items already; returns false when the document does not exist. Listeners of
+   * the live layer are sent the item, not the whole document.
+   */
+  appendToDoc(path: string, field: string, item: unknown, max: number): boolean;
   getDoc(path: string): StoredDoc | null;
   /** The documents of a collection such as "events/12/sessions", ordered and paged. */
   listDocs(collectionPath: string, query?: DocQuery): StoredDoc[];

@@ -24,7 +24,7 @@ import { ActivityAnswerSchema } from '../schemas/records';
 export const PICTURE_BODY_LIMIT = 3 * 1024 * 1024;
 /** Characters of a post's or a reply's text. */
 export const POST_MAX_CHARS = 5000;
-/** Replies one post can take; the whole thread travels with every change of the post. */
+/** Replies one post can take; a reply reaches live listeners alone, but a reader's first copy is whole. */
 export const MAX_REPLIES = 200;
 /** Posts and replies per person. */
 export const POST_RATE = { max: 30, timeWindow: 10 * 60 * 1000 };
@@ -130,9 +130,8 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
           content: body.content,
           images: image ? [{ thumb: image, full: image }] : [],
         };
-        const replies = Array.isArray(parent.data.replies) ? parent.data.replies : [];
-        // Replies live inside their parent, which is rewritten, so listeners see a "modified" change.
-        platform.store.setDoc(`${collection}/${parentId}`, { ...parent.data, replies: [...replies, reply] });
+        // Replies live inside their parent; listeners of the live layer are sent the reply alone.
+        platform.store.appendToDoc(`${collection}/${parentId}`, 'replies', reply, MAX_REPLIES);
         return {
           id,
           event_id: eventId,

@@ -49,9 +49,21 @@ export interface WireDoc {
   updateTime: number;
 }
 
+/** One item appended to a list field of a document, at index `at` (the list's length before). */
+export interface WireAppend {
+  field: string;
+  at: number;
+  item: unknown;
+}
+
 export interface WireChange {
   type: ChangeType;
-  data: Record<string, unknown>;
+  /** The document id. */
+  id?: string;
+  /** The whole record; left out when `append` says what changed instead. */
+  data?: Record<string, unknown>;
+  /** Items appended to the record the client already has, in order (a reply to a post). */
+  append?: WireAppend[];
   /** The document's last update on the server, whole seconds. */
   updateTime: number;
 }

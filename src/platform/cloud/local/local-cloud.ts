@@ -9,14 +9,75 @@ import {
   type CloudDocuments,
   type CloudServices,
   type CloudTree,
+  type DocChange,
   type DocData,
 } from '../ports';
 import { LiveConnection, type LiveConnectionOptions } from './live-connection';
-import { normalizePath, type WireDoc } from './live-protocol';
+import { normalizePath, type WireChange, type WireDoc } from './live-protocol';
 
 export interface LocalCloud extends CloudServices {
   /** Ends every listener and the connection. */
   close(): void;
+}
+
+// Threads kept per stream to complete later replies; the oldest go first.
+const MAX_THREADS = 500;
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+function remember(threads: Map<string, DocData>, id: string, data: DocData): void {
+  threads.delete(id);
+  threads.set(id, data);
+  if (threads.size > MAX_THREADS) threads.delete(threads.keys().next().value!);
+}
+
+/** Whether a record holds a list with items, such as a post with replies: a thread replies may join. */
+function isThread(data: DocData): boolean {
+  return Object.values(data).some((value) => Array.isArray(value) && value.length > 0);
+}
+
+/** Whole-record changes as the port gives them; threads among them are kept to complete replies. */
+function toChanges(changes: WireChange[], threads: Map<string, DocData>): DocChange[] {
+  return changes.map((c) => {
+    if (c.id !== undefined) {
+      if (c.type === 'removed') threads.delete(c.id);
+      // Kept as delivered: a reply makes a new record from it, never changes it.
+      else if (threads.has(c.id) || isThread(c.data!)) remember(threads, c.id, c.data!);
+    }
+    return { type: c.type, data: c.data!, fromCache: false, updateTime: c.updateTime };
+  });
+}
+
+/**
+ * Turns appended items back into whole records: onto the thread this stream keeps, or onto the
+ * record read once from the server (which may already hold them). A gap reads the record again.
+ */
+async function completeChanges(
+  changes: WireChange[],
+  threads: Map<string, DocData>,
+  read: (id: string) => Promise<DocData | null>,
+): Promise<DocChange[]> {
+  const out: DocChange[] = [];
+  for (const c of changes) {
+    if (c.data !== undefined || !c.append || c.id === undefined) {
+      out.push(...toChanges([c], threads));
+      continue;
+    }
+    let record = threads.get(c.id) ?? (await read(c.id));
+    for (const append of c.append) {
+      if (!record) break;
+      const list = Array.isArray(record[append.field]) ? (record[append.field] as unknown[]) : [];
+      if (list.length === append.at) record = { ...record, [append.field]: [...list, append.item] };
+      else if (list.length < append.at) record = await read(c.id);
+      // A longer list already holds the item.
+    }
+    if (!record) continue;
+    remember(threads, c.id, record);
+    out.push({ type: c.type, data: structuredClone(record), fromCache: false, updateTime: c.updateTime });
+  }
+  return out;
 }
 
 function createDocuments(conn: LiveConnection): CloudDocuments {
@@ -41,6 +102,10 @@ function createDocuments(conn: LiveConnection): CloudDocuments {
       const after = since === undefined ? undefined : Math.min(since, firstQuery.get(collection) ?? since);
       // After a reconnect the stream resumes after the last batch it delivered, removals included.
       let cursor: number | undefined;
+      // Records this stream completed from appended items (threads), kept to complete the next ones.
+      const threads = new Map<string, DocData>();
+      let delivering = Promise.resolve();
+      let completing = 0;
       return conn.subscribe({
         open: () =>
           cursor === undefined && after !== undefined
@@ -50,14 +115,22 @@ function createDocuments(conn: LiveConnection): CloudDocuments {
           if (frame.t !== 'batch') return;
           cursor = frame.cursor;
           if (frame.changes.length === 0) return;
-          onBatch(
-            frame.changes.map((c) => ({
-              type: c.type,
-              data: c.data,
-              fromCache: false,
-              updateTime: c.updateTime,
-            })),
-          );
+          if (completing === 0 && frame.changes.every((c) => c.data !== undefined)) {
+            // Nothing to complete and nothing before it on its way: deliver at once.
+            onBatch(toChanges(frame.changes, threads));
+            return;
+          }
+          const changes = frame.changes;
+          completing++;
+          delivering = delivering
+            .then(async () => {
+              const completed = await completeChanges(changes, threads, (id) =>
+                conn.request<DocData | null>({ op: 'getDoc', path: `${collection}/${id}` }, { retry: true }),
+              );
+              if (completed.length > 0) onBatch(completed);
+            })
+            .catch((err: unknown) => onError(asError(err)))
+            .finally(() => completing--);
         },
         onError,
       });
