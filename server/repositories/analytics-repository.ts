@@ -28,6 +28,17 @@ export function createAnalyticsRepository(
   const daily = db.prepare('SELECT day, count FROM analytics WHERE app_id = ? AND kind = ? ORDER BY day');
   const pending = new Map<string, { appId: string; day: string; kind: AnalyticsKind; count: number }>();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let dayNumber = -1;
+  let dayText = '';
+  /** The UTC day of `time` as "YYYY-MM-DD", formatted once a day. */
+  function dayOf(time: number): string {
+    const n = Math.floor(time / 86_400_000);
+    if (n !== dayNumber) {
+      dayNumber = n;
+      dayText = new Date(time).toISOString().slice(0, 10);
+    }
+    return dayText;
+  }
 
   const writeAll = db.transaction(() => {
     for (const row of pending.values()) add.run(row.appId, row.day, row.kind, row.count);
@@ -43,7 +54,7 @@ export function createAnalyticsRepository(
 
   return {
     count(appId, kind) {
-      const day = new Date(now()).toISOString().slice(0, 10);
+      const day = dayOf(now());
       const key = `${appId}\n${day}\n${kind}`;
       const row = pending.get(key);
       if (row) row.count++;

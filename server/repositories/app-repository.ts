@@ -75,7 +75,17 @@ export function createAppRepository(
   now: () => number = Date.now,
 ): AppRepository {
   const q = {
-    appRow: db.prepare('SELECT id, password_hash, account_id FROM apps WHERE id = ?'),
+    // The app's row with the revision of both versions: one statement for a read's checks.
+    appRow: db.prepare(
+      `SELECT a.password_hash, a.account_id,
+         (SELECT v.updated_at || ':' || ifnull((SELECT group_concat(e.revision) FROM event_versions e
+            WHERE e.app_id = v.app_id AND e.live = v.live), '')
+          FROM app_versions v WHERE v.app_id = a.id AND v.live = 1) AS live_revision,
+         (SELECT v.updated_at || ':' || ifnull((SELECT group_concat(e.revision) FROM event_versions e
+            WHERE e.app_id = v.app_id AND e.live = v.live), '')
+          FROM app_versions v WHERE v.app_id = a.id AND v.live = 0) AS working_revision
+       FROM apps a WHERE a.id = ?`,
+    ),
     upsertApp: db.prepare(
       `INSERT INTO apps (id, password_hash, created_at) VALUES (?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET password_hash = excluded.password_hash`,
@@ -99,13 +109,6 @@ export function createAppRepository(
     ),
     eventRevision: db.prepare('SELECT revision FROM event_versions WHERE event_id = ? AND live = ?').pluck(),
     // Every write of an event takes a new revision; the app record's own writes change updated_at.
-    appRevision: db
-      .prepare(
-        `SELECT v.updated_at || ':' || ifnull((SELECT group_concat(e.revision) FROM event_versions e
-         WHERE e.app_id = v.app_id AND e.live = v.live), '')
-       FROM app_versions v WHERE v.app_id = ? AND v.live = ?`,
-      )
-      .pluck(),
     deleteRegistrations: db.prepare('DELETE FROM registrations WHERE app_id = ?'),
     putRegistration: db.prepare(
       `INSERT OR REPLACE INTO registrations (event_id, attendee_id, app_id, contact_id, secure_id, ext_token)
@@ -131,6 +134,24 @@ export function createAppRepository(
        ON CONFLICT (name) DO UPDATE SET value = max(value, excluded.value)`,
     ),
   };
+
+  // The apps row, read once per synchronous run: a read's route and its access check ask for it one
+  // after the other, and each statement outside a transaction costs its own snapshot. Cleared at the
+  // next microtask, so it is never older than the current step, and on every write of the app.
+  interface AppRow {
+    password_hash: string | null;
+    account_id: number | null;
+    live_revision: string | null;
+    working_revision: string | null;
+  }
+  const appRows = new Map<string, AppRow | undefined>();
+  function appRow(appId: string): AppRow | undefined {
+    if (appRows.has(appId)) return appRows.get(appId);
+    if (appRows.size === 0) queueMicrotask(() => appRows.clear());
+    const row = q.appRow.get(appId) as AppRow | undefined;
+    appRows.set(appId, row);
+    return row;
+  }
 
   function nextId(counter: string): number {
     return (q.counter.get(counter) as { value: number }).value;
@@ -160,6 +181,7 @@ export function createAppRepository(
   }
 
   function writeEvents(appId: string, live: number, events: StoredEvent[], time: number): void {
+    appRows.clear();
     q.deleteEventsLive.run(appId, live);
     events.forEach((event, position) => {
       q.putEvent.run({
@@ -198,9 +220,11 @@ export function createAppRepository(
       q.deleteEvents.run(appId);
       q.deleteRegistrations.run(appId);
       q.upsertApp.run(appId, passwordHash, time);
+      appRows.clear();
       const appRecord = JSON.stringify(bundle.app);
       q.putAppVersion.run(appId, 0, appRecord, time);
       q.putAppVersion.run(appId, 1, appRecord, time);
+      appRows.clear();
       const events: StoredEvent[] = bundle.events.map((e) => ({
         appId,
         record: { ...e.event, appId },
@@ -285,6 +309,7 @@ export function createAppRepository(
             1,
           );
       }
+      appRows.clear();
       const appId = working.appId;
       if (result.added) {
         // A new page changes the event's page list.
@@ -305,6 +330,7 @@ export function createAppRepository(
       if (record === undefined) return false;
       const time = now();
       q.putAppVersion.run(appId, 1, record, time);
+      appRows.clear();
       const working = (q.eventsOfApp.all(appId, 0) as Record<string, unknown>[]).map(parseEvent);
       writeEvents(appId, 1, working, time);
       for (const event of working) {
@@ -339,19 +365,19 @@ export function createAppRepository(
     publishBundle,
     getApp,
     appOfEvent: (eventId) => (q.eventOwner.get(eventId) as string | undefined) ?? null,
-    accountOf(appId) {
-      const row = q.appRow.get(appId) as { account_id: number | null } | undefined;
-      return row?.account_id ?? null;
-    },
+    accountOf: (appId) => appRow(appId)?.account_id ?? null,
     passwordHash(appId) {
-      const row = q.appRow.get(appId) as { password_hash: string | null } | undefined;
+      const row = appRow(appId);
       return row === undefined ? undefined : row.password_hash;
     },
     getEvent,
     eventRecord,
     eventRevision: (eventId, live) =>
       (q.eventRevision.get(eventId, live ? 1 : 0) as number | undefined) ?? null,
-    appRevision: (appId, live) => (q.appRevision.get(appId, live ? 1 : 0) as string | undefined) ?? null,
+    appRevision(appId, live) {
+      const row = appRow(appId);
+      return (live ? row?.live_revision : row?.working_revision) ?? null;
+    },
     eventIds: (appId, live) =>
       (q.eventsOfApp.all(appId, live ? 1 : 0) as { event_id: number }[]).map((r) => r.event_id),
     searchDirectory(text) {
@@ -366,7 +392,10 @@ export function createAppRepository(
         return { id: row.id, name: app.name, logo: app.logo ?? null };
       });
     },
-    setAccount: (appId, accountId) => void q.setAccount.run(accountId, appId),
+    setAccount(appId, accountId) {
+      q.setAccount.run(accountId, appId);
+      appRows.clear();
+    },
     setPage,
     publish,
     nextId,

@@ -47,6 +47,11 @@ export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { appId } = request.params;
       if (platform.apps.passwordHash(appId) === undefined) throw ERR.APP_NOT_FOUND();
+      // Read with the app's row in the same step as the checks below (one statement for all).
+      const revisions = {
+        live: platform.apps.appRevision(appId, true),
+        working: platform.apps.appRevision(appId, false),
+      };
       // The download asks for the password itself: a device that forgot it is asked again.
       const live = await app.access.readApp(request, reply, appId, request.query.live, {
         passwordOnly: true,
@@ -58,7 +63,7 @@ export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const text = serialise(reply, record);
         return { text, size: String(Buffer.byteLength(text)), latest: platform.stamps.latest(appId) };
       };
-      const revision = platform.apps.appRevision(appId, live);
+      const revision = live ? revisions.live : revisions.working;
       // A registered attendee's copy depends on their registration types: kept per combination.
       const readerKey = JSON.stringify([...readers].sort(([a], [b]) => a - b));
       const answer = revision === null ? null : cached.get(`${appId}:${live}:${readerKey}`, revision, build);
