@@ -125,46 +125,26 @@ export function createServices(
     pub,
     details,
   };
+  // What the root, its navigator and the screens all use.
+  const common = { bus, api, history, device: ports.device, nav };
   const navigator = new RootNavigator(
-    {
-      bus,
-      api,
-      history,
-      device: ports.device,
-      app,
-      event,
-      pages,
-      pageService,
-      pub,
-      user,
-      browser,
-      speakers,
-      sponsors,
-      nav,
-    },
+    { ...common, app, event, pages, pageService, pub, user, browser, speakers, sponsors },
     view,
   );
   const root = new RootPage({
+    ...common,
     config,
-    bus,
     storage,
-    api,
-    history,
-    device: ports.device,
     stores,
     services: { ...pending, browser, helper, pwa },
-    nav,
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
     registerListeners: (started) => navigator.register(started),
   });
   const services: Services = {
+    ...common,
     config,
-    bus,
     storage,
-    api,
-    history,
-    device: ports.device,
     cloud: ports.cloud,
     app,
     event,
@@ -186,7 +166,6 @@ export function createServices(
     updates,
     firebase: pending.firebase,
     pwa,
-    nav,
     navigator,
     root,
   };
