@@ -14,10 +14,11 @@ export type ServiceLoad<T> = LoadState<T> & {
 /**
  * Loads a screen's content from a service, again whenever `deps` change or one of `topics` is
  * published, and reports the state explicitly. Only the latest load's result is taken, and nothing
- * after unmount. A null `load` (a parameter not known yet) stays loading.
+ * after unmount; `load` is handed a check that says whether it is still the one wanted. A null `load`
+ * (a parameter not known yet) stays loading.
  */
 export function useServiceLoad<T>(
-  load: (() => Promise<T>) | null,
+  load: ((current: () => boolean) => Promise<T>) | null,
   deps: DependencyList,
   topics: readonly (Topic | null | undefined)[] = [],
 ): ServiceLoad<T> {
@@ -36,8 +37,10 @@ export function useServiceLoad<T>(
     const { load: current, deps: forDeps } = latest.current;
     if (!current) return;
     let state: LoadState<T>;
+    // What a load does beyond reading (publishing, navigating) it may skip once it is no longer wanted.
+    const stillCurrent = () => counter.count === mine && !counter.unmounted;
     try {
-      state = { status: 'content', value: await current() };
+      state = { status: 'content', value: await current(stillCurrent) };
     } catch (error) {
       state = { status: 'error', error };
     }

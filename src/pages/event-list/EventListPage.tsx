@@ -13,8 +13,9 @@ import {
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useServices } from '../../app/services-context';
+import { useServiceLoad } from '../../components/hooks/use-service-load';
 import { useTopic } from '../../components/hooks/use-topic';
 import { Banner } from '../../components/banner/Banner';
 import { EventItem } from '../../components/event-item/EventItem';
@@ -28,9 +29,6 @@ import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHea
 import { log } from '../../platform/log/logger';
 import { APP_NOT_OPENED } from '../../services/messages/user-messages';
 
-type ListState =
-  { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; app: AppRecord; groups: EventGroups };
-
 const SECTIONS: { key: keyof EventGroups; title: string }[] = [
   { key: 'live', title: 'Live Events' },
   { key: 'future', title: 'Future Events' },
@@ -41,49 +39,55 @@ const SECTIONS: { key: keyof EventGroups; title: string }[] = [
 export default function EventListPage() {
   const { app, bus } = useServices();
   const { appId } = useScreenParams<{ appId?: string }>();
-  const [state, setState] = useState<ListState>({ status: 'loading' });
+  const [sorted, setSorted] = useState<{ app: AppRecord; groups: EventGroups } | undefined>(undefined);
   const [query, setQuery] = useState('');
+  const [entered, setEntered] = useState(false);
   const { ref, decorate } = useTheme('app');
-  const mounted = useRef(true);
 
   const sort = useCallback(
     (record: AppRecord) => {
-      setState({ status: 'loaded', app: record, groups: groupEvents(record.eventsData ?? [], Date.now()) });
+      setSorted({ app: record, groups: groupEvents(record.eventsData ?? [], Date.now()) });
       decorate('app');
     },
     [decorate],
   );
 
-  const enter = useCallback(async () => {
-    if (!appId) return setState({ status: 'failed' });
-    let record: AppRecord;
-    try {
-      record = await app.load(appId);
-    } catch (err) {
-      log.error('event list load', err);
-      if (mounted.current) setState({ status: 'failed' });
-      return;
-    }
-    if (!mounted.current) return;
-    if (record.eventsData.length === 1) bus.publish(Topics.eventSet, record.eventsData[0]);
-    bus.publish(Topics.pageSidebarEvent, [], 'app');
-    bus.publish(Topics.decorateApp);
-    // After this pass, so the sections are drawn before they are painted.
-    setTimeout(() => mounted.current && sort(record), 0);
-  }, [app, appId, bus, sort]);
+  // Read each time the list is entered; what was shown stays until the new copy is sorted.
+  const loaded = useServiceLoad(
+    entered
+      ? async (current) => {
+          if (!appId) throw new Error('no app');
+          const record = await app.load(appId).catch((err: unknown) => {
+            log.error('event list load', err);
+            throw err;
+          });
+          if (!current()) return record;
+          if (record.eventsData.length === 1) bus.publish(Topics.eventSet, record.eventsData[0]);
+          bus.publish(Topics.pageSidebarEvent, [], 'app');
+          bus.publish(Topics.decorateApp);
+          // After this pass, so the sections are drawn before they are painted.
+          setTimeout(() => current() && sort(record), 0);
+          return record;
+        }
+      : null,
+    [app, appId, bus, entered, sort],
+  );
+  const { reload } = loaded;
+  useIonViewWillEnter(() => {
+    if (entered) void reload();
+    else setEntered(true);
+  }, [entered, reload]);
 
-  useIonViewWillEnter(() => void enter(), [enter]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useTopic(Topics.appUpdated, () => {
     if (app.data) sort(app.data);
   });
 
+  const state =
+    loaded.status === 'error'
+      ? ({ status: 'failed' } as const)
+      : sorted
+        ? ({ status: 'loaded', ...sorted } as const)
+        : ({ status: 'loading' } as const);
   const visible = (list: EventRecord[]) => list.filter((e) => !isHidden(e, query));
 
   return (
@@ -102,7 +106,7 @@ export default function EventListPage() {
             <IonText>
               <p>{APP_NOT_OPENED}</p>
             </IonText>
-            <IonButton onClick={() => void enter()} data-testid="event-list-retry">
+            <IonButton onClick={() => void reload()} data-testid="event-list-retry">
               Retry
             </IonButton>
           </div>
