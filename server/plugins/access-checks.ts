@@ -93,11 +93,7 @@ export function createAccessChecks(
       // Reserved before the hash is awaited, so attempts racing each other all count; a right
       // password takes its reservation back.
       const attempt = limiter.reserve(appPasswordKeys(request.ip, appId, limits));
-      if (!(await appPasswords.verify(given, hash))) {
-        attempt.fail();
-        throw ERR.PASSWORD_WRONG();
-      }
-      attempt.succeed();
+      if (!(await attempt.check(() => appPasswords.verify(given, hash)))) throw ERR.PASSWORD_WRONG();
       grant();
     },
     readsLive(request, appId, live) {

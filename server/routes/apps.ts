@@ -112,12 +112,10 @@ async function organiserRecord(app: FastifyInstance, request: FastifyRequest, qu
     // Reserved before the hash is awaited, so attempts racing each other all count.
     const attempt = restSettings.limiter.reserve(accountKeys(request.ip, username, restSettings.limits));
     const account = platform.accounts.byEmail(username);
-    const ok = (await verifyPassword(password, account?.passwordHash)) && account?.isOrganiser === true;
-    if (!ok || !account) {
-      attempt.fail();
-      throw ERR.BAD_CREDENTIALS();
-    }
-    attempt.succeed();
+    const ok = await attempt.check(
+      async () => (await verifyPassword(password, account?.passwordHash)) && account?.isOrganiser === true,
+    );
+    if (!ok || !account) throw ERR.BAD_CREDENTIALS();
     organiser = account;
     token = platform.accounts.issueToken(account.id, 'organiser', null);
   }

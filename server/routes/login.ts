@@ -40,12 +40,10 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Reserved before the hash is awaited, so attempts racing each other all count.
       const attempt = restSettings.limiter.reserve(accountKeys(request.ip, username, restSettings.limits));
       const account = platform.accounts.byEmail(username);
-      const ok = await verifyPassword(password, account?.passwordHash);
-      if (!ok || !account) {
-        attempt.fail();
-        throw ERR.BAD_LOGIN();
-      }
-      attempt.succeed();
+      const ok = await attempt.check(
+        async () => (await verifyPassword(password, account?.passwordHash)) && !!account,
+      );
+      if (!ok || !account) throw ERR.BAD_LOGIN();
       const appId =
         typeof request.body.appId === 'string' && request.body.appId !== '' ? request.body.appId : null;
       const token = platform.accounts.issueToken(account.id, 'attendee', appId);

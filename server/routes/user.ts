@@ -57,11 +57,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = attendeeOf(request);
       // Reserved before the hash is awaited, so attempts racing each other all count.
       const attempt = restSettings.limiter.reserve(accountKeys(request.ip, user.email, restSettings.limits));
-      if (!(await verifyPassword(request.body.old, user.passwordHash))) {
-        attempt.fail();
+      if (!(await attempt.check(() => verifyPassword(request.body.old, user.passwordHash))))
         throw ERR.WRONG_PASSWORD();
-      }
-      attempt.succeed();
       // Every other sign-in of the account ends; this device stays signed in.
       platform.accounts.setPasswordHash(user.id, await hashPassword(request.body.new), bearerToken(request));
       return { success: true };

@@ -57,6 +57,15 @@ describe('attempt limiter', () => {
     expect(refused(() => limiter.reserve(accountKeys('other-ip', 'fresh', limits)))).toBe(0);
   });
 
+  it('takes back the reservation of a check that could not run, and counts a wrong one', async () => {
+    const { limiter } = limiterAt();
+    const keys = accountKeys('ip', 'ada', { perClientAndTarget: 1 });
+    const busy = limiter.reserve(keys).check(() => Promise.reject(new Error('busy')));
+    await expect(busy).rejects.toThrow('busy');
+    expect(await limiter.reserve(keys).check(async () => false)).toBe(false);
+    expect(refused(() => limiter.reserve(keys))).toBeGreaterThan(0);
+  });
+
   it('forgets the client-and-account failures after a success, and takes back its own reservation', () => {
     const { limiter } = limiterAt();
     const limits = { perClientAndTarget: 2, perAccount: 3 };

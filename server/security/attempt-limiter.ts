@@ -17,6 +17,10 @@ export interface Attempt {
   /** The password was wrong: the reservation stays as a failure. */
   fail(): void;
   succeed(): void;
+  /** The password was never checked (e.g. the server was busy): the reservation is taken back. */
+  cancel(): void;
+  /** Runs the check and settles the attempt by its answer; a check that throws cancels it. */
+  check(verify: () => Promise<boolean>): Promise<boolean>;
 }
 
 export interface AttemptLimiter {
@@ -77,25 +81,40 @@ export function createAttemptLimiter(options: Pick<AttemptLimits, 'windowMs' | '
         else attempts.set(key, [time]);
       }
       let settled = false;
-      return {
+      const takeBack = (clear: boolean) => {
+        if (settled) return;
+        settled = true;
+        for (const { key, clearOnSuccess } of keys) {
+          if (clear && clearOnSuccess) {
+            attempts.delete(key);
+            continue;
+          }
+          const list = attempts.get(key);
+          const at = list?.indexOf(time) ?? -1;
+          if (list && at >= 0) list.splice(at, 1);
+          if (list?.length === 0) attempts.delete(key);
+        }
+      };
+      const attempt: Attempt = {
         fail() {
           settled = true;
         },
-        succeed() {
-          if (settled) return;
-          settled = true;
-          for (const { key, clearOnSuccess } of keys) {
-            if (clearOnSuccess) {
-              attempts.delete(key);
-              continue;
-            }
-            const list = attempts.get(key);
-            const at = list?.indexOf(time) ?? -1;
-            if (list && at >= 0) list.splice(at, 1);
-            if (list?.length === 0) attempts.delete(key);
+        succeed: () => takeBack(true),
+        cancel: () => takeBack(false),
+        async check(verify) {
+          let ok: boolean;
+          try {
+            ok = await verify();
+          } catch (err) {
+            attempt.cancel();
+            throw err;
           }
+          if (ok) attempt.succeed();
+          else attempt.fail();
+          return ok;
         },
       };
+      return attempt;
     },
   };
 }
