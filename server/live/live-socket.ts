@@ -13,7 +13,9 @@
 //                                               reply also carries "pauseMs", the wait the platform
 //                                               asks for before the next page (0 while it is idle)
 //   getDoc {path}                            -> the document's data or null
-//   stream {collection, since?}              -> null, then "batch" frames for subscription `id`
+//   stream {collection, since?}              -> null, then "batch" frames for subscription `id`;
+//     or {collection, after, clock}           to start after a time of the client's clock (`clock`:
+//                                               that clock when sent)
 //   docListen {path}                         -> null, then "doc" frames
 //   treeListen {path}                        -> null, then "value" frames
 //   treeGet {path}                           -> the value at path (null when empty)
@@ -23,14 +25,16 @@
 //
 // Subscriptions are numbered by the request that opened them, and their first frame follows the reply:
 //   {"t":"batch","sub":7,"cursor":<ms>,"changes":[{"type":"added"|"modified"|"removed","id":"..",
-//     "data":{...},"updateTime":<s>}]}   a change that only appended items to a list field (a reply)
-//                           carries "append":[{"field","at","item"}] in place of "data"   the first batch holds every current document as "added", or with `since`
-//                           (a cursor of an earlier batch) every change after it, removals included;
+//     "data":{...},"updateTime":<s>}]}   the first batch holds every current document as "added", or
+//                           with `since` (a cursor of an earlier batch) every change after it,
+//                           removals included; a change that only appended items to a list field
+//                           (a reply) carries "append":[{"field","at","item"}] in place of "data";
 //                           a client resumes a dropped stream with the last cursor it received
 //   {"t":"doc","sub":7,"data":{...}|null}    at start and after every write of the document
 //   {"t":"value","sub":7,"value":...}        at start and whenever the value at the path changes
 //
-// Documents are public to read and never written by clients. Tree reads, listeners and writes are
+// Documents are never written by clients, and readable by all except those of a password-protected
+// app, which need that app's access password on the socket first (`access`). Tree reads, listeners and writes are
 // checked against the rules with the uid of the socket's last sign-in; a refusal is an error reply.
 // A frame that is not a JSON request object closes the socket (1007); an oversized one too (1009).
 //
@@ -38,8 +42,9 @@
 // subscriptions, an address at most `socketsPerAddress` sockets, a query at most `queryLimit`
 // documents and a tree write at most `treeWriteBytes`. A socket whose unsent frames pass
 // `softBufferedBytes` is no longer read (its requests wait in the network) until they drain; past
-// `hardBufferedBytes` it is dropped, and the client resumes its streams from their cursors. A socket
-// that does not answer a ping by the next one is dropped. A browser page may open the socket only
+// `hardBufferedBytes` it is dropped, and the client resumes its streams from their cursors. A socket's
+// requests run one per turn of the event loop. A socket that does not answer a ping by the next one
+// is dropped. A browser page may open the socket only
 // from the platform's own origin or a configured CORS origin.
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
