@@ -157,6 +157,54 @@ describe('change streams over the live socket', () => {
   });
 });
 
+describe('a stream that starts after a time of the client', () => {
+  it("moves the client's time onto the server's clock, whether the client runs ahead or behind", async () => {
+    // Given a document written long ago and one written just now
+    const s = await server();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() - 60_000 });
+    try {
+      s.store.setDoc('events/1/sessions/1', { id: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+    const ws = new WebSocket(s.url);
+    const frames: { t: string; sub?: number; changes?: { data: { id: number } }[] }[] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString()) as (typeof frames)[number]));
+    await new Promise((resolve) => ws.once('open', resolve));
+    cleanups.push(() => ws.close());
+    const tenSecondsAgo = Date.now() - 10_000;
+    s.store.setDoc('events/1/sessions/2', { id: 2 });
+
+    // When clients whose clocks are an hour ahead and an hour behind ask for what changed in the
+    // last ten seconds of their own clock
+    const hour = 3_600_000;
+    for (const [id, skew] of [
+      [1, hour],
+      [2, -hour],
+      [3, 0],
+    ]) {
+      const clock = Date.now() + skew!;
+      ws.send(
+        JSON.stringify({
+          id,
+          op: 'stream',
+          collection: 'events/1/sessions',
+          after: tenSecondsAgo + skew!,
+          clock,
+        }),
+      );
+    }
+
+    // Then each gets only the document written just now
+    await vi.waitFor(() => expect(frames.filter((f) => f.t === 'batch')).toHaveLength(3));
+    for (const batch of frames.filter((f) => f.t === 'batch'))
+      expect(
+        batch.changes!.map((c) => c.data.id),
+        `sub ${batch.sub}`,
+      ).toEqual([2]);
+  });
+});
+
 describe('documents over the live socket', () => {
   it('pages with a cursor and reads and listens to single documents', async () => {
     const s = await server();
