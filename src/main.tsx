@@ -86,6 +86,7 @@ function startApp() {
     </StrictMode>,
   );
   // The first screen's code loads while the database opens.
+  // A failed early load is logged when start-up opens the screen and waits for it.
   void services.nav.preload(services.root.likelyFirstScreen()).catch(() => undefined);
   services.root
     .start()

@@ -210,7 +210,8 @@ export class RootNavigator {
       if (this.root.isContainerApp) await this.setRoot('PubPage');
       return;
     }
-    if (device.isNative) await device.hideSplashScreen().catch(() => undefined);
+    if (device.isNative)
+      await device.hideSplashScreen().catch((err: unknown) => log.warn('hide splash', err));
     void pub.save(appId).catch((err: unknown) => log.error('pub save', err));
     void user.hasLoggedIn(appId).catch((err: unknown) => log.error('user restore', err));
     this.root.enableMenu(true);

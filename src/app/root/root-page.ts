@@ -161,7 +161,12 @@ export class RootPage {
       log.info('reset db');
       // A database made just now holds the tables the services made and nothing else: rebuilding them
       // would only cost the first launch its time. Protected entries are still cleared.
-      const fresh = stored === 0 && (await storage.isEmpty().catch(() => false));
+      const fresh =
+        stored === 0 &&
+        (await storage.isEmpty().catch((err: unknown) => {
+          log.error('storage empty', err);
+          return false;
+        }));
       if (fresh) await storage.clear().catch((err: unknown) => log.error('clear', err));
       else await this.purge(true);
       await storage

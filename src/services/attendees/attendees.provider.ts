@@ -88,6 +88,7 @@ export class AttendeesProvider extends CollectionSync<AttendeeRecord> {
       await tables;
     } catch (err) {
       log.error('attendees init', err);
+      // Without their table the indexes fail too; the table's failure is the one worth saying.
       await indexes.catch(() => undefined);
       return;
     }

@@ -137,7 +137,10 @@ export class LiveConnection {
     let giving = this.granting.get(appId);
     if (!giving) {
       giving = (async () => {
-        const password = await this.options.accessPassword!(appId).catch(() => undefined);
+        const password = await this.options.accessPassword!(appId).catch((err: unknown) => {
+          this.log('reading the app password failed', err);
+          return undefined;
+        });
         if (!password) return false;
         try {
           await this.requestOnce({ op: 'access', app: appId, password });
