@@ -162,6 +162,36 @@ describe('session links', () => {
   });
 });
 
+describe('session links of a stored page', () => {
+  it('are rebuilt for the whole page in three statements, and each session keeps its own speakers', async () => {
+    const eventId = nextEvent++;
+    const people = Array.from({ length: 60 }, (_, i) => ({ id: 3000 + i, name: `P${i}` }));
+    seed(eventId, people, []);
+    speakers.setEventId(eventId);
+    await speakers.getSpeakers(1);
+    const page = Array.from({ length: 50 }, (_, i) => ({
+      id: 4000 + i,
+      event_id: eventId,
+      name: `Talk ${i}`,
+      speakers: [3000 + i, 3000 + ((i + 1) % 60)],
+    }));
+    const statements = vi.spyOn(bed.core.storage, 'query');
+    const batches = vi.spyOn(bed.core.storage, 'batchQuery');
+    const linkSql = () =>
+      [...statements.mock.calls, ...batches.mock.calls].filter(([sql]) => /sessionspeaker/.test(String(sql)));
+
+    await sessions.addSessions(eventId, page, [], Date.now());
+
+    await vi.waitFor(async () =>
+      expect((await speakers.getSessionSpeakers(page[49]!)).map((s) => s.id)).toEqual([3049, 3050]),
+    );
+    expect(linkSql().filter(([sql]) => !/^SELECT sp\.data/.test(String(sql)))).toHaveLength(3);
+    expect((await speakers.getSessionSpeakers(page[0]!)).map((s) => s.id)).toEqual([3000, 3001]);
+    statements.mockRestore();
+    batches.mockRestore();
+  });
+});
+
 describe('live changes', () => {
   it('takes a speaker removed on the server out of every list of its event, and merges a changed one', async () => {
     // Given two pages listing the event's speakers

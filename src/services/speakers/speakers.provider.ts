@@ -21,6 +21,8 @@ const TABLES = [
 ];
 const INSERT_SPEAKER =
   'INSERT OR REPLACE INTO speaker (id, name, first_name, last_name, eventId, data, ts) VALUES (?, ?, ?, ?, ?, ?, ?)';
+// Sessions whose links are rebuilt in one statement; well under SQLite's limit of bound parameters.
+const LINK_CHUNK = 500;
 const INSERT_LINK =
   'INSERT OR REPLACE INTO sessionspeaker (id, eventId, session, speaker, ts) VALUES (?, ?, ?, ?, ?)';
 
@@ -46,6 +48,8 @@ export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
   eventId: EventId | undefined;
   private readonly sessions: SessionsProvider;
   private readonly details: DetailsProvider;
+  /** Sessions stored in this turn whose speaker links are still to be rebuilt. */
+  private readonly linksDue: SessionRecord[] = [];
 
   constructor(deps: SpeakersDeps) {
     super(
@@ -73,7 +77,11 @@ export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
     );
     this.sessions = deps.sessions;
     this.details = deps.details;
-    this.bus.subscribe(Topics.sessionSpeakers, (session: SessionRecord) => void this.setSpeakers(session));
+    // The sessions of one stored page arrive in one turn; their links are rebuilt together.
+    this.bus.subscribe(Topics.sessionSpeakers, (session: SessionRecord) => {
+      if (this.linksDue.length === 0) queueMicrotask(() => void this.setSpeakersOf(this.linksDue.splice(0)));
+      this.linksDue.push(session);
+    });
   }
 
   async init(): Promise<void> {
@@ -94,7 +102,7 @@ export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
   }
 
   protected override afterDownload(_eventId: EventId, sessions: unknown): void {
-    for (const session of (sessions as SessionRecord[] | undefined) ?? []) void this.setSpeakers(session);
+    void this.setSpeakersOf((sessions as SessionRecord[] | undefined) ?? []);
   }
 
   protected async storeBatch(
@@ -269,6 +277,70 @@ export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
       [String(speaker.id), String(speaker.event_id ?? '')],
     );
     return Array.from({ length: res.rows.length }, (_, i) => parse<SessionRecord>(res.rows.item(i).data)!);
+  }
+
+  /**
+   * `setSpeakers` for many sessions at once: per event and chunk one read of the former links, one
+   * delete and one write, instead of three statements a session.
+   */
+  async setSpeakersOf(sessions: readonly SessionRecord[]): Promise<void> {
+    const byEvent = new Map<string, SessionRecord[]>();
+    for (const session of sessions) {
+      const eventId = String(session.event_id ?? '');
+      byEvent.set(eventId, [...(byEvent.get(eventId) ?? []), session]);
+    }
+    for (const [eventId, list] of byEvent) {
+      for (let at = 0; at < list.length; at += LINK_CHUNK) {
+        await this.relinkChunk(eventId, list.slice(at, at + LINK_CHUNK));
+      }
+    }
+  }
+
+  private async relinkChunk(eventId: string, sessions: SessionRecord[]): Promise<void> {
+    const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+    const ids = sessions.map((s) => String(s.id));
+    const linked = sessions.filter((s) => Array.isArray(s.speakers));
+    const linkedIds = linked.map((s) => String(s.id));
+    // Read and delete in one group; the new links only once the old ones are gone.
+    const former = this.storage
+      .query(
+        `SELECT ss.speaker FROM sessionspeaker ss JOIN speaker sp ON sp.id = ss.speaker WHERE ss.eventId = ? AND ss.session IN (${marks(ids.length)})`,
+        [eventId, ...ids],
+      )
+      .then(
+        ({ res }) => Array.from({ length: res.rows.length }, (_, i) => String(res.rows.item(i).speaker)),
+        (err: unknown) => {
+          log.info('set speakers', err);
+          return [] as string[];
+        },
+      );
+    const time = String(this.now());
+    const rows = linked.flatMap((session) =>
+      (session.speakers as unknown[]).map((speaker) => [
+        `${eventId}.${String(session.id)}.${String(speaker)}`,
+        eventId,
+        String(session.id),
+        String(speaker),
+        time,
+      ]),
+    );
+    try {
+      if (linkedIds.length > 0) {
+        await this.storage.query(
+          `DELETE FROM sessionspeaker WHERE eventId = ? AND session IN (${marks(linkedIds.length)})`,
+          [eventId, ...linkedIds],
+        );
+        if (rows.length > 0) await this.storage.batchQuery(INSERT_LINK, rows);
+      }
+    } catch {
+      // The links stay as they were until the sessions are stored again.
+    }
+    const told = new Set<string>(await former);
+    for (const session of sessions) {
+      this.bus.publish(topicFor(TopicPrefixes.sessionUpdated, session.id));
+      for (const id of Array.isArray(session.speakers) ? session.speakers : []) told.add(String(id));
+    }
+    for (const id of told) this.bus.publish(topicFor(TopicPrefixes.speakerSessions, id));
   }
 
   /** Rebuilds a session's links and tells the screens of the session and of its former and new speakers. */
