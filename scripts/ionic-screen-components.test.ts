@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ionicScreenComponents, loadGraph } from './ionic-screen-components';
+import { deferComponents, ionicScreenComponents, loadGraph, tagOf } from './ionic-screen-components';
 
 type Hooks = {
   buildStart(): void;
@@ -40,6 +40,77 @@ describe('screen copies of Ionic wrappers', () => {
     const code = "import { IonSearchbar } from '@ionic/react';";
     expect(p.transform(code, `${process.cwd()}/src/app/App.tsx`)).toBeNull();
     expect(p.transform(code, `${process.cwd()}/src/services/x.ts`)).toBeNull();
+  });
+});
+
+describe('components only later screens use stay out of the shared module', () => {
+  const ionicReact = `${process.cwd()}/node_modules/@ionic/react/dist/index.js`;
+
+  it.each([
+    ['IonTabBar', 'ion-tab-bar'],
+    ['IonFabButton', 'ion-fab-button'],
+    ['useIonToast', 'ion-toast'],
+    ['useIonActionSheet', 'ion-action-sheet'],
+    ['IonApp', 'ion-app'],
+    ['setupIonicReact', undefined],
+    ['useIonRouter', 'ion-router'],
+  ])('%s stands for %s', (name, tag) => {
+    expect(tagOf(name)).toBe(tag);
+  });
+
+  it('replaces the imports of deferred components by stand-ins that define nothing while the module loads', async () => {
+    const code = [
+      "import { IonCard as IonCard$1 } from '@ionic/core/components/ion-card.js';",
+      "import { IonApp as IonApp$1, defineCustomElement as d1 } from '@ionic/core/components/ion-app.js';",
+      "import { defineCustomElement as d2 } from '@ionic/core/components/ion-toast.js';",
+      'export const atLoad = (d2(), IonCard$1);',
+      'export { IonApp$1, d1, d2 };',
+    ].join('\n');
+    const out = deferComponents(code, (tag) => tag !== 'ion-app');
+    expect(out.count).toBe(2);
+    expect(out.code).toContain(
+      "import { IonApp as IonApp$1, defineCustomElement as d1 } from '@ionic/core/components/ion-app.js';",
+    );
+    expect(out.code).not.toContain("from '@ionic/core/components/ion-card.js'");
+    // Run the stand-ins: the define at load time does nothing, a later one loads the module once.
+    const loads: string[] = [];
+    const runnable = out.code
+      .replace(/^import .*$/m, 'const IonApp$1 = 1, d1 = () => {};')
+      .replace(
+        /import\(('[^']+')\)/g,
+        (_, spec: string) =>
+          `(loads.push(${spec}), Promise.resolve({ defineCustomElement: () => loads.push('defined') }))`,
+      )
+      .replace(/export const (\w+) =/, 'const $1 =')
+      .replace(/export \{[^}]*\};/, '')
+      .concat('\nreturn { atLoad, d2 };');
+    const mod = new Function('loads', runnable)(loads) as { atLoad: unknown; d2(): void };
+    expect(mod.atLoad).toBeUndefined();
+    expect(loads).toEqual([]);
+    mod.d2();
+    mod.d2();
+    await Promise.resolve();
+    expect(loads).toEqual(['@ionic/core/components/ion-toast.js', 'defined']);
+  });
+
+  it('defers in @ionic/react what the first screen does not use, and a screen using such a wrapper defines its element', () => {
+    const p = ionicScreenComponents({ firstScreens: ['src/pages/pub/PubPage.tsx'] }) as unknown as Hooks;
+    p.buildStart();
+    const source = readFileSync(ionicReact, 'utf8');
+    const out = p.transform(source, ionicReact)!.code;
+    expect(out).not.toContain("from '@ionic/core/components/ion-tab-bar.js'");
+    expect(out).not.toContain("from '@ionic/core/components/ion-nav.js'");
+    expect(out).toContain("from '@ionic/core/components/ion-app.js'");
+    expect(out).toContain("from '@ionic/core/components/ion-searchbar.js'");
+    const screen = p.transform(
+      "import { IonTabBar, IonPage } from '@ionic/react';",
+      `${process.cwd()}/src/pages/tabs/TabsPage.tsx`,
+    )!.code;
+    expect(screen).toContain(
+      "import { defineCustomElement as __corvanaDefine0 } from '@ionic/core/components/ion-tab-bar.js';",
+    );
+    expect(screen).toContain('__corvanaDefine0();');
+    expect(screen).not.toContain('ion-page');
   });
 });
 

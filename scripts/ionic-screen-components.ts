@@ -11,6 +11,15 @@ import type { Plugin } from 'vite';
 // nothing (Ionic's wrappers no longer recognised, no screen rewritten) fails rather than silently
 // growing the first bundle.
 
+// The same holds for the component code behind Ionic's other wrappers (routing links, tab bar,
+// back button, nav): @ionic/react imports every component it wraps. For the components neither the
+// shell nor the first screen uses, its import is replaced by a stand-in: the element class is left
+// out (the wrappers then leave defining to defineCustomElement), and defining loads the component's
+// module when asked after start-up (an overlay hook's first use) and does nothing while the module
+// itself is evaluated, when Ionic defines every wrapper's element at once. A screen that uses such a
+// wrapper defines its element itself as it loads, so it is defined before the screen renders, as
+// before.
+
 const VIRTUAL = 'virtual:corvana-ionic/';
 
 interface Wrapper {
@@ -26,6 +35,52 @@ function plainWrappers(root: string): Map<string, Wrapper> {
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '([a-z-]+)',\s*elementClass: \w+\$?\d*,[\s\S]*?events: (\{[^}]*\}),\s*defineCustomElement: [\w$]+\s*\}\);/gm;
   for (const m of source.matchAll(pattern)) found.set(m[1]!, { tagName: m[2]!, events: m[3]! });
   return found;
+}
+
+const IONIC_REACT = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const CORE_IMPORT = /^import \{([^}]*)\} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm;
+
+/** The element a wrapper or overlay hook of @ionic/react stands for: IonTabBar, useIonToast: ion-tab-bar, ion-toast. */
+export function tagOf(name: string): string | undefined {
+  const m = /^(?:use)?Ion([A-Z]\w*)$/.exec(name);
+  return m ? `ion-${m[1]!.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).slice(1)}` : undefined;
+}
+
+/** @ionic/react with the components in `deferred` replaced by stand-ins; how many were replaced. */
+export function deferComponents(
+  code: string,
+  deferred: (tag: string) => boolean,
+): { code: string; count: number } {
+  let count = 0;
+  const next = code.replace(CORE_IMPORT, (statement, list: string, tag: string) => {
+    if (!deferred(tag)) return statement;
+    count++;
+    return list
+      .split(',')
+      .map((part) => part.trim().split(/\s+as\s+/))
+      .filter(([name]) => name)
+      .map(([name, local]) =>
+        name === 'defineCustomElement'
+          ? `const ${local ?? name} = /*@__PURE__*/ __corvanaDeferredDefine(() => import('@ionic/core/components/${tag}.js'));`
+          : `const ${local ?? name} = undefined;`,
+      )
+      .join('\n');
+  });
+  if (count === 0) return { code, count };
+  const head = [
+    'let __corvanaEvaluated = false;',
+    'const __corvanaDeferredDefine = (load) => {',
+    '  let loading;',
+    '  return () => {',
+    '    if (__corvanaEvaluated && !loading) loading = load().then((m) => m.defineCustomElement());',
+    '  };',
+    '};',
+  ].join('\n');
+  return { code: `${head}\n${next}\n__corvanaEvaluated = true;\n`, count };
+}
+
+function coreModule(root: string, tag: string): boolean {
+  return existsSync(join(root, `node_modules/@ionic/core/components/${tag}.js`));
 }
 
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
@@ -145,6 +200,8 @@ export function ionicScreenComponents(
   let movable = new Map<string, Wrapper>();
   let screens = new Set<string>();
   let rewritten = 0;
+  // Elements the shell or the first screen shows: their code stays in the first bundle.
+  let firstTags = new Set<string>();
   return {
     name: 'corvana-ionic-screen-components',
     enforce: 'pre',
@@ -168,6 +225,7 @@ export function ionicScreenComponents(
       const shellNames = new Set<string>();
       for (const file of first) for (const n of importedNames(readFileSync(file, 'utf8'))) shellNames.add(n);
       movable = new Map([...wrappers].filter(([name]) => !shellNames.has(name)));
+      firstTags = new Set([...shellNames].map(tagOf).filter((t): t is string => t !== undefined));
       screens = graph.screens;
       rewritten = 0;
     },
@@ -193,8 +251,17 @@ export function ionicScreenComponents(
       ].join('\n');
     },
     transform(code, id) {
+      if (IONIC_REACT.test(id.split('?')[0]!)) {
+        const out = deferComponents(code, (tag) => !firstTags.has(tag));
+        if (out.count === 0)
+          this.error(
+            'ionic-screen-components: no component imports recognised in @ionic/react; its build changed',
+          );
+        return { code: out.code, map: null };
+      }
       if (!screens.has(id.split('?')[0]!) || !code.includes("'@ionic/react'")) return null;
       let changed = false;
+      const defines = new Set<string>();
       const next = code.replace(IMPORT, (statement, list: string) => {
         const keep: string[] = [];
         const moved: string[] = [];
@@ -204,6 +271,15 @@ export function ionicScreenComponents(
           const name = entry.split(/\s+as\s+/)[0]!;
           if (!entry.startsWith('type ') && movable.has(name)) moved.push(entry);
           else keep.push(entry);
+          const tag = entry.startsWith('type ') ? undefined : tagOf(name);
+          if (
+            tag &&
+            !movable.has(name) &&
+            !firstTags.has(tag) &&
+            !name.startsWith('use') &&
+            coreModule(root, tag)
+          )
+            defines.add(tag);
         }
         if (moved.length === 0) return statement;
         changed = true;
@@ -213,9 +289,14 @@ export function ionicScreenComponents(
         if (keep.length) lines.unshift(`import { ${keep.join(', ')} } from '@ionic/react';`);
         return lines.join('\n');
       });
-      if (!changed) return null;
-      rewritten++;
-      return { code: next, map: null };
+      // Wrappers whose component the shared module no longer defines: this screen defines it.
+      const defineLines = [...defines].flatMap((tag, i) => [
+        `import { defineCustomElement as __corvanaDefine${i} } from '@ionic/core/components/${tag}.js';`,
+        `__corvanaDefine${i}();`,
+      ]);
+      if (changed) rewritten++;
+      if (!changed && defineLines.length === 0) return null;
+      return { code: [...defineLines, next].join('\n'), map: null };
     },
   };
 }
