@@ -61,7 +61,12 @@ function ports(): Ports {
 
 function startApp() {
   const bridge = createViewBridge(() => void reloadIntoNewVersion());
-  const services = createServices(build, ports(), bridge.view, window.location.pathname);
+  const services = createServices(
+    build,
+    ports(),
+    bridge.view,
+    window.location.pathname + window.location.search,
+  );
   storedAccessPassword = (appId) => services.app.getPassword(appId);
   services.nav.preload = (screen, params) =>
     preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true));

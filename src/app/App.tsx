@@ -7,6 +7,7 @@ import InitPage from '../pages/init/InitPage';
 import type { Services } from './services';
 import { RootMenu } from './root/RootMenu';
 import { RootOverlays } from './root/RootOverlays';
+import { RootSignIn } from './root/RootSignIn';
 import type { RootPresenter } from './root/view-bridge';
 import { ScreenRoutes } from './ScreenRoutes';
 import { ServicesProvider } from './services-context';
@@ -82,7 +83,8 @@ function App({ services, attach, frames }: AppProps) {
   useEffect(() => {
     const show = () => {
       const path = services.nav.pendingPath;
-      if (path && window.location.pathname !== path) window.history.replaceState(null, '', path);
+      if (path && window.location.pathname + window.location.search !== path)
+        window.history.replaceState(null, '', path);
       setRouted(true);
     };
     const off = services.nav.onPendingRoot(show);
@@ -97,6 +99,7 @@ function App({ services, attach, frames }: AppProps) {
         <IonReactRouter>
           <RootMenu />
           <ScreenRoutes />
+          <RootSignIn />
         </IonReactRouter>
       ) : (
         <InitPage />

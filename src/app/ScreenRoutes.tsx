@@ -1,9 +1,10 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { Suspense, useEffect } from 'react';
-import { Navigate, Route, useLocation, useNavigationType } from 'react-router-dom';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import InitPage from '../pages/init/InitPage';
 import { screenModules } from './navigation/screen-modules';
-import { pathFor, screenNames, screenSegments } from './navigation/screens';
+import { ScreenAddressContext } from '../components/screen-params/use-screen-params';
+import { pathFor, screenForPath, screenNames, screenSegments, type ScreenName } from './navigation/screens';
 import { useServices } from './services-context';
 
 /** Hands the screen router to the root navigation once it exists. */
@@ -11,20 +12,35 @@ function RouterBridge() {
   const router = useIonRouter();
   const { nav, history } = useServices();
   const location = useLocation();
+  const navigate = useNavigate();
   const navigationType = useNavigationType();
   // The browser's back button moved to an earlier root: History follows.
   useEffect(() => {
     if (navigationType !== 'POP') return;
-    history.browserWentBack((entry) => pathFor(entry.screen, entry.params) === location.pathname);
-  }, [history, location, navigationType]);
+    const address = location.pathname + location.search;
+    nav.followBrowser(address);
+    history.browserWentBack((entry) => pathFor(entry.screen, entry.params) === address);
+  }, [history, nav, location, navigationType]);
   useEffect(() => {
     nav.attach({
       push: (path, direction, action) => router.push(path, direction, action),
       goBack: () => router.goBack(),
       canGoBack: () => router.canGoBack(),
+      go: (delta) => void navigate(delta),
+      // The router's own state stays, so its back and forward still know the entry.
+      rewrite: (path) => window.history.replaceState(window.history.state, '', path),
     });
-  }, [nav, router]);
+  }, [nav, router, navigate]);
   return null;
+}
+
+/** Keeps the address a screen was opened at while another screen's address shows over it. */
+function ScreenFrame({ name, children }: { name: ScreenName; children: ReactNode }) {
+  const { pathname, search } = useLocation();
+  const current = pathname + search;
+  const [address, setAddress] = useState(current);
+  if (address !== current && screenForPath(current)?.screen === name) setAddress(current);
+  return <ScreenAddressContext.Provider value={address}>{children}</ScreenAddressContext.Provider>;
 }
 
 export function ScreenRoutes() {
@@ -39,9 +55,11 @@ export function ScreenRoutes() {
               key={name}
               path={`/${screenSegments[name]}`}
               element={
-                <Suspense fallback={<InitPage />}>
-                  <Screen />
-                </Suspense>
+                <ScreenFrame name={name}>
+                  <Suspense fallback={<InitPage />}>
+                    <Screen />
+                  </Suspense>
+                </ScreenFrame>
               }
             />
           );

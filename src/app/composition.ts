@@ -140,6 +140,7 @@ export function createServices(
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
     registerListeners: (started) => navigator.register(started),
+    openAddress: (route) => navigator.openAddress(route),
   });
   const services: Services = {
     ...common,

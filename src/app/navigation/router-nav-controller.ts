@@ -11,6 +11,10 @@ export interface ScreenRouter {
   ): void;
   goBack(): void;
   canGoBack(): boolean;
+  /** Steps back through the browser's own entries. */
+  go?(delta: number): void;
+  /** Writes another address into the entry shown, without showing another screen. */
+  rewrite?(path: string): void;
 }
 
 /**
@@ -22,11 +26,13 @@ export class RouterNavController implements NavController {
   /** Loads a screen's code (and what it shows at once) before it is shown. */
   preload: (screen: ScreenName, params?: NavParams) => Promise<unknown> = async () => undefined;
   private readonly extraParams = new Map<string, NavParams>();
-  private depth = 0;
+  /** The addresses of the root and the screens pushed over it, root first. */
+  private readonly stack: string[] = [];
   private rootRecorded = false;
   /** The address to open once the router exists, when a root is set before it is mounted. */
   pendingPath: string | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly paramWatchers = new Set<(path: string) => void>();
 
   attach(router: ScreenRouter): void {
     this.router = router;
@@ -41,9 +47,20 @@ export class RouterNavController implements NavController {
     return this.extraParams.get(path);
   }
 
+  /** Gives an address its parameters after the fact (an address opened again from itself alone). */
+  setParams(path: string, params: NavParams): void {
+    this.extraParams.set(path, params);
+    for (const w of this.paramWatchers) w(path);
+  }
+
+  onParams(watcher: (path: string) => void): () => void {
+    this.paramWatchers.add(watcher);
+    return () => this.paramWatchers.delete(watcher);
+  }
+
   private remember(screen: ScreenName, params: NavParams | undefined): string {
     const path = pathFor(screen, params);
-    if (params) this.extraParams.set(path, params);
+    if (params) this.setParams(path, params);
     return path;
   }
 
@@ -54,7 +71,7 @@ export class RouterNavController implements NavController {
   ): Promise<void> {
     await this.preload(screen, params).catch((err: unknown) => log.error('screen load', screen, err));
     const path = this.remember(screen, params);
-    this.depth = 1;
+    this.stack.splice(0, this.stack.length, path);
     if (!this.router) {
       this.rootRecorded = kind === 'recorded';
       this.pendingPath = path;
@@ -70,7 +87,7 @@ export class RouterNavController implements NavController {
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
     await this.preload(screen, params).catch((err: unknown) => log.error('screen load', screen, err));
     const path = this.remember(screen, params);
-    this.depth++;
+    this.stack.push(path);
     if (!this.router) {
       this.pendingPath = path;
       for (const l of this.listeners) l();
@@ -81,8 +98,33 @@ export class RouterNavController implements NavController {
 
   async pop(): Promise<void> {
     if (!this.router?.canGoBack()) return;
-    this.depth = Math.max(1, this.depth - 1);
+    if (this.stack.length > 1) this.stack.pop();
     this.router.goBack();
+  }
+
+  async popToRoot(): Promise<void> {
+    const pushed = this.stack.length - 1;
+    if (pushed <= 0 || !this.router) return;
+    this.stack.splice(1);
+    if (this.router.go) this.router.go(-pushed);
+    else this.router.push(this.stack[0]!, 'back', 'pop');
+  }
+
+  /**
+   * The screen on top changed what its address names (a tab bar's selected tab): its entry takes the
+   * new address, so a reload or the way back returns to it as it is now.
+   */
+  retitle(screen: ScreenName, params: NavParams): void {
+    const path = this.remember(screen, params);
+    if (this.stack.length > 0) this.stack[this.stack.length - 1] = path;
+    this.router?.rewrite?.(path);
+  }
+
+  /** The browser moved to an address of its own history (its back or forward button). */
+  followBrowser(path: string): void {
+    const at = this.stack.lastIndexOf(path);
+    if (at >= 0) this.stack.splice(at + 1);
+    else this.stack.splice(0, this.stack.length, path);
   }
 
   canGoBack(): boolean {
@@ -90,6 +132,6 @@ export class RouterNavController implements NavController {
   }
 
   length(): number {
-    return this.depth;
+    return this.stack.length;
   }
 }

@@ -1,5 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import InitPage from '../../pages/init/InitPage';
+import { InitScreen } from '../../pages/init/InitPage';
 import type { Page } from '../../services/pages/page.model';
 import { openingTabId } from '../../pages/tabs/tab-update';
 import type { NavParams, ScreenName } from './screens';
@@ -49,7 +49,7 @@ export const screenModules: Record<ScreenName, LazyScreen> = {
   FavouritesPage: lazyScreen(() => import('../../pages/favourites/FavouritesPage')),
   ImagePage: lazyScreen(() => import('../../pages/image/ImagePage')),
   // The busy screen shows before anything else loads, so it ships with the first bundle.
-  InitPage: { Component: InitPage, preload: async () => undefined },
+  InitPage: { Component: InitScreen, preload: async () => undefined },
   LoadAppPage: lazyScreen(() => import('../../pages/load-app/LoadAppPage')),
   MapPage: lazyScreen(() => import('../../pages/map/MapPage')),
   OpenMapPage: lazyScreen(() => import('../../pages/open-map/OpenMapPage')),

@@ -70,6 +70,8 @@ export interface NavController extends NavStack {
    */
   setRoot(screen: ScreenName, params?: NavParams, kind?: 'recorded' | 'passing'): Promise<void>;
   push(screen: ScreenName, params?: NavParams): Promise<void>;
+  /** Back to the root screen, leaving every screen pushed over it. */
+  popToRoot(): Promise<void>;
 }
 
 export const screenNames = Object.keys(screenSegments) as ScreenName[];
@@ -78,14 +80,39 @@ export function isScreenName(name: unknown): name is ScreenName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(screenSegments, name);
 }
 
+/**
+ * What an address must carry to open its screen again in a new run (a reload, a shared link): the app,
+ * the event and the page. Screens whose segment lacks them carry them in the query.
+ */
+export const REOPEN_KEYS = ['appId', 'eventId', 'id'] as const;
+
+const isAddressValue = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
 /** The address of a screen with its parameters filled in. */
 export function pathFor(screen: ScreenName, params: NavParams = {}): string {
-  const parts = screenSegments[screen].split('/').map((part) => {
+  const segment = screenSegments[screen];
+  const parts = segment.split('/').map((part) => {
     if (!part.startsWith(':')) return part;
     const value = params[part.slice(1)];
     return encodeURIComponent(value === undefined || value === null ? '' : String(value));
   });
-  return `/${parts.join('/')}`;
+  const named = new Set(
+    segment
+      .split('/')
+      .filter((p) => p.startsWith(':'))
+      .map((p) => p.slice(1)),
+  );
+  const query = new URLSearchParams();
+  // An address without its app names no app: the query needs the app before the rest means anything.
+  if (!named.has('appId') && isAddressValue(params.appId)) {
+    for (const key of REOPEN_KEYS) {
+      const value = params[key];
+      if (!named.has(key) && isAddressValue(value)) query.set(key, String(value));
+    }
+  }
+  const search = query.toString();
+  return `/${parts.join('/')}${search ? `?${search}` : ''}`;
 }
 
 /** Matches a path against one segment pattern, giving its parameters. */
@@ -115,12 +142,19 @@ export function matchSegment(segment: string, path: string): Record<string, stri
  * schedule, not the page router.
  */
 export function screenForPath(
-  path: string,
+  address: string,
 ): { screen: ScreenName; params: Record<string, string> } | undefined {
+  const [path = '', search = ''] = address.split('?', 2);
+  const query: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(search)) {
+    if ((REOPEN_KEYS as readonly string[]).includes(key)) query[key] = value;
+  }
   let best: { screen: ScreenName; params: Record<string, string>; literals: number } | undefined;
   for (const screen of screenNames) {
     const segment = screenSegments[screen];
-    const params = matchSegment(segment, path);
+    const fromPath = matchSegment(segment, path);
+    // The segment's own parts win over the query's.
+    const params = fromPath && { ...query, ...fromPath };
     if (!params) continue;
     const literals = segment.split('/').filter((p) => !p.startsWith(':')).length;
     if (!best || literals > best.literals) best = { screen, params, literals };

@@ -1,4 +1,4 @@
-import { Topics } from '../../services/bus/topics';
+import { Topics, type LoginRedirect, type Topic } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
 import type { ApiService } from '../../services/api/api.service';
@@ -6,7 +6,7 @@ import type { AppProvider } from '../../services/app/app.provider';
 import type { Browser } from '../../services/browser/browser.service';
 import type { EventBus } from '../../services/bus/event-bus';
 import type { EventProvider } from '../../services/event/event.provider';
-import type { History } from '../../services/history/history';
+import { isNavStack, type History } from '../../services/history/history';
 import type { PageService } from '../../services/pages/page.service';
 import type { PagesProvider } from '../../services/pages/pages.provider';
 import type { PubProvider } from '../../services/pub/pub.provider';
@@ -16,6 +16,7 @@ import type { UserProvider } from '../../services/user/user.provider';
 import type { DevicePort } from '../../platform/device/device-port';
 import type { NavController, NavParams, ScreenName } from '../navigation/screens';
 import type { RootPage } from './root-page';
+import { reopenAddress, type AddressRoute } from './reopen-address';
 import type { RootView } from './startup-contracts';
 import { log } from '../../platform/log/logger';
 
@@ -64,6 +65,8 @@ export type RootControl = Pick<
   | 'purge'
   | 'isUpdateNeeded'
   | 'setDefaultStatusBar'
+  | 'appId'
+  | 'snapshot'
 >;
 
 /**
@@ -124,7 +127,7 @@ export class RootNavigator {
     void this.s.browser.openUrl(page.url!, params);
   }
 
-  private async pageParams(page: Page): Promise<NavParams> {
+  async pageParams(page: Page): Promise<NavParams> {
     let tabs: Page[] = [];
     let pages: Page[] = [];
     try {
@@ -155,10 +158,25 @@ export class RootNavigator {
       return;
     }
     try {
-      await this.setRoot(screen, await this.pageParams(page));
+      const params = await this.pageParams(page);
+      if (page.type === 'agenda' && !this.s.user.isLoggedIn) {
+        // The agenda is for a signed-in attendee: sign in first, then it opens.
+        this.presentSignIn({ page: screen, params, nav: null });
+        return;
+      }
+      await this.setRoot(screen, params);
     } catch (err) {
       log.error('set tabs page', err);
     }
+  }
+
+  /** The sign-in screen as a modal over the current one; the redirect says where to go afterwards. */
+  presentSignIn(redirect: LoginRedirect): void {
+    this.root.update({ signIn: redirect });
+  }
+
+  dismissSignIn(): void {
+    if (this.root.snapshot.signIn) this.root.update({ signIn: undefined });
   }
 
   async pushTabsPage(page: Page): Promise<void> {
@@ -173,6 +191,21 @@ export class RootNavigator {
     await this.s.nav.push(screen, params).catch((err: unknown) => log.error('push page', err));
   }
 
+  /**
+   * Opens the screen an address names in a new run (a reload, a shared link), with its app and event
+   * made current first. False when the app could not be opened.
+   */
+  async openAddress(route: AddressRoute): Promise<boolean> {
+    const target = await reopenAddress(route, this.s, {
+      enableMenu: (enabled) => this.root.enableMenu(enabled),
+      makeCurrent: (record) => this.makeCurrent(record),
+      pageParams: (page) => this.pageParams(page),
+    });
+    if (!target) return false;
+    await this.setRoot(target.screen, target.params);
+    return true;
+  }
+
   async openAccount(): Promise<void> {
     this.view.closeMenu();
     const signedIn = await this.s.user.hasLoggedIn(this.s.app.id);
@@ -184,6 +217,16 @@ export class RootNavigator {
     this.root.enableMenu(false);
     const screen = this.root.isContainerApp ? 'PubPage' : 'AppListPage';
     await this.setRoot(screen);
+  }
+
+  /** The edition's first screen again: the configured app, the directory or the organiser's apps. */
+  async openStart(): Promise<void> {
+    if (this.root.appId) {
+      this.s.bus.publish(Topics.appOpen, this.root.appId);
+      return;
+    }
+    this.root.enableMenu(false);
+    await this.setRoot(this.root.isContainerApp ? 'PubPage' : 'AppListPage');
   }
 
   hiddenMenuTap(): void {
@@ -234,15 +277,12 @@ export class RootNavigator {
     this.started = root;
     const { bus } = this.s;
     // Sign-in
-    bus.subscribe(
-      Topics.userLogin,
-      (redirect?: { page?: ScreenName; params?: NavParams; event?: string }) => {
-        if (redirect?.page) void this.setRoot(redirect.page, redirect.params);
-        else if (!redirect) void this.s.nav.pop();
-        this.toast(`Welcome ${this.s.user.name ?? ''}!`);
-      },
-    );
-    bus.subscribe(Topics.userReset, () => void this.s.nav.pop());
+    bus.subscribe(Topics.userLogin, (redirect?: LoginRedirect) => {
+      this.dismissSignIn();
+      void this.continueAfterSignIn(redirect).catch((err: unknown) => console.error('user login', err));
+      this.toast(`Welcome ${this.s.user.name ?? ''}!`);
+    });
+    bus.subscribe(Topics.userReset, () => void this.s.nav.popToRoot());
     bus.subscribe(Topics.userLogout, () => void this.afterLogout());
     bus.subscribe(Topics.userIn, () => undefined);
 
@@ -311,19 +351,49 @@ export class RootNavigator {
       });
       void this.setRoot(
         'RouterPage',
-        { appId, eventId, component: 'ProfilePage', componentArgs: PROFILE_ENTRIES[0] },
+        {
+          appId,
+          eventId,
+          pageId: 'ProfilePage',
+          component: 'ProfilePage',
+          componentArgs: PROFILE_ENTRIES[0],
+        },
         false,
       );
     });
     bus.subscribe(Topics.notificationActivity, (appId, eventId) => {
-      void this.setRoot('RouterPage', { appId, eventId, component: 'DashboardPage' }, false).then(() =>
-        bus.publish(Topics.announcementOpen, appId, eventId),
-      );
+      void this.setRoot(
+        'RouterPage',
+        { appId, eventId, pageId: 'DashboardPage', component: 'DashboardPage' },
+        false,
+      ).then(() => bus.publish(Topics.announcementOpen, appId, eventId));
     });
 
     // System
     bus.subscribe(Topics.systemPurge, () => void this.root.purge(false).then(() => this.setRoot('PubPage')));
     bus.subscribe(Topics.pwaNewVersion, () => this.root.update({ newVersion: true }));
+  }
+
+  /** Where a sign-in leads: the redirect's stack or root, or back to the root screen. */
+  private async continueAfterSignIn(redirect: LoginRedirect | undefined): Promise<void> {
+    const { nav, bus } = this.s;
+    if (!redirect) {
+      await nav.popToRoot();
+      return;
+    }
+    if (redirect.nav) {
+      // Only the root stack can take a new screen; a stack of a screen's own is popped in place.
+      const stack = isNavStack(redirect.nav) ? redirect.nav : nav;
+      if (stack.length() > 1) await stack.pop();
+      if (redirect.page) {
+        const target: NavController =
+          'push' in stack && typeof stack.push === 'function' ? (stack as NavController) : nav;
+        await target.push(redirect.page, redirect.params);
+      } else if (redirect.event) bus.publish(redirect.event as Topic);
+      return;
+    }
+    if (redirect.page) await this.setRoot(redirect.page, redirect.params);
+    else if (redirect.event) bus.publish(redirect.event as Topic);
   }
 
   private async onAppOpen(appId: string): Promise<void> {
@@ -366,7 +436,7 @@ export class RootNavigator {
 
   private async afterLogout(): Promise<void> {
     const { nav, app } = this.s;
-    if (nav.canGoBack()) await nav.pop();
+    if (nav.canGoBack()) await nav.popToRoot();
     else if (app.eventList.length === 1)
       await this.setRoot('DashboardPage', { appId: app.id, eventId: app.eventList[0]!.id });
     else if (app.id) await this.setRoot('EventListPage', { appId: app.id });

@@ -81,6 +81,7 @@ async function boot(
     setRoot: async (s) => void roots.push(s),
     push: async (s) => void calls.push(`push ${s}`),
     pop: async () => undefined,
+    popToRoot: async () => undefined,
     canGoBack: () => false,
     length: () => roots.length,
   };

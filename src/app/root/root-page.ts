@@ -1,6 +1,6 @@
 import { applyDateLocale } from '../date-locale';
 import type { EventBus } from '../../services/bus/event-bus';
-import { Topics } from '../../services/bus/topics';
+import { Topics, type LoginRedirect } from '../../services/bus/topics';
 import type { ApiService } from '../../services/api/api.service';
 import type { History } from '../../services/history/history';
 import type { Storage } from '../../services/storage/storage';
@@ -30,6 +30,8 @@ export interface RootPageDeps {
   registerListeners?: (root: RootPage) => void;
   /** In a browser, the screen the page's address names, opened instead of the edition's first screen. */
   initialRoute?: { screen: ScreenName; params: Record<string, string> };
+  /** Opens the address's app and event, then its screen (a failed app shows the way back itself). */
+  openAddress?: (route: { screen: ScreenName; params: Record<string, string> }) => Promise<unknown>;
 }
 
 export interface RootState {
@@ -43,6 +45,8 @@ export interface RootState {
   menuTheme: { mode: 'app' | 'event'; at: number };
   /** A newer web app was published. */
   newVersion: boolean;
+  /** The sign-in screen shown as a modal over the current screen, with where to go afterwards. */
+  signIn?: LoginRedirect;
 }
 
 /** The root of the app: start-up, the first screen, and the state the side menu and overlays read. */
@@ -177,6 +181,10 @@ export class RootPage {
     const initial = this.deps.initialRoute;
     if (initial && initial.screen !== 'InitPage') {
       if (this.isContainerApp) services.updates.listenForPubUpdates();
+      if (this.deps.openAddress) {
+        await this.deps.openAddress(initial);
+        return true;
+      }
       await this.setRoot(initial.screen, initial.params, 'recorded');
       this.deps.history.add(initial.screen, initial.params);
       return true;

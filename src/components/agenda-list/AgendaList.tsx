@@ -8,6 +8,7 @@ import {
   IonList,
   IonListHeader,
   useIonToast,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
@@ -54,7 +55,10 @@ export function AgendaList({
   const { event, app, user, sessions, agenda } = useServices();
   const [version, setVersion] = useState(0);
   const [now, setNow] = useState(() => Date.now());
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
+  // Its toasts speak of this screen: they go when another screen shows.
+  useIonViewWillLeave(() => void dismissToast(), [dismissToast]);
+  useEffect(() => () => void dismissToast(), [dismissToast]);
 
   useTopic(userId === null ? null : topicFor(TopicPrefixes.agendaRefresh, userId), () =>
     setVersion((v) => v + 1),

@@ -40,18 +40,26 @@ export default function DashboardPage() {
   const mounted = useRef(true);
   const constructed = useRef(false);
 
-  // Opened by a link or a banner rather than by the root: make the event current first.
+  // Given its pages by the root (also again, once a link or a banner made the event current): the menu
+  // lists them. Opened by a link or a banner rather than by the root: make the event current first.
+  const [pagesGiven, setPagesGiven] = useState(params.pages);
+  if (params.pages && params.pages !== pagesGiven) {
+    setPagesGiven(params.pages);
+    setPages(params.pages);
+    setRecord(event.getData());
+  }
   useEffect(() => {
-    if (constructed.current) return;
-    constructed.current = true;
     if (params.pages) {
       bus.publish(Topics.pageSidebarEvent, params.pages);
       return;
     }
+    if (constructed.current) return;
+    constructed.current = true;
     void (async () => {
       try {
         if (!params.appId || params.eventId === undefined) throw new Error('no app or event');
         await app.load(params.appId);
+        root.enableMenu(true);
         const found = await app.getEventById(params.eventId);
         // The root makes the event current as it receives it, then builds the page list.
         bus.publish(Topics.eventSet, found);
@@ -64,7 +72,7 @@ export default function DashboardPage() {
         log.error('event dashboard construct', err);
       }
     })();
-  }, [app, bus, pagesProvider, params, decorate]);
+  }, [app, bus, event, pagesProvider, params, root, decorate]);
 
   useEffect(() => {
     mounted.current = true;
@@ -91,7 +99,10 @@ export default function DashboardPage() {
     if (!hasPages && !user.isLoggedIn) {
       // Nothing to see without signing in: sign in, then come back here.
       const back = { appId: app.id, eventId };
-      void root.setRoot('LoginPage', { redirect: { page: 'DashboardPage', params: back }, showBanner: true });
+      void root.setRoot('LoginPage', {
+        ...back,
+        redirect: { page: 'DashboardPage', params: back, nav: null, showBanner: true },
+      });
       return;
     }
     decorate();

@@ -11,9 +11,10 @@ import {
   IonSpinner,
   IonText,
   IonToolbar,
+  useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { useServiceLoad } from '../../components/hooks/use-service-load';
 import { useTopic } from '../../components/hooks/use-topic';
@@ -41,7 +42,6 @@ export default function EventListPage() {
   const { appId } = useScreenParams<{ appId?: string }>();
   const [sorted, setSorted] = useState<{ app: AppRecord; groups: EventGroups } | undefined>(undefined);
   const [query, setQuery] = useState('');
-  const [entered, setEntered] = useState(false);
   const { ref, decorate } = useTheme('app');
 
   const sort = useCallback(
@@ -52,9 +52,11 @@ export default function EventListPage() {
     [decorate],
   );
 
-  // Read each time the list is entered; what was shown stays until the new copy is sorted.
+  // Read once mounted, then each time the list is entered again; what was shown stays until the new
+  // copy is sorted. A screen the browser's back button brings back is mounted afresh and may miss its
+  // entry notice, so the mount alone loads it.
   const loaded = useServiceLoad(
-    entered
+    appId
       ? async (current) => {
           if (!appId) throw new Error('no app');
           const record = await app.load(appId).catch((err: unknown) => {
@@ -70,13 +72,16 @@ export default function EventListPage() {
           return record;
         }
       : null,
-    [app, appId, bus, entered, sort],
+    [app, appId, bus, sort],
   );
   const { reload } = loaded;
+  const left = useRef(false);
   useIonViewWillEnter(() => {
-    if (entered) void reload();
-    else setEntered(true);
-  }, [entered, reload]);
+    if (left.current) void reload();
+  }, [reload]);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
 
   useTopic(Topics.appUpdated, () => {
     if (app.data) sort(app.data);
@@ -89,6 +94,8 @@ export default function EventListPage() {
         ? ({ status: 'loaded', ...sorted } as const)
         : ({ status: 'loading' } as const);
   const visible = (list: EventRecord[]) => list.filter((e) => !isHidden(e, query));
+  // An address without its app names nothing to load.
+  const status = appId ? state.status : 'failed';
 
   return (
     <IonPage id="event-list-page" data-testid="screen-EventListPage" ref={ref}>
@@ -96,12 +103,12 @@ export default function EventListPage() {
       <IonContent fullscreen>
         <CondensedTitle title="Events" />
         {state.status === 'loaded' && <Banner header={state.app.header} />}
-        {state.status === 'loading' && (
+        {status === 'loading' && (
           <div className="ion-padding ion-text-center">
             <IonSpinner aria-label="Loading events" data-testid="event-list-busy" />
           </div>
         )}
-        {state.status === 'failed' && (
+        {status === 'failed' && (
           <div className="ion-padding ion-text-center" role="alert" data-testid="event-list-error">
             <IonText>
               <p>{APP_NOT_OPENED}</p>

@@ -16,30 +16,20 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useContext, useEffect, useRef, useState, type FormEvent } from 'react';
-import type { NavParams, ScreenName } from '../../app/navigation/screens';
 import { useServices } from '../../app/services-context';
 import { useTopic } from '../../components/hooks/use-topic';
 import { Banner } from '../../components/banner/Banner';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
-import { Topics } from '../../services/bus/topics';
+import { Topics, type LoginRedirect } from '../../services/bus/topics';
 import { isValidEmail } from './email-rule';
 import { LoginCloseContext } from './login-close-context';
 import './login-page.css';
 import { userMessage } from '../../services/messages/user-messages';
 
-/** Where to continue after signing in; travels unchanged as the payload of "user:login". */
-export interface SignInRedirect {
-  page?: ScreenName;
-  params?: NavParams;
-  nav?: unknown;
-  event?: string;
-  showBanner?: boolean;
-}
-
 export interface LoginPageProps {
   /** Given when the screen is shown as a modal by a screen that needs a signed-in user. */
-  redirect?: SignInRedirect;
+  redirect?: LoginRedirect;
   /** Closes the modal. */
   onClose?: () => void;
 }
@@ -49,7 +39,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
   const { user, app, event, bus } = useServices();
   const closeFromModal = useContext(LoginCloseContext);
   const onClose = closeGiven ?? closeFromModal;
-  const params = useScreenParams<{ redirect?: SignInRedirect }>();
+  const params = useScreenParams<{ redirect?: LoginRedirect }>();
   const redirect = given ?? params.redirect;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -108,7 +98,8 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
       <IonHeader translucent>
         <IonToolbar>
           <IonButtons slot="start">
-            {!redirect && <IonMenuButton aria-label="Menu" />}
+            {/* A sign-in that stands as the root screen keeps the menu, its way to another app. */}
+            {(!redirect || redirect.showBanner) && <IonMenuButton aria-label="Menu" />}
             {redirect && !redirect.showBanner && onClose && (
               <IonButton onClick={onClose} data-testid="login-close">
                 Close

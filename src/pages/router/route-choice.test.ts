@@ -25,7 +25,9 @@ describe("the router's choice", () => {
       { component: 'ProfilePage', componentArgs: { type: 'chats' } },
       { kind: 'open', page: { type: 'chats' } },
     ],
+    ['a screen named by the address', { pageId: 'SchedulePage' }, { kind: 'open', page: pages[1] }],
     ['a name that is no screen', { component: 'NoSuchPage' }, { kind: 'none' }],
+    ['a name in the address that is no screen', { pageId: 'NoSuchPage' }, { kind: 'none' }],
     ['nothing at all', {}, { kind: 'none' }],
   ])('%s', (_name, request, choice) => {
     expect(chooseRoute(request, pages, screenOf)).toEqual(choice);

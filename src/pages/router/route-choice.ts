@@ -21,12 +21,14 @@ export function chooseRoute(
   pages: Page[],
   screenOf: (page: Page) => ScreenName | undefined,
 ): RouteChoice {
-  if (request.pageId !== undefined && request.pageId !== '') {
+  // A screen routed to by name carries the name in its address in place of a page id.
+  const named = isScreenName(request.pageId) ? request.pageId : undefined;
+  if (request.pageId !== undefined && request.pageId !== '' && !named) {
     const id = Number(request.pageId);
     const page = pages.find((p) => p.id === id);
     return page ? { kind: 'open', page } : { kind: 'none' };
   }
-  const { component } = request;
+  const component = request.component ?? named;
   if (!component) return { kind: 'none' };
   const page = pages.find((p) => screenOf(p) === component);
   if (page) return { kind: 'open', page };

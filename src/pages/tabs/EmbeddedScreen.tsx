@@ -1,5 +1,13 @@
-import { DefaultIonLifeCycleContext, IonLifeCycleContext, StackContext } from '@ionic/react';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import {
+  DefaultIonLifeCycleContext,
+  IonLifeCycleContext,
+  StackContext,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import type { NavParams } from '../../app/navigation/screens';
 import { ScreenParamsContext } from '../../components/screen-params/use-screen-params';
 
@@ -20,6 +28,24 @@ export function EmbeddedScreen({ Screen, params }: { Screen: ComponentType; para
       lifeCycle.ionViewWillLeave();
       lifeCycle.ionViewDidLeave();
     };
+  }, [lifeCycle]);
+  // The host's own entries and leaves (a screen pushed over it, the way back) are the embedded one's too.
+  const shown = useRef(true);
+  useIonViewWillEnter(() => {
+    if (!shown.current) lifeCycle.ionViewWillEnter();
+  }, [lifeCycle]);
+  useIonViewDidEnter(() => {
+    if (shown.current) return;
+    shown.current = true;
+    lifeCycle.ionViewDidEnter();
+  }, [lifeCycle]);
+  useIonViewWillLeave(() => {
+    if (shown.current) lifeCycle.ionViewWillLeave();
+  }, [lifeCycle]);
+  useIonViewDidLeave(() => {
+    if (!shown.current) return;
+    shown.current = false;
+    lifeCycle.ionViewDidLeave();
   }, [lifeCycle]);
   return (
     <StackContext.Provider value={OUTSIDE_OUTLET}>

@@ -88,8 +88,14 @@ export default function TabsPage() {
       void rootNav.pushPage(tab);
       return;
     }
+    if (tab.type === 'agenda' && !user.isLoggedIn) {
+      // The agenda is for a signed-in attendee: sign in first, then the bar opens on it.
+      rootNav.presentSignIn({ page: 'TabsPage', params: { ...params, id: tab.id }, nav: null });
+      return;
+    }
     setSelectedId(tab.id);
     paintSelected(tab.id);
+    s.nav.retitle('TabsPage', { ...params, id: tab.id });
   };
 
   const screen = selected && !selected.url ? pageService.getComponent(selected, true) : undefined;

@@ -94,11 +94,17 @@ export const TopicPrefixes = {
   activityItemDelete: 'activityItem:delete:',
 } as const;
 
-/** Where a sign-in sends the user: a screen with its parameters, and a topic published on arrival. */
+/**
+ * Where a sign-in sends the user: a screen with its parameters, on a navigation stack (none or null:
+ * as the new root), or a topic published on arrival. Travels unchanged from the sign-in screen.
+ */
 export interface LoginRedirect {
   page?: ScreenName;
   params?: NavParams;
+  nav?: unknown;
   event?: string;
+  /** The sign-in stands as a root screen: it shows the banner and no back button. */
+  showBanner?: boolean;
 }
 
 /** Event ids travel as numbers from the platform and as texts from routes and notifications. */

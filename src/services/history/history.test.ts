@@ -20,6 +20,7 @@ class FakeStack implements NavStack {
 class FakeNav extends FakeStack implements NavController {
   setRoot = async (screen: ScreenName, _params?: NavParams) => void (this.screens = [screen]);
   push = async (screen: ScreenName) => void this.screens.push(screen);
+  popToRoot = async () => void this.screens.splice(1);
 }
 
 function setUp() {

@@ -8,7 +8,8 @@ export interface HistoryEntry {
   params: NavParams | undefined;
 }
 
-function isNavStack(value: unknown): value is NavStack {
+/** Whether a value is a navigation stack (a sign-in redirect or a screen's registration may hold one). */
+export function isNavStack(value: unknown): value is NavStack {
   return (
     typeof value === 'object' &&
     value !== null &&

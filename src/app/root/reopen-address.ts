@@ -1,0 +1,92 @@
+import { Topics } from '../../services/bus/topics';
+import type { EventRecord } from '../../services/event/event.model';
+import type { Page } from '../../services/pages/page.model';
+import type { NavParams, ScreenName } from '../navigation/screens';
+import type { RootNavigatorDeps } from './root-listeners';
+
+export interface AddressRoute {
+  screen: ScreenName;
+  params: Record<string, string>;
+}
+
+/** What reopening an address needs of the root. */
+export interface ReopenHost {
+  enableMenu(enabled: boolean): void;
+  makeCurrent(record: EventRecord): Promise<void>;
+  pageParams(page: Page): Promise<NavParams>;
+}
+
+type ReopenServices = Pick<
+  RootNavigatorDeps,
+  'api' | 'app' | 'event' | 'pages' | 'pageService' | 'pub' | 'user' | 'bus'
+>;
+
+/** Screens that show one page of the event, named by the address's `id`. */
+const PAGE_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'AboutPage',
+  'AgendaPage',
+  'AttendeesPage',
+  'CustomPage',
+  'MapPage',
+  'OpenMapPage',
+  'PagesPage',
+  'SchedulePage',
+  'SpeakerListPage',
+  'SponsorsPage',
+  'TabsPage',
+  'ActivityPage',
+]);
+
+/**
+ * Opens the app and the event an address names (as the page router does), so that the screen it shows
+ * after a reload or from a shared link has its menu, its tabs and its page. Gives the screen and the
+ * parameters to open; none when the app could not be opened (its failure has been reported).
+ */
+export async function reopenAddress(
+  route: AddressRoute,
+  s: ReopenServices,
+  host: ReopenHost,
+): Promise<{ screen: ScreenName; params: NavParams } | undefined> {
+  const { appId } = route.params;
+  if (!appId) return route;
+  s.api.setAppId(appId);
+  let app;
+  try {
+    app = await s.app.load(appId);
+  } catch (err) {
+    console.error('reopen app', err);
+    return undefined;
+  }
+  void s.pub.save(appId).catch((err: unknown) => console.error('pub save', err));
+  host.enableMenu(true);
+  await s.user.hasLoggedIn(appId).catch(() => false);
+
+  const eventId = Number(route.params.eventId);
+  if (!Number.isFinite(eventId)) return route;
+  let record: EventRecord;
+  try {
+    record = app.eventsData.find((e) => e.id === eventId) ?? (await s.event.load(eventId, false, true));
+  } catch (err) {
+    console.error('reopen event', err);
+    return route;
+  }
+  await host.makeCurrent(record);
+  let pages: Page[] = [];
+  let tabs: Page[] = [];
+  try {
+    pages = await s.pages.getPages();
+    tabs = await s.pages.getTabs();
+  } catch (err) {
+    console.error('reopen event pages', err);
+  }
+  s.bus.publish(Topics.pageSidebarEvent, pages);
+
+  if (route.screen === 'DashboardPage') return { screen: route.screen, params: { ...route.params, pages } };
+  const pageId = Number(route.params.id);
+  const page = PAGE_SCREENS.has(route.screen) ? pages.find((p) => p.id === pageId) : undefined;
+  if (page) {
+    // The page opens as the menu opens it: a tab's page with its tab bar.
+    return { screen: s.pageService.getComponent(page) ?? route.screen, params: await host.pageParams(page) };
+  }
+  return { screen: route.screen, params: { ...route.params, tabs, pages } };
+}
