@@ -34,8 +34,15 @@ export class RouterNavController implements NavController {
   private readonly listeners = new Set<() => void>();
   private readonly paramWatchers = new Set<(path: string) => void>();
 
+  /** Screens pushed before the router existed, shown over the pending root once it does. */
+  private pendingPushes: string[] = [];
+
   attach(router: ScreenRouter): void {
+    const first = !this.router;
     this.router = router;
+    if (!first) return;
+    const pushes = this.pendingPushes.splice(0);
+    for (const path of pushes) router.push(path, 'forward', 'push');
   }
 
   onPendingRoot(listener: () => void): () => void {
@@ -73,6 +80,7 @@ export class RouterNavController implements NavController {
     const path = this.remember(screen, params);
     this.stack.splice(0, this.stack.length, path);
     if (!this.router) {
+      this.pendingPushes = [];
       this.rootRecorded = kind === 'recorded';
       this.pendingPath = path;
       for (const l of this.listeners) l();
@@ -89,8 +97,12 @@ export class RouterNavController implements NavController {
     const path = this.remember(screen, params);
     this.stack.push(path);
     if (!this.router) {
-      this.pendingPath = path;
-      for (const l of this.listeners) l();
+      // The root opens first, so the way back from this screen leads to it.
+      if (this.pendingPath) this.pendingPushes.push(path);
+      else {
+        this.pendingPath = path;
+        for (const l of this.listeners) l();
+      }
       return;
     }
     this.router.push(path, 'forward', 'push');

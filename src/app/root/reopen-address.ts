@@ -37,6 +37,25 @@ const PAGE_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'ActivityPage',
 ]);
 
+/** Screens that stand as a root of their own; any other is pushed over the event's start screen. */
+const ROOT_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  ...PAGE_SCREENS,
+  'DashboardPage',
+  'EventListPage',
+  'RouterPage',
+  'LoadAppPage',
+  'PubPage',
+  'AppListPage',
+  'InitPage',
+]);
+
+export interface ReopenedAddress {
+  screen: ScreenName;
+  params: NavParams;
+  /** For a screen that is pushed over another (a session's detail): the screen beneath it. */
+  under?: { screen: ScreenName; params: NavParams };
+}
+
 /**
  * Opens the app and the event an address names (as the page router does), so that the screen it shows
  * after a reload or from a shared link has its menu, its tabs and its page. Gives the screen and the
@@ -46,7 +65,7 @@ export async function reopenAddress(
   route: AddressRoute,
   s: ReopenServices,
   host: ReopenHost,
-): Promise<{ screen: ScreenName; params: NavParams } | undefined> {
+): Promise<ReopenedAddress | undefined> {
   const { appId } = route.params;
   if (!appId) return route;
   s.api.setAppId(appId);
@@ -88,5 +107,15 @@ export async function reopenAddress(
     // The page opens as the menu opens it: a tab's page with its tab bar.
     return { screen: s.pageService.getComponent(page) ?? route.screen, params: await host.pageParams(page) };
   }
-  return { screen: route.screen, params: { ...route.params, tabs, pages } };
+  const reopened: ReopenedAddress = { screen: route.screen, params: { ...route.params, tabs, pages } };
+  if (!ROOT_SCREENS.has(route.screen)) {
+    // Its back arrow leads to the event's start, as the event opens from the menu.
+    const start = await s.pages.getStartPage().catch(() => undefined);
+    const startScreen = start && start.id !== null && s.pageService.getComponent(start);
+    reopened.under =
+      start && startScreen
+        ? { screen: startScreen, params: await host.pageParams(start) }
+        : { screen: 'DashboardPage', params: { pages, appId, eventId } };
+  }
+  return reopened;
 }

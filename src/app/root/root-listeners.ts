@@ -202,7 +202,10 @@ export class RootNavigator {
       pageParams: (page) => this.pageParams(page),
     });
     if (!target) return false;
-    await this.setRoot(target.screen, target.params);
+    if (target.under) {
+      await this.setRoot(target.under.screen, target.under.params);
+      await this.s.nav.push(target.screen, target.params);
+    } else await this.setRoot(target.screen, target.params);
     return true;
   }
 

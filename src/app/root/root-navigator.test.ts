@@ -282,6 +282,9 @@ describe('the root navigator', () => {
         expect(params.id).toBe(Number(new URLSearchParams(path.split('?')[1]).get('id') ?? 1001));
       }
       if (screenName === 'DashboardPage') expect((params.pages as unknown[]).length).toBeGreaterThan(1);
+      // A screen pushed over another has the event's home beneath it, where its back arrow leads.
+      if (screenName === 'SessionDetailPage')
+        expect(screen.entries.map(screenOf)).toEqual(['DashboardPage', 'SessionDetailPage']);
     });
 
     it('of an app the platform does not know leads to the directory with the reason', async () => {
