@@ -56,10 +56,21 @@ describe('the container edition in a browser', () => {
     await second.page.close();
   });
 
-  it('opens the screen an address names', async () => {
-    const { page } = await session.open('/session/democn/12/345');
+  it('opens the screen an address names, with its content, in a new browser', async () => {
+    // Given a session's address from someone else's browser: its app was never opened in this one
+    const fresh = await startSession();
+    const { page, console: lines } = await fresh.open('/session/democn/101/434');
+    // Then the app and its event open first, then the session with its content
     await page.getByTestId('screen-SessionDetailPage').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/session/democn/12/345');
-    await page.close();
+    await page.locator('#session-detail-page h1').first().waitFor();
+    expect(await page.locator('#session-detail-page').getByText('Room').count()).toBeGreaterThan(0);
+    expect(new URL(page.url()).pathname).toBe('/session/democn/101/434');
+    await fresh.screenshot(page, 'start-up-shared-session');
+    // And its back arrow leads into the event, with its menu on
+    await page.locator('#session-detail-page ion-back-button').click();
+    await page.getByTestId('pages-grid').waitFor();
+    expect(await page.locator('ion-menu').getAttribute('disabled')).not.toBe('true');
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await fresh.close();
   });
 });
