@@ -2,6 +2,7 @@ import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
 import type { NavParams, ScreenName } from '../navigation/screens';
+import { log } from '../../platform/log/logger';
 import type { RootNavigatorDeps } from './root-listeners';
 
 export interface AddressRoute {
@@ -73,10 +74,10 @@ export async function reopenAddress(
   try {
     app = await s.app.load(appId);
   } catch (err) {
-    console.error('reopen app', err);
+    log.error('reopen app', err);
     return undefined;
   }
-  void s.pub.save(appId).catch((err: unknown) => console.error('pub save', err));
+  void s.pub.save(appId).catch((err: unknown) => log.error('pub save', err));
   host.enableMenu(true);
   await s.user.hasLoggedIn(appId).catch(() => false);
 
@@ -86,7 +87,7 @@ export async function reopenAddress(
   try {
     record = app.eventsData.find((e) => e.id === eventId) ?? (await s.event.load(eventId, false, true));
   } catch (err) {
-    console.error('reopen event', err);
+    log.error('reopen event', err);
     return route;
   }
   await host.makeCurrent(record);
@@ -96,7 +97,7 @@ export async function reopenAddress(
     pages = await s.pages.getPages();
     tabs = await s.pages.getTabs();
   } catch (err) {
-    console.error('reopen event pages', err);
+    log.error('reopen event pages', err);
   }
   s.bus.publish(Topics.pageSidebarEvent, pages);
 

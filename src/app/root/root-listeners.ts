@@ -282,7 +282,7 @@ export class RootNavigator {
     // Sign-in
     bus.subscribe(Topics.userLogin, (redirect?: LoginRedirect) => {
       this.dismissSignIn();
-      void this.continueAfterSignIn(redirect).catch((err: unknown) => console.error('user login', err));
+      void this.continueAfterSignIn(redirect).catch((err: unknown) => log.error('user login', err));
       this.toast(`Welcome ${this.s.user.name ?? ''}!`);
     });
     bus.subscribe(Topics.userReset, () => void this.s.nav.popToRoot());
