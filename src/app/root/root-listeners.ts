@@ -1,20 +1,9 @@
 import { Topics, type LoginRedirect, type Topic } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
-import type { ApiService } from '../../services/api/api.service';
-import type { AppProvider } from '../../services/app/app.provider';
-import type { Browser } from '../../services/browser/browser.service';
-import type { EventBus } from '../../services/bus/event-bus';
-import type { EventProvider } from '../../services/event/event.provider';
-import { isNavStack, type History } from '../../services/history/history';
-import type { PageService } from '../../services/pages/page.service';
-import type { PagesProvider } from '../../services/pages/pages.provider';
-import type { PubProvider } from '../../services/pub/pub.provider';
-import type { SpeakersProvider } from '../../services/speakers/speakers.provider';
-import type { SponsorsProvider } from '../../services/sponsors/sponsors.provider';
-import type { UserProvider } from '../../services/user/user.provider';
-import type { DevicePort } from '../../platform/device/device-port';
+import { isNavStack } from '../../services/history/history';
 import type { NavController, NavParams, ScreenName } from '../navigation/screens';
+import type { Services } from '../services';
 import type { RootPage } from './root-page';
 import { reopenAddress, type AddressRoute } from './reopen-address';
 import type { RootView } from './startup-contracts';
@@ -36,23 +25,23 @@ export const PROFILE_ENTRIES: Partial<Page>[] = [
 
 const nextTurn = (fn: () => void) => setTimeout(fn, 0);
 
-/** What the navigator uses of the services. */
-export interface RootNavigatorDeps {
-  bus: EventBus;
-  api: ApiService;
-  history: History;
-  device: DevicePort;
-  app: AppProvider;
-  event: EventProvider;
-  pages: PagesProvider;
-  pageService: PageService;
-  pub: PubProvider;
-  user: UserProvider;
-  browser: Browser;
-  speakers: SpeakersProvider;
-  sponsors: SponsorsProvider;
-  nav: NavController;
-}
+/** What the navigator uses of the services; any navigation controller will do. */
+export type RootNavigatorDeps = Pick<
+  Services,
+  | 'bus'
+  | 'api'
+  | 'history'
+  | 'device'
+  | 'app'
+  | 'event'
+  | 'pages'
+  | 'pageService'
+  | 'pub'
+  | 'user'
+  | 'browser'
+  | 'speakers'
+  | 'sponsors'
+> & { nav: NavController };
 
 /** What the navigator drives of the root screen. */
 export type RootControl = Pick<
