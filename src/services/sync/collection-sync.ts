@@ -384,14 +384,22 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
       const pages = async (): Promise<void> => {
         const documents = await this.documents();
         let after = await this.startingPoint(eventId, start);
+        const ask = (from: unknown[] | undefined) =>
+          documents.pagedQuery(this.getPath(eventId), this.config.orderBy, from, batchSize);
+        let asked = ask(after);
         for (;;) {
-          const docs = await documents.pagedQuery(
-            this.getPath(eventId),
-            this.config.orderBy,
-            after,
-            batchSize,
-          );
+          const docs = await asked;
           if (run.stopped) return;
+          const last = docs[docs.length - 1];
+          const more = docs.length >= batchSize;
+          // The platform may advise its own pause (none while it is idle); the configured one is the
+          // default of a platform that says nothing.
+          const pause = more ? (documents.advisedPauseMs?.() ?? pauseMs) : 0;
+          // Without a pause the next page is asked for at once, and travels while this one is stored.
+          if (more && pause <= 0) {
+            asked = ask(this.cursorAfter(last!.data, last!.id));
+            asked.catch(() => undefined);
+          }
           await this.processResponse(
             eventId,
             docs.map((d) => d.data),
@@ -400,15 +408,12 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
           );
           storedPages++;
           if (storedPages === 1 && resolveAfterFirstPage) resolve(true);
-          if (docs.length < batchSize) break;
-          // The platform may advise its own pause (none while it is idle); the configured one is the
-          // default of a platform that says nothing.
-          const pause = documents.advisedPauseMs?.() ?? pauseMs;
+          if (!more) break;
           if (pause > 0) await this.sleep(pause);
           if (run.stopped) return;
-          const last = docs[docs.length - 1]!;
-          after = this.cursorAfter(last.data, last.id);
-          if (pagingCursorPrefix) await this.storage.set(pagingCursorPrefix + key, last.id);
+          after = this.cursorAfter(last!.data, last!.id);
+          if (pause > 0) asked = ask(after);
+          if (pagingCursorPrefix) await this.storage.set(pagingCursorPrefix + key, last!.id);
         }
         await finish();
         if (pagingCursorPrefix)
