@@ -15,6 +15,7 @@ import { PwaService, type UpdateSignal } from '../services/pwa/pwa.service';
 import { Storage } from '../services/storage/storage';
 import { ThemeService } from '../services/theme/theme.service';
 import { UserProvider } from '../services/user/user.provider';
+import { LoginProvider } from '../services/login/login.provider';
 import { SessionsProvider } from '../services/sessions/sessions.provider';
 import { SpeakersProvider } from '../services/speakers/speakers.provider';
 import { DetailsProvider } from '../services/details/details.provider';
@@ -76,6 +77,7 @@ export function createServices(
     // The attendee service is created after the user's; the call comes long after both exist.
     updateAttendee: (attendeeId, eventId, patch) => attendees.update(attendeeId, eventId, patch),
   });
+  const login = new LoginProvider(storage, api);
   const theme = new ThemeService(app, event);
   const browser = new Browser(ports.browser, {
     device: ports.device,
@@ -136,7 +138,7 @@ export function createServices(
     config,
     storage,
     stores,
-    services: { ...pending, browser, helper, pwa },
+    services: { ...pending, browser, helper, pwa, login },
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
     registerListeners: (started) => navigator.register(started),
@@ -153,6 +155,7 @@ export function createServices(
     pageService,
     pub,
     user,
+    login,
     theme,
     helper,
     filters,

@@ -13,6 +13,7 @@ import type { PwaService } from '../services/pwa/pwa.service';
 import type { Storage } from '../services/storage/storage';
 import type { ThemeService } from '../services/theme/theme.service';
 import type { UserProvider } from '../services/user/user.provider';
+import type { LoginProvider } from '../services/login/login.provider';
 import type { SessionsProvider } from '../services/sessions/sessions.provider';
 import type { SpeakersProvider } from '../services/speakers/speakers.provider';
 import type { DetailsProvider } from '../services/details/details.provider';
@@ -44,6 +45,8 @@ export interface Services {
   pageService: PageService;
   pub: PubProvider;
   user: UserProvider;
+  /** The organiser signed in to the preview edition. */
+  login: LoginProvider;
   theme: ThemeService;
   helper: Helper;
   filters: FilterProvider;

@@ -15,6 +15,7 @@ import type { ScreenName } from '../navigation/screens';
 import { pendingCollaborators } from '../pending-services';
 import { Helper } from '../../services/helper/helper.service';
 import { RootPage } from './root-page';
+import { LoginProvider } from '../../services/login/login.provider';
 import { logSpy } from '../../test-support/log';
 import type { DeepLinkRouter, StartupStores, ToastOptions } from './startup-contracts';
 
@@ -343,6 +344,40 @@ describe('start-up in a browser opened at an address', () => {
     expect(history.stack).toEqual([
       { screen: 'SessionDetailPage', params: { appId: 'democn', eventId: '12', sessionId: '345' } },
     ]);
+  });
+});
+
+describe('start-up of the preview', () => {
+  it('restores the organiser, token and all, before the screen the address names can read', async () => {
+    const { root, roots, storage } = await boot({ version: 1 }, { stored: '1' });
+    const api = new ApiService(createFetchHttpClient(), new AppConfig({}), createRecordingDevice());
+    const login = new LoginProvider(storage, api);
+    await login.setUser({
+      token: 'organiser-token',
+      username: 'organiser@example.org',
+      apps: [{ id: 'democn', name: 'Demo Conference 2027' }],
+      accounts: { '1': 'Demo Events' },
+      selectedAccount: 1,
+    });
+    // A new run: nothing in memory.
+    const restored = new LoginProvider(storage, api);
+    api.setOrganiserToken(undefined);
+    const screensBeforeRestore: number[] = [];
+    const deps = (root as unknown as { deps: Record<string, unknown> }).deps;
+    deps.initialRoute = { screen: 'LoadAppPage', params: { appId: 'democn' } };
+    (deps.services as { login: unknown }).login = {
+      hasLoggedIn: () => {
+        screensBeforeRestore.push(roots.length);
+        return restored.hasLoggedIn();
+      },
+    };
+
+    await root.afterInit();
+
+    expect(screensBeforeRestore).toEqual([0]);
+    expect(api.organiserToken).toBe('organiser-token');
+    expect(restored.isLoggedIn).toBe(true);
+    expect(roots).toEqual(['LoadAppPage']);
   });
 });
 

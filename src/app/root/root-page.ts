@@ -178,6 +178,9 @@ export class RootPage {
         .catch((err: unknown) => log.error('version', err));
     }
 
+    // Whatever screen the preview opens first, its reads of the working copy carry the organiser's token.
+    if (!this.appId && !this.isContainerApp) await services.login?.hasLoggedIn();
+
     const initial = this.deps.initialRoute;
     if (initial && initial.screen !== 'InitPage') {
       if (this.isContainerApp) services.updates.listenForPubUpdates();

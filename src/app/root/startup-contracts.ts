@@ -35,6 +35,8 @@ export interface StartupCollaborators {
     /** Resolves true when a newer version of the web app is waiting. */
     updateAvailable(): Promise<boolean>;
   };
+  /** The preview edition's organiser, restored before the first read of the working copy. */
+  login?: { hasLoggedIn(): Promise<boolean> };
 }
 
 /** Incoming links from outside the app (device only). */
