@@ -131,6 +131,25 @@ describe('organiser edits from the command line', () => {
     expect(tree('updates/democn/event/101')).toBeGreaterThan(before);
   });
 
+  it("event:reset bumps the event's reset stamp", async () => {
+    const before = tree('updates/democn/reset/101') as number | null;
+    expect((await cli('event:reset', 'democn', '101')).code).toBe(0);
+    expect(tree('updates/democn/reset/101')).toBeGreaterThan(before ?? 0);
+  });
+
+  it('directory:set merges fields into the directory entry and bumps its directory stamp', async () => {
+    const before = tree('updates/pub/democn') as number;
+    expect((await cli('directory:set', 'democn', '--json', '{"forceUpdate":true}')).code).toBe(0);
+    const stamp = tree('updates/pub/democn') as number;
+    expect(stamp).toBeGreaterThan(before);
+    expect(doc('apps/democn/publish/democn')).toMatchObject({
+      id: 'democn',
+      name: 'Demo Conference 2027',
+      forceUpdate: true,
+      updated_at: stamp,
+    });
+  });
+
   it('publish copies the working version and bumps app, event and publication stamps', async () => {
     const before = { app: tree('updates/democn/app') as number, pub: tree('updates/pub/democn') as number };
     expect((await cli('publish', 'democn')).code).toBe(0);
@@ -188,6 +207,9 @@ describe('bad input', () => {
     [['announce', 'democn', '101', '--title', 'T'], 2, /--content/],
     [['page:set', 'democn', '101', '1005'], 2, /needs --json/],
     [['publish', 'nosuch'], 1, /no app/],
+    [['event:reset', 'series', '101'], 1, /has no event 101/],
+    [['directory:set', 'nosuch', '--json', '{}'], 1, /no directory entry/],
+    [['directory:set', 'democn'], 2, /needs --json/],
     [['import', '/no/such/file.xml'], 1, /Cannot read/],
     [['seed', '--bogus'], 2, /Unknown option/],
   ])('%j exits with %i and says why', async (argv, code, message) => {
@@ -207,6 +229,8 @@ describe('bad input', () => {
       'announce',
       'page:set',
       'publish',
+      'event:reset',
+      'directory:set',
       'help',
     ])
       expect(HELP).toContain(command);

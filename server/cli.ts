@@ -4,7 +4,16 @@
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/open-database';
-import { announce, EditError, publishApp, removeSession, setPage, setSession } from './edits/organiser-edits';
+import {
+  announce,
+  EditError,
+  publishApp,
+  removeSession,
+  resetEvent,
+  setDirectoryEntry,
+  setPage,
+  setSession,
+} from './edits/organiser-edits';
 import { importScheduleFile, summariseImport } from './import';
 import { createCloudStore } from './live/cloud-store';
 import { createPlatform, type Platform } from './repositories/platform';
@@ -25,6 +34,9 @@ Commands:
   page:set APP EVENT PAGE --json '{...}' [--publish]
                                         change a page of the working version (and publish it)
   publish APP                           publish the working version of the app
+  event:reset APP EVENT                 make every open copy of the event download it again
+  directory:set APP --json '{"forceUpdate":true}'
+                                        change the app's directory entry
   help                                  show this text
 
 The data folder is CORVANA_DATA_DIR (default .data/).`;
@@ -166,6 +178,19 @@ async function run(
       const [app] = positionals(args, 1, 'publish APP');
       publishApp(platform(), app!);
       io.out(`Published ${app}`);
+      return;
+    }
+    case 'event:reset': {
+      const [app, event] = positionals(args, 2, 'event:reset APP EVENT');
+      resetEvent(platform(), app!, eventIdOf(event!));
+      io.out(`Reset event ${event}`);
+      return;
+    }
+    case 'directory:set': {
+      const [app] = positionals(args, 1, "directory:set APP --json '{...}'");
+      if (values.json === undefined) throw new UsageError('directory:set needs --json');
+      setDirectoryEntry(platform(), app!, parseJson(values.json));
+      io.out(`Changed the directory entry of ${app}`);
       return;
     }
     case 'help':

@@ -127,3 +127,16 @@ export function setPage(
 export function publishApp(platform: Platform, appId: string): void {
   if (!platform.apps.publish(appId)) throw new EditError(`there is no app "${appId}"`);
 }
+
+/** Asks every open copy of the event to drop its content and download it again. */
+export function resetEvent(platform: Platform, appId: string, eventId: number): number {
+  checkEvent(platform, appId, eventId);
+  return platform.stamps.reset(appId, eventId);
+}
+
+/** Changes the app's directory entry (its name, times, `forceUpdate`...); saved copies are refreshed. */
+export function setDirectoryEntry(platform: Platform, appId: string, fields: Fields): void {
+  checkPatch(fields);
+  if (!platform.apps.setDirectoryEntry(appId, fields))
+    throw new EditError(`app "${appId}" has no directory entry`);
+}

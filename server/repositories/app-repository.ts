@@ -62,6 +62,8 @@ export interface AppRepository {
   ): { appId: string; added: boolean };
   /** Copies the working version of the app to the published one and bumps its stamps. */
   publish(appId: string): boolean;
+  /** Merges fields into the app's directory entry and bumps its directory stamp; false: no entry. */
+  setDirectoryEntry(appId: string, fields: DocData): boolean;
   nextId(counter: string): number;
 }
 
@@ -346,6 +348,15 @@ export function createAppRepository(
     });
   }
 
+  function setDirectoryEntry(appId: string, fields: DocData): boolean {
+    return store.transaction(() => {
+      const entry = store.getDoc(`apps/${appId}/publish/${appId}`);
+      if (!entry) return false;
+      writeDirectory(appId, { ...(entry.data as IdRecord & { name: string }), ...fields, id: appId });
+      return true;
+    });
+  }
+
   // Registrations written before their secrets were sealed are sealed once.
   const clearRows = db
     .prepare('SELECT event_id, attendee_id, secure_id, ext_token FROM registrations')
@@ -363,6 +374,7 @@ export function createAppRepository(
 
   return {
     publishBundle,
+    setDirectoryEntry,
     getApp,
     appOfEvent: (eventId) => (q.eventOwner.get(eventId) as string | undefined) ?? null,
     accountOf: (appId) => appRow(appId)?.account_id ?? null,

@@ -110,6 +110,9 @@ export function createServices(
     app,
     event,
     stores: { sessions, activity, attendees, details, speakers, sponsors, filters },
+    pages,
+    pub,
+    tree: async () => (await ports.cloud()).tree,
   });
   const pending = pendingCollaborators();
   const pwa = new PwaService(ports.updateSignal);
@@ -130,7 +133,7 @@ export function createServices(
   // What the root, its navigator and the screens all use.
   const common = { bus, api, history, device: ports.device, nav };
   const navigator = new RootNavigator(
-    { ...common, app, event, pages, pageService, pub, user, browser, speakers, sponsors },
+    { ...common, app, event, pages, pageService, pub, user, browser, speakers, sponsors, updates },
     view,
   );
   const root = new RootPage({
@@ -138,7 +141,7 @@ export function createServices(
     config,
     storage,
     stores,
-    services: { ...pending, browser, helper, pwa, login },
+    services: { ...pending, browser, helper, pwa, login, updates },
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
     registerListeners: (started) => navigator.register(started),

@@ -7,11 +7,13 @@ export interface PushTokens {
   deleteToken(appId: string): Promise<boolean>;
 }
 
-export function pendingCollaborators(): Omit<StartupCollaborators, 'pwa' | 'helper' | 'browser'> & {
+export function pendingCollaborators(): Omit<
+  StartupCollaborators,
+  'pwa' | 'helper' | 'browser' | 'updates'
+> & {
   firebase: PushTokens;
 } {
   return {
     firebase: { init: async () => undefined, deleteToken: async () => true },
-    updates: { listenForPubUpdates: () => undefined },
   };
 }

@@ -2,6 +2,7 @@ import { Topics, type LoginRedirect, type Topic } from '../../services/bus/topic
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
 import { isNavStack } from '../../services/history/history';
+import type { UpdateService } from '../../services/updates/update.service';
 import type { NavController, NavParams, ScreenName } from '../navigation/screens';
 import type { Services } from '../services';
 import type { RootPage } from './root-page';
@@ -41,7 +42,11 @@ export type RootNavigatorDeps = Pick<
   | 'browser'
   | 'speakers'
   | 'sponsors'
-> & { nav: NavController };
+> & {
+  nav: NavController;
+  /** Follows the open app's changes on the platform. */
+  updates?: Pick<UpdateService, 'id' | 'reset'>;
+};
 
 /** What the navigator drives of the root screen. */
 export type RootControl = Pick<
@@ -251,9 +256,11 @@ export class RootNavigator {
     void user.hasLoggedIn(appId).catch((err: unknown) => log.error('user restore', err));
     this.root.enableMenu(true);
     if (record.eventsData.length === 1) {
+      if (this.s.updates) this.s.updates.id = appId;
       bus.publish(Topics.eventSet, record.eventsData[0]);
     } else {
       await this.setRoot('EventListPage', { appId });
+      if (this.s.updates) this.s.updates.id = appId;
     }
   }
 
@@ -310,6 +317,7 @@ export class RootNavigator {
     });
     bus.subscribe(Topics.appSwitch, () => {
       void this.root.setDefaultStatusBar();
+      this.s.updates?.reset();
       this.s.api.setAppId(undefined);
       this.s.event.clear();
       void this.s.user.logout(true);

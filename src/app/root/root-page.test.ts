@@ -116,6 +116,7 @@ async function boot(
     },
     services: {
       ...pendingCollaborators(),
+      updates: { listenForPubUpdates: () => undefined },
       browser: { init: () => undefined },
       helper: new Helper(device),
       pwa: {
