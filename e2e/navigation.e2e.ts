@@ -87,6 +87,8 @@ describe('addresses that reopen their screen', () => {
     await page.locator('#schedule-page [data-testid^="session-item"]').first().waitFor();
     await page.getByTestId('tab-bar').waitFor();
     await expectMenuWithEvent(page);
+    // The installed web app's title bar takes the event's colour
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#0b6e4f');
     await session.screenshot(page, 'reload-schedule');
 
     // My Agenda, another tab: reloaded on it, not on the first tab
@@ -129,6 +131,32 @@ describe('addresses that reopen their screen', () => {
 });
 
 describe('the way back', () => {
+  it("after a reload, the browser's back reaches the screens of before it, working", async () => {
+    const fresh = await startSession();
+    const { page } = await fresh.open('/');
+    await openFromDirectory(page, 'demo', 'democn');
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    await openFromMenu(page, 'Schedule');
+    await page.locator('#schedule-page [data-testid^="session-item"]').first().waitFor();
+    await page.getByTestId('download-progress').waitFor({ state: 'detached' });
+    await openFromMenu(page, 'Workshops');
+    await page.getByTestId('tab-bar').waitFor({ state: 'detached' });
+    await quietDatabase(page);
+    await page.reload();
+    await page.locator('#schedule-page [data-testid^="session-item"]').first().waitFor();
+    await page.goBack();
+    await page.getByTestId('tab-bar').waitFor();
+    expect(address(page)).toBe('/tabs?appId=democn&eventId=101&id=1001');
+    // The reloaded page stays beneath, hidden: the sessions looked for are the tab's.
+    const tabs = page.getByTestId('screen-TabsPage');
+    await tabs.locator('#schedule-page [data-testid^="session-item"]').first().waitFor();
+    expect(await tabs.getByTestId('tabs-empty').count()).toBe(0);
+    // Shown, not left transparent by a transition that never ran
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('tabs-page')!).opacity === '1');
+    await fresh.screenshot(page, 'back-over-a-reload');
+    await fresh.close();
+  });
+
   it('from a session of the second day lands on that day at the same place, by the arrow or the browser', async () => {
     const fresh = await startSession();
     const { page } = await fresh.open('/');

@@ -1,16 +1,16 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import InitPage from '../pages/init/InitPage';
 import { screenModules } from './navigation/screen-modules';
 import { ScreenAddressContext } from '../components/screen-params/use-screen-params';
 import { pathFor, screenForPath, screenNames, screenSegments, type ScreenName } from './navigation/screens';
+import { log } from '../platform/log/logger';
 import { useServices } from './services-context';
 
 /** Hands the screen router to the root navigation once it exists. */
 function RouterBridge() {
   const router = useIonRouter();
-  const { nav, history } = useServices();
+  const { nav, history, navigator } = useServices();
   const location = useLocation();
   const navigate = useNavigate();
   const navigationType = useNavigationType();
@@ -19,8 +19,10 @@ function RouterBridge() {
     if (navigationType !== 'POP') return;
     const address = location.pathname + location.search;
     nav.followBrowser(address);
+    // An entry of an earlier run (before a reload) comes without its records: rebuild them.
+    void navigator.restoreAddress(address, nav).catch((err: unknown) => log.error('restore address', err));
     history.browserWentBack((entry) => pathFor(entry.screen, entry.params) === address);
-  }, [history, nav, location, navigationType]);
+  }, [history, nav, navigator, location, navigationType]);
   useEffect(() => {
     nav.attach({
       push: (path, direction, action) => router.push(path, direction, action),
@@ -56,7 +58,9 @@ export function ScreenRoutes() {
               path={`/${screenSegments[name]}`}
               element={
                 <ScreenFrame name={name}>
-                  <Suspense fallback={<InitPage />}>
+                  {/* No page of its own while the code loads: a stand-in page would take the screen's place
+                      in the outlet, and the screen arriving after it stayed transparent. */}
+                  <Suspense fallback={null}>
                     <Screen />
                   </Suspense>
                 </ScreenFrame>

@@ -35,6 +35,8 @@ import { screenForPath } from './navigation/screens';
 import { pendingCollaborators } from './pending-services';
 import { UpdateService } from '../services/updates/update.service';
 import { RootPage } from './root/root-page';
+import { statusBarPainter } from './root/status-bar-painter';
+import { createDeepLinkRouter } from './navigation/deep-links';
 import { RootNavigator } from './root/root-listeners';
 import type { RootView } from './root/startup-contracts';
 import type { Services } from './services';
@@ -78,7 +80,7 @@ export function createServices(
     updateAttendee: (attendeeId, eventId, patch) => attendees.update(attendeeId, eventId, patch),
   });
   const login = new LoginProvider(storage, api);
-  const theme = new ThemeService(app, event);
+  const theme = new ThemeService(app, event, statusBarPainter(ports.device, config.get('color', '#003a51')));
   const browser = new Browser(ports.browser, {
     device: ports.device,
     user,
@@ -146,6 +148,7 @@ export function createServices(
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
     registerListeners: (started) => navigator.register(started),
     openAddress: (route) => navigator.openAddress(route),
+    deepLinkRouter: createDeepLinkRouter(ports.device),
   });
   const services: Services = {
     ...common,

@@ -1,3 +1,4 @@
+import type { DeepLinkRouter } from '../root/startup-contracts';
 import { matchSegment, screenSegments, type ScreenName } from './screens';
 
 /** Screens reachable from links outside the app, with their segments. */
@@ -26,4 +27,27 @@ export function matchDeepLink(
     if (params) return { screen, params };
   }
   return undefined;
+}
+
+/** Routes the links the device hands over: each address's path against the link patterns. */
+export function createDeepLinkRouter(source: {
+  onDeepLink(handler: (url: string) => void): void;
+}): DeepLinkRouter {
+  return {
+    route(links, onMatch, onError) {
+      source.onDeepLink((url) => {
+        let path: string;
+        try {
+          // Any scheme and host: only the path names the screen.
+          path = new URL(url, 'https://link.invalid').pathname;
+        } catch (err) {
+          onError(err);
+          return;
+        }
+        const match = matchDeepLink(path, links);
+        if (match) onMatch(match);
+        else onError({ message: 'no route for the link', url });
+      });
+    },
+  };
 }

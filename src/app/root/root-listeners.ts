@@ -3,7 +3,7 @@ import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
 import { isNavStack } from '../../services/history/history';
 import type { UpdateService } from '../../services/updates/update.service';
-import type { NavController, NavParams, ScreenName } from '../navigation/screens';
+import { screenForPath, type NavController, type NavParams, type ScreenName } from '../navigation/screens';
 import type { Services } from '../services';
 import type { RootPage } from './root-page';
 import { reopenAddress, type AddressRoute } from './reopen-address';
@@ -201,6 +201,24 @@ export class RootNavigator {
       await this.s.nav.push(target.screen, target.params);
     } else await this.setRoot(target.screen, target.params);
     return true;
+  }
+
+  /**
+   * The browser went back or forward to an address of an earlier run (before a reload): the screen it
+   * shows gets the records it was opened with, rebuilt as a reload would.
+   */
+  async restoreAddress(
+    path: string,
+    records: { paramsFor(path: string): NavParams | undefined; setParams(path: string, p: NavParams): void },
+  ): Promise<void> {
+    const route = screenForPath(path);
+    if (!route?.params.appId || records.paramsFor(path)) return;
+    const target = await reopenAddress(route, this.s, {
+      enableMenu: (enabled) => this.root.enableMenu(enabled),
+      makeCurrent: (record) => this.makeCurrent(record),
+      pageParams: (page) => this.pageParams(page),
+    });
+    if (target && target.screen === route.screen) records.setParams(path, target.params);
   }
 
   async openAccount(): Promise<void> {

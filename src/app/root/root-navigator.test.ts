@@ -287,6 +287,17 @@ describe('the root navigator', () => {
         expect(screen.entries.map(screenOf)).toEqual(['DashboardPage', 'SessionDetailPage']);
     });
 
+    it("reached by the browser's back over a reload gets its records again, and a known one keeps its own", async () => {
+      const { s, screen } = await boot('/event/democn/101');
+      const before = '/tabs?appId=democn&eventId=101&id=1001';
+      expect(s.nav.paramsFor(before)).toBeUndefined();
+      await s.navigator.restoreAddress(before, s.nav);
+      expect((s.nav.paramsFor(before)!.tabs as unknown[]).length).toBeGreaterThan(1);
+      const own = s.nav.paramsFor(screen.address()!);
+      await s.navigator.restoreAddress(screen.address()!, s.nav);
+      expect(s.nav.paramsFor(screen.address()!)).toBe(own);
+    });
+
     it('of an app the platform does not know leads to the directory with the reason', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const { screen, toasts } = await boot('/event/nosuch/1');

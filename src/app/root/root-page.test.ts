@@ -66,6 +66,10 @@ async function boot(
     entry?: { forceUpdate?: boolean };
     updateAvailable?: boolean;
     engine?: SqlEngine;
+    /** The link the device hands over once links are routed. */
+    link?: { screen: ScreenName; params: Record<string, string> };
+    /** The app already open when the link arrives. */
+    openApp?: string;
   } = {},
 ) {
   const storage = new Storage(opts.engine ?? createMemorySqlEngine(), createMemoryCredentialStore(), {
@@ -93,11 +97,17 @@ async function boot(
   let reloads = 0;
   const stores = recordingStores(calls, opts.activeApps, opts.entry);
   const api = new ApiService(createFetchHttpClient(), config, device);
+  if (opts.openApp) api.setAppId(opts.openApp);
   vi.spyOn(api, 'isUpdateRequired').mockImplementation(async (id) => {
     calls.push(`isUpdateRequired ${id}`);
     return true;
   });
-  const deepLinkRouter: DeepLinkRouter = { route: () => void calls.push('deep links routed') };
+  const deepLinkRouter: DeepLinkRouter = {
+    route: (_links, onMatch) => {
+      calls.push('deep links routed');
+      if (opts.link) onMatch(opts.link);
+    },
+  };
   const root = new RootPage({
     config,
     bus,
@@ -108,6 +118,9 @@ async function boot(
     stores,
     nav,
     deepLinkRouter,
+    ...(opts.link && {
+      openAddress: async (route) => void calls.push(`open address ${route.screen} ${route.params.appId}`),
+    }),
     view: {
       toast: (t) => toasts.push(t),
       reload: () => reloads++,
@@ -301,6 +314,25 @@ describe('start-up follow-up', () => {
     expect(root.needsUpdate).toBe(false);
     expect(calls).not.toContain('isUpdateRequired democn');
     expect(calls).toContain('deep links routed');
+  });
+
+  it.each([
+    ['the open app pushes its screen', 'democn', 'push SessionDetailPage'],
+    ['another app opens that app and event first', 'other', 'open address SessionDetailPage other'],
+  ])('a deep link into %s', async (_what, linkApp, expected) => {
+    const { root, calls } = await boot(
+      { id: 'democn', version: 1 },
+      {
+        stored: '1',
+        native: true,
+        entry: { forceUpdate: false },
+        openApp: 'democn',
+        link: { screen: 'SessionDetailPage', params: { appId: linkApp, eventId: '12', sessionId: '3' } },
+      },
+    );
+    await root.start();
+    await vi.waitFor(() => expect(calls).toContain(expected));
+    expect(root.snapshot.menuEnabled).toBe(true);
   });
 
   it('in a browser with an update waiting, keeps a toast until it is closed, and closing reloads', async () => {

@@ -12,6 +12,7 @@ import type { ScreenName } from '../navigation/screens';
 import type { Page } from '../../services/pages/page.model';
 import type { DeepLinkRouter, RootView, StartupCollaborators, StartupStores } from './startup-contracts';
 import { log } from '../../platform/log/logger';
+import { statusBarStyle } from './status-bar-painter';
 import { STORE_NOT_OPENED } from '../../services/messages/user-messages';
 
 export interface RootPageDeps {
@@ -232,7 +233,12 @@ export class RootPage {
       deepLinks(),
       (match) => {
         this.enableMenu(true);
-        nav.push(match.screen, match.params).catch((err: unknown) => log.error(JSON.stringify(String(err))));
+        const fail = (err: unknown) => log.error(JSON.stringify(String(err)));
+        // A link into an app that is not the open one opens that app and event first.
+        const { openAddress, api } = this.deps;
+        if (openAddress && match.params.appId && match.params.appId !== api.appId)
+          openAddress(match).catch(fail);
+        else nav.push(match.screen, match.params).catch(fail);
       },
       (err) => log.error(JSON.stringify(err)),
     );
@@ -333,10 +339,6 @@ export class RootPage {
   async setDefaultStatusBar(): Promise<void> {
     const { device, config } = this.deps;
     if (!device.isNative) return;
-    await device.setStatusBar({
-      color: config.get('color', '#003a51'),
-      lightContent: true,
-      toggleOverlay: device.platform !== 'android',
-    });
+    await device.setStatusBar(statusBarStyle(device, config.get('color', '#003a51')));
   }
 }

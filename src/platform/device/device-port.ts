@@ -27,6 +27,8 @@ export interface DevicePort {
   onNetworkChange(handler: (online: boolean) => void): () => void;
   /** Presses of the hardware back button. */
   onBackButton(handler: () => void): void;
+  /** Links from outside the app that the system hands to it (the full address). */
+  onDeepLink(handler: (url: string) => void): void;
 }
 
 /** The browser's device services. */
@@ -42,8 +44,9 @@ export function createWebDevice(appVersion: string): DevicePort {
     async hideSplashScreen() {
       document.getElementById('splash')?.remove();
     },
-    async setStatusBar() {
-      // A browser has no status bar of its own.
+    async setStatusBar(style) {
+      // A browser has no status bar; an installed web app's title bar takes the page's theme colour.
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style.color);
     },
     language: () => navigator.languages?.[0] || navigator.language || 'en',
     isOnline: () => navigator.onLine,
@@ -60,6 +63,9 @@ export function createWebDevice(appVersion: string): DevicePort {
     onBackButton() {
       // Browsers have their own back button, which moves through the page's addresses.
     },
+    onDeepLink() {
+      // In a browser the link is the page's own address, which start-up opens.
+    },
   };
 }
 
@@ -69,13 +75,16 @@ export function createRecordingDevice(
     version?: string;
     language?: string;
   } = {},
-): DevicePort & { calls: string[]; pressBack(): void } {
+): DevicePort & { calls: string[]; pressBack(): void; openLink(url: string): void } {
   const calls: string[] = [];
   let back: (() => void) | undefined;
+  let link: ((url: string) => void) | undefined;
   return {
     calls,
     pressBack: () => back?.(),
     onBackButton: (handler) => void (back = handler),
+    openLink: (url) => link?.(url),
+    onDeepLink: (handler) => void (link = handler),
     isNative: overrides.isNative ?? false,
     platform: overrides.platform ?? 'web',
     ready: async () => void calls.push('ready'),
