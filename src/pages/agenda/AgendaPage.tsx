@@ -20,12 +20,8 @@ import { TopicPrefixes, Topics, topicFor } from '../../services/bus/topics';
 import { LoginCloseContext } from '../login/login-close-context';
 import LoginPage from '../login/LoginPage';
 import { EmbeddedScreen } from '../tabs/EmbeddedScreen';
-import {
-  agendaPageValues,
-  needsNewFields,
-  withScheduleRows,
-  type AgendaPageValues,
-} from './agenda-page-values';
+import { agendaPageValues, withScheduleRows, type AgendaPageValues } from './agenda-page-values';
+import { needsNewFields } from '../../components/page-record/page-record';
 import { MenuHeader } from '../../components/menu-header/MenuHeader';
 import { failureToast } from '../../components/toast/failure-toast';
 import { AgendaRefreshError } from '../../services/agenda/agenda.provider';

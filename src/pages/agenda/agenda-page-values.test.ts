@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agendaPageValues, needsNewFields, withScheduleRows } from './agenda-page-values';
+import { agendaPageValues, withScheduleRows } from './agenda-page-values';
 
 describe('the agenda page values', () => {
   it('reads the page record and turns the event id into a number', () => {
@@ -32,10 +32,5 @@ describe('the agenda page values', () => {
     const own = agendaPageValues({ page: { rows: ['level'] } });
     expect(withScheduleRows(own, pages).rows).toEqual(['level']);
     expect(withScheduleRows(bare, [{ type: 'agenda' }])).toEqual(bare);
-  });
-
-  it('downloads again only when a page update names a field the rows lacked', () => {
-    expect(needsNewFields(['room'], ['room', 'level'])).toBe(true);
-    expect(needsNewFields(['room', 'level'], ['level'])).toBe(false);
   });
 });

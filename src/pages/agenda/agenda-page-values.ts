@@ -34,11 +34,6 @@ export function agendaPageValues(params: NavParams): AgendaPageValues {
   };
 }
 
-/** Whether new rows name a field the current ones do not: the agenda's copies then lack it. */
-export function needsNewFields(current: readonly string[], next: readonly string[]): boolean {
-  return next.some((field) => !current.includes(field));
-}
-
 // The agenda's own column shows the times already.
 const TIME_ROWS = new Set(['times', 'date', 'start_time', 'end_time']);
 

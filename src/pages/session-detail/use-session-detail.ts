@@ -1,8 +1,9 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { useServiceLoad } from '../../components/hooks/use-service-load';
-import { Topics, TopicPrefixes, topicFor } from '../../services/bus/topics';
+import { useRouteEvent as useOpenedEvent } from '../../components/hooks/use-route-event';
+import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import type { SpeakerRecord } from '../../services/speakers/speaker.model';
@@ -20,25 +21,11 @@ export interface RouteEvent {
  * then decides the agenda button and, without settings in the link, the fields shown.
  */
 export function useRouteEvent(appId: string | undefined, eventId: number, hasSettings: boolean) {
-  const { app, bus } = useServices();
-  const loaded = useServiceLoad<RouteEvent | undefined>(
-    appId && Number.isFinite(eventId)
-      ? async () => {
-          try {
-            await app.load(appId);
-            bus.publish(Topics.appInit, appId);
-            const record = await app.getEventById(eventId);
-            bus.publish(Topics.eventInit, record);
-            return { record, fallback: hasSettings ? undefined : fallbackDetailSettings(record.pages) };
-          } catch (err) {
-            log.error('session detail event', err);
-            return undefined;
-          }
-        }
-      : null,
-    [app, bus, appId, eventId, hasSettings],
+  const record = useOpenedEvent(appId, eventId, 'session detail event');
+  return useMemo<RouteEvent | undefined>(
+    () => record && { record, fallback: hasSettings ? undefined : fallbackDetailSettings(record.pages) },
+    [record, hasSettings],
   );
-  return loaded.status === 'content' ? loaded.value : undefined;
 }
 
 export interface ShownSession {

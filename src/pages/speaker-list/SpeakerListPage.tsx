@@ -1,5 +1,140 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonPage,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { search as searchIcon } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useServices } from '../../app/services-context';
+import { needsNewFields, recordOf, textList } from '../../components/page-record/page-record';
+import { usePageRecord } from '../../components/page-record/use-page-record';
+import { useScreenParams } from '../../components/screen-params/use-screen-params';
+import { SpeakerItem } from '../../components/speaker-item/SpeakerItem';
+import { useTheme } from '../../components/theme/use-theme';
+import type { RawPage } from '../../services/pages/page.model';
+import { useSpeakerList } from './use-speaker-list';
 
+/** Rows drawn at first and added each time the list is scrolled to its end. */
+const CHUNK = 60;
+
+/** The speakers of a speakers page, searchable by name and by the page's row fields. */
 export default function SpeakerListPage() {
-  return <ScreenPlaceholder name="SpeakerListPage" />;
+  const { speakers } = useServices();
+  const params = useScreenParams();
+  const { ref, decorate } = useTheme('event');
+  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
+  const [searchMode, setSearchMode] = useState(false);
+  const [text, setText] = useState('');
+  const [shown, setShown] = useState({ count: CHUNK, for: '' });
+
+  // A new filter or a field the stored speakers may lack: the event's speakers are read anew first.
+  const beforeChange = async (next: RawPage, current: RawPage | undefined, eventId: number) => {
+    if (!Number.isFinite(eventId)) return;
+    if (next.filter !== current?.filter || needsNewFields(textList(current?.rows), textList(next.rows)))
+      await speakers.load(eventId, true);
+    await speakers.updateFilters(eventId);
+    decorate();
+  };
+  const { page, id: pageId, eventId, appId } = usePageRecord(params, beforeChange);
+  const title = String(page?.title ?? params.title ?? '');
+  const filter = typeof page?.filter === 'string' && page.filter !== '' ? page.filter : null;
+  const rows = textList(page?.rows ?? params.rows);
+  const types = recordOf(page?.types ?? params.types);
+
+  const { list, downloading } = useSpeakerList({ eventId, pageId, filter, rows, text });
+  const all = list.status === 'content' ? list.value.speakers : [];
+  const busy = list.status === 'loading' || (all.length === 0 && (downloading || list.status !== 'content'));
+  const count = shown.for === text ? shown.count : CHUNK;
+
+  const openSearch = () => {
+    setSearchMode(true);
+    setTimeout(() => void searchbarRef.current?.setFocus(), 50);
+  };
+  const cancelSearch = () => {
+    setText('');
+    setSearchMode(false);
+  };
+
+  return (
+    <IonPage id="speaker-list-page" data-testid="screen-SpeakerListPage" ref={ref}>
+      <IonHeader translucent>
+        <IonToolbar>
+          {!searchMode && (
+            <>
+              <IonButtons slot="start">
+                <IonMenuButton aria-label="Menu" />
+              </IonButtons>
+              <IonTitle>{title}</IonTitle>
+              <IonButtons slot="end">
+                <IonButton onClick={openSearch} aria-label="Search" data-testid="speaker-search-button">
+                  <IonIcon slot="icon-only" icon={searchIcon} />
+                </IonButton>
+              </IonButtons>
+            </>
+          )}
+          {searchMode && (
+            <IonSearchbar
+              ref={searchbarRef}
+              value={text}
+              placeholder="Search"
+              aria-label="Search speakers"
+              showCancelButton="always"
+              debounce={0}
+              onIonInput={(e) => setText(e.detail.value ?? '')}
+              onIonCancel={cancelSearch}
+              data-testid="speaker-search"
+            />
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        {busy && (
+          <div className="ion-padding ion-text-center">
+            <IonSpinner aria-label="Loading speakers" data-testid="speaker-list-busy" />
+          </div>
+        )}
+        {!busy && all.length === 0 && (
+          <IonListHeader role="status" data-testid="speaker-list-empty">
+            <h2>No Records Found</h2>
+          </IonListHeader>
+        )}
+        {all.length > 0 && (
+          <IonList data-testid="speaker-list">
+            {all.slice(0, count).map((speaker) => (
+              <SpeakerItem
+                key={String(speaker.id)}
+                speaker={speaker}
+                pageId={pageId}
+                rows={rows}
+                types={types}
+                appId={appId}
+                eventId={eventId}
+              />
+            ))}
+          </IonList>
+        )}
+        <IonInfiniteScroll
+          disabled={count >= all.length}
+          onIonInfinite={(e) => {
+            setShown({ count: count + CHUNK, for: text });
+            void e.target.complete();
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </IonPage>
+  );
 }
