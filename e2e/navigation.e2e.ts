@@ -5,6 +5,7 @@ import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-s
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { openFromDirectory } from './support/directory';
 import { startSession, type BrowserSession } from './support/session';
+import { quietDatabase } from './support/database';
 
 let session: BrowserSession;
 beforeAll(async () => {
@@ -37,15 +38,6 @@ async function expectMenuWithEvent(page: Page): Promise<void> {
   const closed = menuMoved(page, 'ionDidClose');
   await page.mouse.click(380, 430);
   await closed;
-}
-
-/** Until the database has answered everything it was asked, as a person's reload would find it. */
-async function quietDatabase(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const at = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime ?? -1;
-    const idle = at('corvana:sql-idle');
-    return idle >= at('corvana:sql-busy') && performance.now() - idle > 300;
-  });
 }
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
