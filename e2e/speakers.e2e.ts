@@ -30,7 +30,7 @@ function spotChecks(): IdRecord[] {
   const count = (s: IdRecord) => by.get(Number(s.id))!.length;
   const busiest = [...speakers].sort((a, b) => count(b) - count(a))[0]!;
   const single = speakers.find((s) => count(s) === 1 && String(s.name).split(' ').length === 2)!;
-  const marked = speakers.find((s) => /[^\x00-\x7f]/.test(String(s.name)) && s !== busiest && s !== single)!;
+  const marked = speakers.find((s) => /[^ -~]/.test(String(s.name)) && s !== busiest && s !== single)!;
   return [busiest, single, marked];
 }
 
