@@ -26,8 +26,10 @@ export interface BuildOptions {
   /** Folder of corvana.db; ignored when `db` is given. Default ".data/". */
   dataDir?: string;
   db?: Database;
-  /** The built web edition; default "dist/". */
+  /** The built web edition served at "/"; default "dist/". */
   webRoot?: string;
+  /** The built organiser preview, served under "/lab/" when it holds a build. */
+  labRoot?: string;
   /** Origins allowed to call the API from a browser; none by default (same origin only). */
   corsOrigins?: string[];
   /**
@@ -139,7 +141,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     pagePause: createPagePause({ fixedMs: opts.pagePauseMs }),
     access: createLiveAccess(platform),
   });
-  await app.register(webEdition, { webRoot: resolve(opts.webRoot ?? 'dist') });
+  await app.register(webEdition, {
+    webRoot: resolve(opts.webRoot ?? 'dist'),
+    labRoot: opts.labRoot && resolve(opts.labRoot),
+  });
   app.addHook('onClose', async () => {
     platform.analytics.flush();
     if (ownsDb) db.close();

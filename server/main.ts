@@ -1,27 +1,36 @@
 // npm start: the platform on one port, with the web edition built when stale and demo data in an
-// empty data folder.
+// empty data folder. `CORVANA_SINGLE_APP=APP_ID` serves that app's single-app edition at "/" in place
+// of the container; a built organiser preview (npm run build:lab) is served under "/lab/".
 
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db/open-database';
 import { isEmptyPlatform, seedDemo } from './seed/seed-demo';
 import { readSettings, tokenSecret } from './settings';
-import { buildWebEdition, webBuildIsStale } from './web-build';
+import { buildWebEdition, editionFolder, webBuildIsStale, type WebEdition } from './web-build';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings(process.env);
-const webRoot = join(root, 'dist');
+const edition: WebEdition = settings.singleApp ? { single: settings.singleApp } : 'container';
+const webRoot = editionFolder(root, edition);
+const labRoot = editionFolder(root, 'lab');
 
 if (webBuildIsStale(root, webRoot)) {
-  console.log('Building the web edition (npm run build) ...');
-  buildWebEdition(root);
+  console.log(`Building the web edition (${webRoot}) ...`);
+  buildWebEdition(root, edition);
+}
+// The preview is built on demand (npm run build:lab); once there it is kept current.
+if (existsSync(labRoot) && webBuildIsStale(root, labRoot)) {
+  console.log(`Building the organiser preview (${labRoot}) ...`);
+  buildWebEdition(root, 'lab');
 }
 
 const db = openDatabase(settings.dataDir);
 const app = await buildApp({
   db,
   webRoot,
+  labRoot,
   corsOrigins: settings.corsOrigins,
   pagePauseMs: settings.pagePauseMs,
   tokenSecret: tokenSecret(process.env, settings.dataDir),

@@ -33,6 +33,13 @@ describe('settings', () => {
     expect(() => readSettings({ CORVANA_PAGE_PAUSE_MS: '-5' })).toThrow(/CORVANA_PAGE_PAUSE_MS/);
   });
 
+  it('takes a single app id to serve, and nothing that would name another folder', () => {
+    expect(readSettings({}).singleApp).toBeUndefined();
+    expect(readSettings({ CORVANA_SINGLE_APP: ' democn ' }).singleApp).toBe('democn');
+    for (const bad of ['../etc', 'demo', 'democn/x'])
+      expect(() => readSettings({ CORVANA_SINGLE_APP: bad })).toThrow(/CORVANA_SINGLE_APP/);
+  });
+
   it('generates the token secret once, readable by the owner only, and keeps it', () => {
     const dir = tempDir();
     const first = tokenSecret({}, dir);

@@ -15,6 +15,8 @@ export interface PlatformSettings {
   logLevel: string;
   /** A fixed pause between download pages for the platform to advise, instead of one by its load. */
   pagePauseMs: number | undefined;
+  /** The app whose single-app edition is served at "/" in place of the container. */
+  singleApp: string | undefined;
 }
 
 export const TOKEN_SECRET_FILE = 'token-secret';
@@ -25,6 +27,15 @@ function pagePause(value: string | undefined): number | undefined {
   if (!Number.isInteger(ms) || ms < 0 || ms > 60_000)
     throw new Error(`CORVANA_PAGE_PAUSE_MS must be a number of milliseconds from 0 to 60000, not "${value}"`);
   return ms;
+}
+
+function singleApp(value: string | undefined): string | undefined {
+  const id = value?.trim();
+  if (!id) return undefined;
+  // It names a build folder: nothing but an app id.
+  if (!/^[A-Za-z0-9]{6}$/.test(id))
+    throw new Error(`CORVANA_SINGLE_APP must be an app id of six letters or digits, not "${value}"`);
+  return id;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
@@ -43,6 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
     demoAppPassword: env.CORVANA_DEMO_APP_PASSWORD || DEFAULT_DEMO_APP_PASSWORD,
     logLevel: env.LOG_LEVEL || 'info',
     pagePauseMs: pagePause(env.CORVANA_PAGE_PAUSE_MS),
+    singleApp: singleApp(env.CORVANA_SINGLE_APP),
   };
 }
 

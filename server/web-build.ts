@@ -1,4 +1,4 @@
-// Whether the built web edition is missing or older than its sources, and building it.
+// Whether a built web edition is missing or older than its sources, and building it.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -27,9 +27,24 @@ export function webBuildIsStale(root: string, webRoot = join(root, 'dist')): boo
   return statSync(built).mtimeMs < sources;
 }
 
-/** Runs `npm run build` in the repository; throws when it fails. */
-export function buildWebEdition(root: string): void {
-  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+/** Where `npm run build`, `build:single -- APP_ID` and `build:lab` write each edition. */
+export function editionFolder(root: string, edition: WebEdition): string {
+  if (edition === 'lab') return join(root, 'dist-lab');
+  if (edition === 'container') return join(root, 'dist');
+  return join(root, `dist-single-${edition.single}`);
+}
+
+export type WebEdition = 'container' | 'lab' | { single: string };
+
+/** Runs the edition's build script in the repository; throws when it fails. */
+export function buildWebEdition(root: string, edition: WebEdition = 'container'): void {
+  const args =
+    edition === 'container'
+      ? ['run', 'build']
+      : edition === 'lab'
+        ? ['run', 'build:lab']
+        : ['run', 'build:single', '--', edition.single];
+  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0)
     throw new Error(`building the web edition failed (exit ${result.status ?? result.signal})`);
 }

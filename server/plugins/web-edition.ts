@@ -1,5 +1,6 @@
-// The built web edition at "/": hashed assets cached for good, index.html and the service worker
-// revalidated every time, and index.html for the app's own paths (its client-side routes).
+// The built web edition at "/" and, when built, the organiser preview under "/lab/": hashed assets
+// cached for good, index.html and the service worker revalidated every time, and each edition's
+// index.html for its own paths (its client-side routes).
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -56,6 +57,9 @@ function cacheControl(filePath: string): string {
   return 'public, max-age=3600';
 }
 
+/** Where the organiser preview is served; its build is made for this base path. */
+export const LAB_PREFIX = '/lab/';
+
 /** A navigation of the app's own: a GET for HTML outside the live socket (the API has its own 404). */
 function isAppPath(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -64,9 +68,18 @@ function isAppPath(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
+function isLabPath(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0]!;
+  return path === LAB_PREFIX.slice(0, -1) || path.startsWith(LAB_PREFIX);
+}
+
+const isBuilt = (root: string | undefined): root is string =>
+  root !== undefined && existsSync(join(root, 'index.html'));
+
 export const webEdition = fp(
-  async (app: FastifyInstance, opts: { webRoot: string }) => {
-    const hasBuild = existsSync(join(opts.webRoot, 'index.html'));
+  async (app: FastifyInstance, opts: { webRoot: string; labRoot?: string }) => {
+    const hasBuild = isBuilt(opts.webRoot);
+    const hasLab = isBuilt(opts.labRoot);
     // On every answer, the API's too: a JSON answer opened as a page must not be sniffed into HTML.
     app.addHook('onSend', async (_request, reply) => {
       for (const [name, value] of Object.entries(SECURITY_HEADERS))
@@ -81,7 +94,25 @@ export const webEdition = fp(
         setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControl(filePath)),
       });
     }
+    if (hasLab) {
+      await app.register(fastifyStatic, {
+        root: opts.labRoot,
+        prefix: LAB_PREFIX,
+        decorateReply: !hasBuild,
+        cacheControl: false,
+        wildcard: true,
+        index: ['index.html'],
+        setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControl(filePath)),
+      });
+    }
     app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+      if (isLabPath(request)) {
+        // Its pages and assets are addressed below the slash.
+        if (hasLab && request.url.split('?')[0] === '/lab') return reply.redirect('/lab/', 301);
+        if (hasLab && isAppPath(request))
+          return reply.header('cache-control', NO_CACHE).sendFile('index.html', opts.labRoot!);
+        return reply.status(404).send({ message: 'Not found' });
+      }
       if (hasBuild && isAppPath(request)) {
         return reply.header('cache-control', NO_CACHE).sendFile('index.html');
       }
