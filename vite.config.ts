@@ -11,7 +11,7 @@ import { projectRelativeSources } from './scripts/source-map-paths';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-const { edition, config, outDir } = editionConfig(process.env, pkg.version);
+const { edition, config, outDir, base } = editionConfig(process.env, pkg.version);
 const sourcemapPathTransform = projectRelativeSources(fileURLToPath(new URL('.', import.meta.url)));
 
 // The screen each edition opens first on a fresh install (the directory, the app's download, the
@@ -23,12 +23,13 @@ const FIRST_SCREENS = {
 };
 
 export default defineConfig({
+  base,
   plugins: [
     // What only lazily loaded screens use of Ionic travels in their own chunks.
     ionicScreenComponents({ firstScreens: [FIRST_SCREENS[edition]] }),
     react(),
     ioniconsAssets(),
-    webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51'),
+    webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51', base),
   ],
   define: {
     __CORVANA_BUILD_CONFIG__: JSON.stringify(config),

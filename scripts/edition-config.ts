@@ -6,7 +6,7 @@ export const STORAGE_VERSION = 41;
 export function editionConfig(
   env: Record<string, string | undefined>,
   pwaVersion: string,
-): { edition: Edition; config: BuildConfig; outDir: string } {
+): { edition: Edition; config: BuildConfig; outDir: string; base: string } {
   const edition = (env.CORVANA_EDITION ?? 'container') as Edition;
   if (!['container', 'single', 'lab'].includes(edition)) {
     throw new Error(`CORVANA_EDITION must be container, single or lab, not "${edition}"`);
@@ -45,8 +45,18 @@ export function editionConfig(
   const outDir =
     env.CORVANA_OUT_DIR ||
     (edition === 'container' ? 'dist' : edition === 'single' ? `dist-single-${appId}` : 'dist-lab');
-  return { edition, config: { app, firebase }, outDir };
+  return { edition, config: { app, firebase }, outDir, base: EDITION_BASES[edition] };
 }
+
+/**
+ * The address each edition is served under by the platform: the organiser preview lives beside the
+ * container on the same origin, so it reaches the same `/api/` and `/live`.
+ */
+export const EDITION_BASES: Record<Edition, string> = {
+  container: '/',
+  lab: '/lab/',
+  single: '/',
+};
 
 export const EDITION_TITLES: Record<Edition, string> = {
   container: 'Corvana',

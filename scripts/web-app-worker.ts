@@ -6,7 +6,7 @@ const DAY_SECONDS = 86_400;
  * The installable web app: its manifest, and the caching worker that keeps the app shell for offline
  * starts and caches fonts and pictures as they are used.
  */
-export function webAppWorker(title: string, themeColor: string) {
+export function webAppWorker(title: string, themeColor: string, base = '/') {
   return VitePWA({
     // A new version waits until the user accepts the "New Update available!" toast.
     registerType: 'prompt',
@@ -18,16 +18,21 @@ export function webAppWorker(title: string, themeColor: string) {
       name: title,
       short_name: title,
       description: 'Your conference and event companion, online and offline.',
-      start_url: '/',
-      scope: '/',
+      start_url: base,
+      scope: base,
       display: 'standalone',
       background_color: '#ffffff',
       theme_color: themeColor,
       // The icon fills its square to the edges, so the large one is safe to mask as well.
       icons: [
-        { src: '/assets/img/appicon.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/assets/img/appicon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/assets/img/appicon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: `${base}assets/img/appicon.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: `${base}assets/img/appicon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: `${base}assets/img/appicon-512.png`,
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     },
     workbox: {
@@ -36,8 +41,9 @@ export function webAppWorker(title: string, themeColor: string) {
       // The app shell, the database engine and the shipped pictures; the icon set is cached on use.
       globPatterns: ['index.html', 'assets/**/*.{js,css,wasm,png,svg}'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/live/],
+      navigateFallback: `${base}index.html`,
+      // The organiser preview under /lab/ has a worker of its own: the container's leaves it alone.
+      navigateFallbackDenylist: [/^\/api\//, /^\/live/, ...(base === '/' ? [/^\/lab(\/|$)/] : [])],
       runtimeCaching: [
         {
           urlPattern: ({ url }) => url.origin === 'https://fonts.googleapis.com',

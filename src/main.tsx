@@ -28,6 +28,7 @@ import { createWebBrowser } from './platform/browser/web-browser';
 import { createCanvasInitialsPicture } from './platform/browser/canvas-initials-picture';
 import { createWebTabLock } from './platform/sql/tab-lock';
 import { log } from './platform/log/logger';
+import { routeOfAddress } from './app/navigation/app-base';
 
 // Ionic's overlays (toasts, alerts, loading) take their texts as plain text, never as markup.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
@@ -65,7 +66,7 @@ function startApp() {
     build,
     ports(),
     bridge.view,
-    window.location.pathname + window.location.search,
+    routeOfAddress(window.location.pathname) + window.location.search,
   );
   storedAccessPassword = (appId) => services.app.getPassword(appId);
   services.nav.preload = (screen, params) =>

@@ -10,6 +10,7 @@ import { RootOverlays } from './root/RootOverlays';
 import { RootSignIn } from './root/RootSignIn';
 import type { RootPresenter } from './root/view-bridge';
 import { ScreenRoutes } from './ScreenRoutes';
+import { addressOfRoute, ROUTER_BASENAME } from './navigation/app-base';
 import { ServicesProvider } from './services-context';
 import { BrowserFrame } from '../components/browser/BrowserFrame';
 import type { FrameHost } from '../platform/browser/frame-host';
@@ -82,7 +83,7 @@ function App({ services, attach, frames }: AppProps) {
   const [routed, setRouted] = useState(false);
   useEffect(() => {
     const show = () => {
-      const path = services.nav.pendingPath;
+      const path = services.nav.pendingPath && addressOfRoute(services.nav.pendingPath);
       if (path && window.location.pathname + window.location.search !== path)
         window.history.replaceState(null, '', path);
       setRouted(true);
@@ -96,7 +97,7 @@ function App({ services, attach, frames }: AppProps) {
   return (
     <ServicesProvider services={services}>
       {routed ? (
-        <IonReactRouter>
+        <IonReactRouter basename={ROUTER_BASENAME}>
           <RootMenu />
           <ScreenRoutes />
           <RootSignIn />

@@ -18,6 +18,7 @@ import type { Page } from '../../services/pages/page.model';
 import { useRootNavigator, useServices } from '../services-context';
 import { ACCOUNT_ENTRIES, PROFILE_ENTRIES } from './root-listeners';
 import { useRootState } from './use-root-state';
+import { shippedFile } from '../navigation/app-base';
 
 /** The side menu: account, the event's pages, the app switch and the version line. */
 export function RootMenu() {
@@ -56,7 +57,7 @@ export function RootMenu() {
           <IonToolbar className="root-menu__toolbar">
             <IonItem lines="none" button onClick={() => void nav.openAccount()} data-testid="menu-account">
               <IonAvatar slot="start">
-                <img src={signedIn ? s.user.avatar : '/assets/img/none.png'} alt="" />
+                <img src={signedIn ? s.user.avatar : shippedFile('assets/img/none.png')} alt="" />
               </IonAvatar>
               <IonLabel>{signedIn ? s.user.name : 'Sign in'}</IonLabel>
             </IonItem>

@@ -3,6 +3,7 @@ import { useServices } from '../../app/services-context';
 import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import { eventDateText } from './event-date-text';
+import { shippedFile } from '../../app/navigation/app-base';
 
 /** One event of an app: logo, name, dates and the unread announcements; a tap opens it. */
 export function EventItem({ event }: { event: EventRecord }) {
@@ -16,7 +17,7 @@ export function EventItem({ event }: { event: EventRecord }) {
       data-testid={`event-item-${event.id}`}
     >
       <IonAvatar slot="start">
-        <img src={event.logo || '/assets/img/appicon.png'} alt="" />
+        <img src={event.logo || shippedFile('assets/img/appicon.png')} alt="" />
       </IonAvatar>
       <IonLabel>
         <h2>{event.name}</h2>

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import './mobile-logo.css';
+import { shippedFile } from '../../app/navigation/app-base';
 
 export type LogoEffect = 'spin' | 'heartbeat';
 
 /** The shipped picture shown when an app has no logo of its own. */
 export function defaultLogo(container: boolean): string {
-  return container ? '/assets/img/mobile-logo.png' : '/assets/img/appicon.png';
+  return container ? shippedFile('assets/img/mobile-logo.png') : shippedFile('assets/img/appicon.png');
 }
 
 /** An app's logo; its effect plays only while the network is up, so a still logo says "offline". */

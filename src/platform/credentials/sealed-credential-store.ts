@@ -1,9 +1,11 @@
 import type { CredentialStore } from './credential-port';
+import { editionStorageName } from '../sql/edition-storage';
 
 // Credentials sit in IndexedDB sealed with AES-GCM under a key that cannot be exported: script on the
 // page can use it while the origin lives, but the stored records alone reveal nothing.
 
-const DB_NAME = 'corvana-credentials';
+// Each edition on the origin keeps its own: an organiser's preview sign-in never meets an attendee's.
+const DB_NAME = editionStorageName('corvana-credentials');
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const MASTER = 'master';

@@ -4,7 +4,10 @@ import { log } from '../log/logger';
 /** Registers the web app's caching worker, which keeps the app shell for starts without a network. */
 export function registerWebAppWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js').catch((err: unknown) => log.error('caching worker', err));
+  // Beside the page's own base, so each edition's worker keeps to its own addresses.
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .catch((err: unknown) => log.error('caching worker', err));
 }
 
 /** A newer web app is waiting when the page's service worker registration holds a waiting worker. */

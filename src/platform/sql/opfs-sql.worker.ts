@@ -5,10 +5,11 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { SqliteExecutor } from './sqlite-executor';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 import { log } from '../log/logger';
+import { editionStorageName } from './edition-storage';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const POOL_NAME = 'corvana-pool';
+const POOL_NAME = editionStorageName('corvana-pool');
 let sqlite3: Sqlite3Static | undefined;
 let loading: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -25,7 +26,7 @@ async function loadEngine(): Promise<Sqlite3Static> {
 // The pool's files belong to one worker at a time. A page that reloads starts its worker while the
 // previous page's worker may still hold the access handles: this lock, held by the worker that holds
 // the handles and freed when it closes or ends, makes the new one wait for them.
-const FILES_LOCK = 'corvana-database-files';
+const FILES_LOCK = editionStorageName('corvana-database-files');
 const SLOW_WAIT_MS = 3000;
 // `forceReinitIfPreviouslyFailed` is read by the library though its types leave it out.
 const POOL_OPTIONS = {

@@ -1,7 +1,8 @@
 // One tab at a time holds the database: the OPFS pool keeps exclusive file handles. A Web Lock says
 // which tab; a second tab offers to take over, which makes the first one let go.
+import { editionStorageName } from './edition-storage';
 
-const LOCK_NAME = 'corvana-database';
+const LOCK_NAME = editionStorageName('corvana-database');
 
 export interface TabLock {
   /** Resolves true when this tab holds the database, false when another tab does. */
