@@ -17,11 +17,15 @@ import './load-app-page.css';
 
 /** Shown while the root downloads an app that is not stored yet: its name, logo and progress. */
 export default function LoadAppPage() {
-  const { api, app, bus, pub, root, theme } = useServices();
+  const { api, app, bus, login, pub, root, theme } = useServices();
   const { appId } = useScreenParams<{ appId?: string }>();
   const [progress, setProgress] = useState(0);
-  const [name, setName] = useState('');
-  const [logo, setLogo] = useState<string | undefined>(undefined);
+  const [entryName, setName] = useState('');
+  const [entryLogo, setLogo] = useState<string | undefined>(undefined);
+  // The preview names the app from the organiser's list; the container from its directory entry.
+  const listed = !root.isContainerApp && appId ? login.getApp(appId) : undefined;
+  const name = entryName || listed?.name || '';
+  const logo = entryLogo ?? (listed?.logo || undefined);
   const started = useRef<string | undefined>(undefined);
   const leaveProgress = useRef<(() => void) | undefined>(undefined);
   // Until this app is downloaded the current app is the one left, whose colours are not this app's.
@@ -56,7 +60,6 @@ export default function LoadAppPage() {
       bus.publish(Topics.appLoad, appId);
     };
     if (!root.isContainerApp) {
-      // The organiser preview's app list would name the app here; it arrives with that feature.
       load();
       return;
     }

@@ -1,0 +1,198 @@
+// The organiser preview ("Taviro Lab"): sign-in, the account's apps, and the working copy of an app
+// that the published editions do not show.
+
+import { spawnSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
+import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
+import { openFromDirectory } from './support/directory';
+import { buildLabEdition, serveEdition } from './support/lab-edition';
+import { openMenu } from './support/menu';
+import { startSession, type BrowserSession } from './support/session';
+
+const ORGANISER = 'organiser@example.org';
+const DRAFT_TITLE = 'About (draft)';
+
+let lab: Awaited<ReturnType<typeof buildLabEdition>>;
+let platform: TestPlatform;
+let container: Awaited<ReturnType<typeof serveEdition>>;
+let preview: BrowserSession;
+let published: BrowserSession;
+
+beforeAll(async () => {
+  lab = await buildLabEdition();
+  platform = await startPlatform({ port: 0, webRoot: lab.root, seed: 'defaults' });
+  // The container edition on the same platform, as an attendee's phone would reach it.
+  container = await serveEdition(platform, builtWebRoot());
+  preview = await startSession({ baseURL: platform.url });
+  published = await startSession({ baseURL: container.url });
+});
+// One tab holds the device's database at a time: a test that stopped half-way leaves none open.
+afterEach(async () => {
+  for (const open of [...preview.context.pages(), ...published.context.pages()]) await open.close();
+});
+afterAll(async () => {
+  await preview?.close();
+  await published?.close();
+  await container?.close();
+  await platform?.close();
+  lab?.remove();
+});
+
+/** An organiser's edit with the platform's command line, against the running platform's data. */
+function platformCommand(...args: string[]): string {
+  const run = spawnSync('npm', ['run', '--silent', 'platform', '--', ...args], {
+    env: { ...process.env, CORVANA_DATA_DIR: platform.dataDir },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`platform ${args.join(' ')} failed: ${run.stderr}`);
+  return run.stdout;
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.getByTestId('app-login-email').locator('input').fill(ORGANISER);
+  await page.getByTestId('app-login-password').locator('input').fill(password);
+  await page.getByTestId('app-login-submit').click();
+}
+
+const listedApps = (page: Page) =>
+  page
+    .locator('[data-testid^="app-list-item-"]')
+    .evaluateAll((items) => items.map((i) => i.getAttribute('data-testid')!.replace('app-list-item-', '')));
+
+describe('the organiser preview', () => {
+  it('signs in, lists the account’s apps and shows a change the published app does not', async () => {
+    // Given an organiser's change to the demo conference that is not published
+    platformCommand('page:set', 'democn', '101', '1005', '--json', JSON.stringify({ title: DRAFT_TITLE }));
+
+    // When the preview is opened, it asks for the organiser's sign-in
+    const { page } = await preview.open('/');
+    await page.getByTestId('screen-AppPage').waitFor();
+    expect(await page.getByTestId('app-login-submit').getAttribute('disabled')).not.toBeNull();
+    await preview.screenshot(page, 'preview-sign-in');
+
+    // A wrong password is refused with the platform's message, and nobody is signed in
+    await signIn(page, 'not the password');
+    await expect.poll(() => page.getByTestId('app-login-error').textContent()).toBe('Invalid credentials');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await preview.screenshot(page, 'preview-wrong-password');
+
+    // With the right one, the apps of the first account are listed
+    await signIn(page, DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('screen-AppListPage').waitFor();
+    await page.getByTestId('app-list-item-democn').waitFor();
+    expect((await listedApps(page)).sort()).toEqual(['democn', 'locked', 'pastev']);
+    expect(new URL(page.url()).pathname).toBe('/app-list');
+    await preview.screenshot(page, 'preview-app-list');
+
+    // The search at the foot keeps the apps whose name holds the text
+    await page.getByTestId('app-list-search').locator('input').fill('PAST');
+    await expect.poll(() => listedApps(page)).toEqual(['pastev']);
+    await page.getByTestId('app-list-search').locator('input').fill('');
+    await expect.poll(async () => (await listedApps(page)).length).toBe(3);
+
+    // The other account lists its own apps
+    await chooseAccount(page, 'Demo Partners');
+    await expect.poll(() => listedApps(page)).toEqual(['series']);
+    await chooseAccount(page, 'Demo Events');
+    await expect.poll(async () => (await listedApps(page)).length).toBe(3);
+
+    // Opening the conference shows the working copy: the changed page title
+    await page.getByTestId('app-list-item-democn').click();
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    await expect.poll(() => page.getByTestId('launch-page-1005').textContent()).toContain(DRAFT_TITLE);
+    await preview.screenshot(page, 'preview-working-copy');
+
+    // While the container edition, on the same platform, shows the published title
+    const attendee = await published.open('/');
+    await openFromDirectory(attendee.page, 'conference', 'democn');
+    await attendee.page.getByTestId('screen-DashboardPage').waitFor();
+    await attendee.page.getByTestId('launch-page-1005').waitFor();
+    expect(await attendee.page.getByTestId('launch-page-1005').textContent()).not.toContain('draft');
+    expect(await attendee.page.getByTestId('launch-page-1005').textContent()).toContain('About');
+    await published.screenshot(attendee.page, 'container-published-copy');
+    await attendee.page.close();
+
+    // Back to the list from the app's menu
+    await openMenu(page);
+    await page.getByTestId('menu-change-app').click();
+    await page.getByTestId('screen-AppListPage').waitFor();
+    await page.getByTestId('app-list-item-democn').waitFor();
+    await page.close();
+  });
+
+  it('keeps the organiser across a reload, with the platform out of reach', async () => {
+    // Given a signed-in organiser (the first test's sign-in, in the same browser profile)
+    const { page } = await preview.open('/app-list');
+    // When the platform cannot be reached at all
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    // Then the stored apps are listed all the same
+    await page.getByTestId('screen-AppListPage').waitFor();
+    await page.getByTestId('app-list-item-democn').waitFor();
+    expect((await listedApps(page)).sort()).toEqual(['democn', 'locked', 'pastev']);
+
+    // And an account that cannot be loaded says why and leaves the list as it was
+    await chooseAccount(page, 'Demo Partners');
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: 'The platform could not be reached' })
+      .first()
+      .waitFor();
+    expect((await listedApps(page)).sort()).toEqual(['democn', 'locked', 'pastev']);
+    expect(
+      await page.getByTestId('app-list-account-select').evaluate((s) => (s as HTMLIonSelectElement).value),
+    ).toBe('1');
+    await preview.screenshot(page, 'preview-account-unreachable');
+    await page.close();
+  });
+
+  it('signs out after the question, and only then', async () => {
+    const { page } = await preview.open('/app-list');
+    await page.getByTestId('app-list-item-democn').waitFor();
+
+    // The exit button asks first; Cancel keeps the organiser and the list
+    await page.getByTestId('app-list-logout').click();
+    const question = page.locator('ion-alert');
+    await question.waitFor();
+    expect(await question.textContent()).toContain(`You are currently loggged in as ${ORGANISER}.`);
+    await preview.screenshot(page, 'preview-sign-out-question');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('screen-AppListPage').waitFor();
+    await page.getByTestId('app-list-item-democn').waitFor();
+
+    // Okay signs out: the sign-in form, also after a reload, and the list refuses to open
+    await page.getByTestId('app-list-logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Okay' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.getByTestId('app-login-email').waitFor();
+    await page.goto('/app-list');
+    await page.getByTestId('screen-AppPage').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/app');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.close();
+  });
+
+  it('says so when the platform cannot be reached at sign-in', async () => {
+    const { page } = await preview.open('/app');
+    await page.getByTestId('screen-AppPage').waitFor();
+    await page.route('**/api/apps.json*', (route) => route.abort('internetdisconnected'));
+    await signIn(page, DEFAULT_DEMO_PASSWORD);
+    await expect
+      .poll(() => page.getByTestId('app-login-error').textContent())
+      .toBe('The platform could not be reached. Check your connection and try again.');
+    await page.getByTestId('screen-AppPage').waitFor();
+    await preview.screenshot(page, 'preview-unreachable');
+    await page.close();
+  });
+});
+
+/** Picks an account from the chooser's action sheet. */
+async function chooseAccount(page: Page, name: string): Promise<void> {
+  await page.getByTestId('app-list-account-select').click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByText('Available Account').waitFor();
+  await sheet.locator('button').filter({ hasText: name }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
