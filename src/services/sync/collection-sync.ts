@@ -1,4 +1,4 @@
-import type { CloudDocuments, DocChange, DocData, Unsubscribe } from '../../platform/cloud/ports';
+import type { CloudDoc, CloudDocuments, DocChange, DocData, Unsubscribe } from '../../platform/cloud/ports';
 import type { ApiService } from '../api/api.service';
 import type { EventBus } from '../bus/event-bus';
 import type { Helper } from '../helper/helper.service';
@@ -17,6 +17,9 @@ export type StartPoint = { kind: 'top' } | { kind: 'cursor'; id: string };
 interface RunningDownload {
   stopped: boolean;
 }
+
+// Pages read ahead of storing at most, so a fast network cannot fill the memory of a slow device.
+const READ_AHEAD_PAGES = 10;
 
 // A listener whose stream is still being opened; its slot is taken so a second call starts nothing.
 const OPENING: Unsubscribe = () => undefined;
@@ -383,37 +386,74 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
       };
       const pages = async (): Promise<void> => {
         const documents = await this.documents();
-        let after = await this.startingPoint(eventId, start);
         const ask = (from: unknown[] | undefined) =>
           documents.pagedQuery(this.getPath(eventId), this.config.orderBy, from, batchSize);
-        let asked = ask(after);
+        // Pages arrive here from the reading side and leave together once stored. While the platform
+        // asks for no pause, the next page is read as soon as one arrives, so the network keeps going
+        // while the database stores; with a pause, each page waits for the one before it to be stored.
+        const received: CloudDoc[][] = [];
+        let held = 0;
+        let reading = false;
+        let lastRead = false;
+        let readFailure: { error: unknown } | undefined;
+        let resume: { cursor: unknown[]; pause: number } | undefined;
+        let wake: (() => void) | undefined;
+        const read = (cursor: unknown[] | undefined) => {
+          reading = true;
+          ask(cursor).then(
+            (docs) => {
+              reading = false;
+              if (run.stopped) return wake?.();
+              received.push(docs);
+              held += docs.length;
+              const last = docs[docs.length - 1];
+              if (docs.length < batchSize) lastRead = true;
+              else {
+                // The platform may advise its own pause (none while it is idle); the configured one
+                // is the default of a platform that says nothing.
+                const pause = documents.advisedPauseMs?.() ?? pauseMs;
+                const next = this.cursorAfter(last!.data, last!.id);
+                if (pause <= 0 && held < batchSize * READ_AHEAD_PAGES) read(next);
+                else resume = { cursor: next, pause };
+              }
+              wake?.();
+            },
+            (error: unknown) => {
+              reading = false;
+              readFailure = { error };
+              wake?.();
+            },
+          );
+        };
+        read(await this.startingPoint(eventId, start));
         for (;;) {
-          const docs = await asked;
+          if (received.length === 0 && !readFailure)
+            await new Promise<void>((r) => (wake = r)).finally(() => (wake = undefined));
           if (run.stopped) return;
-          const last = docs[docs.length - 1];
-          const more = docs.length >= batchSize;
-          // The platform may advise its own pause (none while it is idle); the configured one is the
-          // default of a platform that says nothing.
-          const pause = more ? (documents.advisedPauseMs?.() ?? pauseMs) : 0;
-          // Without a pause the next page is asked for at once, and travels while this one is stored.
-          if (more && pause <= 0) {
-            asked = ask(this.cursorAfter(last!.data, last!.id));
-            asked.catch(() => undefined);
-          }
+          if (received.length === 0) throw readFailure!.error;
+          const batch = received.splice(0);
+          held = 0;
+          const records = batch.flat();
           await this.processResponse(
             eventId,
-            docs.map((d) => d.data),
+            records.map((d) => d.data),
             this.now(),
             total,
           );
-          storedPages++;
-          if (storedPages === 1 && resolveAfterFirstPage) resolve(true);
-          if (!more) break;
-          if (pause > 0) await this.sleep(pause);
+          storedPages += batch.length;
+          if (storedPages === batch.length && resolveAfterFirstPage) resolve(true);
           if (run.stopped) return;
-          after = this.cursorAfter(last!.data, last!.id);
-          if (pause > 0) asked = ask(after);
-          if (pagingCursorPrefix) await this.storage.set(pagingCursorPrefix + key, last!.id);
+          if (lastRead && received.length === 0) break;
+          const paused = resume;
+          if (paused && !reading && received.length === 0) {
+            resume = undefined;
+            if (paused.pause > 0) await this.sleep(paused.pause);
+            if (run.stopped) return;
+            read(paused.cursor);
+          }
+          // The stored cursor moves on once the pause before the next page is over.
+          if (pagingCursorPrefix && records.length > 0)
+            await this.storage.set(pagingCursorPrefix + key, records[records.length - 1]!.id);
         }
         await finish();
         if (pagingCursorPrefix)

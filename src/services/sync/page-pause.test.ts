@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPlatform, type TestPlatform } from '../../../server/test-support/platform-fixture';
 import { contentTestbed } from '../../test-support/content-testbed';
 import { SessionsProvider } from '../sessions/sessions.provider';
@@ -29,6 +29,67 @@ describe('the pause between pages', () => {
       expect(await sessions.load(7)).toBe(true);
       expect(bed.queries.map((q) => q.returned)).toEqual([50, 50, 20]);
       expect(bed.sleep.pauses).toEqual(pauses);
+    } finally {
+      bed.close();
+    }
+  });
+});
+
+describe('pages read while the platform advises no pause', () => {
+  // A sessions service whose storing of a page waits until the test lets it go.
+  async function heldService(count: number) {
+    const platform = platforms[0]!;
+    const eventId = 8000 + count;
+    for (let i = 1; i <= count; i++)
+      platform.setDoc(`events/${eventId}/sessions/${eventId * 10000 + i}`, {
+        id: eventId * 10000 + i,
+        event_id: eventId,
+        name: `Talk ${i}`,
+      });
+    const bed = await contentTestbed(platform, Date.now, { platformPause: true });
+    const stores: number[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    class Held extends SessionsProvider {
+      override async processResponse(...args: Parameters<SessionsProvider['processResponse']>) {
+        stores.push(args[1].length);
+        if (stores.length === 1) await held;
+        return super.processResponse(...args);
+      }
+    }
+    const sessions = new Held(bed.deps);
+    await sessions.init();
+    return { bed, sessions, eventId, stores, release };
+  }
+
+  it('go on arriving while a page is stored, and those that wait are stored together in order', async () => {
+    const { bed, sessions, eventId, stores, release } = await heldService(120);
+    try {
+      const loaded = sessions.load(eventId);
+      await vi.waitFor(() => expect(bed.queries.map((q) => q.returned)).toEqual([50, 50, 20]));
+      expect(stores).toEqual([50]);
+      release();
+      expect(await loaded).toBe(true);
+      expect(stores).toEqual([50, 70]);
+      const timeline = await sessions.getSessions(eventId);
+      expect(timeline.map((s) => s.name)).toHaveLength(120);
+    } finally {
+      bed.close();
+    }
+  });
+
+  it('stop ten pages ahead of a database that has not stored them', async () => {
+    const { bed, sessions, eventId, stores, release } = await heldService(1000);
+    try {
+      const loaded = sessions.load(eventId);
+      await vi.waitFor(() => expect(bed.queries).toHaveLength(11));
+      // Let the reading side run on if it would.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(bed.queries).toHaveLength(11);
+      release();
+      expect(await loaded).toBe(true);
+      expect(stores.reduce((a, b) => a + b, 0)).toBe(1000);
+      expect(await sessions.getSessions(eventId)).toHaveLength(1000);
     } finally {
       bed.close();
     }
