@@ -1,5 +1,92 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useRootNavigator, useServices } from '../../app/services-context';
+import { useSignedInUser } from '../../components/hooks/use-signed-in-user';
+import { useScreenParams } from '../../components/screen-params/use-screen-params';
+import { useTheme } from '../../components/theme/use-theme';
+import { PASS_NEEDS_REGISTRATION } from '../../services/messages/user-messages';
+import { drawPassBarcode } from './pass-barcode';
+import { usePassLight } from './use-pass-light';
+import './barcode-page.css';
 
+/** The event pass: the attendee's id as a barcode for the scanners at the venue. */
 export default function BarcodePage() {
-  return <ScreenPlaceholder name="BarcodePage" />;
+  const { user, event, app, nav } = useServices();
+  const rootNav = useRootNavigator();
+  const params = useScreenParams<{ appId?: string; eventId?: string | number }>();
+  const signedIn = useSignedInUser();
+  const { ref } = useTheme('event');
+  const eventId = Number(params.eventId ?? event.id ?? 0);
+  const attendeeId = signedIn && eventId ? user.getAttendeeId(eventId) : 0;
+  const bars = useRef<SVGSVGElement>(null);
+  usePassLight();
+
+  useEffect(() => {
+    if (bars.current) drawPassBarcode(bars.current, attendeeId);
+  }, [attendeeId]);
+
+  const close = () => {
+    if (nav.canGoBack()) void nav.pop();
+    else void nav.setRoot('DashboardPage', { appId: params.appId ?? app.id, eventId });
+  };
+
+  return (
+    <IonPage id="barcode-page" data-testid="screen-BarcodePage" ref={ref}>
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Event Pass</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        <div className="barcode-page__pass">
+          <svg
+            ref={bars}
+            className="barcode-page__bars"
+            role="img"
+            aria-label={`Barcode of attendee ${attendeeId}`}
+            style={attendeeId ? undefined : { display: 'none' }}
+            data-testid="pass-barcode"
+          />
+          {attendeeId > 0 && signedIn?.name && (
+            <p className="barcode-page__name" data-testid="pass-name">
+              {signedIn.name}
+            </p>
+          )}
+          {!attendeeId && (
+            <IonText>
+              <p role="status" data-testid="pass-unavailable">
+                {PASS_NEEDS_REGISTRATION}
+              </p>
+              {!signedIn && (
+                <IonButton onClick={() => rootNav.presentSignIn({ nav: null })} data-testid="pass-sign-in">
+                  Login
+                </IonButton>
+              )}
+            </IonText>
+          )}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Close the event pass" onClick={close} data-testid="pass-close">
+            <IonIcon src="/svg/arrow-down.svg" aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
 }

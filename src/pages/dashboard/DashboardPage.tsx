@@ -10,6 +10,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { useTopic } from '../../components/hooks/use-topic';
+import { useSignedInUser } from '../../components/hooks/use-signed-in-user';
 import { Banner } from '../../components/banner/Banner';
 import { PageGrid } from '../../components/page-launchers/PageGrid';
 import { PageList } from '../../components/page-launchers/PageList';
@@ -37,6 +38,8 @@ export default function DashboardPage() {
     params.pages ? event.getData() : undefined,
   );
   const { ref, decorate } = useTheme('event');
+  // The pass button follows signing in and out.
+  useSignedInUser();
   const mounted = useRef(true);
   const constructed = useRef(false);
 

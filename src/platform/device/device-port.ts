@@ -1,6 +1,8 @@
 // The device services start-up relies on. The web adapter uses browser APIs where they exist and says
 // so in the console where they do not; the native shell plugs in Capacitor's plugins.
 
+import { createScreenWake } from './screen-wake';
+
 export type DevicePlatform = 'web' | 'android' | 'ios';
 
 export interface StatusBarStyle {
@@ -29,10 +31,18 @@ export interface DevicePort {
   onBackButton(handler: () => void): void;
   /** Links from outside the app that the system hands to it (the full address). */
   onDeepLink(handler: (url: string) => void): void;
+  /** The screen's brightness, 0 to 1; rejects where it cannot be read (a browser). */
+  getBrightness(): Promise<number>;
+  /** Sets the screen's brightness, 0 to 1, where the device lets an app do so. */
+  setBrightness(value: number): Promise<void>;
+  /** Keeps the screen on until `allowSleep`, where the device allows it. */
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
 }
 
 /** The browser's device services. */
 export function createWebDevice(appVersion: string): DevicePort {
+  const wake = createScreenWake();
   return {
     isNative: false,
     platform: 'web',
@@ -66,6 +76,14 @@ export function createWebDevice(appVersion: string): DevicePort {
     onDeepLink() {
       // In a browser the link is the page's own address, which start-up opens.
     },
+    async getBrightness() {
+      throw new Error('a browser cannot read the screen brightness');
+    },
+    async setBrightness() {
+      // A page cannot change the screen's brightness; the pass is drawn black on white instead.
+    },
+    keepAwake: () => wake.keep(),
+    allowSleep: () => wake.release(),
   };
 }
 
@@ -74,6 +92,8 @@ export function createRecordingDevice(
   overrides: Partial<Pick<DevicePort, 'isNative' | 'platform'>> & {
     version?: string;
     language?: string;
+    /** What reading the brightness gives; without it reading fails. */
+    brightness?: number;
   } = {},
 ): DevicePort & { calls: string[]; pressBack(): void; openLink(url: string): void } {
   const calls: string[] = [];
@@ -97,5 +117,13 @@ export function createRecordingDevice(
     language: () => overrides.language ?? 'en',
     isOnline: () => true,
     onNetworkChange: () => () => {},
+    getBrightness: async () => {
+      calls.push('getBrightness');
+      if (overrides.brightness === undefined) throw new Error('no brightness');
+      return overrides.brightness;
+    },
+    setBrightness: async (value) => void calls.push(`setBrightness ${value}`),
+    keepAwake: async () => void calls.push('keepAwake'),
+    allowSleep: async () => void calls.push('allowSleep'),
   };
 }

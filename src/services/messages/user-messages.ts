@@ -17,3 +17,6 @@ export function userMessage(err: unknown): string {
   if (typeof err === 'string' && err) return err;
   return SOMETHING_WENT_WRONG;
 }
+/** The event pass of someone not signed in as a registered attendee of the event. */
+export const PASS_NEEDS_REGISTRATION =
+  'The event pass is for registered attendees of this event. Sign in with the e-mail address of your registration to show it.';
