@@ -1,25 +1,17 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonList,
   IonListHeader,
-  IonMenuButton,
   IonPage,
-  IonSearchbar,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { search as searchIcon } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { needsNewFields, recordOf, textList } from '../../components/page-record/page-record';
 import { usePageRecord } from '../../components/page-record/use-page-record';
+import { SearchHeader } from '../../components/search-header/SearchHeader';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { SpeakerItem } from '../../components/speaker-item/SpeakerItem';
 import { useTheme } from '../../components/theme/use-theme';
@@ -34,8 +26,6 @@ export default function SpeakerListPage() {
   const { speakers } = useServices();
   const params = useScreenParams();
   const { ref, decorate } = useTheme('event');
-  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
-  const [searchMode, setSearchMode] = useState(false);
   const [text, setText] = useState('');
   const [shown, setShown] = useState({ count: CHUNK, for: '' });
 
@@ -53,52 +43,14 @@ export default function SpeakerListPage() {
   const rows = textList(page?.rows ?? params.rows);
   const types = recordOf(page?.types ?? params.types);
 
-  const { list, downloading } = useSpeakerList({ eventId, pageId, filter, rows, text });
-  const all = list.status === 'content' ? list.value.speakers : [];
-  const busy = list.status === 'loading' || (all.length === 0 && (downloading || list.status !== 'content'));
+  const { records, downloading } = useSpeakerList({ eventId, pageId, filter, rows, text });
+  const all = records ?? [];
+  const busy = !records || (all.length === 0 && downloading);
   const count = shown.for === text ? shown.count : CHUNK;
-
-  const openSearch = () => {
-    setSearchMode(true);
-    setTimeout(() => void searchbarRef.current?.setFocus(), 50);
-  };
-  const cancelSearch = () => {
-    setText('');
-    setSearchMode(false);
-  };
 
   return (
     <IonPage id="speaker-list-page" data-testid="screen-SpeakerListPage" ref={ref}>
-      <IonHeader translucent>
-        <IonToolbar>
-          {!searchMode && (
-            <>
-              <IonButtons slot="start">
-                <IonMenuButton aria-label="Menu" />
-              </IonButtons>
-              <IonTitle>{title}</IonTitle>
-              <IonButtons slot="end">
-                <IonButton onClick={openSearch} aria-label="Search" data-testid="speaker-search-button">
-                  <IonIcon slot="icon-only" icon={searchIcon} />
-                </IonButton>
-              </IonButtons>
-            </>
-          )}
-          {searchMode && (
-            <IonSearchbar
-              ref={searchbarRef}
-              value={text}
-              placeholder="Search"
-              aria-label="Search speakers"
-              showCancelButton="always"
-              debounce={0}
-              onIonInput={(e) => setText(e.detail.value ?? '')}
-              onIonCancel={cancelSearch}
-              data-testid="speaker-search"
-            />
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <SearchHeader title={title} text={text} onText={setText} what="speakers" testId="speaker-search" />
       <IonContent fullscreen>
         {busy && (
           <div className="ion-padding ion-text-center">

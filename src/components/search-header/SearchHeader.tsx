@@ -1,0 +1,71 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { search as searchIcon } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+
+export interface SearchHeaderProps {
+  title: string;
+  text: string;
+  onText: (text: string) => void;
+  /** What is searched, for screen readers ("speakers"). */
+  what: string;
+  testId: string;
+}
+
+/**
+ * A list screen's title bar with the menu and a search button; in search mode a search bar in its
+ * place, which a cancel empties and closes.
+ */
+export function SearchHeader({ title, text, onText, what, testId }: SearchHeaderProps) {
+  const [searchMode, setSearchMode] = useState(false);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const open = () => {
+    setSearchMode(true);
+    // The bar takes the focus once it is drawn in the resized toolbar.
+    setTimeout(() => void searchbar.current?.setFocus(), 50);
+  };
+  const cancel = () => {
+    onText('');
+    setSearchMode(false);
+  };
+  return (
+    <IonHeader translucent>
+      <IonToolbar>
+        {!searchMode && (
+          <>
+            <IonButtons slot="start">
+              <IonMenuButton aria-label="Menu" />
+            </IonButtons>
+            <IonTitle>{title}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={open} aria-label="Search" data-testid={`${testId}-button`}>
+                <IonIcon slot="icon-only" icon={searchIcon} />
+              </IonButton>
+            </IonButtons>
+          </>
+        )}
+        {searchMode && (
+          <IonSearchbar
+            ref={searchbar}
+            value={text}
+            placeholder="Search"
+            aria-label={`Search ${what}`}
+            showCancelButton="always"
+            debounce={0}
+            onIonInput={(e) => onText(e.detail.value ?? '')}
+            onIonCancel={cancel}
+            data-testid={testId}
+          />
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
