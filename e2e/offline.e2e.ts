@@ -1,6 +1,10 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
+import { setSession } from '../server/edits/organiser-edits';
 import { startSession, type BrowserSession } from './support/session';
+import { openFromDirectory } from './support/directory';
+import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
 // This file stops its own platform, so it runs one of its own.
 let platform: TestPlatform;
@@ -54,4 +58,64 @@ describe('without the platform', () => {
       await fresh.close();
     }
   });
+});
+
+/** The schedule is whole once the first download's bar is gone and every day is there. */
+async function scheduleShown(page: Page, days: number) {
+  await expect
+    .poll(
+      async () =>
+        (await page.getByTestId('download-progress').count()) === 0 &&
+        (await page.getByTestId('schedule-days').locator('ion-segment-button').count()) === days,
+      { timeout: FIRST_DOWNLOAD_MS, interval: 250 },
+    )
+    .toBe(true);
+}
+
+describe('with the network cut at the browser', () => {
+  it(
+    'starts the installed web app, opens the last app and its schedule, and catches up once back online',
+    async () => {
+      const own = await startSession({ baseURL: platform.url });
+      try {
+        // Given the demo conference's schedule opened once, with the caching worker in control
+        const { page, console: lines } = await own.open('/');
+        await openFromDirectory(page, 'conference', 'democn');
+        await page.getByTestId('screen-DashboardPage').waitFor();
+        await page.getByTestId('launch-page-1001').click();
+        await scheduleShown(page, 3);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        const first = page.getByTestId('session-item-1');
+        const before = await first.innerText();
+
+        // When the browser has no network at all and the web app is started again
+        await own.context.setOffline(true);
+        await page.goto('/');
+
+        // Then it opens the last app from the device and shows its schedule
+        await page.getByTestId('screen-DashboardPage').waitFor();
+        await page.getByTestId('launch-page-1001').click();
+        await scheduleShown(page, 3);
+        expect(await first.innerText()).toBe(before);
+        await own.screenshot(page, 'offline-browser-schedule');
+
+        // When the organiser renames the session meanwhile and the network comes back
+        setSession(platform.app.platform, 'democn', 101, '1', {
+          name: 'A note: renamed while you were offline',
+        });
+        await own.context.setOffline(false);
+
+        // Then the open schedule shows the new name
+        await expect
+          .poll(() => first.innerText(), { timeout: 15_000 })
+          .toContain('A note: renamed while you were offline');
+        await first.scrollIntoViewIfNeeded();
+        await own.screenshot(page, 'offline-browser-caught-up');
+        expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      } finally {
+        await own.close();
+      }
+    },
+    LONG_TEST_MS,
+  );
 });

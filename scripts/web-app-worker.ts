@@ -36,6 +36,9 @@ export function webAppWorker(title: string, themeColor: string, base = '/') {
       ],
     },
     workbox: {
+      // The first worker controls the page it was installed from, so that page already starts offline;
+      // a later version still waits for the toast (no skipWaiting).
+      clientsClaim: true,
       // The worker's map would name the temporary folder it was generated in; the worker is small.
       sourcemap: false,
       // The app shell, the database engine and the shipped pictures; the icon set is cached on use.

@@ -22,7 +22,7 @@ export function findChromium(): string {
 }
 
 // Flags that keep the browser off the network: this machine reaches only loopback.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
