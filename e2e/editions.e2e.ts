@@ -44,10 +44,11 @@ describe('editions', () => {
     FIRST_DOWNLOAD_MS + 30_000,
   );
 
-  it('the preview edition boots under /lab/ into its first screen', async () => {
+  it('the preview edition boots under /lab/ into its sign-in', async () => {
     const { page, console } = await session.open('/lab/');
-    await page.getByTestId('screen-AppListPage').waitFor();
-    expect(new URL(page.url()).pathname).toMatch(/^\/lab\//);
+    // The app list refuses a browser with no organiser signed in and hands over to the sign-in.
+    await page.getByTestId('screen-AppPage').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/lab/app');
     await session.screenshot(page, 'preview-edition');
 
     // Its own caching worker, kept to /lab/, takes the page though the one at "/" came first; it is
@@ -66,7 +67,7 @@ describe('editions', () => {
 
     // A reload of a deeper preview address boots the preview again
     await page.reload();
-    await page.getByTestId('screen-AppListPage').waitFor();
+    await page.getByTestId('screen-AppPage').waitFor();
     await page.close();
   });
 });

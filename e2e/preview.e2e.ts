@@ -7,35 +7,30 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { openFromDirectory } from './support/directory';
-import { buildLabEdition, serveEdition } from './support/lab-edition';
+import { buildEdition } from './support/edition-builds';
 import { openMenu } from './support/menu';
 import { startSession, type BrowserSession } from './support/session';
 
 const ORGANISER = 'organiser@example.org';
 const DRAFT_TITLE = 'About (draft)';
 
-let lab: Awaited<ReturnType<typeof buildLabEdition>>;
+let lab: Awaited<ReturnType<typeof buildEdition>>;
 let platform: TestPlatform;
-let container: Awaited<ReturnType<typeof serveEdition>>;
-let preview: BrowserSession;
-let published: BrowserSession;
+let session: BrowserSession;
 
+// One platform serves the container edition at "/" and the preview under "/lab/", to one browser:
+// the preview's working copy must not reach the container's data on the same origin.
 beforeAll(async () => {
-  lab = await buildLabEdition();
-  platform = await startPlatform({ port: 0, webRoot: lab.root, seed: 'defaults' });
-  // The container edition on the same platform, as an attendee's phone would reach it.
-  container = await serveEdition(platform, builtWebRoot());
-  preview = await startSession({ baseURL: platform.url });
-  published = await startSession({ baseURL: container.url });
-});
-// One tab holds the device's database at a time: a test that stopped half-way leaves none open.
+  lab = await buildEdition('lab');
+  platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), labRoot: lab.root, seed: 'defaults' });
+  session = await startSession({ baseURL: platform.url });
+}, 180_000);
+// One tab holds an edition's database at a time: a test that stopped half-way leaves none open.
 afterEach(async () => {
-  for (const open of [...preview.context.pages(), ...published.context.pages()]) await open.close();
+  for (const open of session.context.pages()) await open.close();
 });
 afterAll(async () => {
-  await preview?.close();
-  await published?.close();
-  await container?.close();
+  await session?.close();
   await platform?.close();
   lab?.remove();
 });
@@ -67,24 +62,24 @@ describe('the organiser preview', () => {
     platformCommand('page:set', 'democn', '101', '1005', '--json', JSON.stringify({ title: DRAFT_TITLE }));
 
     // When the preview is opened, it asks for the organiser's sign-in
-    const { page } = await preview.open('/');
+    const { page } = await session.open('/lab/');
     await page.getByTestId('screen-AppPage').waitFor();
     expect(await page.getByTestId('app-login-submit').getAttribute('disabled')).not.toBeNull();
-    await preview.screenshot(page, 'preview-sign-in');
+    await session.screenshot(page, 'preview-sign-in');
 
     // A wrong password is refused with the platform's message, and nobody is signed in
     await signIn(page, 'not the password');
     await expect.poll(() => page.getByTestId('app-login-error').textContent()).toBe('Invalid credentials');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await preview.screenshot(page, 'preview-wrong-password');
+    await session.screenshot(page, 'preview-wrong-password');
 
     // With the right one, the apps of the first account are listed
     await signIn(page, DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('screen-AppListPage').waitFor();
     await page.getByTestId('app-list-item-democn').waitFor();
     expect((await listedApps(page)).sort()).toEqual(['democn', 'locked', 'pastev']);
-    expect(new URL(page.url()).pathname).toBe('/app-list');
-    await preview.screenshot(page, 'preview-app-list');
+    expect(new URL(page.url()).pathname).toBe('/lab/app-list');
+    await session.screenshot(page, 'preview-app-list');
 
     // The search at the foot keeps the apps whose name holds the text
     await page.getByTestId('app-list-search').locator('input').fill('PAST');
@@ -102,16 +97,16 @@ describe('the organiser preview', () => {
     await page.getByTestId('app-list-item-democn').click();
     await page.getByTestId('screen-DashboardPage').waitFor();
     await expect.poll(() => page.getByTestId('launch-page-1005').textContent()).toContain(DRAFT_TITLE);
-    await preview.screenshot(page, 'preview-working-copy');
+    await session.screenshot(page, 'preview-working-copy');
 
     // While the container edition, on the same platform, shows the published title
-    const attendee = await published.open('/');
+    const attendee = await session.open('/');
     await openFromDirectory(attendee.page, 'conference', 'democn');
     await attendee.page.getByTestId('screen-DashboardPage').waitFor();
     await attendee.page.getByTestId('launch-page-1005').waitFor();
     expect(await attendee.page.getByTestId('launch-page-1005').textContent()).not.toContain('draft');
     expect(await attendee.page.getByTestId('launch-page-1005').textContent()).toContain('About');
-    await published.screenshot(attendee.page, 'container-published-copy');
+    await session.screenshot(attendee.page, 'container-published-copy');
     await attendee.page.close();
 
     // Back to the list from the app's menu
@@ -124,7 +119,7 @@ describe('the organiser preview', () => {
 
   it('keeps the organiser across a reload, with the platform out of reach', async () => {
     // Given a signed-in organiser (the first test's sign-in, in the same browser profile)
-    const { page } = await preview.open('/app-list');
+    const { page } = await session.open('/lab/app-list');
     // When the platform cannot be reached at all
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
@@ -144,12 +139,12 @@ describe('the organiser preview', () => {
     expect(
       await page.getByTestId('app-list-account-select').evaluate((s) => (s as HTMLIonSelectElement).value),
     ).toBe('1');
-    await preview.screenshot(page, 'preview-account-unreachable');
+    await session.screenshot(page, 'preview-account-unreachable');
     await page.close();
   });
 
   it('signs out after the question, and only then', async () => {
-    const { page } = await preview.open('/app-list');
+    const { page } = await session.open('/lab/app-list');
     await page.getByTestId('app-list-item-democn').waitFor();
 
     // The exit button asks first; Cancel keeps the organiser and the list
@@ -157,8 +152,9 @@ describe('the organiser preview', () => {
     const question = page.locator('ion-alert');
     await question.waitFor();
     expect(await question.textContent()).toContain(`You are currently loggged in as ${ORGANISER}.`);
-    await preview.screenshot(page, 'preview-sign-out-question');
+    await session.screenshot(page, 'preview-sign-out-question');
     await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
     await page.getByTestId('screen-AppListPage').waitFor();
     await page.getByTestId('app-list-item-democn').waitFor();
 
@@ -167,15 +163,15 @@ describe('the organiser preview', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Okay' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await page.getByTestId('app-login-email').waitFor();
-    await page.goto('/app-list');
+    await page.goto('/lab/app-list');
     await page.getByTestId('screen-AppPage').waitFor();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/app');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/lab/app');
     expect(await page.locator('ion-alert').count()).toBe(0);
     await page.close();
   });
 
   it('says so when the platform cannot be reached at sign-in', async () => {
-    const { page } = await preview.open('/app');
+    const { page } = await session.open('/lab/app');
     await page.getByTestId('screen-AppPage').waitFor();
     await page.route('**/api/apps.json*', (route) => route.abort('internetdisconnected'));
     await signIn(page, DEFAULT_DEMO_PASSWORD);
@@ -183,7 +179,7 @@ describe('the organiser preview', () => {
       .poll(() => page.getByTestId('app-login-error').textContent())
       .toBe('The platform could not be reached. Check your connection and try again.');
     await page.getByTestId('screen-AppPage').waitFor();
-    await preview.screenshot(page, 'preview-unreachable');
+    await session.screenshot(page, 'preview-unreachable');
     await page.close();
   });
 });

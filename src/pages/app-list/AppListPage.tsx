@@ -23,6 +23,7 @@ import {
 import { exitOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
+import { shippedFile } from '../../app/navigation/app-base';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { Topics } from '../../services/bus/topics';
 import type { OrganiserRecord } from '../../services/login/login.model';
@@ -187,7 +188,7 @@ export default function AppListPage() {
                     data-testid={`app-list-item-${item.id}`}
                   >
                     <IonThumbnail slot="start">
-                      <img src={item.logo || '/assets/img/appicon.png'} alt="" />
+                      <img src={item.logo || shippedFile('assets/img/appicon.png')} alt="" />
                     </IonThumbnail>
                     <IonLabel>
                       <h2>{item.name}</h2>

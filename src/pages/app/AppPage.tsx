@@ -1,4 +1,4 @@
-import { menuController } from '@ionic/core/components';
+import { alertController, menuController } from '@ionic/core/components';
 import {
   IonButton,
   IonContent,
@@ -10,29 +10,30 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  useIonAlert,
   useIonLoading,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useServices } from '../../app/services-context';
+import { shippedFile } from '../../app/navigation/app-base';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { userMessage } from '../../services/messages/user-messages';
 import { log } from '../../platform/log/logger';
 import { isValidEmail } from '../login/email-rule';
 import './app-page.css';
 
+// One sign-out question at a time, whichever copy of the screen the router enters.
+let asking = false;
+
 /** The preview's sign-in: the organiser's platform account, whose apps the list then shows. */
 export default function AppPage() {
   const { login, root, history, theme } = useServices();
-  const [presentAlert] = useIonAlert();
   const [presentLoading, dismissLoading] = useIonLoading();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [running, setRunning] = useState(false);
   const mounted = useRef(true);
-  const asking = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -57,29 +58,34 @@ export default function AppPage() {
     history.add('AppListPage');
   }, [root, history]);
 
-  // Coming here signed in means leaving the organiser's account: ask first.
+  // Coming here signed in means leaving the organiser's account: ask first. The question outlives
+  // this screen's copy (the router may enter another), so it is the overlay's own, not the hook's.
   const enter = useCallback(() => {
-    if (asking.current) return;
-    asking.current = true;
-    void login.hasLoggedIn().then((signedIn) => {
-      if (!signedIn || !mounted.current) {
-        asking.current = false;
-        return;
+    if (asking) return;
+    asking = true;
+    void (async () => {
+      try {
+        if (!(await login.hasLoggedIn()) || !mounted.current) return;
+        const question = await alertController.create({
+          header: 'Logout?',
+          message: `You are currently loggged in as ${login.username ?? ''}.  Are you sure you want to log out?`,
+          backdropDismiss: false,
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Okay', role: 'confirm' },
+          ],
+        });
+        await question.present();
+        const { role } = await question.onDidDismiss();
+        if (role === 'confirm') await login.logout();
+        else await toList();
+      } catch (err) {
+        log.error('organiser sign-out question', err);
+      } finally {
+        asking = false;
       }
-      void presentAlert({
-        header: 'Logout?',
-        message: `You are currently loggged in as ${login.username ?? ''}.  Are you sure you want to log out?`,
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => void toList() },
-          { text: 'Okay', handler: () => void login.logout() },
-        ],
-        onDidDismiss: () => {
-          asking.current = false;
-        },
-      });
-    });
-  }, [login, presentAlert, toList]);
+    })();
+  }, [login, toList]);
   useEffect(enter, [enter]);
   useIonViewWillEnter(enter, [enter]);
 
@@ -113,7 +119,7 @@ export default function AppPage() {
       </IonHeader>
       <IonContent fullscreen className="ion-padding">
         <div className="app-page">
-          <img className="app-page__logo" src="/assets/img/logo_new.png" alt="Taviro Lab" />
+          <img className="app-page__logo" src={shippedFile('assets/img/logo_new.png')} alt="Taviro Lab" />
           <h1 className="app-page__heading">Log in to preview your apps</h1>
           <form onSubmit={(e) => void submit(e)} noValidate>
             <IonText color="danger">
