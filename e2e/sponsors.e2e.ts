@@ -26,6 +26,8 @@ afterEach(() => session?.close());
 async function openFromMenu(page: Page, pageId: number, screen: string) {
   await page.locator('ion-menu-button:visible').first().click();
   await page.getByTestId(`menu-page-${pageId}`).click();
+  // The menu has closed over the new screen
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
   await page.getByTestId(`screen-${screen}`).waitFor();
 }
 

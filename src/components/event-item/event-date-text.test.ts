@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventDateText } from './event-date-text';
+import { aboutDateText, eventDateText } from './event-date-text';
 
 describe('the event date line', () => {
   it.each([
@@ -33,4 +33,18 @@ describe('the event date line', () => {
   ])('%s', (_name, event, text) => {
     expect(eventDateText(event)).toBe(text);
   });
+});
+
+describe("the about screen's dates", () => {
+  it.each([
+    ['one day, as the long date', '2027-05-12T08:00:00Z', '2027-05-12T20:00:00Z', 'May 12, 2027'],
+    [
+      'several days, with the end year',
+      '2026-12-30T09:00:00Z',
+      '2027-01-02T17:00:00Z',
+      '30 Dec - 02 Jan 2027',
+    ],
+    ['no end, as the long date', '2027-05-12T08:00:00Z', undefined, 'May 12, 2027'],
+    ['no start, as nothing', undefined, '2027-05-12T08:00:00Z', ''],
+  ])('%s', (_case, start, end, expected) => expect(aboutDateText(start, end)).toBe(expected));
 });

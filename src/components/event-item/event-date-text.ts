@@ -34,3 +34,17 @@ export function eventDateText(event: EventDates): string {
   if (end && !event.noEndTime) text += ` - ${end.format('LT')}`;
   return `${text} / ${start.format('YYYY')}`;
 }
+
+/**
+ * The about screen's dates, read in UTC: "08 Sep - 09 Sep 2027" across days, else the start's long
+ * date in the locale's form ("September 8, 2027").
+ */
+export function aboutDateText(start: string | undefined, end: string | undefined): string {
+  if (!start) return '';
+  const from = dayjs.utc(start);
+  if (end && isMultiDay(start, end)) {
+    const to = dayjs.utc(end);
+    return `${from.format('DD MMM')} - ${to.format('DD MMM')} ${to.format('YYYY')}`;
+  }
+  return from.format('LL');
+}

@@ -1,11 +1,15 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 
-/** A root screen's title bar with the side-menu button. */
-export function MenuHeader({ title }: { title: string | undefined }) {
+/**
+ * A root screen's title bar with the side-menu button; with `back`, also the back arrow of a screen
+ * that can be pushed (a folder's page), which hides itself where there is nothing to go back to.
+ */
+export function MenuHeader({ title, back = false }: { title: string | undefined; back?: boolean }) {
   return (
     <IonHeader translucent>
       <IonToolbar>
         <IonButtons slot="start">
+          {back && <IonBackButton />}
           <IonMenuButton aria-label="Menu" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>

@@ -25,6 +25,7 @@ import { useScreenParams } from '../../components/screen-params/use-screen-param
 import { useTheme } from '../../components/theme/use-theme';
 import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import type { DetailRecord } from '../../services/details/details.provider';
+import { shippedFile } from '../../app/navigation/app-base';
 import './sponsor-details-page.css';
 
 interface SponsorParams {
@@ -36,7 +37,7 @@ interface SponsorParams {
   [key: string]: unknown;
 }
 
-const NO_LOGO = '/assets/img/none.png';
+const NO_LOGO = shippedFile('assets/img/none.png');
 
 /** One sponsor: the logo and the sponsors page's detail fields. */
 export default function SponsorDetailsPage() {
