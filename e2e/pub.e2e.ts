@@ -78,6 +78,40 @@ describe('the directory', () => {
     await page.close();
   });
 
+  it('opens the camera on Scan and the app whose code it sees', async () => {
+    // Given a browser with a camera and a barcode detector that sees the conference's code once shown it
+    const { page } = await session.open('/');
+    await page.addInitScript(() => {
+      const w = window as unknown as { BarcodeDetector: unknown; codeShown?: boolean };
+      w.BarcodeDetector = class {
+        detect() {
+          return Promise.resolve(w.codeShown ? [{ rawValue: 'https://example.org/app/democn' }] : []);
+        }
+      };
+      navigator.mediaDevices.getUserMedia = () => {
+        const canvas = document.createElement('canvas');
+        canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+        return Promise.resolve(canvas.captureStream());
+      };
+    });
+    await page.reload();
+    await page.getByTestId('screen-PubPage').waitFor();
+    // The camera's modal is not part of the directory until a scan starts
+    expect(await page.getByTestId('scan-modal').count()).toBe(0);
+
+    // When Scan is pressed, the camera shows in its modal
+    await page.getByTestId('pub-scan').click();
+    await page.getByTestId('scan-modal').getByText('Scan app barcode').waitFor();
+    await page.getByLabel('Camera view').waitFor();
+    await session.screenshot(page, 'pub-scan-camera');
+
+    // and the code it sees opens its app
+    await page.evaluate(() => ((window as unknown as { codeShown: boolean }).codeShown = true));
+    await page.getByTestId('screen-LoadAppPage').waitFor();
+    await expect.poll(() => page.getByTestId('load-app-name').textContent()).toBe('Demo Conference 2027');
+    await page.close();
+  });
+
   it('asks for the password of a locked app again after a wrong one, and opens it with the right one', async () => {
     // Given the locked summit found in the directory
     const { page } = await session.open('/');
