@@ -6,6 +6,7 @@ import { EDITION_TITLES, editionConfig } from './scripts/edition-config';
 import { ioniconsAssets } from './scripts/ionicons-assets';
 import { webAppWorker } from './scripts/web-app-worker';
 import { ionicScreenComponents } from './scripts/ionic-screen-components';
+import { sqliteUnusedParts } from './scripts/sqlite-unused-parts';
 import { projectRelativeSources } from './scripts/source-map-paths';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -37,7 +38,12 @@ export default defineConfig({
     // Only the browser tests' build; a constant false drops the hook from every other one.
     __CORVANA_TEST_HOOKS__: JSON.stringify(process.env.CORVANA_TEST_HOOKS === '1'),
   },
-  worker: { format: 'es', rolldownOptions: { output: { sourcemapPathTransform } } },
+  worker: {
+    format: 'es',
+    // The database worker carries only the parts of sqlite-wasm the app uses.
+    plugins: () => [sqliteUnusedParts()],
+    rolldownOptions: { output: { sourcemapPathTransform } },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir,
