@@ -1,6 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { alertController, menuController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { alertController, menuController } from '@ionic/core/components';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import InitPage from '../pages/init/InitPage';
@@ -13,6 +12,8 @@ import { ScreenRoutes } from './ScreenRoutes';
 import { addressOfRoute, ROUTER_BASENAME } from './navigation/app-base';
 import { ServicesProvider } from './services-context';
 import { BrowserFrame } from '../components/browser/BrowserFrame';
+import { createToast } from '../components/toast/toast-element';
+import { log } from '../platform/log/logger';
 import type { FrameHost } from '../platform/browser/frame-host';
 
 export interface AppProps {
@@ -21,8 +22,6 @@ export interface AppProps {
   /** The web edition's in-page frame for pages opened inside the app. */
   frames?: FrameHost;
 }
-
-defineToast();
 
 /** The "Event Access" alert; its code loads the first time an app asks for a password. */
 async function showPasswordAlert(
@@ -62,17 +61,17 @@ function App({ services, attach, frames }: AppProps) {
       attach({
         // Each toast is its own element, so one shown while another is still up is not lost.
         toast: (t) =>
-          void toastController
-            .create({
-              message: t.message,
-              position: t.position,
-              duration: t.duration ?? 0,
-              buttons: t.closeButtonText ? [{ text: t.closeButtonText, role: 'cancel' }] : undefined,
-            })
+          void createToast({
+            message: t.message,
+            position: t.position,
+            duration: t.duration ?? 0,
+            buttons: t.closeButtonText ? [{ text: t.closeButtonText, role: 'cancel' }] : undefined,
+          })
             .then(async (toast) => {
               void toast.onDidDismiss().then(() => t.onClose?.());
               await toast.present();
-            }),
+            })
+            .catch((err: unknown) => log.error('toast', err)),
         promptPassword: (answer, refused) => void showPasswordAlert(answer, refused),
         closeMenu: () => void menuController.close(),
       }),

@@ -21,7 +21,7 @@ import { useRootState } from './use-root-state';
 import { shippedFile } from '../navigation/app-base';
 
 /** The side menu: account, the event's pages, the app switch and the version line. */
-export function RootMenu() {
+export default function RootSideMenu() {
   const s = useServices();
   const state = useRootState(s.root);
   // Sign-in and app changes are read afresh each time the menu opens.

@@ -1,7 +1,10 @@
-import { loadWhenOpened } from '../load-when-opened/load-when-opened';
+import { loadOnFirstUse } from '../load-on-first-use/load-on-first-use';
 import type { ScanModalProps } from './ScanModalContent';
 
 export type { ScanModalProps };
 
 /** The camera, live, until it sees an app code or the user cancels. */
-export const ScanModal = loadWhenOpened<ScanModalProps>(() => import('./ScanModalContent'));
+export const ScanModal = loadOnFirstUse<ScanModalProps>(
+  () => import('./ScanModalContent'),
+  (p) => p.isOpen,
+);

@@ -9,16 +9,17 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { useServices } from '../../app/services-context';
 import { isScanningAvailable } from '../../components/pub/barcode-camera';
-import { PubList } from '../../components/pub/PubList';
-import { SavedPubList } from '../../components/pub/SavedPubList';
+import { loadOnFirstUse } from '../../components/load-on-first-use/load-on-first-use';
+import type { PubList as ResultList } from '../../components/pub/PubList';
+import type { SavedPubList as SavedList } from '../../components/pub/SavedPubList';
 import { ScanModal } from '../../components/pub/ScanModal';
 import { appIdFromScan } from '../../components/pub/scan-code';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
+import { useScreenToast } from '../../components/toast/use-screen-toast';
 import { Topics } from '../../services/bus/topics';
 import { pubSections } from './pub-sections';
 import { useDirectorySearch } from './use-directory-search';
@@ -27,6 +28,16 @@ import './pub-page.css';
 import { log } from '../../platform/log/logger';
 
 const TOAST_MS = 3000;
+
+// A first visit shows neither list: their code (Ionic's items and lists) loads when one has entries.
+const SavedPubList = loadOnFirstUse<ComponentProps<typeof SavedList>>(
+  () => import('../../components/pub/SavedPubList').then((m) => ({ default: m.SavedPubList })),
+  (p) => p.objects.length > 0,
+);
+const PubList = loadOnFirstUse<ComponentProps<typeof ResultList>>(
+  () => import('../../components/pub/PubList').then((m) => ({ default: m.PubList })),
+  () => true,
+);
 
 /** Follows the on-screen keyboard, which Ionic announces on the window. */
 function useKeyboardVisible(): [boolean, (visible: boolean) => void] {
@@ -47,7 +58,8 @@ function useKeyboardVisible(): [boolean, (visible: boolean) => void] {
 /** The directory: search the published apps, scan an app's code, or open a saved one. */
 export default function PubPage() {
   const { pub, bus, theme, updates, firebase } = useServices();
-  const [presentToast, dismissToast] = useIonToast();
+  // Toasts belong to this screen: they go when it does.
+  const [presentToast] = useScreenToast();
   const [keyboardVisible, setKeyboardVisible] = useKeyboardVisible();
   const { query, setQuery, searching, result, error, ...directory } = useDirectorySearch(pub);
   const { saved, reload: readSaved } = useSavedApps(pub);
@@ -62,9 +74,6 @@ export default function PubPage() {
     error,
   });
 
-  // Toasts belong to this screen: they go when it does.
-  useEffect(() => () => void dismissToast(), [dismissToast]);
-
   const pageRef = useCallback(
     (element: HTMLElement | null) => {
       // Outside any app the directory takes the built-in colours.
@@ -74,7 +83,7 @@ export default function PubPage() {
   );
 
   const toast = (message: string) =>
-    void presentToast({
+    presentToast({
       message,
       duration: TOAST_MS,
       position: 'bottom',
