@@ -93,6 +93,20 @@ describe('components only later screens use stay out of the shared module', () =
     expect(loads).toEqual(['@ionic/core/components/ion-toast.js', 'defined']);
   });
 
+  it('defines a kept component that @ionic/react imports without its define in full, with the elements it renders', () => {
+    const code = [
+      "import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';",
+      "import { defineCustomElement as d2 } from '@ionic/core/components/ion-toast.js';",
+      'export { IonButton$1, d2 };',
+    ].join('\n');
+    const out = deferComponents(code, (tag) => tag === 'ion-toast').code;
+    expect(out).toContain(
+      "import { IonButton as IonButton$1, defineCustomElement as __corvanaDefineKept0 } from '@ionic/core/components/ion-button.js';",
+    );
+    // Defined while the module loads, before the stand-ins start loading on demand.
+    expect(out.indexOf('__corvanaDefineKept0();')).toBeLessThan(out.indexOf('__corvanaEvaluated = true;'));
+  });
+
   it('defers in @ionic/react what the first screen does not use, and a screen using such a wrapper defines its element', () => {
     const p = ionicScreenComponents({ firstScreens: ['src/pages/pub/PubPage.tsx'] }) as unknown as Hooks;
     p.buildStart();

@@ -52,8 +52,18 @@ export function deferComponents(
   deferred: (tag: string) => boolean,
 ): { code: string; count: number } {
   let count = 0;
+  // Kept components that @ionic/react imports without their defineCustomElement (its routing
+  // wrappers, such as IonButton, define the bare element): defined in full as the module loads, so
+  // the elements they render (a button's ripple effect) are defined even when no other first-screen
+  // component brings them.
+  const kept: string[] = [];
   const next = code.replace(CORE_IMPORT, (statement, list: string, tag: string) => {
-    if (!deferred(tag)) return statement;
+    if (!deferred(tag)) {
+      if (/\bdefineCustomElement\b/.test(list)) return statement;
+      const local = `__corvanaDefineKept${kept.length}`;
+      kept.push(local);
+      return `import { ${list.trim()}, defineCustomElement as ${local} } from '@ionic/core/components/${tag}.js';`;
+    }
     count++;
     return list
       .split(',')
@@ -76,7 +86,8 @@ export function deferComponents(
     '  };',
     '};',
   ].join('\n');
-  return { code: `${head}\n${next}\n__corvanaEvaluated = true;\n`, count };
+  const defineKept = kept.map((local) => `${local}();`).join('\n');
+  return { code: `${head}\n${next}\n${defineKept}\n__corvanaEvaluated = true;\n`, count };
 }
 
 function coreModule(root: string, tag: string): boolean {
