@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { alertController, menuController } from '@ionic/core/components';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import InitPage from '../pages/init/InitPage';
 import type { Services } from './services';
 import { RootMenu } from './root/RootMenu';
@@ -11,7 +11,8 @@ import type { RootPresenter } from './root/view-bridge';
 import { ScreenRoutes } from './ScreenRoutes';
 import { addressOfRoute, ROUTER_BASENAME } from './navigation/app-base';
 import { ServicesProvider } from './services-context';
-import { BrowserFrame } from '../components/browser/BrowserFrame';
+import type { BrowserFrame as Frame } from '../components/browser/BrowserFrame';
+import { loadOnFirstUse } from '../components/load-on-first-use/load-on-first-use';
 import { createToast } from '../components/toast/toast-element';
 import { log } from '../platform/log/logger';
 import type { FrameHost } from '../platform/browser/frame-host';
@@ -53,6 +54,18 @@ async function showPasswordAlert(
     .onDidDismiss<{ values?: { password?: string } }>()
     .then((e) => answer(e.role === 'confirm' ? (e.data?.values?.password ?? '') : undefined));
   await alert.present();
+}
+
+// The in-page frame's code loads with the first page opened in it.
+const BrowserFrame = loadOnFirstUse<ComponentProps<typeof Frame> & { opened: boolean }>(
+  () => import('../components/browser/BrowserFrame').then((m) => ({ default: m.BrowserFrame })),
+  (p) => p.opened,
+);
+
+function InPageFrame({ frames }: { frames: FrameHost }) {
+  const [opened, setOpened] = useState(frames.current !== null);
+  useEffect(() => frames.subscribe((url) => url !== null && setOpened(true)), [frames]);
+  return <BrowserFrame frames={frames} opened={opened} />;
 }
 
 function App({ services, attach, frames }: AppProps) {
@@ -105,7 +118,7 @@ function App({ services, attach, frames }: AppProps) {
         <InitPage />
       )}
       <RootOverlays />
-      {frames && <BrowserFrame frames={frames} />}
+      {frames && <InPageFrame frames={frames} />}
     </ServicesProvider>
   );
 }
