@@ -254,9 +254,10 @@ export class EventProvider {
     }
   }
 
-  async setResetTime(id: number): Promise<boolean> {
+  /** `time`: the platform's stamp of the reset, so that later stamps compare on the platform's clock. */
+  async setResetTime(id: number, time = this.now()): Promise<boolean> {
     try {
-      await this.storage.set(`reset.event.${id}`, this.now());
+      await this.storage.set(`reset.event.${id}`, time);
       return true;
     } catch (err) {
       log.error('event reset time', err);

@@ -62,7 +62,7 @@ function countingTree(inner: CloudTree) {
 }
 
 /** A device that has opened the tiny app, as the root does, with the updater pointed at it. */
-async function openedDevice() {
+async function openedDevice(options: { now?: () => number } = {}) {
   const bed = await contentTestbed(platform);
   beds.push(bed);
   const { storage, api, bus } = bed.core;
@@ -92,6 +92,7 @@ async function openedDevice() {
     pages,
     pub,
     tree: async () => tree,
+    now: options.now,
   });
   const record = await app.load(APP);
   event.setEventData(record.eventsData[0]);
@@ -183,6 +184,18 @@ describe('live updates of an open app', () => {
     await vi.waitFor(() => expect(d.event.id).toBe(EVENT));
     await d.sessions.load(EVENT);
     expect(await count()).toBe(2);
+  });
+
+  it("acts on a reset on the platform's clock when the device's runs a year ahead", async () => {
+    const yearAhead = () => Date.now() + 365 * 24 * 3600_000;
+    const d = await openedDevice({ now: yearAhead });
+    const seen = recordTopics(d.bus, [topicFor(TopicPrefixes.eventReset, EVENT)]);
+
+    const stamp = resetEvent(edits(), APP, EVENT);
+
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // the reset time kept is the platform's stamp, so the next listen compares like with like
+    expect(await d.event.getResetTime(EVENT)).toBe(stamp);
   });
 
   it('hears the app again after switching away and reopening it', async () => {

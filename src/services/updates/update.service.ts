@@ -170,7 +170,10 @@ export class UpdateService {
         ]);
         updated.event[id] = isNumber(cachedAt) ? cachedAt : undefined;
         if (isNumber(cachedAt)) updated.downloaded[id] = cachedAt;
-        updated.reset[id] = isNumber(resetAt) && resetAt > 0 ? resetAt : this.now();
+        // The device's clock may run ahead of the platform's: without a reset, the platform's time of
+        // the stored download stands in, and the device's only when there is none.
+        const downloadedAt = isNumber(cachedAt) && cachedAt > 0 ? cachedAt : this.now();
+        updated.reset[id] = isNumber(resetAt) && resetAt > 0 ? resetAt : downloadedAt;
         Object.assign(updated.page, pages);
       }),
     );
@@ -251,7 +254,7 @@ export class UpdateService {
       listener.updated.reset[id] = stamp;
       const eventId = Number(id);
       void (async () => {
-        await this.nukeEvent(eventId);
+        await this.nukeEvent(eventId, stamp);
         try {
           await this.deps.event.load(eventId, true, true);
         } catch (err) {
@@ -323,8 +326,11 @@ export class UpdateService {
     }
   }
 
-  /** Removes one event's content from the device; false when a step failed. */
-  async nukeEvent(eventId: EventId): Promise<boolean> {
+  /**
+   * Removes one event's content from the device; false when a step failed. `resetAt`: the platform's
+   * stamp of the reset being carried out, recorded as the event's reset time.
+   */
+  async nukeEvent(eventId: EventId, resetAt?: number): Promise<boolean> {
     const { stores, event, bus } = this.deps;
     try {
       await Promise.all([
@@ -336,7 +342,7 @@ export class UpdateService {
         stores.activity.purge(eventId, false),
         stores.details.purge(eventId, false),
       ]);
-      await event.setResetTime(Number(eventId));
+      await event.setResetTime(Number(eventId), resetAt);
       bus.publish(topicFor(TopicPrefixes.eventReset, eventId));
       return true;
     } catch (err) {
