@@ -15,6 +15,7 @@ import { createViewBridge } from './app/root/view-bridge';
 import { createCloudFactory } from './app/cloud-services';
 import { preloadScreen } from './app/navigation/screen-modules';
 import { OtherTabNotice } from './app/OtherTabNotice';
+import { installTestHooks } from './app/test-hooks';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
 import { createWebDevice } from './platform/device/device-port';
 import {
@@ -71,7 +72,7 @@ function startApp() {
   storedAccessPassword = (appId) => services.app.getPassword(appId);
   services.nav.preload = (screen, params) =>
     preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true));
-  if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = { busHandlers: () => services.bus.handlerCount() };
+  if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = installTestHooks(services.bus);
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.
     void services.storage.close();

@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import type { BuildConfig } from './app/build-config';
+import type { TestHooks } from './app/test-hooks';
 
 declare global {
   /** The compiled-in build configuration of this edition. */
@@ -10,6 +11,6 @@ declare global {
   const __CORVANA_TEST_HOOKS__: boolean;
   interface Window {
     /** What the browser tests read of a running app; absent from every other build. */
-    __corvanaTest?: { busHandlers(): number };
+    __corvanaTest?: TestHooks;
   }
 }

@@ -45,6 +45,7 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
   const todayPending = useRef(false);
   const zone = useRef<string | undefined>(undefined);
   const reloadWhenIdle = useRef<() => void>(() => undefined);
+  const shown = useRef(false);
   const grow = () => reloadWhenIdle.current();
 
   // After a reload the address alone names the page: its settings come from the current event.
@@ -120,6 +121,7 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
   }, [entered, sessions, values.eventId]);
 
   useIonViewWillEnter(() => {
+    shown.current = true;
     void (async () => {
       if (!(await sessions.isLoaded(values.eventId))) allowProgress(sessions, true);
       if (entered) return;
@@ -129,7 +131,20 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
     })();
   }, [sessions, event, entered, values.eventId]);
 
-  useIonViewWillLeave(() => allowProgress(sessions, false), [sessions]);
+  useIonViewWillLeave(() => {
+    shown.current = false;
+    allowProgress(sessions, false);
+  }, [sessions]);
+
+  // The organiser reset the event: its sessions left the device, so the rows drawn are stale. The
+  // timeline is built again, which downloads them anew, with the progress bar while this screen shows.
+  useTopic(
+    Number.isFinite(values.eventId) ? topicFor(TopicPrefixes.eventReset, values.eventId) : null,
+    () => {
+      if (shown.current) allowProgress(sessions, true);
+      if (entered) void timeline.reload();
+    },
+  );
 
   // A page's new settings: a sub-page takes its title and types, a page filters the sessions anew.
   const pageId = values.id;

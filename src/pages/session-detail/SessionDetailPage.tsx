@@ -117,6 +117,11 @@ export default function SessionDetailPage() {
             <IonSpinner aria-label="Loading session" data-testid="session-detail-busy" />
           </div>
         )}
+        {state.status === 'error' && (
+          <p className="ion-padding ion-text-center" role="status" data-testid="session-detail-gone">
+            This session is not in the schedule.
+          </p>
+        )}
         {session && (
           <>
             <div

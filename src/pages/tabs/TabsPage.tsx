@@ -11,7 +11,7 @@ import {
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { screenModules } from '../../app/navigation/screen-modules';
 import { useRootNavigator, useServices } from '../../app/services-context';
 import { PageIcon } from '../../components/page-icon/PageIcon';
@@ -20,7 +20,7 @@ import { useTheme } from '../../components/theme/use-theme';
 import { Topics } from '../../services/bus/topics';
 import type { Page } from '../../services/pages/page.model';
 import { EmbeddedScreen } from './EmbeddedScreen';
-import { openingTabId, pageToReopen, tabParams } from './tab-update';
+import { openingTabId, pageToReopen, sameTabs, tabParams } from './tab-update';
 import './tabs-page.css';
 import { log } from '../../platform/log/logger';
 
@@ -82,6 +82,23 @@ export default function TabsPage() {
       leave();
     };
   }, [bus, pages, selectedId]);
+
+  // A reloaded event may bring pages with tab positions, or take them away: the root opens the
+  // selected tab's page again (the first tab's when it went), which rebuilds the bar.
+  const drawn = useRef({ tabs, selectedId, eventId });
+  useEffect(() => {
+    drawn.current = { tabs, selectedId, eventId };
+  });
+  useEffect(
+    () =>
+      bus.subscribe(Topics.eventInitialised, (list, newTabs, initialisedId) => {
+        const now = drawn.current;
+        if (initialisedId !== now.eventId || sameTabs(now.tabs, newTabs)) return;
+        const page = list.find((p) => p.id === now.selectedId) ?? list.find((p) => p.id === newTabs[0]?.id);
+        if (page) bus.publish(Topics.tabsUpdate, page);
+      }),
+    [bus],
+  );
 
   const select = (tab: Page) => {
     if (tab.url) {

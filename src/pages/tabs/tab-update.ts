@@ -34,3 +34,10 @@ export function tabParams(tab: Page, host: Record<string, unknown>): Record<stri
 export function openingTabId(params: { tabs?: Page[]; id?: number | null }): number | null {
   return params.id ?? params.tabs?.[0]?.id ?? null;
 }
+
+/** What the bar draws of its tabs: a reloaded event with other tabs needs the bar rebuilt. */
+export function sameTabs(a: readonly Page[], b: readonly Page[]): boolean {
+  const drawn = (tabs: readonly Page[]) =>
+    JSON.stringify(tabs.map((t) => [t.id, t.index, t.title, t.subTitle, t.icon, t.protected, t.visibility]));
+  return drawn(a) === drawn(b);
+}

@@ -134,6 +134,8 @@ export class SessionsProvider extends CollectionSync<SessionRecord> {
     } catch (err) {
       log.error('delete sessions', err);
     }
+    // A detail screen showing a removed session reads it again and finds it gone.
+    for (const record of records) this.bus.publish(topicFor(TopicPrefixes.sessionUpdated, record.id));
   }
 
   override async updateFilters(eventId: EventId): Promise<void> {
