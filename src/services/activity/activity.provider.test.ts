@@ -112,12 +112,11 @@ describe('download', () => {
     const next = new ActivityProvider({ ...bed.deps, sleep: async () => undefined });
     expect(await next.load(eventId)).toBe(false);
 
-    // Then it pages on from after the cursor's document, not from the top, and completes
+    // Then it pages on from after the last stored page, not from the top, and completes
     await vi.waitFor(() => expect(next.fetchMode).toBe(false));
     const doc = (await bed.cloud.documents.getDoc(`events/${eventId}/activities/${String(cursor)}`))!;
     expect(bed.queries.map((q) => [q.startAfter, q.returned])).toEqual([
-      [[doc.pin, doc.timestamp, String(cursor)], 100],
-      [expect.any(Array), 50],
+      [[doc.pin, doc.timestamp, String(cursor)], 50],
     ]);
     const { res } = await bed.core.storage.query('SELECT COUNT(*) AS n FROM activity WHERE eventId = ?', [
       String(eventId),

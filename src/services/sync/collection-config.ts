@@ -45,7 +45,10 @@ export interface CollectionConfig<T = unknown> {
   emptyIdIsNotLoaded: boolean;
   /** Live changes are applied this many changes and removals at a time; null applies a batch whole. */
   liveChunkSize: number | null;
-  /** Key/value prefix of the cursor of an unfinished download, for services that resume one. */
+  /**
+   * Key/value prefix of the cursor of an unfinished download, so a later run goes on after its last
+   * stored document; by default the cache prefix followed by "resume.".
+   */
   pagingCursorPrefix?: string;
   /** Resolve `load` once the first page is stored and let the rest follow. */
   resolveAfterFirstPage: boolean;

@@ -57,6 +57,8 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
   private readonly wake: ScreenWake;
   private readonly listeners = new Map<string, Unsubscribe>();
   private readonly downloads = new Map<string, RunningDownload>();
+  /** Where a download in progress keeps the id of its last stored document, to go on from there. */
+  private readonly resumePrefix: string;
 
   protected constructor(
     protected readonly config: CollectionConfig<T>,
@@ -65,6 +67,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     this.cachePrefix = config.cachePrefix;
     this.API_FETCH = config.apiFetch;
     this.batchSize = config.batchSize;
+    this.resumePrefix = config.pagingCursorPrefix ?? `${config.cachePrefix}resume.`;
     this.storage = deps.storage;
     this.api = deps.api;
     this.bus = deps.bus;
@@ -241,10 +244,14 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     });
   }
 
+  /** Also forgets where an unfinished download was, unless the service keeps that key itself. */
   protected removeCacheTime(eventId: EventId): Promise<void> {
-    return this.storage.remove(this.cachePrefix + eventKey(eventId)).catch((err: unknown) => {
-      log.error(`${this.config.label} purge cache time`, err);
-    });
+    const keys = [this.cachePrefix + eventKey(eventId)];
+    if (this.config.pagingCursorPrefix === undefined) keys.push(this.resumePrefix + eventKey(eventId));
+    return Promise.all(keys.map((k) => this.storage.remove(k))).then(
+      () => undefined,
+      (err: unknown) => log.error(`${this.config.label} purge cache time`, err),
+    );
   }
 
   protected loadFilters(eventId: EventId): Promise<FilterRecord[]> {
@@ -268,7 +275,8 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
       const cursor = await this.storedCursor(eventId);
       if (cursor !== undefined) {
         this.fetchMode = true;
-        void this.download(eventId, { kind: 'cursor', id: cursor }, 0, undefined);
+        const context = await this.beforeCount(eventId).catch(() => undefined);
+        void this.download(eventId, { kind: 'cursor', id: cursor }, 0, context);
       } else {
         this.listenForChanges(eventId);
       }
@@ -331,10 +339,8 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
   }
 
   private async storedCursor(eventId: EventId): Promise<string | undefined> {
-    const prefix = this.config.pagingCursorPrefix;
-    if (!prefix) return undefined;
     try {
-      const value = await this.storage.get(prefix + eventKey(eventId));
+      const value = await this.storage.get(this.resumePrefix + eventKey(eventId));
       return value === undefined || value === '' ? undefined : value;
     } catch (err) {
       log.error(`${this.config.collection} paging cursor`, err);
@@ -376,7 +382,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     const run: RunningDownload = { stopped: false };
     this.downloads.set(key, run);
     this.statuses.set(key, { state: 'downloading', progress: this.progress });
-    const { batchSize, pauseMs, pagingCursorPrefix, resolveAfterFirstPage, label } = this.config;
+    const { batchSize, pauseMs, resolveAfterFirstPage, label } = this.config;
 
     return new Promise<boolean>((resolve) => {
       let storedPages = 0;
@@ -444,6 +450,11 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
           if (storedPages === batch.length && resolveAfterFirstPage) resolve(true);
           if (run.stopped) return;
           if (lastRead && received.length === 0) break;
+          // A run that ends from here on (a reload, a closed app) goes on after this page next time.
+          if (records.length > 0)
+            await this.storage
+              .set(this.resumePrefix + key, records[records.length - 1]!.id)
+              .catch((err: unknown) => log.error(`${this.config.collection} paging cursor`, err));
           const paused = resume;
           if (paused && !reading && received.length === 0) {
             resume = undefined;
@@ -451,15 +462,11 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
             if (run.stopped) return;
             read(paused.cursor);
           }
-          // The stored cursor moves on once the pause before the next page is over.
-          if (pagingCursorPrefix && records.length > 0)
-            await this.storage.set(pagingCursorPrefix + key, records[records.length - 1]!.id);
         }
         await finish();
-        if (pagingCursorPrefix)
-          await this.storage
-            .remove(pagingCursorPrefix + key)
-            .catch((err: unknown) => log.error(`${this.config.collection} paging cursor`, err));
+        await this.storage
+          .remove(this.resumePrefix + key)
+          .catch((err: unknown) => log.error(`${this.config.collection} paging cursor`, err));
         this.afterDownload(eventId, context);
         this.listenForChanges(eventId);
         this.settle(eventId);

@@ -95,3 +95,37 @@ describe('pages read while the platform advises no pause', () => {
     }
   });
 });
+
+describe('a download that a closed page broke off', () => {
+  it('goes on after its last stored page when the event is loaded again', async () => {
+    const platform = platforms[1]!;
+    const eventId = 9120;
+    for (let i = 1; i <= 120; i++)
+      platform.setDoc(`events/${eventId}/sessions/${eventId * 1000 + i}`, {
+        id: eventId * 1000 + i,
+        event_id: eventId,
+        name: `Talk ${i}`,
+      });
+    const bed = await contentTestbed(platform, Date.now, { platformPause: true });
+    try {
+      // Given a first run whose download stops for good in its first pause
+      const closing = new SessionsProvider({ ...bed.deps, sleep: () => new Promise(() => {}) });
+      await closing.init();
+      void closing.load(eventId);
+      await vi.waitFor(async () => expect(await closing.getCacheTime(eventId)).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r, 20));
+
+      // When the next run loads the event
+      bed.queries.length = 0;
+      const next = new SessionsProvider({ ...bed.deps, sleep: async () => undefined });
+      await next.load(eventId);
+      await vi.waitFor(() => expect(next.fetchMode).toBe(false));
+
+      // Then it reads on from after the first page and holds every session
+      expect(bed.queries.map((q) => q.returned)).toEqual([50, 20]);
+      expect(await next.getSessions(eventId)).toHaveLength(120);
+    } finally {
+      bed.close();
+    }
+  });
+});
