@@ -115,6 +115,12 @@ function poisonedImport(): AppBundle {
   return importScheduleText(xml, '"markup.xml"', { appId: 'mkup01' }).bundle;
 }
 
+const IMPORTED = poisonedImport();
+
+/** The id of the imported event's page of that type. */
+const importedPage = (type: string) =>
+  Number((IMPORTED.events[0]!.pages as IdRecord[]).find((page) => page.type === type)!.id);
+
 interface Screen {
   name: string;
   /** Goes there from where the row before left the page. */
@@ -204,15 +210,71 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'speakers tab',
+    showsText: true,
     reach: async (page) => {
       await page.locator('ion-back-button:visible').first().click();
       await tab(page, 1002);
+      await page.getByTestId('speaker-list').waitFor();
     },
   },
-  { name: 'activity tab', reach: (page) => tab(page, 1003) },
-  { name: 'about', reach: (page) => fromMenu(page, 1005, 'AboutPage') },
-  { name: 'sponsors', reach: (page) => fromMenu(page, 1008, 'SponsorsPage') },
-  { name: 'practical information', reach: (page) => fromMenu(page, 1010, 'PagesPage') },
+  {
+    name: 'speaker detail',
+    showsText: true,
+    reach: async (page) => {
+      await page.getByTestId('speaker-list').locator('ion-item').first().click();
+      await screenOf(page, 'SpeakerDetailPage').waitFor();
+      await page.getByTestId('speaker-details').waitFor();
+    },
+  },
+  {
+    name: 'activity tab',
+    reach: async (page) => {
+      await page.locator('ion-back-button:visible').first().click();
+      await tab(page, 1003);
+    },
+  },
+  {
+    name: 'about',
+    showsText: true,
+    reach: async (page) => {
+      await fromMenu(page, 1005, 'AboutPage');
+      await page.getByTestId('about-text').waitFor();
+    },
+  },
+  {
+    name: 'sponsors',
+    showsText: true,
+    reach: async (page) => {
+      await fromMenu(page, 1008, 'SponsorsPage');
+      await page.locator('[data-testid^="sponsor-card-"]').first().waitFor();
+    },
+  },
+  {
+    name: 'sponsor details',
+    showsText: true,
+    reach: async (page) => {
+      await page.locator('[data-testid^="sponsor-card-"]').first().click();
+      await screenOf(page, 'SponsorDetailsPage').waitFor();
+      await page.getByTestId('sponsor-details').waitFor();
+    },
+  },
+  {
+    name: 'practical information',
+    showsText: true,
+    reach: async (page) => {
+      await fromMenu(page, 1010, 'PagesPage');
+      await page.locator('[data-testid="pages-list"]:visible').waitFor();
+    },
+  },
+  {
+    name: 'custom page',
+    showsText: true,
+    reach: async (page) => {
+      await page.locator('[data-testid="launch-page-1011"]:visible').click();
+      await screenOf(page, 'CustomPage').waitFor();
+      await page.locator('[data-testid="custom-content"]:visible').waitFor();
+    },
+  },
   { name: 'workshops', reach: (page) => fromMenu(page, 1015, 'SchedulePage') },
   {
     name: 'meetup series event list',
@@ -251,6 +313,33 @@ const SCREENS: Screen[] = [
       await page.getByTestId('session-item-1').click();
       await screenOf(page, 'SessionDetailPage').waitFor();
       await page.getByTestId('session-details').waitFor();
+    },
+  },
+  {
+    name: 'imported speakers tab',
+    showsText: true,
+    reach: async (page) => {
+      await page.locator('ion-back-button:visible').first().click();
+      await tab(page, importedPage('speakers'));
+      await page.getByTestId('speaker-list').waitFor();
+    },
+  },
+  {
+    name: 'imported speaker detail',
+    showsText: true,
+    reach: async (page) => {
+      await page.getByTestId('speaker-list').locator('ion-item').first().click();
+      await screenOf(page, 'SpeakerDetailPage').waitFor();
+      await page.getByTestId('speaker-sessions').waitFor();
+    },
+  },
+  {
+    name: 'imported about tab',
+    showsText: true,
+    reach: async (page) => {
+      await page.locator('ion-back-button:visible').first().click();
+      await tab(page, importedPage('about'));
+      await page.getByTestId('about-text').waitFor();
     },
   },
 ];
@@ -294,7 +383,7 @@ beforeAll(async () => {
   platform = await startPlatform({
     port: 0,
     webRoot: builtWebRoot(),
-    bundles: [...demoBundles(DEFAULT_DEMO_APP_PASSWORD).map(poisoned), poisonedImport()],
+    bundles: [...demoBundles(DEFAULT_DEMO_APP_PASSWORD).map(poisoned), IMPORTED],
   });
   session = await startSession({ baseURL: platform.url });
   // Every refusal of the page's policy is kept. Inline handlers are refused also while the sanitiser
