@@ -45,10 +45,13 @@ function platformCommand(...args: string[]): string {
   return run.stdout;
 }
 
-async function signIn(page: Page, password: string): Promise<void> {
+/** Fills the sign-in form and sends it with the button, or with Enter as a keyboard user does. */
+async function signIn(page: Page, password: string, send: 'click' | 'Enter' = 'click'): Promise<void> {
   await page.getByTestId('app-login-email').locator('input').fill(ORGANISER);
-  await page.getByTestId('app-login-password').locator('input').fill(password);
-  await page.getByTestId('app-login-submit').click();
+  const field = page.getByTestId('app-login-password').locator('input');
+  await field.fill(password);
+  if (send === 'Enter') await field.press('Enter');
+  else await page.getByTestId('app-login-submit').click();
 }
 
 const listedApps = (page: Page) =>
@@ -73,8 +76,8 @@ describe('the organiser preview', () => {
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await session.screenshot(page, 'preview-wrong-password');
 
-    // With the right one, the apps of the first account are listed
-    await signIn(page, DEFAULT_DEMO_PASSWORD);
+    // With the right one (sent from the keyboard), the apps of the first account are listed
+    await signIn(page, DEFAULT_DEMO_PASSWORD, 'Enter');
     await page.getByTestId('screen-AppListPage').waitFor();
     await page.getByTestId('app-list-item-democn').waitFor();
     expect((await listedApps(page)).sort()).toEqual(['democn', 'locked', 'pastev']);

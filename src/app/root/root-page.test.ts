@@ -403,6 +403,7 @@ describe('start-up of the preview', () => {
         screensBeforeRestore.push(roots.length);
         return restored.hasLoggedIn();
       },
+      purge: () => restored.purge(),
     };
 
     await root.afterInit();
@@ -411,6 +412,29 @@ describe('start-up of the preview', () => {
     expect(api.organiserToken).toBe('organiser-token');
     expect(restored.isLoggedIn).toBe(true);
     expect(roots).toEqual(['LoadAppPage']);
+  });
+
+  it('signs the organiser out with a purge, in memory as well as in storage', async () => {
+    const { root, storage } = await boot({ version: 1 }, { stored: '1' });
+    const api = new ApiService(createFetchHttpClient(), new AppConfig({}), createRecordingDevice());
+    const login = new LoginProvider(storage, api);
+    await login.setUser({
+      token: 'organiser-token',
+      username: 'organiser@example.org',
+      apps: [{ id: 'democn', name: 'Demo Conference 2027' }],
+      accounts: { '1': 'Demo Events' },
+      selectedAccount: 1,
+    });
+    expect(await login.hasLoggedIn()).toBe(true);
+    const deps = (root as unknown as { deps: { services: { login: unknown } } }).deps;
+    deps.services.login = login;
+
+    await root.purge(false);
+
+    expect(login.isLoggedIn).toBe(false);
+    expect(login.apps).toEqual([]);
+    expect(api.organiserToken).toBeUndefined();
+    expect(await new LoginProvider(storage, api).hasLoggedIn()).toBe(false);
   });
 });
 

@@ -303,10 +303,12 @@ export class RootPage {
 
   /** Asks every store to purge; resolves true whatever they answer. */
   async purge(full = false): Promise<true> {
-    const { storage, stores } = this.deps;
+    const { storage, stores, services } = this.deps;
     await Promise.allSettled([
       storage.clear(),
       stores.user.purge(),
+      // The organiser's record goes with the storage; this also forgets it and its token in memory.
+      services.login?.purge(),
       stores.sessions.purge(0, full),
       stores.event.purge(full),
       stores.speakers.purge(full, undefined),

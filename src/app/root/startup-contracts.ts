@@ -36,7 +36,7 @@ export interface StartupCollaborators {
     updateAvailable(): Promise<boolean>;
   };
   /** The preview edition's organiser, restored before the first read of the working copy. */
-  login?: { hasLoggedIn(): Promise<boolean> };
+  login?: { hasLoggedIn(): Promise<boolean>; purge(): Promise<unknown> };
 }
 
 /** Incoming links from outside the app (device only). */
