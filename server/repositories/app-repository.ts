@@ -10,6 +10,9 @@ import type { Sealer } from '../security/sealed-text';
 import { clientPage, NOT_REGISTERED, replacePage, walkPages, type PageRecord } from './page-records';
 import type { UpdateStamps } from './update-stamps';
 
+// Apps whose row is kept between requests, at most; a directory of many more reads the rest again.
+const MAX_KEPT_APP_ROWS = 10_000;
+
 /** Cloud collection of each kind of content, under "events/{eventId}/". */
 export const COLLECTIONS = {
   sessions: 'sessions',
@@ -137,9 +140,10 @@ export function createAppRepository(
     ),
   };
 
-  // The apps row, read once per synchronous run: a read's route and its access check ask for it one
-  // after the other, and each statement outside a transaction costs its own snapshot. Cleared at the
-  // next microtask, so it is never older than the current step, and on every write of the app.
+  // The apps row with its revisions, the first thing every read of an app checks, kept between
+  // requests. This process's writes clear it; another process's commit on the file (the command line's
+  // edits) shows as a new `data_version`, looked at once per synchronous run. Nothing is kept while a
+  // transaction is open, so a rolled-back write leaves nothing behind.
   interface AppRow {
     password_hash: string | null;
     account_id: number | null;
@@ -147,11 +151,25 @@ export function createAppRepository(
     working_revision: string | null;
   }
   const appRows = new Map<string, AppRow | undefined>();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let seenVersion: unknown;
+  let versionChecked = false;
   function appRow(appId: string): AppRow | undefined {
+    if (!versionChecked) {
+      versionChecked = true;
+      queueMicrotask(() => (versionChecked = false));
+      const version = dataVersion.get();
+      if (version !== seenVersion) {
+        seenVersion = version;
+        appRows.clear();
+      }
+    }
     if (appRows.has(appId)) return appRows.get(appId);
-    if (appRows.size === 0) queueMicrotask(() => appRows.clear());
     const row = q.appRow.get(appId) as AppRow | undefined;
-    appRows.set(appId, row);
+    if (!db.inTransaction) {
+      if (appRows.size >= MAX_KEPT_APP_ROWS) appRows.clear();
+      appRows.set(appId, row);
+    }
     return row;
   }
 
