@@ -15,7 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useContext, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useContext, useState, type FormEvent } from 'react';
 import { useServices } from '../../app/services-context';
 import { useTopic } from '../../components/hooks/use-topic';
 import { Banner } from '../../components/banner/Banner';
@@ -47,14 +47,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
   const [error, setError] = useState('');
   const [, setHeaderVersion] = useState(0);
   const { ref } = useTheme('event');
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const redraw = () => setHeaderVersion((v) => v + 1);
   useTopic(Topics.appUpdated, redraw);
   useTopic(Topics.eventUpdated, redraw);
@@ -69,7 +62,6 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
     try {
       await user.login(email, password, app.id ?? '');
     } catch (err) {
-      if (!mounted.current) return;
       setError(userMessage(err));
       setRunning(false);
       return;
