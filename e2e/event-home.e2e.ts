@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
+import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 
 // Each test starts from a browser that never opened an app: with one saved app, start-up opens it
 // instead of the directory.
@@ -17,6 +18,11 @@ const isSelected = (page: Page, tabId: number) =>
 /** Opens an app from the directory's search, as a visitor would. */
 const menuTitles = (page: Page) =>
   page.getByTestId('menu-event-pages').locator('ion-item ion-label').allTextContents();
+
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu ion-item', { hasText: title }).first().click();
+}
 
 describe("an event's home", () => {
   it('opens the conference on its dashboard, painted in its colours, with its banner and page grid', async () => {
@@ -130,6 +136,40 @@ describe("an event's home", () => {
     await page.getByTestId('pages-list').waitFor();
     expect(await page.getByTestId('banner').textContent()).toContain('Meetup February 2027');
     await session.screenshot(page, 'dashboard-list');
+    await page.close();
+  });
+  it('opens again by itself with its pages and menu after signing out, naming only its app and event', async () => {
+    const { page, console: lines } = await session.open('/');
+    await openFromDirectory(page, 'conference', 'democn');
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    await openFromMenu(page, 'Login');
+    await page.getByTestId('login-email').locator('input').fill('ada@example.org');
+    await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('screen-DashboardPage').waitFor();
+
+    // When the attendee signs out from the menu
+    await openFromMenu(page, 'Logout');
+    await page.getByText('Logged out.').waitFor();
+
+    // Then the event's home is opened anew, from its address alone, with its pages and menu
+    const home = page.locator('[data-testid="screen-DashboardPage"]:not(.ion-page-hidden)');
+    await home.getByTestId('pages-grid').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/event/democn/101');
+    expect(await menuTitles(page)).toEqual(expect.arrayContaining(['Schedule', 'Speakers']));
+    await session.screenshot(page, 'dashboard-after-sign-out');
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await page.close();
+  });
+
+  it('says so, with a way to try again, when the event its address names cannot be opened', async () => {
+    const { page } = await session.open('/event/democn/999');
+    await page.getByTestId('dashboard-error').waitFor();
+    expect(await page.getByTestId('dashboard-error').textContent()).toContain(
+      'This event could not be opened.',
+    );
+    await page.getByTestId('dashboard-retry').waitFor();
+    await session.screenshot(page, 'dashboard-event-missing');
     await page.close();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonFab,
   IonFabButton,
@@ -7,91 +8,35 @@ import {
   IonText,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useServices } from '../../app/services-context';
-import { useTopic } from '../../components/hooks/use-topic';
 import { useSignedInUser } from '../../components/hooks/use-signed-in-user';
 import { Banner } from '../../components/banner/Banner';
 import { PageGrid } from '../../components/page-launchers/PageGrid';
 import { PageList } from '../../components/page-launchers/PageList';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
-import { Topics } from '../../services/bus/topics';
-import type { EventRecord } from '../../services/event/event.model';
-import type { Page } from '../../services/pages/page.model';
 import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHeader';
-import { log } from '../../platform/log/logger';
-
-type DashboardParams = {
-  pages?: Page[];
-  appId?: string;
-  eventId?: number | string;
-};
+import { EVENT_NOT_OPENED } from '../../services/messages/user-messages';
+import { useDashboardPages, type DashboardParams } from './use-dashboard-pages';
 
 /** The event's home: its banner and its pages as a list or a grid. */
 export default function DashboardPage() {
   const s = useServices();
-  const { bus, user, app, event, pages: pagesProvider, root } = s;
+  const { user, app, event, root } = s;
   const params = useScreenParams<DashboardParams>();
-  const [pages, setPages] = useState<Page[] | undefined>(params.pages);
-  const [record, setRecord] = useState<EventRecord | undefined>(() =>
-    params.pages ? event.getData() : undefined,
-  );
+  const content = useDashboardPages(params);
+  const shown = content.status === 'content' ? content.value : undefined;
+  const pages = shown?.pages;
+  const record = shown?.record;
   const { ref, decorate } = useTheme('event');
   // The pass button follows signing in and out.
   useSignedInUser();
-  const mounted = useRef(true);
-  const constructed = useRef(false);
 
-  // Given its pages by the root (also again, once a link or a banner made the event current): the menu
-  // lists them. Opened by a link or a banner rather than by the root: make the event current first.
-  const [pagesGiven, setPagesGiven] = useState(params.pages);
-  if (params.pages && params.pages !== pagesGiven) {
-    setPagesGiven(params.pages);
-    setPages(params.pages);
-    setRecord(event.getData());
-  }
+  // Painted again whenever what it shows changes (opened, new pages, a page's new settings).
   useEffect(() => {
-    if (params.pages) {
-      bus.publish(Topics.pageSidebarEvent, params.pages);
-      return;
-    }
-    if (constructed.current) return;
-    constructed.current = true;
-    void (async () => {
-      try {
-        if (!params.appId || params.eventId === undefined) throw new Error('no app or event');
-        await app.load(params.appId);
-        root.enableMenu(true);
-        const found = await app.getEventById(params.eventId);
-        // The root makes the event current as it receives it, then builds the page list.
-        bus.publish(Topics.eventSet, found);
-        const list = await pagesProvider.getPages();
-        if (!mounted.current) return;
-        setRecord(found);
-        setPages(list);
-        decorate();
-      } catch (err) {
-        log.error('event dashboard construct', err);
-      }
-    })();
-  }, [app, bus, event, pagesProvider, params, root, decorate]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useTopic(Topics.eventInitialised, (list) => {
-    setPages(list);
-    setRecord(event.getData());
-    decorate();
-  });
-  useTopic(Topics.pageUpdated, (page) => {
-    setPages((current) => current?.map((p) => (p.id === page.id ? page : p)));
-    decorate();
-  });
+    if (shown) decorate();
+  }, [shown, decorate]);
 
   const eventId = record?.id ?? event.id ?? 0;
   const accessible = (pages ?? []).filter((p) => user.hasAccess(eventId, p)).length;
@@ -133,6 +78,16 @@ export default function DashboardPage() {
               You don&apos;t have access to any pages
             </p>
           </IonText>
+        )}
+        {content.status === 'error' && (
+          <div className="ion-padding ion-text-center" role="alert" data-testid="dashboard-error">
+            <IonText>
+              <p>{EVENT_NOT_OPENED}</p>
+            </IonText>
+            <IonButton onClick={() => void content.reload()} data-testid="dashboard-retry">
+              Retry
+            </IonButton>
+          </div>
         )}
         {(record?.enableEventPass ?? event.enableEventPass) && attendeeId > 0 && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -8,6 +8,7 @@ export const AGENDA_NOT_REFRESHED = 'Your agenda could not be refreshed. It will
 export const STORE_NOT_OPENED =
   'The data kept on this device could not be opened. Reload the page to try again.';
 export const APP_NOT_OPENED = 'This app could not be opened.';
+export const EVENT_NOT_OPENED = 'This event could not be opened.';
 /** A request that got no answer at all. */
 export const NO_CONNECTION = 'The platform could not be reached. Check your connection and try again.';
 
