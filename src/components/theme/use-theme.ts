@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useServices } from '../../app/services-context';
+import { useStillMounted } from '../hooks/use-still-mounted';
 import { useTopic } from '../hooks/use-topic';
 import { Topics } from '../../services/bus/topics';
 import type { ThemeMode, ThemeTarget } from '../../services/theme/theme.service';
@@ -28,14 +29,14 @@ export function useTheme(mode: ThemeMode): ScreenTheme {
   useEffect(() => {
     modeRef.current = mode;
   }, [mode]);
-  const mounted = useRef(false);
+  const stillMounted = useStillMounted();
 
   const decorate = useCallback(
     (as?: ThemeMode) =>
       afterDraw(() => {
-        if (mounted.current && target.current) theme.decorate(target.current, as ?? modeRef.current);
+        if (stillMounted() && target.current) theme.decorate(target.current, as ?? modeRef.current);
       }),
-    [theme],
+    [theme, stillMounted],
   );
 
   const ref = useCallback(
@@ -47,11 +48,7 @@ export function useTheme(mode: ThemeMode): ScreenTheme {
   );
 
   useEffect(() => {
-    mounted.current = true;
     decorate();
-    return () => {
-      mounted.current = false;
-    };
   }, [decorate]);
   useTopic(Topics.eventUpdated, () => decorate());
 

@@ -14,6 +14,8 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { screenModules } from '../../app/navigation/screen-modules';
 import { useRootNavigator, useServices } from '../../app/services-context';
+import { useStillMounted } from '../../components/hooks/use-still-mounted';
+import { useTopic } from '../../components/hooks/use-topic';
 import { PageIcon } from '../../components/page-icon/PageIcon';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
@@ -65,23 +67,21 @@ export default function TabsPage() {
     paintSelected(selectedId);
   }, [decorate, paintSelected, selectedId]);
 
+  // The pages service announces moved tabs; the root reopens the page and so rebuilds the bar.
+  const stillShown = useStillMounted();
+  const selectedNow = useRef(selectedId);
   useEffect(() => {
-    let alive = true;
-    // The pages service announces moved tabs; the root reopens the page and so rebuilds the bar.
-    const leave = bus.subscribe(Topics.tabsChange, (changed) => {
-      void pages.getPages().then(
-        (list) => {
-          const page = alive ? pageToReopen(changed, list, selectedId) : undefined;
-          if (page) bus.publish(Topics.tabsUpdate, page);
-        },
-        (err: unknown) => log.error('tabs change', err),
-      );
-    });
-    return () => {
-      alive = false;
-      leave();
-    };
-  }, [bus, pages, selectedId]);
+    selectedNow.current = selectedId;
+  });
+  useTopic(Topics.tabsChange, (changed) => {
+    void pages.getPages().then(
+      (list) => {
+        const page = stillShown() ? pageToReopen(changed, list, selectedNow.current) : undefined;
+        if (page) bus.publish(Topics.tabsUpdate, page);
+      },
+      (err: unknown) => log.error('tabs change', err),
+    );
+  });
 
   // A reloaded event may bring pages with tab positions, or take them away: the root opens the
   // selected tab's page again (the first tab's when it went), which rebuilds the bar.
