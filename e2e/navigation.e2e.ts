@@ -40,9 +40,14 @@ async function expectMenuWithEvent(page: Page): Promise<void> {
   await closed;
 }
 
+/** Picks a page in the side menu once it is open, and waits until it has closed again. */
 async function openFromMenu(page: Page, title: string): Promise<void> {
+  const opened = menuMoved(page, 'ionDidOpen');
   await page.locator('ion-menu-button:visible').first().click();
+  await opened;
+  const closed = menuMoved(page, 'ionDidClose');
   await page.locator('ion-menu ion-item', { hasText: title }).first().click();
+  await closed;
 }
 
 const address = (page: Page) => {
