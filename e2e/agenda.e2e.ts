@@ -34,15 +34,31 @@ async function downloaded(page: Page) {
     .toBe(true);
 }
 
-/** Drags the agenda down from its top, as a finger pulls to refresh. */
+/**
+ * Drags the agenda down from its top, as a finger pulls to refresh, until it asks the platform for the
+ * agenda: as a person pulls again when a pull did not take.
+ */
 async function pullToRefresh(page: Page) {
   const content = page.locator('#agenda-page ion-content');
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15);
-  await page.mouse.up();
+  for (let attempt = 1; ; attempt++) {
+    const asked = page
+      .waitForRequest((r) => r.url().includes('/api/user/agenda'), { timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) {
+      await page.mouse.move(x, box.y + 20 + i * 15);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await page.mouse.up();
+    if (await asked) return;
+    if (attempt === 5) throw new Error('the agenda was never refreshed by a pull');
+  }
 }
 
 const toast = (page: Page, text: string) =>
@@ -157,10 +173,9 @@ describe('the personal agenda', () => {
       expect(await rows()).toBe(before);
       await session.screenshot(page, 'agenda-refresh-offline');
 
-      // Back online, the agenda is downloaded again and is still hers
-      await session.context.setOffline(false);
+      // Back online, the agenda is downloaded again by itself and is still hers
       const answered = page.waitForResponse((r) => r.url().includes('/api/user/agenda') && r.ok());
-      await pullToRefresh(page);
+      await session.context.setOffline(false);
       await answered;
       await page.getByTestId('agenda-row-1').waitFor();
       expect(await rows()).toBe(before);

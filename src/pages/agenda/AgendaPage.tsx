@@ -9,10 +9,13 @@ import {
   IonText,
   useIonToast,
   useIonViewWillEnter,
+  useIonViewWillLeave,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
+import { useStillMounted } from '../../components/hooks/use-still-mounted';
+import { useTopic } from '../../components/hooks/use-topic';
 import { AgendaList } from '../../components/agenda-list/AgendaList';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
@@ -29,23 +32,20 @@ import { log } from '../../platform/log/logger';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
-  const { agenda, user, bus, event } = useServices();
+  const { agenda, user, event } = useServices();
   const params = useScreenParams();
   const [values, setValues] = useState<AgendaPageValues>(() => agendaPageValues(params));
   const [path, setPath] = useState<number | null>(() => agenda.getPath());
   const [loaded, setLoaded] = useState(false);
   const [askLogin, setAskLogin] = useState(false);
   const { ref, decorate } = useTheme('event');
-  const [presentToast] = useIonToast();
-  const mounted = useRef(true);
+  const [presentToast, dismissToast] = useIonToast();
+  const stillShown = useStillMounted();
   const valuesRef = useRef(values);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Its notices belong to this screen: they go when it is left.
+  useIonViewWillLeave(() => void dismissToast(), [dismissToast]);
+  useEffect(() => () => void dismissToast(), [dismissToast]);
   useEffect(() => {
     valuesRef.current = values;
   }, [values]);
@@ -59,13 +59,13 @@ export default function AgendaPage() {
         log.error('agenda page update', err);
         if (!(err instanceof AgendaRefreshError)) return;
         // The last known agenda is still drawn below the notice.
-        if (mounted.current) void presentToast({ ...failureToast(err), duration: 3000 });
+        if (stillShown()) void presentToast({ ...failureToast(err), duration: 3000 });
       }
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       decorate();
       setLoaded(true);
     },
-    [agenda, decorate, presentToast],
+    [agenda, decorate, presentToast, stillShown],
   );
 
   const enter = useCallback(() => {
@@ -81,24 +81,18 @@ export default function AgendaPage() {
   useIonViewWillEnter(enter, [enter]);
 
   // Signed in through the modal: the root opens the agenda again, possibly this very screen.
-  useEffect(
-    () => bus.subscribe(Topics.userLogin, () => setTimeout(() => mounted.current && enter(), 0)),
-    [bus, enter],
-  );
+  useTopic(Topics.userLogin, () => setTimeout(() => stillShown() && enter(), 0));
 
-  useEffect(() => {
-    const pageId = values.id;
-    if (!Number.isFinite(pageId)) return;
-    return bus.subscribe(topicFor(TopicPrefixes.pageUpdatedId, pageId), (page) => {
-      const current = valuesRef.current;
-      const next = agendaPageValues({ page, appId: current.appId, eventId: current.eventId, id: pageId });
-      const userId = agenda.getPath();
-      if (userId !== null && needsNewFields(current.rows, next.rows)) {
-        setValues({ ...next, rows: current.rows });
-        void load(userId, true).then(() => mounted.current && setValues(next));
-      } else setValues(next);
-    });
-  }, [agenda, bus, load, values.id]);
+  const pageId = values.id;
+  useTopic(Number.isFinite(pageId) ? topicFor(TopicPrefixes.pageUpdatedId, pageId) : null, (page) => {
+    const current = valuesRef.current;
+    const next = agendaPageValues({ page, appId: current.appId, eventId: current.eventId, id: pageId });
+    const userId = agenda.getPath();
+    if (userId !== null && needsNewFields(current.rows, next.rows)) {
+      setValues({ ...next, rows: current.rows });
+      void load(userId, true).then(() => stillShown() && setValues(next));
+    } else setValues(next);
+  });
 
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     if (path !== null) await load(path, true);
