@@ -27,6 +27,7 @@ import { createFetchHttpClient } from './platform/http/fetch-http-client';
 import { createOpfsSqlEngine } from './platform/sql/opfs-sql-engine';
 import { createWebBrowser } from './platform/browser/web-browser';
 import { createCanvasInitialsPicture } from './platform/browser/canvas-initials-picture';
+import { createWebSharing } from './platform/browser/web-sharing';
 import { createWebTabLock } from './platform/sql/tab-lock';
 import { log } from './platform/log/logger';
 import { routeOfAddress } from './app/navigation/app-base';
@@ -58,6 +59,7 @@ function ports(): Ports {
     cloud: createCloudFactory(build, document.baseURI, (appId) => storedAccessPassword(appId)),
     browser: webBrowser,
     picture: createCanvasInitialsPicture(document),
+    sharing: createWebSharing(),
   };
 }
 
@@ -72,7 +74,7 @@ function startApp() {
   storedAccessPassword = (appId) => services.app.getPassword(appId);
   services.nav.preload = (screen, params) =>
     preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true));
-  if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = installTestHooks(services.bus);
+  if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = installTestHooks(services.bus, services.storage);
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.
     void services.storage.close();

@@ -1,3 +1,4 @@
+import type { SharingPort } from '../services/helper/sharing-port';
 import { ApiService } from '../services/api/api.service';
 import { AppProvider } from '../services/app/app.provider';
 import { EventBus } from '../services/bus/event-bus';
@@ -51,6 +52,8 @@ export interface Ports {
   browser: BrowserPort;
   /** Draws initials pictures; SVG without one. */
   picture?: InitialsPicturePort;
+  /** The share sheet and the clipboard; neither without one. */
+  sharing?: SharingPort;
 }
 
 /** Creates every service once, in dependency order. */
@@ -65,7 +68,7 @@ export function createServices(
   const storage = new Storage(ports.sql, ports.credentials, { browser: !ports.device.isNative });
   const api = new ApiService(ports.http, config, ports.device);
   const history = new History(bus);
-  const helper = new Helper(ports.device, { picture: ports.picture });
+  const helper = new Helper(ports.device, { picture: ports.picture, sharing: ports.sharing });
   const filters = new FilterProvider(storage);
   const event = new EventProvider(storage, api, bus);
   const app = new AppProvider(storage, api, bus, event, {

@@ -1,5 +1,108 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { useServices } from '../../app/services-context';
+import { useTheme } from '../../components/theme/use-theme';
+import { Topics } from '../../services/bus/topics';
+import { log } from '../../platform/log/logger';
+import { debugShareText, webDebugItems, type DebugItem } from './debug-items';
+import './debug-page.css';
 
+/** The hidden support screen: facts of the build and the device, and clearing the local database. */
 export default function DebugPage() {
-  return <ScreenPlaceholder name="DebugPage" />;
+  const { config, device, helper, bus } = useServices();
+  const { ref } = useTheme('event');
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const items = useMemo(
+    () =>
+      webDebugItems(
+        { container: config.get('container'), id: config.get('id'), pwa_version: config.get('pwa_version') },
+        device.platformName(),
+      ),
+    [config, device],
+  );
+
+  const copy = (item: DebugItem) => {
+    if (!item.value) return;
+    helper.clipboard(item.value).then(
+      () =>
+        void presentToast({ message: `${item.key} copied to clipboard`, duration: 2000, position: 'top' }),
+      (err: unknown) => {
+        log.warn('debug copy', err);
+        void presentToast({ message: 'Copy to clipboard failed', duration: 2000, position: 'top' });
+      },
+    );
+  };
+
+  const share = () => {
+    helper.share('Debug', debugShareText(items), '').catch((err: unknown) => log.warn('debug share', err));
+  };
+
+  // Everything downloaded goes: ask first.
+  const clear = () =>
+    void presentAlert({
+      header: 'Clear DB',
+      message: 'Every downloaded app and its data will be removed from this device.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Clear', role: 'destructive', handler: () => bus.publish(Topics.systemPurge) },
+      ],
+    });
+
+  return (
+    <IonPage id="debug-page" data-testid="screen-DebugPage" ref={ref}>
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton aria-label="Menu" />
+          </IonButtons>
+          <IonTitle>Debug</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={share} aria-label="Share" data-testid="debug-share">
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        <IonList data-testid="debug-items">
+          {items.map((item) => (
+            <IonItem
+              key={item.key}
+              button={item.value !== ''}
+              detail={false}
+              onClick={() => copy(item)}
+              data-testid="debug-item"
+            >
+              <IonLabel className="debug-page__item">
+                <p className="debug-page__key">{item.key}</p>
+                <h2 className="debug-page__value">{item.value}</h2>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+        <div className="ion-padding">
+          <IonButton expand="block" color="danger" onClick={clear} data-testid="debug-clear-db">
+            Clear DB
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -25,6 +25,8 @@ export interface DevicePort {
   setStatusBar(style: StatusBarStyle): Promise<void>;
   /** The preferred language of the user, a BCP 47 tag such as "en-GB". */
   language(): string;
+  /** The operating system as the platform names it: the browser's platform text on the web. */
+  platformName(): string;
   isOnline(): boolean;
   onNetworkChange(handler: (online: boolean) => void): () => void;
   /** Presses of the hardware back button. */
@@ -59,6 +61,11 @@ export function createWebDevice(appVersion: string): DevicePort {
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style.color);
     },
     language: () => navigator.languages?.[0] || navigator.language || 'en',
+    // `platform` is frozen in newer browsers but still says what support asks; client hints where not.
+    platformName: () =>
+      navigator.platform ||
+      (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform ||
+      '',
     isOnline: () => navigator.onLine,
     onNetworkChange(handler) {
       const on = () => handler(true);
@@ -115,6 +122,7 @@ export function createRecordingDevice(
     hideSplashScreen: async () => void calls.push('hideSplashScreen'),
     setStatusBar: async (style) => void calls.push(`setStatusBar ${style.color}`),
     language: () => overrides.language ?? 'en',
+    platformName: () => 'Test OS',
     isOnline: () => true,
     onNetworkChange: () => () => {},
     getBrightness: async () => {

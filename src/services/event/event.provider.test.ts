@@ -109,3 +109,18 @@ describe('EventProvider pages and flags', () => {
     );
   });
 });
+
+describe('EventProvider purge', () => {
+  it.each([false, true])(
+    'removes every stored event (full %s), which a later load fetches again',
+    async (full) => {
+      const { events, requests } = await setUp();
+      await events.load(7);
+      await events.purge(full);
+      await expect(events.loadFromDb(7)).rejects.toThrow('not found');
+      const before = requests.length;
+      expect((await events.load(7)).name).toBe('Event 7');
+      expect(requests.length).toBe(before + 1);
+    },
+  );
+});

@@ -292,6 +292,20 @@ export class EventProvider {
     return map;
   }
 
-  /** Stored events survive every purge; they are refreshed by new downloads. */
-  async purge(_full = false): Promise<void> {}
+  /**
+   * Stored events go with the rest of the cached data: a purge that kept them would leave events of
+   * apps no longer stored, and rows of an older storage version after an upgrade.
+   */
+  async purge(full = false): Promise<void> {
+    try {
+      if (full) {
+        await this.storage.query('DROP TABLE IF EXISTS event');
+        await this.init();
+      } else {
+        await this.storage.query('DELETE FROM event');
+      }
+    } catch (err) {
+      log.error('event purge', err);
+    }
+  }
 }
