@@ -12,12 +12,12 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useServices } from '../../app/services-context';
 import { useTheme } from '../../components/theme/use-theme';
+import { useScreenToast } from '../../components/toast/use-screen-toast';
 import { Topics } from '../../services/bus/topics';
 import { log } from '../../platform/log/logger';
 import { debugShareText, webDebugItems, type DebugItem } from './debug-items';
@@ -27,7 +27,7 @@ import './debug-page.css';
 export default function DebugPage() {
   const { config, device, helper, bus } = useServices();
   const { ref } = useTheme('event');
-  const [presentToast] = useIonToast();
+  const [presentToast] = useScreenToast();
   const [presentAlert] = useIonAlert();
   const items = useMemo(
     () =>
@@ -41,11 +41,10 @@ export default function DebugPage() {
   const copy = (item: DebugItem) => {
     if (!item.value) return;
     helper.clipboard(item.value).then(
-      () =>
-        void presentToast({ message: `${item.key} copied to clipboard`, duration: 2000, position: 'top' }),
+      () => presentToast({ message: `${item.key} copied to clipboard`, duration: 2000, position: 'top' }),
       (err: unknown) => {
         log.warn('debug copy', err);
-        void presentToast({ message: 'Copy to clipboard failed', duration: 2000, position: 'top' });
+        presentToast({ message: 'Copy to clipboard failed', duration: 2000, position: 'top' });
       },
     );
   };
