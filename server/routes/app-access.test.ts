@@ -93,6 +93,7 @@ const LOCKED_ROUTES: Record<string, () => Probe> = {
 /** Routes that serve no app's content, and why. */
 const NOT_APP_CONTENT: Record<string, string> = {
   'GET /api/apps.json': 'the directory and the organiser sign-in',
+  'DELETE /api/apps.json': "the organiser's own token",
   'POST /api/login': "the attendee's own record",
   'GET /api/firebase.json': "the attendee's own custom token",
   'GET /api/user/agenda.json': "the attendee's own agenda",

@@ -4,6 +4,7 @@ import { ORGANISER } from '../seed/seed-demo';
 import {
   APP_PASSWORD,
   DEMO_PASSWORD,
+  signIn,
   startPlatform,
   type TestPlatform,
 } from '../test-support/platform-fixture';
@@ -149,6 +150,37 @@ describe('GET apps version 2 (organiser)', () => {
       apps: [{ id: 'series', name: 'Demo Meetup Series' }],
       token: record.token,
     });
+  });
+
+  it('ends the token on sign-out, and takes no other token for it', async () => {
+    const organiser = await platform.app.inject({
+      url: '/api/apps.json?version=2&live=false&ts=1',
+      headers: basic('organiser@example.org', DEMO_PASSWORD),
+    });
+    const { token } = organiser.json() as { token: string };
+    // The organiser's own attendee token is no organiser token
+    const attendee = (await signIn(platform.app, 'organiser@example.org')).token;
+    const signOut = (headers: Record<string, string>) =>
+      platform.app.inject({ method: 'DELETE', url: '/api/apps.json', headers });
+
+    const refused: Record<string, string>[] = [
+      {},
+      { 'authorization-token': 'forged' },
+      { 'authorization-token': attendee },
+    ];
+    for (const headers of refused) expect((await signOut(headers)).statusCode).toBe(401);
+    expect((await signOut({ 'authorization-token': token })).json()).toEqual({ success: true });
+
+    const after = await platform.app.inject({
+      url: '/api/apps.json?version=2&selectedAccount=1&live=false&ts=2',
+      headers: { 'authorization-token': token },
+    });
+    expect(after.statusCode).toBe(401);
+    const workingCopy = await platform.app.inject({
+      url: '/api/apps/democn.json?live=false&ts=3',
+      headers: { 'authorization-token': token },
+    });
+    expect(workingCopy.statusCode).toBe(403);
   });
 
   it.each([

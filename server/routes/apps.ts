@@ -2,6 +2,7 @@
 // GET /api/apps.json?query=demo&live=true&ts=...          directory search ("App": "mobile")
 // GET /api/apps.json?version=2&live=false&ts=...          organiser sign-in, "Authorization": "user:password"
 // GET /api/apps.json?version=2&selectedAccount=2&...       another account, "Authorization-token": token
+// DELETE /api/apps.json                                    the organiser signs out, "Authorization-token": token
 
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -14,6 +15,7 @@ import {
   AppRecordSchema,
   DirectoryEntrySchema,
   OrganiserRecordSchema,
+  SuccessSchema,
   type DirectoryEntry,
 } from '../schemas/records';
 import { accountKeys } from '../security/attempt-limiter';
@@ -90,6 +92,15 @@ export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return platform.apps.searchDirectory(text) as DirectoryEntry[];
     },
   );
+
+  // Signing out of the preview ends the organiser's token here too, not only on the device.
+  app.delete('/apps.json', { schema: { response: answers(SuccessSchema) } }, async (request) => {
+    const token = request.headers['authorization-token'];
+    if (typeof token !== 'string' || !platform.accounts.resolveToken(token, 'organiser'))
+      throw ERR.BAD_CREDENTIALS();
+    platform.accounts.revokeToken(token);
+    return { success: true };
+  });
 };
 
 async function organiserRecord(app: FastifyInstance, request: FastifyRequest, query: AppsQuery) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   DEMO_PASSWORD,
   startPlatform,
@@ -122,6 +122,11 @@ describe('the stored organiser record', () => {
     expect(first.api.organiserToken).toBeUndefined();
     expect(await status(readWorkingCopy(first.api))).toBe(403);
     expect(await new LoginProvider(first.storage, first.api).hasLoggedIn()).toBe(false);
+
+    // The platform ends the token as well: a copy of it kept elsewhere opens nothing.
+    const stranger = await coreServices(platform.apiBase, {});
+    stranger.api.setOrganiserToken(record.token);
+    await vi.waitFor(async () => expect(await status(readWorkingCopy(stranger.api))).toBe(403));
   });
 
   it('keeps each logo once under its key, and gives the logos back on restore', async () => {

@@ -118,8 +118,15 @@ export class LoginProvider {
     return this.resetUser();
   }
 
-  /** Forgets the record here and in storage; the stored logos stay. Never rejects. */
+  /** Forgets the record here and in storage, and ends its token; the stored logos stay. Never rejects. */
   async resetUser(): Promise<void> {
+    const token = this.user?.token;
+    // Sign-out does not wait for the platform, so it also works offline; the token ends by itself later.
+    if (token)
+      void this.api
+        .delete('apps', undefined, { 'Authorization-token': token })
+        .then((req) => req.run())
+        .catch((err: unknown) => log.info('organiser sign-out request', err));
     await this.storage.remove(LOGIN_USER_KEY).catch((err: unknown) => log.error('organiser sign-out', err));
     this.current(null);
     this.isLoggedIn = false;
