@@ -21,8 +21,9 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { exitOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
+import { useStillMounted } from '../../components/hooks/use-still-mounted';
 import { shippedFile } from '../../app/navigation/app-base';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { Topics } from '../../services/bus/topics';
@@ -43,14 +44,7 @@ export default function AppListPage() {
   const [query, setQuery] = useState('');
   // A refused account puts the chooser back: a new one shows the account still selected.
   const [chooser, setChooser] = useState(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillMounted();
   useEffect(() => () => void dismissToast(), [dismissToast]);
 
   const pageRef = useCallback(
@@ -63,16 +57,16 @@ export default function AppListPage() {
 
   const enter = useCallback(() => {
     void login.hasLoggedIn().then((signedIn) => {
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (signedIn) return setRecord(login.user);
       // Refused; the sign-in takes over once this screen's own entry has settled.
       setTimeout(() => {
-        if (!mounted.current) return;
+        if (!stillShown()) return;
         void root.setRoot('AppPage', undefined, 'recorded');
         history.add('AppPage');
       }, 0);
     });
-  }, [login, root, history]);
+  }, [login, root, history, stillShown]);
   useEffect(enter, [enter]);
   useIonViewWillEnter(enter, [enter]);
 
@@ -81,9 +75,9 @@ export default function AppListPage() {
     setLoading(true);
     try {
       await login.load(accountId);
-      if (mounted.current) setRecord(login.user);
+      if (stillShown()) setRecord(login.user);
     } catch (err) {
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       // The list stays that of the account still selected, and so does the chooser.
       setChooser((n) => n + 1);
       void presentToast({
@@ -93,7 +87,7 @@ export default function AppListPage() {
         buttons: [{ text: 'Ok', role: 'cancel' }],
       });
     } finally {
-      if (mounted.current) setLoading(false);
+      if (stillShown()) setLoading(false);
     }
   };
 

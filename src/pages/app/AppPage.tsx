@@ -13,8 +13,9 @@ import {
   useIonLoading,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useServices } from '../../app/services-context';
+import { useStillMounted } from '../../components/hooks/use-still-mounted';
 import { shippedFile } from '../../app/navigation/app-base';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { userMessage } from '../../services/messages/user-messages';
@@ -33,16 +34,12 @@ export default function AppPage() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [running, setRunning] = useState(false);
-  const mounted = useRef(true);
+  const stillShown = useStillMounted();
 
   useEffect(() => {
-    mounted.current = true;
     // No app is open here, so there is nothing for the menu to offer.
     root.enableMenu(false);
     void menuController.close().catch((err: unknown) => log.warn('menu close', err));
-    return () => {
-      mounted.current = false;
-    };
   }, [root]);
   useEffect(() => () => void dismissLoading(), [dismissLoading]);
 
@@ -65,7 +62,7 @@ export default function AppPage() {
     asking = true;
     void (async () => {
       try {
-        if (!(await login.hasLoggedIn()) || !mounted.current) return;
+        if (!(await login.hasLoggedIn()) || !stillShown()) return;
         const question = await alertController.create({
           header: 'Logout?',
           message: `You are currently loggged in as ${login.username ?? ''}.  Are you sure you want to log out?`,
@@ -85,7 +82,7 @@ export default function AppPage() {
         asking = false;
       }
     })();
-  }, [login, toList]);
+  }, [login, toList, stillShown]);
   useEffect(enter, [enter]);
   useIonViewWillEnter(enter, [enter]);
 
@@ -100,14 +97,14 @@ export default function AppPage() {
       await login.login(email, password);
     } catch (err) {
       await dismissLoading();
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       setError(userMessage(err));
       setRunning(false);
       return;
     }
     await toList();
     await dismissLoading();
-    if (mounted.current) setRunning(false);
+    if (stillShown()) setRunning(false);
   };
 
   return (

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
+import { useStillMounted } from '../../components/hooks/use-still-mounted';
 import { MobileLogo } from '../../components/mobile-logo/MobileLogo';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
@@ -39,13 +40,7 @@ export default function LoadAppPage() {
     [app, appId, theme],
   );
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillMounted();
 
   useEffect(() => {
     // Once per app: a second "app:load" would start a second download and password prompt.
@@ -55,7 +50,7 @@ export default function LoadAppPage() {
     const load = () => {
       leaveProgress.current?.();
       leaveProgress.current = bus.subscribe(Topics.appLoadProgress, (percent) => {
-        if (mounted.current) setProgress(percent);
+        if (stillShown()) setProgress(percent);
       });
       bus.publish(Topics.appLoad, appId);
     };
@@ -64,7 +59,7 @@ export default function LoadAppPage() {
       return;
     }
     void pub.getPubEntity(appId).then((entry) => {
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (!entry) {
         bus.publish(Topics.errorApp, 'App not found');
         return;
@@ -73,7 +68,7 @@ export default function LoadAppPage() {
       setLogo(entry.icon);
       load();
     });
-  }, [api, bus, pub, root, appId]);
+  }, [api, bus, pub, root, appId, stillShown]);
 
   useIonViewWillLeave(() => leaveProgress.current?.(), []);
   useEffect(() => () => leaveProgress.current?.(), []);

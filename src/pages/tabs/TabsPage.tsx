@@ -85,20 +85,11 @@ export default function TabsPage() {
 
   // A reloaded event may bring pages with tab positions, or take them away: the root opens the
   // selected tab's page again (the first tab's when it went), which rebuilds the bar.
-  const drawn = useRef({ tabs, selectedId, eventId });
-  useEffect(() => {
-    drawn.current = { tabs, selectedId, eventId };
+  useTopic(Topics.eventInitialised, (list, newTabs, initialisedId) => {
+    if (initialisedId !== eventId || sameTabs(tabs, newTabs)) return;
+    const page = list.find((p) => p.id === selectedId) ?? list.find((p) => p.id === newTabs[0]?.id);
+    if (page) bus.publish(Topics.tabsUpdate, page);
   });
-  useEffect(
-    () =>
-      bus.subscribe(Topics.eventInitialised, (list, newTabs, initialisedId) => {
-        const now = drawn.current;
-        if (initialisedId !== now.eventId || sameTabs(now.tabs, newTabs)) return;
-        const page = list.find((p) => p.id === now.selectedId) ?? list.find((p) => p.id === newTabs[0]?.id);
-        if (page) bus.publish(Topics.tabsUpdate, page);
-      }),
-    [bus],
-  );
 
   const select = (tab: Page) => {
     if (tab.url) {
