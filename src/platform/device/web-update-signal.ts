@@ -10,22 +10,44 @@ export function registerWebAppWorker(): void {
     .catch((err: unknown) => log.error('caching worker', err));
 }
 
-/** A newer web app is waiting when the page's service worker registration holds a waiting worker. */
+/** Resolves once the worker has installed (true) or was thrown away (false). */
+function installed(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated')
+        resolve(true);
+      else if (worker.state === 'redundant') resolve(false);
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
+}
+
+/**
+ * A newer web app is waiting when the page's worker registration holds a waiting worker. The answer
+ * comes once the browser has checked for a newer worker and installed any it found: false at once
+ * without a registration or a network, never a promise left open.
+ */
 export function createServiceWorkerUpdateSignal(): UpdateSignal {
   return {
     async waiting() {
       if (!('serviceWorker' in navigator)) return false;
       const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration) return false;
-      if (registration.waiting && navigator.serviceWorker.controller) return true;
-      return new Promise<boolean>((resolve) => {
-        registration.addEventListener('updatefound', () => {
-          const installing = registration.installing;
-          installing?.addEventListener('statechange', () => {
-            if (installing.state === 'installed' && navigator.serviceWorker.controller) resolve(true);
-          });
-        });
-      });
+      // The first worker of a page is no update: the page is not yet one of its clients.
+      if (!registration || !navigator.serviceWorker.controller) return false;
+      if (registration.waiting) return true;
+      if (!registration.installing) {
+        try {
+          await registration.update();
+        } catch (err) {
+          // Offline, or the worker script cannot be fetched: nothing newer can be known now.
+          log.info('web app update check', err);
+          return false;
+        }
+      }
+      const installing = registration.installing;
+      if (installing && !(await installed(installing))) return false;
+      return registration.waiting !== null;
     },
   };
 }
