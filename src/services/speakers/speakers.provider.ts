@@ -301,7 +301,7 @@ export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
     const ids = sessions.map((s) => String(s.id));
     const linked = sessions.filter((s) => Array.isArray(s.speakers));
     const linkedIds = linked.map((s) => String(s.id));
-    // Read and delete in one group; the new links only once the old ones are gone.
+    // Read, delete and write in one group, in that order.
     const former = this.storage
       .query(
         `SELECT ss.speaker FROM sessionspeaker ss JOIN speaker sp ON sp.id = ss.speaker WHERE ss.eventId = ? AND ss.session IN (${marks(ids.length)})`,
@@ -324,16 +324,16 @@ export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
         time,
       ]),
     );
-    try {
-      if (linkedIds.length > 0) {
-        await this.storage.query(
+    if (linkedIds.length > 0) {
+      // Issued together with the read: one group runs them in order and commits them at once.
+      const written = await Promise.allSettled([
+        this.storage.query(
           `DELETE FROM sessionspeaker WHERE eventId = ? AND session IN (${marks(linkedIds.length)})`,
           [eventId, ...linkedIds],
-        );
-        if (rows.length > 0) await this.storage.batchQuery(INSERT_LINK, rows);
-      }
-    } catch {
-      // The links stay as they were until the sessions are stored again.
+        ),
+        rows.length > 0 ? this.storage.batchQuery(INSERT_LINK, rows) : Promise.resolve(),
+      ]);
+      for (const result of written) if (result.status === 'rejected') log.info('set speakers', result.reason);
     }
     const told = new Set<string>(await former);
     for (const session of sessions) {

@@ -20,6 +20,8 @@ interface RunningDownload {
 
 // Pages read ahead of storing at most, so a fast network cannot fill the memory of a slow device.
 const READ_AHEAD_PAGES = 10;
+// Pages stored in one group at most.
+const STORED_TOGETHER_PAGES = 4;
 
 // A listener whose stream is still being opened; its slot is taken so a second call starts nothing.
 const OPENING: Unsubscribe = () => undefined;
@@ -437,26 +439,24 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
             await new Promise<void>((r) => (wake = r)).finally(() => (wake = undefined));
           if (run.stopped) return;
           if (received.length === 0) throw readFailure!.error;
-          const batch = received.splice(0);
-          held = 0;
+          // Stored together, but never so many that a screen's read waits long behind them.
+          const batch = received.splice(0, STORED_TOGETHER_PAGES);
+          held = received.reduce((n, page) => n + page.length, 0);
           const records = batch.flat();
+          // A run that ends from here on (a reload, a closed app) goes on after this batch next time.
           await this.processResponse(
             eventId,
             records.map((d) => d.data),
             this.now(),
             total,
+            lastRead && received.length === 0 ? undefined : records[records.length - 1]?.id,
           );
           storedPages += batch.length;
           if (storedPages === batch.length && resolveAfterFirstPage) resolve(true);
           if (run.stopped) return;
           if (lastRead && received.length === 0) break;
-          // A run that ends from here on (a reload, a closed app) goes on after this page next time.
-          if (records.length > 0)
-            await this.storage
-              .set(this.resumePrefix + key, records[records.length - 1]!.id)
-              .catch((err: unknown) => log.error(`${this.config.collection} paging cursor`, err));
           const paused = resume;
-          if (paused && !reading && received.length === 0) {
+          if (paused && !reading && held < batchSize * READ_AHEAD_PAGES) {
             resume = undefined;
             if (paused.pause > 0) await this.sleep(paused.pause);
             if (run.stopped) return;
@@ -499,11 +499,30 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     this.settle(key);
   }
 
-  /** Stores one page (or one live batch), then writes the given time as the event's cache time. */
-  async processResponse(eventId: EventId, records: DocData[], time: number, total = 0): Promise<void> {
+  /**
+   * Stores one page (or one live batch) and writes the given time as the event's cache time, and for a
+   * download the id it goes on after. The writes are issued together, so they commit in one group
+   * (`storeBatch` issues its statements before it first waits): the rows, their cache time and the
+   * resume point are stored all or none.
+   */
+  async processResponse(
+    eventId: EventId,
+    records: DocData[],
+    time: number,
+    total = 0,
+    resumeAfter?: string,
+  ): Promise<void> {
     const filters = await this.loadFilters(eventId);
-    await this.storeBatch(eventId, records, filters, time, total);
+    const stored = this.storeBatch(eventId, records, filters, time, total);
     const written = this.writeCacheTime(eventId, time);
+    const resumed =
+      resumeAfter === undefined
+        ? undefined
+        : this.storage
+            .set(this.resumePrefix + eventKey(eventId), resumeAfter)
+            .catch((err: unknown) => log.error(`${this.config.collection} paging cursor`, err));
+    await stored;
+    await resumed;
     if (this.config.awaitCacheTime) await written;
   }
 
