@@ -1,5 +1,7 @@
 // First: it must see every custom element Ionic defines.
 import './platform/dom/plain-text-elements';
+// Second: the database engine starts before the rest of the app is evaluated.
+import { sql } from './platform/sql/early-engine';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -24,7 +26,6 @@ import {
   reloadIntoNewVersion,
 } from './platform/device/web-update-signal';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
-import { createOpfsSqlEngine } from './platform/sql/opfs-sql-engine';
 import { createWebBrowser } from './platform/browser/web-browser';
 import { createCanvasInitialsPicture } from './platform/browser/canvas-initials-picture';
 import { createWebSharing } from './platform/browser/web-sharing';
@@ -41,10 +42,7 @@ const title = __CORVANA_TITLE__;
 const lock = createWebTabLock();
 const root: Root = createRoot(document.getElementById('root')!);
 
-// Start compiling the database engine at once; it is the longest step of a cold start.
-const sql = createOpfsSqlEngine();
 const webBrowser = createWebBrowser(window);
-sql.prewarm();
 
 // The services that hold the stored access passwords exist only once the ports are made.
 let storedAccessPassword: (appId: string) => Promise<string | undefined> = async () => undefined;

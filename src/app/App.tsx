@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { alertController, menuController } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState, type ComponentProps } from 'react';
 import InitPage from '../pages/init/InitPage';
@@ -86,7 +86,9 @@ function App({ services, attach, frames }: AppProps) {
             })
             .catch((err: unknown) => log.error('toast', err)),
         promptPassword: (answer, refused) => void showPasswordAlert(answer, refused),
-        closeMenu: () => void menuController.close(),
+        // The menu's element, not Ionic's menu controller, which would bring the menu's code into the
+        // first bundle; before an app has enabled the menu there is none to close.
+        closeMenu: () => void document.querySelector<HTMLIonMenuElement>('ion-menu')?.close?.(),
       }),
     [attach],
   );

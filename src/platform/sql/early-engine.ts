@@ -1,0 +1,7 @@
+// The entry imports this module before the rest of the app: the database worker starts and compiles
+// the engine, the longest step of a cold start, while React, Ionic and the services are still being
+// evaluated.
+import { createOpfsSqlEngine } from './opfs-sql-engine';
+
+export const sql = createOpfsSqlEngine();
+sql.prewarm();
