@@ -1,5 +1,4 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
-import type { KeyboardEvent } from 'react';
 import type { SponsorRecord } from '../../services/sponsors/sponsors.provider';
 import { SponsorRows } from './SponsorRows';
 import { useSponsorTap, type SponsorPlace } from './use-sponsor-tap';
@@ -17,17 +16,10 @@ export interface SponsorCardProps extends SponsorPlace {
  */
 export function SponsorCard({ sponsor, rows = [], ...place }: SponsorCardProps) {
   const tap = useSponsorTap(sponsor, place);
-  const onKey = (key: KeyboardEvent) => {
-    if (tap && (key.key === 'Enter' || key.key === ' ')) {
-      key.preventDefault();
-      tap();
-    }
-  };
   return (
     <IonCard
       button={!!tap}
       onClick={tap}
-      onKeyDown={onKey}
       className="sponsor-card"
       data-testid={`sponsor-card-${String(sponsor.id)}`}
     >

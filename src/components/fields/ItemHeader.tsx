@@ -8,7 +8,7 @@ export interface ItemHeaderProps {
   small?: string | null;
   /** The full-size picture: loaded in the background, then shown and tappable. */
   full?: string | null;
-  /** A tap on the full picture; the screen opens its image view. */
+  /** A tap on the full picture; the screen opens its image view. Without it the picture is no button. */
   onOpenImage?: (src: string) => void;
   /** The header's rendered height, each time it changes. */
   onHeight?: (height: number) => void;
@@ -45,11 +45,11 @@ export function ItemHeader({ loading = false, title, small, full, onOpenImage, o
     >
       {full && fullReady !== full && <img src={full} alt="" hidden onLoad={() => setFullReady(full)} />}
       {picture &&
-        (shownFull ? (
+        (shownFull && onOpenImage ? (
           <button
             type="button"
             className="item-header__picture"
-            onClick={() => onOpenImage?.(shownFull)}
+            onClick={() => onOpenImage(shownFull)}
             aria-label={title ? `Picture of ${title}` : 'Picture'}
             data-testid="item-header-picture"
           >
