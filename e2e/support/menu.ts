@@ -5,7 +5,8 @@ import { DEFAULT_DEMO_PASSWORD } from '../../server/seed/seed-demo';
 
 /** Opens the side menu of the screen shown and waits until it has stopped moving. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  // Screens the outlet keeps hidden may hold screens of their own (a tab's), which are not hidden.
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
   await expect
     .poll(() =>
       page

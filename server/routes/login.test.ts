@@ -3,6 +3,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyCustomToken } from '../live/custom-token';
 import {
+  PASSWORD_IS_EMAIL,
+  PASSWORD_TOO_SHORT,
+  PASSWORD_UNCHANGED,
+} from '../../src/services/messages/user-messages';
+import {
   bearer,
   DEMO_PASSWORD,
   signIn,
@@ -141,6 +146,23 @@ describe('password reset and change', () => {
     expect((await change(DEMO_PASSWORD, 'new-secret')).json()).toEqual({ success: true });
     expect((await login('ada@example.org', 'new-secret', '10.1.1.1')).statusCode).toBe(200);
     expect((await change('new-secret', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['fewer than 8 characters', 'Short7!', PASSWORD_TOO_SHORT],
+    ['the e-mail address', 'Ada@Example.org', PASSWORD_IS_EMAIL],
+    ['the current password', DEMO_PASSWORD, PASSWORD_UNCHANGED],
+  ])('refuses a new password that is %s, saying why, and keeps the old one', async (_name, next, text) => {
+    const { token } = await signIn(platform.app);
+    const res = await platform.app.inject({
+      method: 'POST',
+      url: '/api/user/change-password.json',
+      headers: bearer(token),
+      payload: { live: true, new: next, old: DEMO_PASSWORD },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: text });
+    expect((await login('ada@example.org', DEMO_PASSWORD, '10.1.1.2')).statusCode).toBe(200);
   });
 
   it('needs a signed-in attendee to change a password', async () => {

@@ -5,7 +5,8 @@
 
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ERR } from '../errors';
+import { ERR, PlatformError } from '../errors';
+import { newPasswordProblem } from '../../src/services/user/password-rule';
 import { COLLECTIONS } from '../repositories/app-repository';
 import { mediaUrl } from '../repositories/media-repository';
 import { attendeeOf, bearerToken, requireAttendee } from '../plugins/platform-plugin';
@@ -55,6 +56,9 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = attendeeOf(request);
+      // The app checks the same rule as it is typed; this keeps other clients to it.
+      const weak = newPasswordProblem(request.body.new, { email: user.email, current: request.body.old });
+      if (weak) throw new PlatformError('WEAK_PASSWORD', 400, weak);
       // Reserved before the hash is awaited, so attempts racing each other all count.
       const attempt = restSettings.limiter.reserve(accountKeys(request.ip, user.email, restSettings.limits));
       if (!(await attempt.check(() => verifyPassword(request.body.old, user.passwordHash))))

@@ -134,6 +134,9 @@ export class RouterNavController implements NavController {
 
   /** The browser moved to an address of its own history (its back or forward button). */
   followBrowser(path: string): void {
+    // Until the router is attached, its address is the pending root's: the screens waiting to be
+    // pushed over it are still wanted.
+    if (!this.router) return;
     const at = this.stack.lastIndexOf(path);
     if (at >= 0) this.stack.splice(at + 1);
     else this.stack.splice(0, this.stack.length, path);

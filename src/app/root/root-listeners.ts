@@ -224,7 +224,9 @@ export class RootNavigator {
   async openAccount(): Promise<void> {
     this.view.closeMenu();
     const signedIn = await this.s.user.hasLoggedIn(this.s.app.id);
-    await this.s.nav.push(signedIn ? 'ProfilePage' : 'LoginPage');
+    // With the app and event in its address, the screen opens again after a reload.
+    const where = { appId: this.s.app.id, eventId: this.s.event.id ?? undefined };
+    await this.s.nav.push(signedIn ? 'ProfilePage' : 'LoginPage', where);
   }
 
   async onChangeApp(): Promise<void> {

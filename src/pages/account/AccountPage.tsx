@@ -1,5 +1,91 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { useRef } from 'react';
+import { useServices } from '../../app/services-context';
+import { useSignedInUser } from '../../components/hooks/use-signed-in-user';
+import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHeader';
+import { PageIcon } from '../../components/page-icon/PageIcon';
+import { useScreenParams } from '../../components/screen-params/use-screen-params';
+import { useTheme } from '../../components/theme/use-theme';
+import { SignInFirst } from './SignInFirst';
+import { usePictureUpload } from './use-picture-upload';
+import './account-page.css';
 
+/** The signed-in attendee: picture, name and address; a new picture, a new password, signing out. */
 export default function AccountPage() {
-  return <ScreenPlaceholder name="AccountPage" />;
+  const { user, device, nav, app, event } = useServices();
+  const params = useScreenParams<{ appId?: string; eventId?: string | number }>();
+  const signedIn = useSignedInUser();
+  const { ref } = useTheme('event');
+  const chooser = useRef<HTMLInputElement>(null);
+  const upload = usePictureUpload();
+  const back = { appId: params.appId ?? app.id, eventId: params.eventId ?? event.id };
+
+  // On a device the camera screen takes or picks the photo; in a browser a file is chosen.
+  const updatePicture = () => {
+    if (device.isNative) void nav.push('CameraPage', back);
+    else chooser.current?.click();
+  };
+
+  return (
+    <IonPage id="account-page" data-testid="screen-AccountPage" ref={ref}>
+      <MenuHeader title="Account" />
+      <IonContent fullscreen>
+        <CondensedTitle title="Account" />
+        {!signedIn ? (
+          <SignInFirst />
+        ) : (
+          <>
+            <div className="account-page__head">
+              <button
+                type="button"
+                className="account-page__picture"
+                onClick={updatePicture}
+                aria-label="Update Picture"
+                data-testid="account-picture"
+              >
+                <img src={user.avatar} alt="" />
+              </button>
+              <h2 className="account-page__name" data-testid="account-name">
+                {signedIn.name}
+              </h2>
+              <p className="account-page__email" data-testid="account-email">
+                {signedIn.email}
+              </p>
+            </div>
+            <IonList lines="full">
+              <IonItem button onClick={updatePicture} data-testid="account-update-picture">
+                <PageIcon name="camera" slot="start" />
+                <IonLabel>Update Picture</IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                onClick={() => void nav.push('ChangePasswordPage', back)}
+                data-testid="account-change-password"
+              >
+                <PageIcon name="key" slot="start" />
+                <IonLabel>Change Password</IonLabel>
+              </IonItem>
+              <IonItem button onClick={() => void user.logout()} data-testid="account-logout">
+                <PageIcon name="log-out" slot="start" />
+                <IonLabel>Logout</IonLabel>
+              </IonItem>
+            </IonList>
+            <input
+              ref={chooser}
+              type="file"
+              accept="image/*"
+              hidden
+              onChange={(e) => {
+                const file = e.currentTarget.files?.[0];
+                // The same file chosen again must still count as a choice.
+                e.currentTarget.value = '';
+                if (file) void upload(file);
+              }}
+              data-testid="account-picture-file"
+            />
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -17,15 +17,14 @@ import {
 } from '@ionic/react';
 import { useContext, useState, type FormEvent } from 'react';
 import { useServices } from '../../app/services-context';
-import { useTopic } from '../../components/hooks/use-topic';
-import { Banner } from '../../components/banner/Banner';
+import { EventBanner } from '../../components/banner/EventBanner';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
 import { Topics, type LoginRedirect } from '../../services/bus/topics';
 import { isValidEmail } from './email-rule';
 import { LoginCloseContext } from './login-close-context';
 import './login-page.css';
-import { userMessage } from '../../services/messages/user-messages';
+import { EMAIL_INVALID, userMessage } from '../../services/messages/user-messages';
 
 export interface LoginPageProps {
   /** Given when the screen is shown as a modal by a screen that needs a signed-in user. */
@@ -36,7 +35,7 @@ export interface LoginPageProps {
 
 /** Signing in with the e-mail address and password of the event registration. */
 export default function LoginPage({ redirect: given, onClose: closeGiven }: LoginPageProps = {}) {
-  const { user, app, event, bus } = useServices();
+  const { user, app, bus } = useServices();
   const closeFromModal = useContext(LoginCloseContext);
   const onClose = closeGiven ?? closeFromModal;
   const params = useScreenParams<{ redirect?: LoginRedirect }>();
@@ -45,12 +44,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
   const [password, setPassword] = useState('');
   const [running, setRunning] = useState(false);
   const [error, setError] = useState('');
-  const [, setHeaderVersion] = useState(0);
   const { ref } = useTheme('event');
-
-  const redraw = () => setHeaderVersion((v) => v + 1);
-  useTopic(Topics.appUpdated, redraw);
-  useTopic(Topics.eventUpdated, redraw);
 
   const valid = isValidEmail(email) && password !== '';
   const showBanner = !redirect || redirect.showBanner === true;
@@ -103,7 +97,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
-        {showBanner && <Banner header={event.header ?? app.header} />}
+        {showBanner && <EventBanner />}
         <form className="login-form ion-padding" onSubmit={(e) => void submit(e)} noValidate>
           <IonText color="danger">
             <p className="login-form__error" role="alert" data-testid="login-error">
@@ -122,7 +116,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
                 spellcheck={false}
                 required
                 value={email}
-                errorText="Enter the e-mail address of your registration"
+                errorText={EMAIL_INVALID}
                 onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
                 data-testid="login-email"
               />

@@ -1,5 +1,51 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useServices } from '../../app/services-context';
+import { EventBanner } from '../../components/banner/EventBanner';
+import { useTheme } from '../../components/theme/use-theme';
+import { Topics } from '../../services/bus/topics';
+import { PASSWORD_SENT } from '../../services/messages/user-messages';
 
+/** Says the new password is on its way; "Continue" leads back to where the sign-in started. */
 export default function ResetConfirmPage() {
-  return <ScreenPlaceholder name="ResetConfirmPage" />;
+  const { bus } = useServices();
+  const { ref } = useTheme('event');
+  return (
+    <IonPage id="reset-confirm-page" data-testid="screen-ResetConfirmPage" ref={ref}>
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Reset Password</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        <EventBanner />
+        <div className="ion-padding">
+          <IonText>
+            <p role="status" data-testid="reset-confirm-text">
+              {PASSWORD_SENT}
+            </p>
+          </IonText>
+          <IonButton
+            expand="block"
+            onClick={() => bus.publish(Topics.userReset)}
+            data-testid="reset-continue"
+          >
+            Continue
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

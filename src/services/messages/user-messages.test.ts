@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SOMETHING_WENT_WRONG, userMessage } from './user-messages';
+import { HttpError } from '../../platform/http/http-port';
+import { NO_CONNECTION, SOMETHING_WENT_WRONG, userMessage } from './user-messages';
 
 describe('the text a person sees for a failure', () => {
   it.each<[string, unknown, string]>([
@@ -8,6 +9,13 @@ describe('the text a person sees for a failure', () => {
     ['an error without a message', new Error(''), SOMETHING_WENT_WRONG],
     ['an object', { status: 500 }, SOMETHING_WENT_WRONG],
     ['nothing', undefined, SOMETHING_WENT_WRONG],
+    ['the server refusing, with its text', new HttpError(403, { message: 'Not yours' }), 'Not yours'],
+    ['no answer at all', new HttpError(0, { message: 'Failed to fetch' }), NO_CONNECTION],
+    [
+      'no answer, passed on by a service',
+      new Error('Failed to fetch', { cause: new HttpError(0, { message: 'Failed to fetch' }) }),
+      NO_CONNECTION,
+    ],
   ])('%s', (_name, err, text) => {
     expect(userMessage(err)).toBe(text);
   });

@@ -1,6 +1,8 @@
 // What a person is told when something fails, in one place. Services reject with short texts meant for
 // people ("not found", "Invalid App"); anything else shows the general text.
 
+import { HttpError } from '../../platform/http/http-port';
+
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 /** A page that could not be opened, inside or outside the app. */
 export const OPENING_FAILED = 'Opening page failed.';
@@ -14,6 +16,9 @@ export const NO_CONNECTION = 'The platform could not be reached. Check your conn
 
 /** The text a person sees for a failure: its own message when it has one, else the general one. */
 export function userMessage(err: unknown): string {
+  // With no answer at all, the browser's own text ("Failed to fetch") tells a person nothing.
+  const request = err instanceof Error && HttpError.matches(err.cause) ? err.cause : err;
+  if (HttpError.matches(request) && request.status === 0) return NO_CONNECTION;
   if (err instanceof Error && err.message) return err.message;
   if (typeof err === 'string' && err) return err;
   return SOMETHING_WENT_WRONG;
@@ -21,3 +26,19 @@ export function userMessage(err: unknown): string {
 /** The event pass of someone not signed in as a registered attendee of the event. */
 export const PASS_NEEDS_REGISTRATION =
   'The event pass is for registered attendees of this event. Sign in with the e-mail address of your registration to show it.';
+
+/** The sign-in and reset forms' e-mail field. */
+export const EMAIL_INVALID = 'Enter the e-mail address of your registration';
+export const PASSWORD_REQUIRED = 'Enter your current password';
+export const PASSWORD_TOO_SHORT = 'Use at least 8 characters for your new password';
+export const PASSWORD_TOO_LONG = 'Use at most 1024 characters for your new password';
+export const PASSWORD_IS_EMAIL = 'Your new password must not be your e-mail address';
+export const PASSWORD_UNCHANGED = 'Your new password must differ from the current one';
+export const PASSWORDS_DIFFER = 'The two new passwords are not the same';
+export const PASSWORD_CHANGED = 'Password changed.';
+export const PICTURE_WRONG_TYPE = 'Invalid file type';
+export const PICTURE_UPDATED = 'Profile picture updated.';
+/** A screen of the signed-in attendee's own, opened by someone signed out. */
+export const SIGN_IN_FOR_ACCOUNT =
+  'Sign in with the e-mail address of your registration to see your account.';
+export const PASSWORD_SENT = 'A new password has been sent to your email address.';
