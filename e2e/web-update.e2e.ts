@@ -56,4 +56,25 @@ describe('a newer web app', () => {
       .toEqual({ waiting: false, active: 'activated' });
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('is offered while the app runs once the platform publishes a newer web version', async () => {
+    const own = await startSession({ baseURL: platform.url });
+    try {
+      // Given the web app in use, its caching worker in control
+      const { page } = await own.open('/');
+      await page.getByTestId('screen-PubPage').waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+      // When a newer worker is deployed and its version published, with the app left open
+      await page.evaluate(() => void (document.body.dataset.stayed = 'yes'));
+      appendFileSync(join(webRoot, 'sw.js'), '\n// the version after\n');
+      platform.setDoc('pwa_app/mobile', { id: 'mobile', version: '1.96.3' });
+
+      // Then it is offered without a reload
+      await page.locator('ion-toast').filter({ hasText: 'New Update available!' }).waitFor();
+      expect(await page.evaluate(() => document.body.dataset.stayed)).toBe('yes');
+    } finally {
+      await own.close();
+    }
+  });
 });

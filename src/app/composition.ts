@@ -120,7 +120,7 @@ export function createServices(
     tree: async () => (await ports.cloud()).tree,
   });
   const pending = pendingCollaborators();
-  const pwa = new PwaService(ports.updateSignal);
+  const pwa = new PwaService(ports.updateSignal, config, bus, async () => (await ports.cloud()).documents);
   const nav = new RouterNavController();
   const stores = {
     app,

@@ -61,6 +61,7 @@ export type RootControl = Pick<
   | 'setDefaultStatusBar'
   | 'appId'
   | 'snapshot'
+  | 'offerUpdate'
 >;
 
 /**
@@ -391,7 +392,11 @@ export class RootNavigator {
 
     // System
     bus.subscribe(Topics.systemPurge, () => void this.root.purge(false).then(() => this.setRoot('PubPage')));
-    bus.subscribe(Topics.pwaNewVersion, () => this.root.update({ newVersion: true }));
+    // A newer published version: the browser is asked for its worker, which is offered once installed.
+    bus.subscribe(Topics.pwaNewVersion, () => {
+      this.root.update({ newVersion: true });
+      void this.root.offerUpdate();
+    });
   }
 
   /** Where a sign-in leads: the redirect's stack or root, or back to the root screen. */

@@ -245,22 +245,31 @@ export class RootPage {
   }
 
   private async afterInitInBrowser(): Promise<void> {
-    const { services, history, nav, view } = this.deps;
+    const { services, history, nav } = this.deps;
     // The browser has no back button of its own to hand over, but History still sets roots.
     history.init(nav);
+    await this.offerUpdate();
+    await services.pwa.init().catch((err: unknown) => log.error('pwa init', err));
+  }
+
+  private updateOffered = false;
+
+  /** Offers a newer web app that waits, once: its toast's OK reloads into it. */
+  async offerUpdate(): Promise<void> {
+    const { services, view } = this.deps;
+    if (this.updateOffered) return;
     const available = await services.pwa.updateAvailable().catch((err: unknown) => {
       log.warn('pwa update check', err);
       return false;
     });
-    if (available) {
-      view.toast({
-        message: 'New Update available!',
-        position: 'bottom',
-        closeButtonText: 'OK',
-        onClose: () => view.reload(),
-      });
-    }
-    await services.pwa.init().catch((err: unknown) => log.error('pwa init', err));
+    if (!available || this.updateOffered) return;
+    this.updateOffered = true;
+    view.toast({
+      message: 'New Update available!',
+      position: 'bottom',
+      closeButtonText: 'OK',
+      onClose: () => view.reload(),
+    });
   }
 
   /** The stored storage version, 0 when missing or unreadable. */
