@@ -146,4 +146,36 @@ describe.skipIf(!schedule.present)('FOSDEM 2025 speakers (skipped when ../shared
     },
     LONG_TEST_MS,
   );
+
+  it(
+    "opens from a shared link on a new phone, downloading the event's speakers first",
+    async () => {
+      const session = await startSession({
+        baseURL: schedule.baseURL,
+        viewport: { width: 390, height: 844 },
+      });
+      try {
+        // Given a link to one speaker's screen, opened where nothing is stored yet
+        const by = sessionsBySpeaker();
+        const [, single] = spotChecks();
+        const { page, console: lines } = await session.open(
+          `/speaker/${schedule.bundle.app.id}/${String(eventOf().event.id)}/${String(single!.id)}`,
+        );
+        // Then the speaker's screen shows once the speakers and sessions are in
+        await page.getByTestId('speaker-sessions').waitFor({ timeout: FIRST_DOWNLOAD_MS });
+        expect(await page.locator('#speaker-detail-page [data-testid="item-header"] h2').innerText()).toBe(
+          String(single!.name),
+        );
+        expect(await listedSessions(page)).toEqual(by.get(Number(single!.id))!.map((s) => String(s.id)));
+        await session.screenshot(page, 'speakers-fosdem-shared-link');
+        // And its back arrow leads into the event
+        await page.locator('#speaker-detail-page ion-back-button').click();
+        await page.getByTestId('tab-bar').waitFor();
+        expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    },
+    LONG_TEST_MS,
+  );
 });
