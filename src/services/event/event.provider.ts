@@ -200,8 +200,11 @@ export class EventProvider {
     }
   }
 
-  /** Patches a top-level page into its event's stored record. */
-  async updatePage(page: RawPage & { id: number; eventId: number }): Promise<true> {
+  /**
+   * Patches a top-level page into its event's stored record. `refreshedAt`: the platform's stamp of the
+   * change that brought the page, recorded as its refresh time.
+   */
+  async updatePage(page: RawPage & { id: number; eventId: number }, refreshedAt?: number): Promise<true> {
     let record: EventRecord;
     try {
       record = await this.getEventData(page.eventId);
@@ -223,7 +226,7 @@ export class EventProvider {
       throw new Error('cannot update page for event', { cause: err });
     }
     if (this.current && this.current.id === patched.id) this.current = patched;
-    await this.addToPagesCacheTime(page.eventId, page.id);
+    await this.addToPagesCacheTime(page.eventId, page.id, refreshedAt);
     return true;
   }
 
@@ -271,8 +274,10 @@ export class EventProvider {
       const stored = await this.storage.get(key);
       if (stored !== undefined) return JSON.parse(stored) as Record<string, number>;
       if (this.current && this.current.id === id) {
-        const now = this.now();
-        const map = Object.fromEntries((this.current.pages ?? []).map((p) => [`${id}-${p.id}`, now]));
+        // The platform's time of the download the pages came with: stamps are compared on its clock,
+        // which the device's may run ahead of.
+        const at = typeof this.current.updated === 'number' ? this.current.updated : this.now();
+        const map = Object.fromEntries((this.current.pages ?? []).map((p) => [`${id}-${p.id}`, at]));
         await this.storage.set(key, JSON.stringify(map));
         return map;
       }
@@ -283,9 +288,9 @@ export class EventProvider {
     }
   }
 
-  async addToPagesCacheTime(id: number, pageId: number): Promise<Record<string, number>> {
+  async addToPagesCacheTime(id: number, pageId: number, time = this.now()): Promise<Record<string, number>> {
     const map = await this.getPagesCacheTime(id);
-    map[`${id}-${pageId}`] = this.now();
+    map[`${id}-${pageId}`] = time;
     await this.storage
       .set(`cache.event.${id}.pages`, JSON.stringify(map))
       .catch((err: unknown) => log.error('pages cache time', err));

@@ -66,7 +66,7 @@ async function openedDevice(options: { now?: () => number } = {}) {
   const bed = await contentTestbed(platform);
   beds.push(bed);
   const { storage, api, bus } = bed.core;
-  const event = new EventProvider(storage, api, bus);
+  const event = new EventProvider(storage, api, bus, options.now);
   const app = new AppProvider(storage, api, bus, event, { show: () => undefined });
   const pages = new PagesProvider(api, bus, bed.filters);
   const pub = new PubProvider(storage, api, bus, async () => bed.cloud.documents);
@@ -149,6 +149,30 @@ describe('live updates of an open app', () => {
     expect(pageTitle(await d.event.loadFromDb(EVENT), 77)).toBe('Sponsors wall');
   });
 
+  it('takes a published working version with changes to several pages', async () => {
+    const d = await openedDevice();
+    const seen = recordTopics(d.bus, [Topics.appUpdated, Topics.pageUpdated]);
+    // the working version gets new titles for two pages, then is published as a whole
+    setPage(edits(), APP, EVENT, 1, { title: 'Programme of the day' }, { publish: false });
+    setPage(edits(), APP, EVENT, 4, { title: 'Crew corner' }, { publish: false });
+
+    publishApp(edits(), APP);
+
+    await vi.waitFor(() => {
+      expect(seen.filter(([t]) => t === Topics.appUpdated)).toHaveLength(1);
+      expect(seen.filter(([t]) => t === Topics.pageUpdated).length).toBeGreaterThanOrEqual(2);
+    });
+    // both reach the stored record and the current one
+    await vi.waitFor(async () => {
+      const stored = await d.event.loadFromDb(EVENT);
+      expect([pageTitle(stored, 1), pageTitle(stored, 4)]).toEqual(['Programme of the day', 'Crew corner']);
+    });
+    expect([pageTitle(d.event.getData(), 1), pageTitle(d.event.getData(), 4)]).toEqual([
+      'Programme of the day',
+      'Crew corner',
+    ]);
+  });
+
   it('downloads the app again on a newer app stamp and says so', async () => {
     const d = await openedDevice();
     const seen = recordTopics(d.bus, [Topics.appUpdated]);
@@ -196,6 +220,21 @@ describe('live updates of an open app', () => {
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     // the reset time kept is the platform's stamp, so the next listen compares like with like
     expect(await d.event.getResetTime(EVENT)).toBe(stamp);
+  });
+
+  it("takes a page change on the platform's clock when the device's runs a year ahead", async () => {
+    const d = await openedDevice({ now: () => Date.now() + 365 * 24 * 3600_000 });
+    // the screens asked for the page refresh times of the event they show
+    await d.event.getPagesCacheTime(EVENT);
+    const seen = recordTopics(d.bus, [Topics.pageUpdated]);
+    d.updates.reset();
+    d.updates.id = APP;
+
+    setPage(edits(), APP, EVENT, 1, { title: 'Agenda of the day' }, { publish: true });
+
+    await vi.waitFor(() =>
+      expect(seen.map((s) => (s[1] as { title: string }).title)).toContain('Agenda of the day'),
+    );
   });
 
   it('hears the app again after switching away and reopening it', async () => {

@@ -95,8 +95,18 @@ export class UpdateService {
   /** Counts the listens started, so a slow gathering of start values never outlives a newer one. */
   private generation = 0;
   private pubStarted = false;
+  /**
+   * The downloads and patches the stamps start, one after the other: each writes the event's (and the
+   * app's) stored record, so running them together would let an older copy overwrite a newer one.
+   */
+  private turn: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: UpdateDeps) {}
+
+  /** Queues work after what the stamps started before; `work` handles its own failures. */
+  private inTurn(work: () => Promise<void>): void {
+    this.turn = this.turn.then(work);
+  }
 
   private now(): number {
     return (this.deps.now ?? Date.now)();
@@ -217,7 +227,9 @@ export class UpdateService {
     const listener = this.listener;
     const appId = this.appId;
     if (!listener || !appId || !isNumber(stamp) || stamp <= listener.updated.app) return;
-    void (async () => {
+    this.inTurn(async () => {
+      // The same stamp delivered again while this waited its turn is downloaded once.
+      if (stamp <= listener.updated.app) return;
       try {
         if (!(await this.deps.app.isDownloaded(appId))) return;
         await this.deps.app.load(appId, true);
@@ -226,7 +238,7 @@ export class UpdateService {
       } catch (err) {
         log.error('listen for updates', err);
       }
-    })();
+    });
   }
 
   /** Events changed: each newer one is fetched again, staying current if it was. */
@@ -238,9 +250,12 @@ export class UpdateService {
       if (!isNumber(recorded) || stamp <= recorded) continue;
       listener.updated.event[id] = stamp;
       const eventId = Number(id);
-      this.deps.event
-        .load(eventId, true, eventId === this.deps.event.id)
-        .catch((err: unknown) => log.error('failed to update', id, err));
+      this.inTurn(() =>
+        this.deps.event.load(eventId, true, eventId === this.deps.event.id).then(
+          () => undefined,
+          (err: unknown) => log.error('failed to update', id, err),
+        ),
+      );
     }
   }
 
@@ -253,14 +268,14 @@ export class UpdateService {
       if (!isNumber(recorded) || stamp <= recorded) continue;
       listener.updated.reset[id] = stamp;
       const eventId = Number(id);
-      void (async () => {
+      this.inTurn(async () => {
         await this.nukeEvent(eventId, stamp);
         try {
           await this.deps.event.load(eventId, true, true);
         } catch (err) {
           log.error('failed to update', id, err);
         }
-      })();
+      });
     }
   }
 
@@ -279,17 +294,22 @@ export class UpdateService {
       const held = Math.max(listener.updated.page[key] ?? 0, listener.updated.downloaded[eventId] ?? 0);
       if (stamp <= held) continue;
       listener.updated.page[key] = stamp;
-      void this.refreshPage(pages, eventId, pageId);
+      this.inTurn(() => this.refreshPage(pages, eventId, pageId, stamp));
     }
   }
 
-  private async refreshPage(pages: Pick<PagesProvider, 'fetch'>, eventId: number, pageId: number) {
+  private async refreshPage(
+    pages: Pick<PagesProvider, 'fetch'>,
+    eventId: number,
+    pageId: number,
+    stamp: number,
+  ) {
     const { event, app, stores, bus } = this.deps;
     let page: Page;
     try {
       page = await pages.fetch(eventId, pageId);
       if (page.id === null || page.id === undefined) throw new Error('page without id');
-      await event.updatePage({ ...(page as unknown as RawPage), id: page.id, eventId });
+      await event.updatePage({ ...(page as unknown as RawPage), id: page.id, eventId }, stamp);
       await app.updateEvent(event.getData());
       await stores.details.resetPageCache(eventId, pageId);
     } catch (err) {
