@@ -90,6 +90,20 @@ describe('organiser edits reach an open app', () => {
       expect(await tab.innerText()).toContain('Live corner');
       await session.screenshot(page, 'live-new-tab');
 
+      // When the organiser renames the activity tab in the working version and publishes it
+      await organiser('page:set', 'democn', '101', '1003', '--json', '{"title":"Buzz"}');
+      await organiser('publish', 'democn');
+      // Then the tab bar shows the new title, with the schedule still open
+      await expect
+        .poll(() => page.getByTestId('tab-1003').innerText(), { timeout: LIVE_MS })
+        .toContain('Buzz');
+      await first.waitFor();
+      // And a tab renamed straight in the published version is renamed too
+      await organiser('page:set', 'democn', '101', '1002', '--json', '{"title":"People"}', '--publish');
+      await expect
+        .poll(() => page.getByTestId('tab-1002').innerText(), { timeout: LIVE_MS })
+        .toContain('People');
+
       // When Ada reads session 1 and the organiser removes it meanwhile
       await first.click();
       await page.getByTestId('session-detail-header').waitFor();
@@ -103,6 +117,8 @@ describe('organiser edits reach an open app', () => {
       await page.getByTestId('screen-SchedulePage').waitFor();
       await first.waitFor({ state: 'detached', timeout: LIVE_MS });
       await page.getByTestId('session-item-25').waitFor();
+      // with the tab bar as the organiser last left it
+      expect(await page.getByTestId('tab-bar').innerText()).toMatch(/People[\s\S]*Buzz[\s\S]*Live corner/);
       await session.screenshot(page, 'live-session-removed');
 
       // And her agenda lists session 2 by its new name, and session 1 no more

@@ -10,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { screenModules } from '../../app/navigation/screen-modules';
@@ -84,12 +85,38 @@ export default function TabsPage() {
   });
 
   // A reloaded event may bring pages with tab positions, or take them away: the root opens the
-  // selected tab's page again (the first tab's when it went), which rebuilds the bar.
-  useTopic(Topics.eventInitialised, (list, newTabs, initialisedId) => {
-    if (initialisedId !== eventId || sameTabs(tabs, newTabs)) return;
-    const page = list.find((p) => p.id === selectedId) ?? list.find((p) => p.id === newTabs[0]?.id);
+  // selected tab's page again (the first tab's when it went), which rebuilds the bar. Under a screen
+  // pushed above it that would take the reader away, so the bar waits until it shows again.
+  const view = useRef({ shown: false, stale: false });
+  const rebuildIfChanged = (list: Page[], newTabs: Page[]) => {
+    if (sameTabs(tabs, newTabs)) return;
+    if (!view.current.shown) {
+      view.current.stale = true;
+      return;
+    }
+    const selectedPage = list.find((p) => p.id === selectedNow.current);
+    const page = selectedPage ?? list.find((p) => p.id === newTabs[0]?.id);
     if (page) bus.publish(Topics.tabsUpdate, page);
+  };
+  const rebuild = useRef(rebuildIfChanged);
+  useEffect(() => {
+    rebuild.current = rebuildIfChanged;
   });
+  useTopic(Topics.eventInitialised, (list, newTabs, initialisedId) => {
+    if (initialisedId === eventId) rebuildIfChanged(list, newTabs);
+  });
+  useIonViewWillEnter(() => {
+    view.current.shown = true;
+    if (!view.current.stale) return;
+    view.current.stale = false;
+    void Promise.all([pages.getPages(), pages.getTabs()]).then(
+      ([list, newTabs]) => stillShown() && rebuild.current(list, newTabs),
+      (err: unknown) => log.error('tabs rebuild', err),
+    );
+  }, [pages, stillShown]);
+  useIonViewWillLeave(() => {
+    view.current.shown = false;
+  }, []);
 
   const select = (tab: Page) => {
     if (tab.url) {

@@ -105,7 +105,11 @@ describe('PagesProvider', () => {
     expect(pages.tabs.map((t) => t.id)).toEqual([3, 2]);
     await pages.processPage({ id: 2, type: 'speakers', index: 0.5 }, true);
     expect(pages.tabs.map((t) => t.id)).toEqual([2, 3]);
-    expect(seen.map(([, page]) => (page as { id: number }).id)).toEqual([1, 3, 2]);
+    // A tab's new title or icon redraws its button
+    await pages.processPage({ id: 2, type: 'speakers', index: 0.5, title: 'People' }, true);
+    await pages.processPage({ id: 2, type: 'speakers', index: 0.5, title: 'People', icon: 'people' }, true);
+    expect(pages.tabs.find((t) => t.id === 2)).toMatchObject({ title: 'People', icon: 'md-people' });
+    expect(seen.map(([, page]) => (page as { id: number }).id)).toEqual([1, 3, 2, 2, 2]);
     // The page list itself is not changed by a refresh.
     expect(pages.pages.map((p) => p.id)).toEqual([null, 1, 2, 3]);
   });

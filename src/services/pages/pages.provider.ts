@@ -76,6 +76,10 @@ function tabEntry(page: Page): Page {
 }
 
 const isTab = (index: unknown) => typeof index === 'number' && index !== 0;
+/** The tab's button shows other words or another icon: the bar is drawn again. */
+function relabelled(tab: Page, page: Page): boolean {
+  return tab.title !== page.title || tab.subTitle !== page.subTitle || tab.icon !== page.icon;
+}
 
 /** An event's processed page list, its tab bar and its start page. */
 export class PagesProvider {
@@ -215,7 +219,11 @@ export class PagesProvider {
     if (refresh && this.pages.some((p) => p.id === page.id)) {
       const at = this.tabs.findIndex((t) => t.id === page.id);
       let changed = false;
-      if (at >= 0 && isTab(page.index) && page.index !== this.tabs[at]!.index) {
+      if (
+        at >= 0 &&
+        isTab(page.index) &&
+        (page.index !== this.tabs[at]!.index || relabelled(this.tabs[at]!, page))
+      ) {
         this.tabs[at] = tabEntry({ ...page, appId: this.event?.appId, eventId: this.event?.id });
         changed = true;
       } else if (at >= 0 && !isTab(page.index)) {
@@ -226,6 +234,8 @@ export class PagesProvider {
         changed = true;
       }
       if (changed) {
+        // A new list, so a bar drawn from the old one sees that it changed.
+        this.tabs = [...this.tabs];
         this.sortTabs();
         this.bus.publish(Topics.tabsChange, page);
       }
