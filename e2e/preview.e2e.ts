@@ -120,6 +120,16 @@ describe('the organiser preview', () => {
     await page.close();
   });
 
+  it('opens a password-protected app of the account without its password, schedule included', async () => {
+    const { page } = await session.open('/lab/app-list');
+    await page.getByTestId('app-list-item-locked').click();
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    expect(await page.getByTestId('app-password').count()).toBe(0);
+    await page.getByTestId('launch-page-3011').click();
+    await page.getByTestId('session-item-1').waitFor();
+    await session.screenshot(page, 'preview-locked-schedule');
+  });
+
   it('keeps the organiser across a reload, with the platform out of reach', async () => {
     // Given a signed-in organiser (the first test's sign-in, in the same browser profile)
     const { page } = await session.open('/lab/app-list');

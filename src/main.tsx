@@ -46,6 +46,7 @@ const webBrowser = createWebBrowser(window);
 
 // The services that hold the stored access passwords exist only once the ports are made.
 let storedAccessPassword: (appId: string) => Promise<string | undefined> = async () => undefined;
+let organiserToken: () => string | undefined = () => undefined;
 
 function ports(): Ports {
   return {
@@ -54,7 +55,12 @@ function ports(): Ports {
     http: createFetchHttpClient(document.baseURI),
     device: createWebDevice(build.app.pwa_version ?? ''),
     updateSignal: createServiceWorkerUpdateSignal(),
-    cloud: createCloudFactory(build, document.baseURI, (appId) => storedAccessPassword(appId)),
+    cloud: createCloudFactory(
+      build,
+      document.baseURI,
+      (appId) => storedAccessPassword(appId),
+      () => organiserToken(),
+    ),
     browser: webBrowser,
     picture: createCanvasInitialsPicture(document),
     sharing: createWebSharing(),
@@ -70,6 +76,7 @@ function startApp() {
     routeOfAddress(window.location.pathname) + window.location.search,
   );
   storedAccessPassword = (appId) => services.app.getPassword(appId);
+  organiserToken = () => services.api.organiserToken;
   services.nav.preload = (screen, params) =>
     preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true));
   if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = installTestHooks(services.bus, services.storage);

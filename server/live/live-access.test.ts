@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../../src/platform/cloud/local/live-connection';
 import { createLocalCloud } from '../../src/platform/cloud/local/local-cloud';
 import type { DocChange } from '../../src/platform/cloud/ports';
+import { ORGANISER } from '../seed/seed-demo';
 import { startPlatform, type TestPlatform } from '../test-support/platform-fixture';
 import { tinyBundle } from '../test-support/tiny-bundle';
 
@@ -147,5 +148,55 @@ describe("a protected app's documents over the live socket", () => {
       'access password required: closed',
     );
     stranger.close();
+  });
+});
+
+describe("a protected app's documents for the organisers who own it", () => {
+  let seeded: TestPlatform;
+  beforeAll(async () => {
+    seeded = await startPlatform({ port: 0, seed: true });
+  });
+  afterAll(() => seeded?.close());
+
+  it("are served with an owning organiser's token in place of the password, and to no one else", async () => {
+    const accounts = seeded.app.platform.accounts;
+    const organiser = accounts.issueToken(ORGANISER.contactId, 'organiser', null);
+    // An organiser of the other customer account only
+    accounts.putAccount({
+      id: 90,
+      email: 'partner@example.org',
+      name: 'Pat',
+      passwordHash: null,
+      isOrganiser: true,
+    });
+    accounts.addOrganiserMember(2, 90);
+    const outsider = accounts.issueToken(90, 'organiser', null);
+    const attendee = accounts.issueToken(ORGANISER.contactId, 'attendee', 'locked');
+    const open = async (token: string) => {
+      const ws = new WebSocket(seeded.liveUrl);
+      const replies: Record<string, unknown>[] = [];
+      ws.on('message', (data) => replies.push(JSON.parse(data.toString()) as Record<string, unknown>));
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      ws.send(JSON.stringify({ id: 1, op: 'access', app: 'locked', organiser: token }));
+      ws.send(JSON.stringify({ id: 2, op: 'getDoc', path: 'apps/locked/publish/locked' }));
+      await vi.waitFor(() => expect(replies.filter((r) => r.t === 'reply')).toHaveLength(2));
+      ws.close();
+      return replies.find((r) => r.id === 2)!.ok;
+    };
+    expect(await open(organiser)).toBe(true);
+    for (const refused of [outsider, attendee, 'forged']) expect(await open(refused)).toBe(false);
+  });
+
+  it('lets the local adapter give the organiser token when the device has no password', async () => {
+    const token = seeded.app.platform.accounts.issueToken(ORGANISER.contactId, 'organiser', null);
+    const cloud = createLocalCloud({
+      url: seeded.liveUrl,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      log: () => undefined,
+      accessPassword: async () => undefined,
+      organiserToken: () => token,
+    });
+    expect(await cloud.documents.getDoc('apps/locked/publish/locked')).not.toBeNull();
+    cloud.close();
   });
 });

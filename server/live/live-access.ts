@@ -1,5 +1,5 @@
 // Which documents of the live layer belong to a password-protected app, and the check of that app's
-// access password. Documents under "apps/<app>/" and "events/<event>/" belong to their app; the rest
+// access password (or of the token of an organiser who owns it). Documents under "apps/<app>/" and "events/<event>/" belong to their app; the rest
 // ("pwa_app/...") and the realtime tree's update stamps belong to no app.
 
 import type { Platform } from '../repositories/platform';
@@ -10,6 +10,8 @@ export interface LiveAccess {
   protectedAppOf(path: string): string | null;
   /** Whether `password` is the app's access password. */
   verify(appId: string, password: string): Promise<boolean>;
+  /** Whether `token` is the token of an organiser whose account owns the app (the preview's access). */
+  isOrganiserOf(appId: string, token: string): boolean;
 }
 
 // Event to app lookups are kept briefly: a stream of a big collection is opened once, but a client
@@ -43,6 +45,12 @@ export function createLiveAccess(platform: Platform, now: () => number = Date.no
     async verify(appId, password) {
       const hash = platform.apps.passwordHash(appId);
       return Boolean(hash) && (await verifyPassword(password, hash));
+    },
+    isOrganiserOf(appId, token) {
+      const organiser = platform.accounts.resolveToken(token, 'organiser');
+      if (!organiser) return false;
+      const owner = platform.apps.accountOf(appId);
+      return owner !== null && platform.accounts.organiserAccounts(organiser.id).some((a) => a.id === owner);
     },
   };
 }

@@ -6,6 +6,7 @@
 //
 // Requests (`op`) and their results:
 //   access {app, password}                   -> null; the protected app's documents become readable
+//     or {app, organiser}                       with the token of an organiser who owns the app
 //   signIn {token}                           -> {uid}; later tree operations act as that uid
 //   signOut                                  -> null
 //   query {collection, orderBy, startAfter?, limit}
@@ -225,8 +226,18 @@ function createHandlers(
   const handlers: Record<LiveOp, (conn: Connection, req: Request) => unknown> = {
     async access(conn, req) {
       const appId = text(req, 'app');
-      const password = text(req, 'password');
       if (conn.wrongPasswords >= ACCESS_ATTEMPTS) throw new RequestError('too many wrong access passwords');
+      if (req.organiser !== undefined) {
+        const token = text(req, 'organiser');
+        if (!access) return null;
+        if (!access.isOrganiserOf(appId, token)) {
+          conn.wrongPasswords++;
+          throw new RequestError('not an organiser of this app');
+        }
+        conn.granted.add(appId);
+        return null;
+      }
+      const password = text(req, 'password');
       if (!access) return null;
       if (!(await access.verify(appId, password))) {
         conn.wrongPasswords++;

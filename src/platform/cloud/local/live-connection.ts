@@ -46,6 +46,11 @@ export interface LiveConnectionOptions {
    * documents; the connection then gives it and asks again.
    */
   accessPassword?: (appId: string) => Promise<string | undefined>;
+  /**
+   * The signed-in organiser's token in the preview edition, given in place of a password the device
+   * does not have: the platform opens an app's documents to the organisers who own it.
+   */
+  organiserToken?: () => string | undefined;
 }
 
 // The server's refusal of a protected app's documents names the app.
@@ -100,7 +105,8 @@ export class LiveConnection {
   private nextId = 1;
   private token: string | null = null;
   /** Access passwords the server took, given again after a reconnect. */
-  private readonly grants = new Map<string, string>();
+  /** The access given for each protected app, given again after a reconnect. */
+  private readonly grants = new Map<string, { password: string } | { organiser: string }>();
   /** Access being given now, by app, so that many refused requests give it once. */
   private readonly granting = new Map<string, Promise<boolean>>();
   /** Sent, awaiting their reply. */
@@ -133,21 +139,23 @@ export class LiveConnection {
   /** After a refusal for want of an app's access password: gives the stored one; true when taken. */
   private async gaveAccessFor(err: unknown): Promise<boolean> {
     const appId = err instanceof LiveRequestError ? ACCESS_REQUIRED.exec(err.message)?.[1] : undefined;
-    if (!appId || !this.options.accessPassword || this.closed) return false;
+    if (!appId || (!this.options.accessPassword && !this.options.organiserToken) || this.closed) return false;
     let giving = this.granting.get(appId);
     if (!giving) {
       giving = (async () => {
-        const password = await this.options.accessPassword!(appId).catch((err: unknown) => {
+        const password = await this.options.accessPassword?.(appId).catch((err: unknown) => {
           this.log('reading the app password failed', err);
           return undefined;
         });
-        if (!password) return false;
+        const organiser = password ? undefined : this.options.organiserToken?.();
+        const access = password ? { password } : organiser ? { organiser } : undefined;
+        if (!access) return false;
         try {
-          await this.requestOnce({ op: 'access', app: appId, password });
-          this.grants.set(appId, password);
+          await this.requestOnce({ op: 'access', app: appId, ...access });
+          this.grants.set(appId, access);
           return true;
         } catch (refused) {
-          this.log(`the access password of ${appId} was refused`, refused);
+          this.log(`the access to ${appId} was refused`, refused);
           return false;
         }
       })().finally(() => this.granting.delete(appId));
@@ -286,9 +294,9 @@ export class LiveConnection {
           retries: 0,
         });
       }
-      for (const [app, password] of this.grants) {
+      for (const [app, access] of this.grants) {
         this.send({
-          body: { op: 'access', app, password },
+          body: { op: 'access', app, ...access },
           resolve: () => undefined,
           reject: (err) => this.log('giving an access password again failed', err),
           retries: 0,

@@ -10,6 +10,7 @@ export interface WireOrderBy {
 
 export type LiveRequest =
   | { id: number; op: 'access'; app: string; password: string }
+  | { id: number; op: 'access'; app: string; organiser: string }
   | { id: number; op: 'signIn'; token: string }
   | { id: number; op: 'signOut' }
   | {
