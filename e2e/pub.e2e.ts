@@ -79,8 +79,10 @@ describe('the directory', () => {
   });
 
   it('opens the camera on Scan and the app whose code it sees', async () => {
-    // Given a browser with a camera and a barcode detector that sees the conference's code once shown it
-    const { page } = await session.open('/');
+    // Given a browser of its own (the app it opens must not be saved in the others' profile) with a
+    // camera and a barcode detector that sees the conference's code once shown it
+    const fresh = await startSession();
+    const { page } = await fresh.open('/');
     await page.addInitScript(() => {
       const w = window as unknown as { BarcodeDetector: unknown; codeShown?: boolean };
       w.BarcodeDetector = class {
@@ -103,13 +105,13 @@ describe('the directory', () => {
     await page.getByTestId('pub-scan').click();
     await page.getByTestId('scan-modal').getByText('Scan app barcode').waitFor();
     await page.getByLabel('Camera view').waitFor();
-    await session.screenshot(page, 'pub-scan-camera');
+    await fresh.screenshot(page, 'pub-scan-camera');
 
     // and the code it sees opens its app
     await page.evaluate(() => ((window as unknown as { codeShown: boolean }).codeShown = true));
     await page.getByTestId('screen-LoadAppPage').waitFor();
     await expect.poll(() => page.getByTestId('load-app-name').textContent()).toBe('Demo Conference 2027');
-    await page.close();
+    await fresh.close();
   });
 
   it('asks for the password of a locked app again after a wrong one, and opens it with the right one', async () => {
