@@ -5,6 +5,7 @@ import { useBrowserLoader } from '../../components/browser/use-browser';
 import { useServices } from '../services-context';
 import { useRootState } from './use-root-state';
 import { useDownloadProgress } from './use-download-progress';
+import { storePageUrl } from '../../services/api/store-page';
 import './root-overlays.css';
 
 /** What the root shows over every screen: the busy overlay of the in-app browser, the store-update warning. */
@@ -54,10 +55,17 @@ export function RootOverlays() {
     );
   }
   if (!needsUpdate) return null;
+  // Without the store's id for this device there is no page to open.
+  const openStore = () => {
+    const url = storePageUrl(s.device.platform, s.api);
+    if (url) void s.browser.openSystemUrl(url);
+  };
   return (
     <div className="root-overlay" role="alertdialog" aria-modal="true" data-testid="update-warning">
       <p>You are not using the most recent version of the application.</p>
-      <IonButton>Update</IonButton>
+      <IonButton onClick={openStore} data-testid="update-warning-button">
+        Update
+      </IonButton>
     </div>
   );
 }

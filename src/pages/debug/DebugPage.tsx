@@ -18,6 +18,7 @@ import { useMemo } from 'react';
 import { useServices } from '../../app/services-context';
 import { useTheme } from '../../components/theme/use-theme';
 import { useScreenToast } from '../../components/toast/use-screen-toast';
+import { storePageUrl } from '../../services/api/store-page';
 import { Topics } from '../../services/bus/topics';
 import { log } from '../../platform/log/logger';
 import { debugShareText, webDebugItems, type DebugItem } from './debug-items';
@@ -25,7 +26,7 @@ import './debug-page.css';
 
 /** The hidden support screen: facts of the build and the device, and clearing the local database. */
 export default function DebugPage() {
-  const { config, device, helper, bus } = useServices();
+  const { config, device, helper, bus, api, browser } = useServices();
   const { ref } = useTheme('event');
   const [presentToast] = useScreenToast();
   const [presentAlert] = useIonAlert();
@@ -52,6 +53,13 @@ export default function DebugPage() {
   const share = () => {
     helper.share('Debug', debugShareText(items), '').catch((err: unknown) => log.warn('debug share', err));
   };
+
+  // The lookup learns the store's ids; a failed one leaves the store page closed.
+  const openStore = () =>
+    void api.isUpdateRequired(config.get('container') ? 'mobile' : config.get('id')).then(() => {
+      const url = storePageUrl(device.platform, api);
+      if (url) void browser.openSystemUrl(url);
+    });
 
   // Everything downloaded goes: ask first.
   const clear = () =>
@@ -97,6 +105,11 @@ export default function DebugPage() {
           ))}
         </IonList>
         <div className="ion-padding">
+          {device.isNative && (
+            <IonButton expand="block" onClick={openStore} data-testid="debug-open-store">
+              Open in Store
+            </IonButton>
+          )}
           <IonButton expand="block" color="danger" onClick={clear} data-testid="debug-clear-db">
             Clear DB
           </IonButton>
