@@ -188,4 +188,39 @@ describe('the personal agenda', () => {
     },
     TEST_MS,
   );
+  it(
+    'keeps a failure notice of the session detail until it is closed, and takes it away when she goes back',
+    async () => {
+      const { page, console: lines } = await session.open('/');
+      await openFromDirectory(page, 'conference', 'democn');
+      await page.getByTestId('screen-DashboardPage').waitFor();
+      await signInAsAda(page);
+      await page.getByTestId('screen-DashboardPage').waitFor();
+      await openMenu(page);
+      await page.getByTestId('menu-page-1001').click();
+      await downloaded(page);
+      await page.getByTestId('session-item-25').click();
+      await page.getByTestId('screen-SessionDetailPage').waitFor();
+
+      // When she adds the session while the phone is offline
+      await session.context.setOffline(true);
+      await page.getByTestId('session-agenda-button').click();
+      await page.getByTestId('session-agenda-add').click();
+
+      // Then a notice says it failed, in the app's own words, and stays
+      const notice = page.locator('ion-toast');
+      await notice.first().waitFor();
+      const text = await notice.first().evaluate((t) => (t as HTMLIonToastElement).message);
+      expect(String(text)).not.toMatch(/fetch/i);
+      await session.screenshot(page, 'session-detail-add-offline');
+
+      // When she goes back to the schedule, the notice goes with the screen
+      await page.goBack();
+      await page.locator('#schedule-page:not(.ion-page-hidden)').waitFor();
+      await notice.first().waitFor({ state: 'detached' });
+      await session.context.setOffline(false);
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+    TEST_MS,
+  );
 });

@@ -2,22 +2,13 @@ import { HttpError } from '../../platform/http/http-port';
 import { log } from '../../platform/log/logger';
 import type { ApiService } from '../api/api.service';
 import { isHash, md5Hex } from '../helper/fingerprint';
-import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../messages/user-messages';
+import { requestMessage } from '../messages/user-messages';
 import type { Storage } from '../storage/storage';
 import type { OrganiserApp, OrganiserRecord } from './login.model';
 
 export const LOGIN_USER_KEY = 'login-user';
 export const INVALID_CREDENTIALS = 'Invalid credentials';
 const IMAGE_PREFIX = 'img-';
-
-/** The text a failed organiser request rejects with: the server's own, or why there was none. */
-function serverMessage(err: unknown): string {
-  if (!HttpError.matches(err))
-    return err instanceof Error && err.message ? err.message : SOMETHING_WENT_WRONG;
-  if (err.status === 0) return NO_CONNECTION;
-  const message = err.error?.message;
-  return typeof message === 'string' && message ? message : SOMETHING_WENT_WRONG;
-}
 
 /**
  * The organiser signed in to the preview edition: their record of accounts and apps, kept across runs
@@ -69,7 +60,7 @@ export class LoginProvider {
       );
       record = await req.run();
     } catch (err) {
-      throw new Error(serverMessage(err), { cause: err });
+      throw new Error(requestMessage(err), { cause: err });
     }
     await this.setUser(record);
     this.isLoggedIn = true;
@@ -89,7 +80,7 @@ export class LoginProvider {
       record = await req.run();
     } catch (err) {
       if (HttpError.matches(err) && err.status === 401) throw new Error(INVALID_CREDENTIALS, { cause: err });
-      throw new Error(serverMessage(err), { cause: err });
+      throw new Error(requestMessage(err), { cause: err });
     }
     await this.setUser(record);
     this.isLoggedIn = true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../platform/http/http-port';
-import { NO_CONNECTION, SOMETHING_WENT_WRONG, userMessage } from './user-messages';
+import { NO_CONNECTION, requestMessage, SOMETHING_WENT_WRONG, userMessage } from './user-messages';
 
 describe('the text a person sees for a failure', () => {
   it.each<[string, unknown, string]>([
@@ -18,5 +18,20 @@ describe('the text a person sees for a failure', () => {
     ],
   ])('%s', (_name, err, text) => {
     expect(userMessage(err)).toBe(text);
+  });
+});
+
+describe('the text a failed request rejects with', () => {
+  it.each<[string, unknown, string]>([
+    ['no answer at all', new HttpError(0, { message: 'Failed to fetch' }), NO_CONNECTION],
+    [
+      "the platform's own message",
+      new HttpError(409, { message: 'Already in your agenda' }),
+      'Already in your agenda',
+    ],
+    ['an answer without a message', new HttpError(500, null), SOMETHING_WENT_WRONG],
+    ['a failure before any request', new Error('Invalid App'), 'Invalid App'],
+  ])('%s', (_name, err, text) => {
+    expect(requestMessage(err)).toBe(text);
   });
 });

@@ -42,3 +42,11 @@ export const PICTURE_UPDATED = 'Profile picture updated.';
 export const SIGN_IN_FOR_ACCOUNT =
   'Sign in with the e-mail address of your registration to see your account.';
 export const PASSWORD_SENT = 'A new password has been sent to your email address.';
+
+/** The text a failed request rejects with: the platform's own message, or why there was none. */
+export function requestMessage(err: unknown): string {
+  if (!HttpError.matches(err)) return userMessage(err);
+  if (err.status === 0) return NO_CONNECTION;
+  const message = err.error?.message;
+  return typeof message === 'string' && message ? message : SOMETHING_WENT_WRONG;
+}

@@ -9,7 +9,7 @@ import type { SessionRecord, Timeline, TimelineGrouping } from './session.model'
 import { evaluateFilter, evaluateVisibilityDates, isVisible } from './session-visibility';
 import { localeCollator, processData, processSession } from './timeline';
 import { log } from '../../platform/log/logger';
-import { SOMETHING_WENT_WRONG } from '../messages/user-messages';
+import { requestMessage, SOMETHING_WENT_WRONG } from '../messages/user-messages';
 
 const SESSION_COLUMNS =
   '(id VARCHAR(32) PRIMARY KEY, segment VARCHAR(32), eventId VARCHAR(32), data TEXT, display TEXT, ts TEXT)';
@@ -277,8 +277,7 @@ async function agendaAnswer(send: () => Promise<{ run(): Promise<AgendaAnswer | 
   try {
     answer = await (await send()).run();
   } catch (err) {
-    const message = HttpError.matches(err) ? err.error?.message : undefined;
-    throw new Error(message || SOMETHING_WENT_WRONG, { cause: err });
+    throw new Error(HttpError.matches(err) ? requestMessage(err) : SOMETHING_WENT_WRONG, { cause: err });
   }
   if (answer?.success === true) return true;
   throw new Error(answer?.error || SOMETHING_WENT_WRONG);

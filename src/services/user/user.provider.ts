@@ -8,6 +8,7 @@ import { Topics, TopicPrefixes, topicFor } from '../bus/topics';
 import type { Storage } from '../storage/storage';
 import type { UserRecord } from './user.model';
 import { log } from '../../platform/log/logger';
+import { requestMessage } from '../messages/user-messages';
 
 /** A custom token is good for 59 minutes after it was fetched. */
 export const FIREBASE_TOKEN_LIFETIME_MS = 3_540_000;
@@ -111,9 +112,7 @@ export class UserProvider {
     try {
       record = await (await this.api.login<UserRecord>(username, password, appId)).run();
     } catch (err) {
-      throw new Error(HttpError.matches(err) ? (err.error?.message ?? err.message) : String(err), {
-        cause: err,
-      });
+      throw new Error(HttpError.matches(err) ? requestMessage(err) : String(err), { cause: err });
     }
     record.appId = appId;
     await this.storage.set('hasLoggedIn', 'true');
