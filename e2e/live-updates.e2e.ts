@@ -103,6 +103,12 @@ describe('organiser edits reach an open app', () => {
       await expect
         .poll(() => page.getByTestId('tab-1002').innerText(), { timeout: LIVE_MS })
         .toContain('People');
+      // and so is its entry in the side menu
+      await openMenu(page);
+      await expect
+        .poll(() => page.getByTestId('menu-page-1002').innerText(), { timeout: LIVE_MS })
+        .toContain('People');
+      await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
 
       // When Ada reads session 1 and the organiser removes it meanwhile
       await first.click();

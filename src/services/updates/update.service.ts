@@ -318,6 +318,8 @@ export class UpdateService {
     }
     bus.publish(topicFor(TopicPrefixes.pageUpdatedId, page.id), page as unknown as RawPage);
     bus.publish(Topics.pageUpdated, page);
+    // The shown event's record changed: the menu and the tab bar are built from it again.
+    if (eventId === event.id) bus.publish(Topics.eventUpdated);
   }
 
   /** Follows the directory's stamps for the whole run: a saved app whose entry changed is read again. */
