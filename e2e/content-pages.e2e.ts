@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppBundle, IdRecord } from '../server/model/bundle';
+import { svgPicture } from '../server/seed/demo-assets';
 import { buildDemoConference } from '../server/seed/demo-conference';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { quietDatabase } from './support/database';
@@ -18,6 +19,12 @@ function conference(): AppBundle {
   const folder = pages.find((p) => p.id === 1010)!;
   const gettingThere = (folder.subPages as IdRecord[]).find((p) => p.id === 1011)!;
   gettingThere.content = `${String(gettingThere.content)}<p>See the <a href="${LINK}">metro map</a>.</p>`;
+  // A large picture, a wide one only 100 pixels tall, and a large one that is a link
+  const conduct = (folder.subPages as IdRecord[]).find((p) => p.id === 1012)!;
+  conduct.content =
+    `${String(conduct.content)}<img alt="Floor plan" src="${svgPicture('Plan', '#335', 800, 600)}">` +
+    `<img alt="Ribbon" src="${svgPicture('Ribbon', '#533', 800, 100)}">` +
+    `<a href="${LINK}"><img alt="Linked plan" src="${svgPicture('Linked', '#353', 800, 600)}"></a>`;
   pages.push({
     id: VIP_FOLDER,
     type: 'pages',
@@ -114,6 +121,22 @@ describe('content pages', () => {
     await page.reload();
     await visible(page, 'custom-content').getByText('Be kind.').waitFor();
     expect(await page.locator('#custom-page ion-title').first().innerText()).toBe('Code of conduct');
+    // Its large picture opens the viewer; the low one and the linked one do not
+    const content = visible(page, 'custom-content');
+    await content.locator('img[alt="Floor plan"][role="button"]').waitFor();
+    expect(await content.locator('img[alt="Ribbon"]').getAttribute('role')).toBeNull();
+    expect(await content.locator('img[alt="Linked plan"]').getAttribute('role')).toBeNull();
+    await content.locator('img[alt="Floor plan"]').click();
+    await page.getByTestId('image-viewer-picture').waitFor();
+    // Once the viewer has slid fully in
+    await page.waitForFunction(() => {
+      const modal = document.querySelector('ion-modal.image-viewer');
+      const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+      return !!wrapper && wrapper.getAnimations().every((animation) => animation.playState === 'finished');
+    });
+    await session.screenshot(page, 'image-viewer');
+    await page.getByTestId('image-viewer-close').click();
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
     // A folder whose pages are all for signed-in VIPs says so to a visitor
     await openFromMenu(page, VIP_FOLDER, 'PagesPage');

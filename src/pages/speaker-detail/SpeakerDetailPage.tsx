@@ -24,6 +24,7 @@ import { useTopic } from '../../components/hooks/use-topic';
 import { recordOf } from '../../components/page-record/page-record';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
+import { useImageViewer } from '../../components/image-viewer/use-image-viewer';
 import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import type { TimelineGroup } from '../../services/sessions/session.model';
 import { speakerNames } from '../session-detail/session-detail-view';
@@ -58,6 +59,7 @@ export default function SpeakerDetailPage() {
   const types = pageTypes ?? recordOf(params.types ?? fallbackPage?.types);
   const [showTitle, setShowTitle] = useState(false);
   const headerHeight = useRef(0);
+  const { open: openImage, viewer } = useImageViewer();
   const state = useShownSpeaker(eventId, speakerId, pageId, decorate);
   const { reload } = state;
   useTopic(pageId ? topicFor(TopicPrefixes.pageUpdatedId, pageId) : null, (page) => {
@@ -112,6 +114,7 @@ export default function SpeakerDetailPage() {
               small={speaker.profilePic}
               full={typeof picture === 'string' && picture !== '' ? picture : null}
               onHeight={onHeight}
+              onOpenImage={openImage}
             />
             {hasDetails && (
               <IonCard data-testid="speaker-details">
@@ -144,6 +147,7 @@ export default function SpeakerDetailPage() {
             )}
           </>
         )}
+        {viewer}
       </IonContent>
     </IonPage>
   );
