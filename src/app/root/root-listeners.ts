@@ -391,7 +391,15 @@ export class RootNavigator {
     });
 
     // System
-    bus.subscribe(Topics.systemPurge, () => void this.root.purge(false).then(() => this.setRoot('PubPage')));
+    // After clearing, each edition starts over as it does on a fresh install: the directory, the
+    // organiser's app list, or the single app downloaded again (an edition without a directory never
+    // shows one).
+    bus.subscribe(Topics.systemPurge, () => {
+      void this.root.purge(false).then(() => {
+        if (this.root.appId) bus.publish(Topics.appOpen, this.root.appId);
+        else return this.setRoot(this.root.isContainerApp ? 'PubPage' : 'AppListPage');
+      });
+    });
     // A newer published version: the browser is asked for its worker, which is offered once installed.
     bus.subscribe(Topics.pwaNewVersion, () => {
       this.root.update({ newVersion: true });

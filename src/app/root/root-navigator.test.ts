@@ -19,6 +19,7 @@ import { recordTopics } from '../../test-support/services';
 import { createServices } from '../composition';
 import type { ScreenRouter } from '../navigation/router-nav-controller';
 import { screenForPath } from '../navigation/screens';
+import type { AppSection } from '../build-config';
 import type { Services } from '../services';
 import { PROFILE_ENTRIES } from './root-listeners';
 import type { ToastOptions } from './startup-contracts';
@@ -63,13 +64,13 @@ function recordingRouter() {
   return { router, entries, moves, address: () => entries[entries.length - 1] };
 }
 
-async function boot(initialPath?: string) {
+async function boot(initialPath?: string, edition: AppSection = { container: true }) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const toasts: ToastOptions[] = [];
   const closed = { menu: 0 };
   const device = createRecordingDevice();
   const services: Services = createServices(
-    { app: { container: true, api_host: platform.apiBase, version: 41, isPWA: true }, firebase: {} },
+    { app: { ...edition, api_host: platform.apiBase, version: 41, isPWA: true }, firebase: {} },
     {
       sql: createMemorySqlEngine(),
       credentials: createMemoryCredentialStore(),
@@ -305,5 +306,18 @@ describe('the root navigator', () => {
       expect(toasts[0]!.message).toBe('Invalid App');
       expect(screenOf(screen.address())).toBe('PubPage');
     });
+  });
+});
+
+describe('clearing the local database', () => {
+  it.each([
+    ['container', { container: true }, 'PubPage'],
+    ['single-app', { id: 'democn' }, 'LoadAppPage'],
+    ['organiser preview', {}, 'AppListPage'],
+  ] as const)('the %s edition starts over on its own first screen', async (_label, edition, first) => {
+    const { s, screen } = await boot(undefined, edition);
+    await s.nav.push('DebugPage');
+    s.bus.publish(Topics.systemPurge);
+    await until(() => screenOf(screen.address()) === first, first);
   });
 });
