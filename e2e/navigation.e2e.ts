@@ -6,6 +6,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { openFromDirectory } from './support/directory';
 import { startSession, type BrowserSession } from './support/session';
 import { quietDatabase } from './support/database';
+import { openMenu, signInAsAda } from './support/menu';
 
 let session: BrowserSession;
 beforeAll(async () => {
@@ -182,6 +183,37 @@ describe('the way back', () => {
       expect(await scheduleScroll(page)).toBe(scrolled);
     }
     await fresh.screenshot(page, 'back-to-second-day');
+    await fresh.close();
+  });
+
+  it('from a session opened on the second tab of a bar first opened on another, lands on that tab', async () => {
+    const fresh = await startSession();
+    const { page } = await fresh.open('/');
+    await openFromDirectory(page, 'demo', 'democn');
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    await signInAsAda(page);
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    // The tab bar opened on My Agenda, then the schedule's tab picked
+    await openMenu(page);
+    await page.getByTestId('menu-page-1004').click();
+    await page.getByTestId('screen-AgendaPage').waitFor();
+    await page.getByTestId('tab-1001').click();
+    const schedule = page.getByTestId('tabs-content').getByTestId('screen-SchedulePage');
+    await schedule.locator('[data-testid^="session-item"]').first().waitFor();
+
+    for (const back of ['browser', 'arrow'] as const) {
+      await schedule.locator('[data-testid^="session-item"]').first().click();
+      await page.getByTestId('screen-SessionDetailPage').waitFor();
+      if (back === 'browser') await page.goBack();
+      else await page.locator('#session-detail-page ion-back-button').click();
+      await page.getByTestId('screen-SessionDetailPage').waitFor({ state: 'detached' });
+      await schedule.waitFor();
+      expect(await page.getByTestId('tab-1001').evaluate((b) => b.classList.contains('tab-selected'))).toBe(
+        true,
+      );
+      expect(await page.getByTestId('tabs-content').getByTestId('screen-AgendaPage').count()).toBe(0);
+    }
+    await fresh.screenshot(page, 'back-to-second-tab');
     await fresh.close();
   });
 
