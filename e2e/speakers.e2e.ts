@@ -4,6 +4,7 @@ import type { IdRecord } from '../server/model/bundle';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 import { quietDatabase } from './support/database';
 import { openFromDirectory } from './support/directory';
+import { buildDemoConference } from '../server/seed/demo-conference';
 import { importedSchedule } from './support/imported-schedule';
 import { startSession } from './support/session';
 
@@ -171,6 +172,45 @@ describe.skipIf(!schedule.present)('FOSDEM 2025 speakers (skipped when ../shared
         // And its back arrow leads into the event
         await page.locator('#speaker-detail-page ion-back-button').click();
         await page.getByTestId('tab-bar').waitFor();
+        expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    },
+    LONG_TEST_MS,
+  );
+});
+
+describe('a filtered speakers page', () => {
+  it(
+    "lists only the speakers its filter admits, in the organiser's order",
+    async () => {
+      // The demo conference's "Keynote speakers": its first six speakers, each with an order
+      const keynotes = buildDemoConference()
+        .events[0]!.speakers.filter((s) => s.keynote === true)
+        .sort((a, b) => Number(a.order) - Number(b.order));
+      const session = await startSession({ viewport: { width: 390, height: 844 } });
+      try {
+        const { page, console: lines } = await session.open('/');
+        await openFromDirectory(page, 'demo', 'democn');
+        await page.getByTestId('screen-DashboardPage').waitFor();
+        await page.locator('ion-menu-button:visible').first().click();
+        await page.getByTestId('menu-page-1016').click();
+        await page
+          .locator('#speaker-list-page [data-testid="speaker-list"]')
+          .waitFor({ timeout: FIRST_DOWNLOAD_MS });
+        await page
+          .getByTestId('download-progress')
+          .waitFor({ state: 'detached', timeout: FIRST_DOWNLOAD_MS });
+        await expect
+          .poll(() => page.locator('#speaker-list-page [data-testid^="speaker-item-"]').count())
+          .toBe(keynotes.length);
+        const shown = await page
+          .locator('#speaker-list-page [data-testid^="speaker-item-"]')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+        expect(shown).toEqual(keynotes.map((s) => `speaker-item-${String(s.id)}`));
+        await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+        await session.screenshot(page, 'speakers-keynotes');
         expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
       } finally {
         await session.close();
