@@ -54,6 +54,19 @@ async function signIn(page: Page, password: string, send: 'click' | 'Enter' = 'c
   else await page.getByTestId('app-login-submit').click();
 }
 
+/** The app list of this browser's organiser, signing in first when nobody is (a test run alone). */
+async function openSignedIn(): Promise<Page> {
+  const { page } = await session.open('/lab/app-list');
+  const shown = page.getByTestId('app-list-item-democn').or(page.getByTestId('app-login-email'));
+  await shown.first().waitFor();
+  if (await page.getByTestId('app-login-email').isVisible()) {
+    await signIn(page, DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('screen-AppListPage').waitFor();
+  }
+  await page.getByTestId('app-list-item-democn').waitFor();
+  return page;
+}
+
 const listedApps = (page: Page) =>
   page
     .locator('[data-testid^="app-list-item-"]')
@@ -121,7 +134,7 @@ describe('the organiser preview', () => {
   });
 
   it('opens a password-protected app of the account without its password, schedule included', async () => {
-    const { page } = await session.open('/lab/app-list');
+    const page = await openSignedIn();
     await page.getByTestId('app-list-item-locked').click();
     await page.getByTestId('screen-DashboardPage').waitFor();
     expect(await page.getByTestId('app-password').count()).toBe(0);
@@ -132,7 +145,7 @@ describe('the organiser preview', () => {
 
   it('keeps the organiser across a reload, with the platform out of reach', async () => {
     // Given a signed-in organiser (the first test's sign-in, in the same browser profile)
-    const { page } = await session.open('/lab/app-list');
+    const page = await openSignedIn();
     // When the platform cannot be reached at all
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
@@ -157,8 +170,7 @@ describe('the organiser preview', () => {
   });
 
   it('signs out after the question, and only then', async () => {
-    const { page } = await session.open('/lab/app-list');
-    await page.getByTestId('app-list-item-democn').waitFor();
+    const page = await openSignedIn();
 
     // The exit button asks first; Cancel keeps the organiser and the list
     await page.getByTestId('app-list-logout').click();
