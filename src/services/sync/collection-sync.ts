@@ -669,7 +669,9 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
       changed.length > 0 ? this.storeBatch(eventId, changed, filters, this.now(), 0) : Promise.resolve(),
       removed.length > 0 ? this.deleteRecords(eventId, removed) : Promise.resolve(),
     ]);
-    await this.writeCacheTime(eventId, this.now());
+    // A purged event is not loaded: its cache time stays absent, or a change arriving before the next
+    // download would mark it loaded with nothing but the changed records.
+    if ((await this.getCacheTime(eventId)) > 0) await this.writeCacheTime(eventId, this.now());
     await this.afterLiveChunk(eventId, changed, removed);
   }
 

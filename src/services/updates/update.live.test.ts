@@ -206,6 +206,12 @@ describe('live updates of an open app', () => {
     expect(await d.sessions.isLoaded(EVENT)).toBe(false);
     // the reset event becomes the current one once its reload completes
     await vi.waitFor(() => expect(d.event.id).toBe(EVENT));
+    // a change the stream carries before the next download leaves the event not loaded
+    const changes = d.bed.delivered.changes.length;
+    setSession(edits(), APP, EVENT, '2', { name: 'Closing words' });
+    await vi.waitFor(() => expect(d.bed.delivered.changes.length).toBeGreaterThan(changes));
+    await vi.waitFor(async () => expect(await count()).toBe(1));
+    expect(await d.sessions.isLoaded(EVENT)).toBe(false);
     await d.sessions.load(EVENT);
     expect(await count()).toBe(2);
   });
