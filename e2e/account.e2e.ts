@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import { ADA } from '../server/seed/demo-conference';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
+import { hashPassword } from '../server/security/password-hash';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import {
   EMAIL_INVALID,
@@ -11,6 +12,8 @@ import {
   PASSWORD_SENT,
   PASSWORD_TOO_SHORT,
   PASSWORDS_DIFFER,
+  PICTURE_UPDATED,
+  PICTURE_WRONG_TYPE,
 } from '../src/services/messages/user-messages';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
@@ -164,6 +167,68 @@ describe('the account and a new password', () => {
     await input(page, 'login-password').fill('a-new-secret');
     await page.getByTestId('login-submit').click();
     await toast(page, `Welcome ${ADA.name}!`);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe('a new picture from a file', () => {
+  it('refuses a file that is no picture, fits a large photo, stores it and keeps it after a reload', async () => {
+    // Whatever another test made her password
+    platform.app.platform.accounts.setPasswordHash(ADA.contactId, await hashPassword(DEFAULT_DEMO_PASSWORD));
+    const { page, console: lines } = await session.open('/');
+    await openDemo(page);
+    await signInAsAda(page);
+    await openMenu(page);
+    await page.getByTestId('menu-account').click();
+    await page.getByTestId('screen-AccountPage').getByTestId('account-name').waitFor();
+    const chooser = page.getByTestId('account-picture-file');
+
+    // A text file is refused
+    await chooser.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await toast(page, PICTURE_WRONG_TYPE);
+
+    // A photo of 2400 x 1600, as a camera makes them
+    const photo = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2400;
+      canvas.height = 1600;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#2a6f97';
+      context.fillRect(0, 0, 2400, 1600);
+      context.fillStyle = '#f4d35e';
+      context.beginPath();
+      context.arc(1200, 800, 600, 0, Math.PI * 2);
+      context.fill();
+      return canvas.toDataURL('image/jpeg', 0.95);
+    });
+    const stored = page.waitForResponse((r) => r.url().includes('/api/user/photo'));
+    await chooser.setInputFiles({
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(photo.split(',')[1]!, 'base64'),
+    });
+    // Then the platform takes it and the account shows it, fitted within 1000 x 1000
+    expect((await stored).status()).toBe(200);
+    await toast(page, PICTURE_UPDATED);
+    const picture = page.getByTestId('account-picture').locator('img');
+    const size = () =>
+      picture.evaluate((img) => [
+        (img as HTMLImageElement).naturalWidth,
+        (img as HTMLImageElement).naturalHeight,
+      ]);
+    await expect.poll(size).toEqual([1000, 667]);
+    await session.screenshot(page, 'account-new-picture');
+
+    // And after a reload it is still hers
+    await page.reload();
+    await page.getByTestId('screen-AccountPage').getByTestId('account-name').waitFor();
+    await expect.poll(size).toEqual([1000, 667]);
+
+    // The profile's other tabs open under the same bar
+    await page.getByTestId('profile-tab-2').click();
+    await page.getByTestId('screen-FavouritesPage').waitFor();
+    await page.getByTestId('profile-tab-0').click();
+    await page.getByTestId('screen-AccountPage').getByTestId('account-name').waitFor();
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

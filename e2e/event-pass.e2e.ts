@@ -97,12 +97,12 @@ describe('the event pass', () => {
     await page.goto(address);
 
     // Then the pass says it is for registered attendees and draws no barcode
-    await page.getByTestId('pass-unavailable').waitFor();
+    await page.getByTestId('sign-in-first').waitFor();
     expect(await page.getByTestId('pass-barcode').isVisible()).toBe(false);
     await session.screenshot(page, 'event-pass-signed-out');
 
     // When she signs in from there
-    await page.getByTestId('pass-sign-in').click();
+    await page.getByTestId('sign-in-first-login').click();
     const modal = page.getByTestId('sign-in-modal');
     await modal.getByTestId('login-email').locator('input').fill(ADA.email);
     await modal.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);

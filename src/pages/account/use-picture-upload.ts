@@ -1,6 +1,6 @@
-import { useIonLoading, useIonToast } from '@ionic/react';
+import { useIonLoading } from '@ionic/react';
 import { useCallback } from 'react';
-import { useServices } from '../../app/services-context';
+import { useRootNavigator, useServices } from '../../app/services-context';
 import {
   PICTURE_UPDATED,
   PICTURE_WRONG_TYPE,
@@ -12,16 +12,16 @@ import { fitPicture, readPictureFile, uprightImage } from '../../platform/dom/pi
 import { log } from '../../platform/log/logger';
 
 const PICTURE_TYPE = /^data:image\/(png|jpg|jpeg|bmp|gif|tiff)[;,]/;
-const TOAST = { duration: 3000, position: 'bottom' } as const;
 
 /** Makes a picture file the signed-in attendee's picture: on this device at once, and on the platform. */
 export function usePictureUpload(): (file: File) => Promise<void> {
   const { api, user } = useServices();
   const [presentLoading, dismissLoading] = useIonLoading();
-  const [presentToast] = useIonToast();
+  // The root's toasts: each its own, so one shown while another is up is not lost.
+  const rootNav = useRootNavigator();
   return useCallback(
     async (file: File) => {
-      const toast = (message: string) => void presentToast({ ...TOAST, message });
+      const toast = (message: string) => rootNav.toast(message);
       await presentLoading({ message: 'Saving...' });
       let picture: string;
       try {
@@ -52,6 +52,6 @@ export function usePictureUpload(): (file: File) => Promise<void> {
       );
       void dismissLoading();
     },
-    [api, user, presentLoading, dismissLoading, presentToast],
+    [api, user, presentLoading, dismissLoading, rootNav],
   );
 }

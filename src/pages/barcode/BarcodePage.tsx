@@ -1,6 +1,5 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -13,11 +12,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useRootNavigator, useServices } from '../../app/services-context';
+import { useServices } from '../../app/services-context';
 import { useSignedInUser } from '../../components/hooks/use-signed-in-user';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
 import { PASS_NEEDS_REGISTRATION } from '../../services/messages/user-messages';
+import { SignInFirst } from '../account/SignInFirst';
 import { drawPassBarcode } from './pass-barcode';
 import { usePassLight } from './use-pass-light';
 import './barcode-page.css';
@@ -25,7 +25,6 @@ import './barcode-page.css';
 /** The event pass: the attendee's id as a barcode for the scanners at the venue. */
 export default function BarcodePage() {
   const { user, event, app, nav } = useServices();
-  const rootNav = useRootNavigator();
   const params = useScreenParams<{ appId?: string; eventId?: string | number }>();
   const signedIn = useSignedInUser();
   const { ref } = useTheme('event');
@@ -68,18 +67,16 @@ export default function BarcodePage() {
               {signedIn.name}
             </p>
           )}
-          {!attendeeId && (
-            <IonText>
-              <p role="status" data-testid="pass-unavailable">
-                {PASS_NEEDS_REGISTRATION}
-              </p>
-              {!signedIn && (
-                <IonButton onClick={() => rootNav.presentSignIn({ nav: null })} data-testid="pass-sign-in">
-                  Login
-                </IonButton>
-              )}
-            </IonText>
-          )}
+          {!attendeeId &&
+            (signedIn ? (
+              <IonText>
+                <p role="status" data-testid="pass-unavailable">
+                  {PASS_NEEDS_REGISTRATION}
+                </p>
+              </IonText>
+            ) : (
+              <SignInFirst message={PASS_NEEDS_REGISTRATION} />
+            ))}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Close the event pass" onClick={close} data-testid="pass-close">

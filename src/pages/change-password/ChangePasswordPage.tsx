@@ -11,7 +11,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { useRootNavigator, useServices } from '../../app/services-context';
@@ -24,8 +23,6 @@ import { log } from '../../platform/log/logger';
 import { SignInFirst } from '../account/SignInFirst';
 import { checkPasswordForm, type PasswordForm } from './password-form';
 import '../login/login-page.css';
-
-const TOAST = { duration: 3000, position: 'bottom' } as const;
 
 type Field = keyof PasswordForm;
 
@@ -41,7 +38,6 @@ export default function ChangePasswordPage() {
   const rootNav = useRootNavigator();
   const signedIn = useSignedInUser();
   const { ref } = useTheme('event');
-  const [presentToast] = useIonToast();
   const [form, setForm] = useState<PasswordForm>({ current: '', next: '', repeat: '' });
   const [touched, setTouched] = useState<Partial<Record<Field, boolean>>>({});
   const [running, setRunning] = useState(false);
@@ -56,13 +52,13 @@ export default function ChangePasswordPage() {
     } catch (err) {
       log.info('change password', err);
       setRunning(false);
-      void presentToast({ ...TOAST, message: userMessage(err) });
+      rootNav.toast(userMessage(err));
       return;
     }
     setRunning(false);
     setForm({ current: '', next: '', repeat: '' });
     setTouched({});
-    // The root's toast stays while this screen is left.
+    // The root's toast, which stays while this screen is left.
     rootNav.toast(PASSWORD_CHANGED);
     if (nav.canGoBack()) void nav.popToRoot();
   };
