@@ -172,11 +172,19 @@ export class RootPage {
           log.error('storage empty', err);
           return false;
         }));
-      if (fresh) await storage.clear().catch((err: unknown) => log.error('clear', err));
-      else await this.purge(true);
-      await storage
-        .set(this.STORAGE_CONFIG_VERSION, build)
-        .catch((err: unknown) => log.error('version', err));
+      const recordVersion = () =>
+        storage.set(this.STORAGE_CONFIG_VERSION, build).catch((err: unknown) => log.error('version', err));
+      // Issued together, the emptying and the version share one commit (each commit costs a first
+      // launch some tens of milliseconds); the version is written after the emptying.
+      if (fresh)
+        await Promise.all([
+          storage.clear().catch((err: unknown) => log.error('clear', err)),
+          recordVersion(),
+        ]);
+      else {
+        await this.purge(true);
+        await recordVersion();
+      }
     }
 
     // Whatever screen the preview opens first, its reads of the working copy carry the organiser's token.
