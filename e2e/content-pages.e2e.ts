@@ -137,6 +137,12 @@ describe('content pages', () => {
     await session.screenshot(page, 'image-viewer');
     await page.getByTestId('image-viewer-close').click();
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    // Opened again, the browser's back leaves the page and its viewer with it
+    await content.locator('img[alt="Floor plan"]').click();
+    await page.getByTestId('image-viewer-picture').waitFor();
+    await page.goBack();
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="screen-CustomPage"]:visible').waitFor({ state: 'detached' });
 
     // A folder whose pages are all for signed-in VIPs says so to a visitor
     await openFromMenu(page, VIP_FOLDER, 'PagesPage');
