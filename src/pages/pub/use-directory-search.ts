@@ -37,7 +37,9 @@ export function useDirectorySearch(pub: Pick<PubProvider, 'search'>) {
     } catch (err) {
       log.error('pub search', err);
       if (mine !== request.current) return;
-      setState((s) => ({ ...s, searching: false, error: userMessage(err) }));
+      // The search rejects with the platform's message or the directory's own general text.
+      const error = err instanceof Error && err.message ? err.message : userMessage(err);
+      setState((s) => ({ ...s, searching: false, error }));
     }
   };
 
