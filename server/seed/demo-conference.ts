@@ -35,6 +35,13 @@ export const DEMO_CONFERENCE = {
 
 /** Contact id of the demo attendee, and the registrant id she has in each demo event. */
 export const ADA = { contactId: 7, attendeeId: 1, email: 'ada@example.org', name: 'Ada Lovelace' } as const;
+/** A second demo attendee of the conference, so that two people can chat. */
+export const GRACE = {
+  contactId: 8,
+  attendeeId: 2,
+  email: 'grace@example.org',
+  name: 'Grace Hopper',
+} as const;
 
 const SPONSOR_LEVELS = [
   { value: 'Platinum', count: 4 },
@@ -308,10 +315,13 @@ export function buildDemoConference(): AppBundle {
   const registrants: IdRecord[] = [];
   for (let id = 1; id <= c.registrants; id++) {
     const isAda = id === ADA.attendeeId;
-    const name = isAda ? { first: 'Ada', last: 'Lovelace' } : personName(rng);
+    const isGrace = id === GRACE.attendeeId;
+    // Grace takes the name drawn for her place, so every other registrant stays as it was.
+    const drawn = isAda ? { first: 'Ada', last: 'Lovelace' } : personName(rng);
+    const name = isGrace ? { first: 'Grace', last: 'Hopper' } : drawn;
     registrants.push({
       id,
-      contactId: isAda ? ADA.contactId : 100000 + id,
+      contactId: isAda ? ADA.contactId : isGrace ? GRACE.contactId : 100000 + id,
       name,
       reg_type: isAda ? 'VIP' : rng.pick(REG_TYPES),
       company: rng.pick(COMPANIES),

@@ -138,6 +138,13 @@ describe('demo data', () => {
       expect(typeof store.treeGet('updates/democn/event/101')).toBe('number');
       const ada = await signIn(platform.app, 'ada@example.org', undefined, 'democn');
       expect(ada.events).toEqual([{ eventId: 101, attendeeId: 1 }]);
+      // A second attendee of the conference, to chat with
+      const grace = await signIn(platform.app, 'grace@example.org', undefined, 'democn');
+      expect(grace.events).toEqual([{ eventId: 101, attendeeId: 2 }]);
+      expect(store.getDoc('events/101/registrants/2')?.data).toMatchObject({
+        contactId: 8,
+        name: { first: 'Grace', last: 'Hopper' },
+      });
     } finally {
       await platform.close();
     }

@@ -4,7 +4,7 @@ import type { AppBundle } from '../model/bundle';
 import type { Platform } from '../repositories/platform';
 import { hashPassword } from '../security/password-hash';
 import { DEMO_VERSION } from './demo-assets';
-import { ADA, buildDemoConference, DEMO_CONFERENCE } from './demo-conference';
+import { ADA, buildDemoConference, DEMO_CONFERENCE, GRACE } from './demo-conference';
 import { buildLockedSummit, buildMeetupSeries, buildPastFestival } from './demo-small-apps';
 
 export const DEFAULT_DEMO_PASSWORD = 'corvana-demo';
@@ -16,7 +16,7 @@ const ORGANISER_ACCOUNTS = [
 ];
 
 export interface DemoSettings {
-  /** Password of ada@example.org and organiser@example.org. */
+  /** Password of ada@example.org, grace@example.org and organiser@example.org. */
   userPassword: string;
   /** Access password of "Demo Locked Summit". */
   appPassword: string;
@@ -37,7 +37,8 @@ export async function seedDemo(
 ): Promise<{ apps: string[]; documents: number }> {
   const bundles = demoBundles(settings.appPassword);
   for (const bundle of bundles) await platform.apps.publishBundle(bundle);
-  const [adaHash, organiserHash] = await Promise.all([
+  const [adaHash, graceHash, organiserHash] = await Promise.all([
+    hashPassword(settings.userPassword),
     hashPassword(settings.userPassword),
     hashPassword(settings.userPassword),
   ]);
@@ -47,6 +48,12 @@ export async function seedDemo(
       email: ADA.email,
       name: ADA.name,
       passwordHash: adaHash,
+    });
+    platform.accounts.putAccount({
+      id: GRACE.contactId,
+      email: GRACE.email,
+      name: GRACE.name,
+      passwordHash: graceHash,
     });
     platform.accounts.putAccount({
       id: ORGANISER.contactId,
