@@ -24,6 +24,7 @@ import { SponsorsProvider } from '../services/sponsors/sponsors.provider';
 import { AttendeesProvider } from '../services/attendees/attendees.provider';
 import { ActivityProvider } from '../services/activity/activity.provider';
 import { AgendaProvider } from '../services/agenda/agenda.provider';
+import { ChatProvider } from '../services/chat/chat.provider';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { CredentialStore } from '../platform/credentials/credential-port';
 import type { DevicePort } from '../platform/device/device-port';
@@ -109,6 +110,14 @@ export function createServices(
     cloud: ports.cloud,
     network: ports.device,
   });
+  const chat = new ChatProvider({
+    bus,
+    api,
+    cloud: ports.cloud,
+    user,
+    attendees,
+    getHash: (value) => helper.getHash(value),
+  });
   const updates = new UpdateService({
     storage,
     bus,
@@ -176,6 +185,7 @@ export function createServices(
     activity,
     details,
     agenda,
+    chat,
     updates,
     firebase: pending.firebase,
     pwa,

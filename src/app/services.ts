@@ -21,6 +21,7 @@ import type { SponsorsProvider } from '../services/sponsors/sponsors.provider';
 import type { AttendeesProvider } from '../services/attendees/attendees.provider';
 import type { ActivityProvider } from '../services/activity/activity.provider';
 import type { AgendaProvider } from '../services/agenda/agenda.provider';
+import type { ChatProvider } from '../services/chat/chat.provider';
 import type { UpdateService } from '../services/updates/update.service';
 import type { PushTokens } from './pending-services';
 import type { CloudServices } from '../platform/cloud/ports';
@@ -58,6 +59,7 @@ export interface Services {
   activity: ActivityProvider;
   details: DetailsProvider;
   agenda: AgendaProvider;
+  chat: ChatProvider;
   /** Wipes an app or an event from the device. */
   updates: UpdateService;
   firebase: PushTokens;
