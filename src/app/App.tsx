@@ -15,6 +15,7 @@ import type { BrowserFrame as Frame } from '../components/browser/BrowserFrame';
 import { loadOnFirstUse } from '../components/load-on-first-use/load-on-first-use';
 import { createToast } from '../components/toast/toast-element';
 import { log } from '../platform/log/logger';
+import { ChatNotice } from '../components/chat-notice/ChatNotice';
 import type { FrameHost } from '../platform/browser/frame-host';
 
 export interface AppProps {
@@ -115,6 +116,7 @@ function App({ services, attach, frames }: AppProps) {
           <RootMenu />
           <ScreenRoutes />
           <RootSignIn />
+          <ChatNotice />
         </IonReactRouter>
       ) : (
         <InitPage />

@@ -1,5 +1,175 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonMenuButton,
+  IonPage,
+  IonSearchbar,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { search as searchIcon } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
+import { useRootNavigator, useServices } from '../../app/services-context';
+import { ChatItem } from '../../components/chat/ChatItem';
+import { useTopic } from '../../components/hooks/use-topic';
+import { useScreenParams } from '../../components/screen-params/use-screen-params';
+import { failureToast } from '../../components/toast/failure-toast';
+import { log } from '../../platform/log/logger';
+import { Topics } from '../../services/bus/topics';
+import type { ChatSummary } from '../../services/chat/chat.model';
+import { NO_CHATS_FOUND } from '../../services/messages/user-messages';
 
+/** The signed-in attendee's conversations, newest first, with their unread counts. */
 export default function ChatsPage() {
-  return <ScreenPlaceholder name="ChatsPage" />;
+  const { app, chat, user, nav, bus, attendees } = useServices();
+  const rootNav = useRootNavigator();
+  const params = useScreenParams<{ title?: string }>();
+  const [presentToast] = useIonToast();
+  const [loaded, setLoaded] = useState(false);
+  const [list, setList] = useState<ChatSummary[]>([]);
+  const [searchMode, setSearchMode] = useState(false);
+  const [text, setText] = useState('');
+  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
+  const appId = app.id;
+  const userId = user.id;
+  const path = appId && userId !== null ? chat.getChatsPath(appId, userId) : null;
+
+  const show = useCallback(() => {
+    if (!path) return;
+    setList([...(chat.chats[path] ?? [])]);
+    setLoaded(true);
+  }, [chat, path]);
+
+  useIonViewWillEnter(() => {
+    if (!appId || userId === null) {
+      setLoaded(true);
+      return;
+    }
+    chat
+      .loadChats(appId, userId, text)
+      .then(() => {
+        show();
+        bus.publish(Topics.chatsOpened);
+      })
+      .catch((err: unknown) => {
+        log.error('chats', err);
+        setLoaded(true);
+      });
+  }, [appId, userId, text, show]);
+  useTopic(Topics.chatsUpdated, show);
+
+  const openChat = async (eventId: number, contactId: number) => {
+    try {
+      const partner = await attendees.getContactAttendee(contactId, eventId);
+      await nav.push('ChatPage', { appId, eventId, contactId: partner.contactId });
+    } catch (err) {
+      log.error('open chat', err);
+      void presentToast(failureToast(err));
+    }
+  };
+  useTopic(Topics.chatsGoto, (_appId, eventId, contactId) => void openChat(eventId, contactId));
+
+  const onOpen = (summary: ChatSummary) =>
+    void openChat(Number(summary.event_id), partnerOf(summary, userId));
+
+  const onSearch = (value: string) => {
+    setText(value);
+    if (path) {
+      chat.filterChats(path, value);
+      show();
+    }
+  };
+  const closeSearch = () => {
+    setSearchMode(false);
+    onSearch('');
+  };
+
+  const shown = list.filter((s) => !s.hidden && app.isEventInApp(Number(s.event_id)));
+  const title = params.title ?? 'Chats';
+
+  return (
+    <IonPage id="chats-page" data-testid="screen-ChatsPage">
+      <IonHeader translucent>
+        <IonToolbar>
+          {!searchMode && (
+            <>
+              <IonButtons slot="start">
+                <IonMenuButton aria-label="Menu" />
+              </IonButtons>
+              <IonTitle>{title}</IonTitle>
+              {userId !== null && (
+                <IonButtons slot="end">
+                  <IonButton
+                    onClick={() => {
+                      setSearchMode(true);
+                      setTimeout(() => void searchbarRef.current?.setFocus(), 50);
+                    }}
+                    aria-label="Search"
+                    data-testid="chats-search-button"
+                  >
+                    <IonIcon slot="icon-only" icon={searchIcon} />
+                  </IonButton>
+                </IonButtons>
+              )}
+            </>
+          )}
+          {searchMode && (
+            <IonSearchbar
+              ref={searchbarRef}
+              value={text}
+              placeholder="Search"
+              aria-label="Search chats"
+              showCancelButton="always"
+              debounce={0}
+              onIonInput={(e) => onSearch(e.detail.value ?? '')}
+              onIonCancel={closeSearch}
+              data-testid="chats-search"
+            />
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!loaded && (
+          <div className="ion-padding ion-text-center">
+            <IonSpinner aria-label="Loading chats" data-testid="chats-busy" />
+          </div>
+        )}
+        {loaded && userId === null && (
+          <div className="ion-padding ion-text-center" data-testid="chats-signed-out">
+            <p>Sign in to see your conversations.</p>
+            <IonButton onClick={() => rootNav.presentSignIn({ page: 'ChatsPage', params: {}, nav })}>
+              Sign in
+            </IonButton>
+          </div>
+        )}
+        {loaded && userId !== null && shown.length === 0 && (
+          <div className="ion-padding ion-text-center" role="status" data-testid="chats-empty">
+            <IonText>
+              <h2>{NO_CHATS_FOUND}</h2>
+            </IonText>
+          </div>
+        )}
+        {shown.length > 0 && (
+          <IonList data-testid="chats-list">
+            {shown.map((summary) => (
+              <ChatItem key={partnerOf(summary, userId)} chat={summary} onOpen={onOpen} />
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The other person of a conversation's summary. */
+function partnerOf(summary: ChatSummary, userId: number | null): number {
+  return Number(Number(summary.author) === Number(userId) ? summary.recipient : summary.author);
 }

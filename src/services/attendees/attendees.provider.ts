@@ -10,6 +10,7 @@ import { CollectionSync } from '../sync/collection-sync';
 import type { AttendeeRecord } from './attendee.model';
 import { attendeeRow, fieldRows, hasName } from './attendee-rows';
 import { log } from '../../platform/log/logger';
+import { avatarPicture, svgInitialsPicture } from '../helper/initials-picture';
 
 export interface AttendeesDeps extends CollectionDeps {
   details: DetailsProvider;
@@ -123,8 +124,13 @@ export class AttendeesProvider extends CollectionSync<AttendeeRecord> {
   }
 
   private withPicture(record: AttendeeRecord): AttendeeRecord {
-    if (!record.picture)
-      record.picture = this.helper.generateAvatar(`${record.name?.first ?? ''} ${record.name?.last ?? ''}`);
+    if (!record.picture) {
+      // Drawn as SVG, not on the canvas: a PNG drawing for each of thousands of registrants made the
+      // download take a second a page and every stored record kilobytes larger. The picture stays on
+      // this device, where SVG shows as well.
+      const initials = this.helper.getInitials(`${record.name?.first ?? ''} ${record.name?.last ?? ''}`);
+      record.picture = svgInitialsPicture.draw(avatarPicture(initials, this.helper.getRandomColor()));
+    }
     return record;
   }
 

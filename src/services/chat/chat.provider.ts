@@ -49,6 +49,16 @@ export class ChatProvider {
     deps.bus.subscribe(Topics.userLogout, () => this.reset());
   }
 
+  /** Marks a conversation as the one on screen: its new messages count as read. */
+  showChat(path: string | null): void {
+    this.openedChat = path;
+  }
+
+  /** The conversation left the screen (unless another took its place meanwhile). */
+  leaveChat(path: string | null): void {
+    if (this.openedChat === path) this.openedChat = null;
+  }
+
   getChatPath(appId: string, a: number | string, b: number | string): string {
     // Ordered as texts, so both people name the same conversation.
     const [first, second] = [String(a), String(b)].sort();

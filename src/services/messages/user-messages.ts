@@ -50,3 +50,8 @@ export function requestMessage(err: unknown): string {
   const message = err.error?.message;
   return typeof message === 'string' && message ? message : SOMETHING_WENT_WRONG;
 }
+
+export const NO_ATTENDEES_FOUND = 'No Attendees Found';
+export const NO_CHATS_FOUND = 'No Chats Found';
+export const CHAT_DISABLED = 'Instant messaging has been disabled by the Administrator';
+export const MESSAGE_NOT_SENT = 'Your message could not be sent. Try again.';

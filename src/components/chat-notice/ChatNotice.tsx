@@ -1,0 +1,72 @@
+import { useRef } from 'react';
+import { useServices } from '../../app/services-context';
+import { useTopic } from '../hooks/use-topic';
+import { createToast } from '../toast/toast-element';
+import { log } from '../../platform/log/logger';
+import { Topics } from '../../services/bus/topics';
+import type { ChatSummary } from '../../services/chat/chat.model';
+import { freshMessages } from './new-message-notice';
+
+/** How long the notice of a new message stays. */
+const NOTICE_MS = 6000;
+
+/**
+ * Tells of a new chat message while another screen is open, with a button that opens the
+ * conversation. Messages already unread when the user's count first arrives are not told again.
+ */
+export function ChatNotice() {
+  const { app, chat, user, nav } = useServices();
+  const told = useRef<{ userId: number | null; hashes: Set<string> | null }>({ userId: null, hashes: null });
+
+  const notify = async (summary: ChatSummary) => {
+    const toast = await createToast({
+      message: `${summary.authorName}: ${summary.content}`,
+      header: 'New message',
+      position: 'top',
+      duration: NOTICE_MS,
+      buttons: [
+        {
+          text: 'Open',
+          handler: () =>
+            void nav
+              .push('ChatPage', { appId: app.id, eventId: summary.event_id, contactId: summary.author })
+              .catch((err: unknown) => log.error('open chat from notice', err)),
+        },
+        { text: 'Close', role: 'cancel' },
+      ],
+    });
+    toast.setAttribute('data-testid', 'chat-notice');
+    await toast.present();
+  };
+
+  const check = () => {
+    const appId = app.id;
+    const userId = user.id;
+    if (!appId || userId === null) return;
+    const list = chat.chats[chat.getChatsPath(appId, userId)];
+    if (!list) return;
+    if (told.current.userId !== userId) told.current = { userId, hashes: null };
+    const first = told.current.hashes === null;
+    const hashes = (told.current.hashes ??= new Set());
+    const fresh = freshMessages(
+      list,
+      userId,
+      hashes,
+      (s) => chat.openedChat === chat.getChatPath(appId, userId, s.author),
+    );
+    if (!first) for (const s of fresh) void notify(s);
+  };
+
+  // A change of the unread total starts the summaries' listener; their changes are what is told.
+  useTopic(Topics.newMessagesUpdated, () => {
+    const appId = app.id;
+    const userId = user.id;
+    if (!appId || userId === null) return;
+    void chat
+      .loadChats(appId, userId)
+      .then(check)
+      .catch((err: unknown) => log.info('new message notice', err));
+  });
+  useTopic(Topics.chatsUpdated, check);
+  return null;
+}
