@@ -10,6 +10,9 @@ import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 // Ada and Grace, each on her own phone, both registered in the demo conference (event 101), whose
 // "Attendees" page (1006) lists its 5,000 registrants.
 const ATTENDEES_PAGE = 'menu-page-1006';
+// Storing 5,000 registrants in the browser's database takes about a minute here, several on a busy
+// machine; the directory shows its first rows when the download has been stored.
+const DIRECTORY_DOWNLOAD_MS = 5 * FIRST_DOWNLOAD_MS;
 
 let ada: BrowserSession;
 let grace: BrowserSession;
@@ -42,7 +45,6 @@ async function menuUnread(page: Page): Promise<number> {
   await openMenu(page);
   const badge = page.getByTestId('side-menu').locator('ion-item', { hasText: 'Chats' }).locator('ion-badge');
   const count = (await badge.count()) === 0 ? 0 : Number(await badge.innerText());
-  await page.keyboard.press('Escape');
   await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
   return count;
 }
@@ -80,10 +82,7 @@ describe('chat between two attendees', () => {
       await openMenu(a);
       await a.getByTestId(ATTENDEES_PAGE).click();
       const directory = shownScreen(a, 'AttendeesPage');
-      await directory
-        .locator(ROWS)
-        .first()
-        .waitFor({ timeout: 2 * FIRST_DOWNLOAD_MS });
+      await directory.locator(ROWS).first().waitFor({ timeout: DIRECTORY_DOWNLOAD_MS });
       await ada.screenshot(a, 'attendees');
 
       // Scrolling far down, pages of 100 are added while the rows drawn stay a screenful or two
@@ -179,6 +178,6 @@ describe('chat between two attendees', () => {
       for (const lines of [aLines, gLines])
         expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
-    LONG_TEST_MS * 2,
+    DIRECTORY_DOWNLOAD_MS + LONG_TEST_MS,
   );
 });

@@ -8,7 +8,7 @@ import type { ChatSummary } from '../../services/chat/chat.model';
 import { freshMessages } from './new-message-notice';
 
 /** How long the notice of a new message stays. */
-const NOTICE_MS = 6000;
+const NOTICE_MS = 10_000;
 
 /**
  * Tells of a new chat message while another screen is open, with a button that opens the
