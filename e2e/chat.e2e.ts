@@ -87,11 +87,11 @@ describe('chat between two attendees', () => {
 
       // Scrolling far down, pages of 100 are added while the rows drawn stay a screenful or two
       const drawn: number[] = [];
-      for (let i = 0; i < 40; i++) {
+      for (let i = 0; i < 400 && (await listed(a)) < 500; i++) {
         drawn.push(await directory.locator(ROWS).count());
         await scrollDirectory(a, 2000);
       }
-      await expect.poll(() => listed(a)).toBeGreaterThanOrEqual(300);
+      expect(await listed(a)).toBeGreaterThanOrEqual(500);
       expect(Math.max(...drawn)).toBeLessThanOrEqual(40);
       await ada.screenshot(a, 'attendees-scrolled');
 
@@ -125,55 +125,68 @@ describe('chat between two attendees', () => {
       // The sent row becomes the stored one
       await expect.poll(() => a.locator('.chat-bubble--pending').count()).toBe(0);
 
-      // Grace, on her dashboard, is told of it and sees the unread count
+      // Grace, on her dashboard, is told of it, with a way to open it
       const notice = g.locator('ion-toast[data-testid="chat-notice"]');
       await notice.waitFor();
       expect(await notice.evaluate((t) => (t as HTMLIonToastElement).message)).toContain('coffee');
       await grace.screenshot(g, 'chat-notice');
-      await expect.poll(() => menuUnread(g), { timeout: 10_000 }).toBe(1);
-
-      // She opens the conversation from the notice and reads the message
-      await notice.locator('button', { hasText: 'Open' }).click();
+      await notice.getByRole('button', { name: 'Open' }).click();
       await shownScreen(g, 'ChatPage').waitFor();
       await expect.poll(() => bubbles(g).allInnerTexts()).toEqual(['Hello Grace, coffee at the break?']);
 
-      // Ada's next message reaches her screen live, and her count stays cleared while she reads
+      // Ada's next message reaches her open conversation live
       await text.fill('See you there.');
       await a.getByTestId('chat-send').last().click();
       await expect
         .poll(() => bubbles(g).allInnerTexts())
         .toEqual(['Hello Grace, coffee at the break?', 'See you there.']);
-      // Grace answers
+
+      // Back on her dashboard, she has read everything; her conversation list says so
+      await g.goBack();
+      await shownScreen(g, 'DashboardPage').waitFor();
+      expect(await menuUnread(g)).toBe(0);
+      await openMenu(g);
+      await g.getByTestId('side-menu').locator('ion-item', { hasText: 'Chats' }).click();
+      const chats = shownScreen(g, 'ProfilePage').getByTestId('screen-ChatsPage');
+      const row = chats.getByTestId('chat-item');
+      await expect.poll(() => row.getByTestId('chat-item-last').innerText()).toBe('See you there.');
+      expect(await row.getByTestId('chat-item-name').innerText()).toBe('Ada Lovelace');
+      expect(await row.getByTestId('chat-item-unread').count()).toBe(0);
+
+      // A message that comes while she looks at the list shows there with its unread count
+      await text.fill('Room B?');
+      await a.getByTestId('chat-send').last().click();
+      await expect.poll(() => row.getByTestId('chat-item-last').innerText()).toBe('Room B?');
+      await expect.poll(() => row.getByTestId('chat-item-unread').innerText()).toBe('1');
+      await expect.poll(() => g.getByTestId('profile-chats-badge').innerText()).toBe('1');
+      await grace.screenshot(g, 'chats');
+
+      // She opens it, the count goes, and she answers
+      await row.click();
+      await shownScreen(g, 'ChatPage').waitFor();
+      await expect
+        .poll(() => bubbles(g).allInnerTexts())
+        .toEqual(['Hello Grace, coffee at the break?', 'See you there.', 'Room B?']);
       const reply = g.getByTestId('chat-text').last().locator('textarea');
       await reply.fill('Yes! 👍');
       await g.getByTestId('chat-send').last().click();
-      await expect
-        .poll(() => bubbles(a).allInnerTexts())
-        .toEqual(['Hello Grace, coffee at the break?', 'See you there.', 'Yes! 👍']);
+      const all = ['Hello Grace, coffee at the break?', 'See you there.', 'Room B?', 'Yes! 👍'];
+      await expect.poll(() => bubbles(a).allInnerTexts()).toEqual(all);
       await grace.screenshot(g, 'chat');
       await ada.screenshot(a, 'chat-sender');
 
-      // After both reload, the order is the same and the counts are right: each read what came
-      // while the conversation was on her screen
+      // After both reload, the order is the same and neither has anything unread: each read what
+      // came while the conversation was on her screen
       await Promise.all([a.reload(), g.reload()]);
       for (const page of [a, g]) {
         await shownScreen(page, 'ChatPage').waitFor();
-        await expect
-          .poll(() => bubbles(page).allInnerTexts(), { timeout: 15_000 })
-          .toEqual(['Hello Grace, coffee at the break?', 'See you there.', 'Yes! 👍']);
+        await expect.poll(() => bubbles(page).allInnerTexts(), { timeout: 15_000 }).toEqual(all);
       }
-      await expect.poll(() => menuUnread(g), { timeout: 10_000 }).toBe(0);
-      await expect.poll(() => menuUnread(a), { timeout: 10_000 }).toBe(0);
-
-      // The conversation list shows the last message, whoever wrote it, and no unread count
-      await g.goto('/chats');
-      await shownScreen(g, 'ChatsPage').getByTestId('chat-item').first().waitFor();
-      const row = shownScreen(g, 'ChatsPage').getByTestId('chat-item');
-      expect(await row.count()).toBe(1);
-      expect(await row.getByTestId('chat-item-name').innerText()).toBe('Ada Lovelace');
-      expect(await row.getByTestId('chat-item-last').innerText()).toBe('Yes! 👍');
-      expect(await row.getByTestId('chat-item-unread').count()).toBe(0);
-      await grace.screenshot(g, 'chats');
+      for (const page of [a, g]) {
+        await shownScreen(page, 'ChatPage').locator('ion-back-button').click();
+        await shownScreen(page, 'DashboardPage').waitFor();
+        await expect.poll(() => menuUnread(page), { timeout: 10_000 }).toBe(0);
+      }
 
       for (const lines of [aLines, gLines])
         expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

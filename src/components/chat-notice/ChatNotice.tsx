@@ -16,6 +16,8 @@ const NOTICE_MS = 10_000;
  */
 export function ChatNotice() {
   const { app, chat, user, nav } = useServices();
+  // Notices still up, by conversation: opening the conversation another way takes its notice away.
+  const shown = useRef(new Map<string, HTMLIonToastElement>());
   const told = useRef<{ userId: number | null; hashes: Set<string> | null }>({ userId: null, hashes: null });
 
   const notify = async (summary: ChatSummary) => {
@@ -36,6 +38,12 @@ export function ChatNotice() {
       ],
     });
     toast.setAttribute('data-testid', 'chat-notice');
+    const path = app.id && user.id !== null ? chat.getChatPath(app.id, user.id, summary.author) : '';
+    void shown.current.get(path)?.dismiss();
+    shown.current.set(path, toast);
+    void toast.onDidDismiss().then(() => {
+      if (shown.current.get(path) === toast) shown.current.delete(path);
+    });
     await toast.present();
   };
 
@@ -54,7 +62,8 @@ export function ChatNotice() {
       hashes,
       (s) => chat.openedChat === chat.getChatPath(appId, userId, s.author),
     );
-    if (!first) for (const s of fresh) void notify(s);
+    if (!first)
+      for (const s of fresh) notify(s).catch((err: unknown) => log.error('new message notice', err));
   };
 
   // A change of the unread total starts the summaries' listener; their changes are what is told.
@@ -68,5 +77,9 @@ export function ChatNotice() {
       .catch((err: unknown) => log.info('new message notice', err));
   });
   useTopic(Topics.chatsUpdated, check);
+  useTopic(Topics.chatUpdated, () => {
+    const open = chat.openedChat;
+    if (open) void shown.current.get(open)?.dismiss();
+  });
   return null;
 }

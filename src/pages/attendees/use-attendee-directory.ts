@@ -59,11 +59,13 @@ export function useAttendeeDirectory(
   const fieldsKey = rows.join('\n');
   const ready = Number.isFinite(eventId) && pageId !== undefined && pageId !== null;
 
-  const run = useCallback(
-    async (asked: number): Promise<void> => {
+  // Queries run one after the other: each merges into the attendee service's one list of the page,
+  // so a page still on its way must not land after a new search has replaced the list.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const runNow = useCallback(
+    async (asked: number, mine: number): Promise<void> => {
       if (!ready) return;
       const q = query.current;
-      const mine = ++q.run;
       const path = AttendeesProvider.getPath(eventId, pageId);
       // A new search starts again from the first page, whose answer replaces the list.
       const page = q.ran !== q.text ? 0 : asked;
@@ -97,6 +99,15 @@ export function useAttendeeDirectory(
       }
     },
     [attendees, eventId, pageId, fieldsKey, filter, ready, setState],
+  );
+  const run = useCallback(
+    (asked: number): Promise<void> => {
+      const mine = ++query.current.run;
+      const next = queue.current.then(() => (mine === query.current.run ? runNow(asked, mine) : undefined));
+      queue.current = next;
+      return next;
+    },
+    [runNow],
   );
 
   useEffect(() => {
