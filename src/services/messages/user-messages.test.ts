@@ -11,6 +11,7 @@ describe('the text a person sees for a failure', () => {
     ['nothing', undefined, SOMETHING_WENT_WRONG],
     ['the server refusing, with its text', new HttpError(403, { message: 'Not yours' }), 'Not yours'],
     ['no answer at all', new HttpError(0, { message: 'Failed to fetch' }), NO_CONNECTION],
+    ['an answer without a message', new HttpError(502, null), SOMETHING_WENT_WRONG],
     [
       'no answer, passed on by a service',
       new Error('Failed to fetch', { cause: new HttpError(0, { message: 'Failed to fetch' }) }),

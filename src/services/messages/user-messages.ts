@@ -16,9 +16,10 @@ export const NO_CONNECTION = 'The platform could not be reached. Check your conn
 
 /** The text a person sees for a failure: its own message when it has one, else the general one. */
 export function userMessage(err: unknown): string {
-  // With no answer at all, the browser's own text ("Failed to fetch") tells a person nothing.
-  const request = err instanceof Error && HttpError.matches(err.cause) ? err.cause : err;
-  if (HttpError.matches(request) && request.status === 0) return NO_CONNECTION;
+  // With no answer at all, the browser's own text ("Failed to fetch") tells a person nothing, also
+  // when a service passed it on.
+  if (err instanceof Error && HttpError.matches(err.cause) && err.cause.status === 0) return NO_CONNECTION;
+  if (HttpError.matches(err)) return requestMessage(err);
   if (err instanceof Error && err.message) return err.message;
   if (typeof err === 'string' && err) return err;
   return SOMETHING_WENT_WRONG;
