@@ -95,6 +95,7 @@ describe('the organiser preview', () => {
     await page.getByTestId('app-list-item-democn').waitFor();
     expect((await listedApps(page)).sort()).toEqual(['democn', 'locked', 'pastev']);
     expect(new URL(page.url()).pathname).toBe('/lab/app-list');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await session.screenshot(page, 'preview-app-list');
 
     // The search at the foot keeps the apps whose name holds the text
@@ -107,6 +108,16 @@ describe('the organiser preview', () => {
     await chooseAccount(page, 'Demo Partners');
     await expect.poll(() => listedApps(page)).toEqual(['series']);
     await chooseAccount(page, 'Demo Events');
+    await expect.poll(async () => (await listedApps(page)).length).toBe(3);
+
+    // An app given to the account since shows once the list is pulled down
+    platform.app.platform.apps.setAccount('series', 1);
+    await pullToRefresh(page);
+    await expect
+      .poll(async () => (await listedApps(page)).sort())
+      .toEqual(['democn', 'locked', 'pastev', 'series']);
+    platform.app.platform.apps.setAccount('series', 2);
+    await pullToRefresh(page);
     await expect.poll(async () => (await listedApps(page)).length).toBe(3);
 
     // Opening the conference shows the working copy: the changed page title
@@ -153,6 +164,16 @@ describe('the organiser preview', () => {
     await page.getByTestId('screen-AppListPage').waitFor();
     await page.getByTestId('app-list-item-democn').waitFor();
     expect((await listedApps(page)).sort()).toEqual(['democn', 'locked', 'pastev']);
+
+    // A pulled-down list says why it cannot be refreshed, and stays
+    await pullToRefresh(page);
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: 'The platform could not be reached' })
+      .first()
+      .waitFor();
+    expect((await listedApps(page)).sort()).toEqual(['democn', 'locked', 'pastev']);
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
 
     // And an account that cannot be loaded says why and leaves the list as it was
     await chooseAccount(page, 'Demo Partners');
@@ -216,4 +237,15 @@ async function chooseAccount(page: Page, name: string): Promise<void> {
   await sheet.getByText('Available Account').waitFor();
   await sheet.locator('button').filter({ hasText: name }).click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** What pulling the list down does (a touch gesture Chromium here does not make). */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page
+    .getByTestId('app-list-refresher')
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }),
+      ),
+    );
 }

@@ -10,6 +10,8 @@ import {
   IonList,
   IonListHeader,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
   IonSearchbar,
   IonSelect,
   IonSelectOption,
@@ -19,6 +21,7 @@ import {
   IonToolbar,
   useIonToast,
   useIonViewWillEnter,
+  type RefresherEventDetail,
 } from '@ionic/react';
 import { exitOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
@@ -70,6 +73,26 @@ export default function AppListPage() {
   useEffect(enter, [enter]);
   useIonViewWillEnter(enter, [enter]);
 
+  const toast = (message: string) =>
+    void presentToast({
+      message,
+      duration: TOAST_MS,
+      position: 'bottom',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+
+  // Pulling the list down asks the platform again: apps added since, or why it cannot say.
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await login.load();
+      if (stillShown()) setRecord(login.user);
+    } catch (err) {
+      if (stillShown()) toast(userMessage(err));
+    } finally {
+      await e.detail.complete();
+    }
+  };
+
   const chooseAccount = async (accountId: string) => {
     if (!record || accountId === String(record.selectedAccount)) return;
     setLoading(true);
@@ -80,12 +103,7 @@ export default function AppListPage() {
       if (!stillShown()) return;
       // The list stays that of the account still selected, and so does the chooser.
       setChooser((n) => n + 1);
-      void presentToast({
-        message: userMessage(err),
-        duration: TOAST_MS,
-        position: 'bottom',
-        buttons: [{ text: 'Ok', role: 'cancel' }],
-      });
+      toast(userMessage(err));
     } finally {
       if (stillShown()) setLoading(false);
     }
@@ -119,6 +137,11 @@ export default function AppListPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
+        {record && (
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} data-testid="app-list-refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         {!record ? (
           <div className="app-list-page__busy">
             <IonSpinner aria-label="Loading" />

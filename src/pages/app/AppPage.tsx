@@ -102,9 +102,10 @@ export default function AppPage() {
       setRunning(false);
       return;
     }
-    await toList();
+    // The overlay goes first: the list should not appear under a "Please wait..." it no longer needs.
     await dismissLoading();
     if (stillShown()) setRunning(false);
+    await toList();
   };
 
   return (
