@@ -137,6 +137,15 @@ describe('organiser edits reach an open app', () => {
       // And the new tab opens its page's screen
       await tab.click();
       await page.getByTestId('tabs-content').getByTestId('screen-CustomPage').waitFor();
+
+      // When, back on her agenda, the organiser takes the page out of the tab bar
+      await page.getByTestId('tab-1004').click();
+      await page.getByTestId('agenda-row-2').waitFor();
+      await organiser('page:set', 'democn', '101', '1099', '--json', '{"index":0}', '--publish');
+      // Then its tab leaves the bar, and the agenda stays open
+      await tab.waitFor({ state: 'detached', timeout: LIVE_MS });
+      await page.getByTestId('agenda-row-2').waitFor();
+      await session.screenshot(page, 'live-tab-removed');
       expect(pageErrors(lines)).toEqual([]);
     },
     LONG_TEST_MS,
