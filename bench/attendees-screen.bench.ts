@@ -44,14 +44,15 @@ function timedSearch(page: Page, query: string): Promise<number> {
     async ({ query, pause }) => {
       const input = document.querySelector('[data-testid="attendees-search"] input') as HTMLInputElement;
       const list = document.querySelector('[data-testid="attendees-list"]')!;
-      const answered = () => list.getAttribute('data-query') === query;
+      // No named function in here: the bench runs under tsx, whose name keeping would wrap it in a
+      // helper the page does not have.
       const start = performance.now();
       input.value = query;
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await new Promise<void>((resolve) => {
-        if (answered()) return resolve();
+        if (list.getAttribute('data-query') === query) return resolve();
         const observer = new MutationObserver(() => {
-          if (!answered()) return;
+          if (list.getAttribute('data-query') !== query) return;
           observer.disconnect();
           resolve();
         });
