@@ -3,7 +3,7 @@
 
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from './db/sql-database';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -25,7 +25,7 @@ import { tokenSecret } from './settings';
 export interface BuildOptions {
   /** Folder of corvana.db; ignored when `db` is given. Default ".data/". */
   dataDir?: string;
-  db?: Database;
+  db?: SqlDatabase;
   /** The built web edition served at "/"; default "dist/". */
   webRoot?: string;
   /** The built organiser preview, served under "/lab/" when it holds a build. */

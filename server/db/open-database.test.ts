@@ -14,7 +14,7 @@ describe('the database file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvana-db-'));
     dirs.push(dir);
     const db = openDatabase(join(dir, 'nested'));
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.prepare('PRAGMA journal_mode').pluck().get()).toBe('wal');
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3, 4, 5]);
     // Opening it again applies nothing twice.
     expect(migrate(db)).toEqual([]);

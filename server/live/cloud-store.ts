@@ -1,8 +1,8 @@
-// The cloud layer on the platform's SQLite file: documents in ordered collections, the realtime tree,
+// The cloud layer on the platform's database: documents in ordered collections, the realtime tree,
 // and a change log that every write appends to in the same transaction. The live hub reads the log, so
 // a write made by the command line in another process reaches a running server's listeners too.
 
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 import { createPushIdGenerator } from './push-id';
 import type { CloudStore, DocData, DocQuery, StoredDoc } from './types';
 
@@ -79,13 +79,12 @@ function hasControlCharacter(key: string): boolean {
 }
 
 /** The cloud tables come from the numbered migrations; a store over a file without them is a set-up fault. */
-function checkCloudSchema(db: Database): void {
-  const found = db
-    .prepare(
-      "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('cloud_docs', 'cloud_tree', 'cloud_changes', 'cloud_clock')",
-    )
-    .pluck()
-    .get() as number;
+function checkCloudSchema(db: SqlDatabase): void {
+  const tables =
+    db.dialect === 'postgres'
+      ? "SELECT count(*) FROM information_schema.tables WHERE table_schema = current_schema() AND table_name IN ('cloud_docs', 'cloud_tree', 'cloud_changes', 'cloud_clock')"
+      : "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('cloud_docs', 'cloud_tree', 'cloud_changes', 'cloud_clock')";
+  const found = Number(db.prepare(tables).pluck().get());
   if (found !== 4) throw new Error('the cloud tables are missing: open the database with openDatabase');
 }
 
@@ -163,8 +162,47 @@ function cursorValue(value: unknown): string | number | null {
   throw new Error('cursor values must be numbers, texts, booleans or null');
 }
 
-export function createCloudStore(db: Database): LiveCloudStore {
+/** How one dialect reads a field of a document's JSON: SQLite's json functions, PostgreSQL's jsonb. */
+interface JsonFields {
+  /** A condition true when the document has the field (a JSON null counts). */
+  has: string;
+  /** The field's value, for ordering and comparing. */
+  value: string;
+  /** `value` equal to a bound cursor value, nulls included. */
+  equals: string;
+  /** A bound cursor value, as `value` is compared with it. */
+  bound: string;
+  /** The parameter naming the field. */
+  param(field: string): string;
+  /** The parameter of a cursor value. */
+  cursor(value: unknown): string | number | null;
+}
+
+const SQLITE_JSON: JsonFields = {
+  has: 'json_type(data, ?) IS NOT NULL',
+  value: 'json_extract(data, ?)',
+  equals: 'json_extract(data, ?) IS ?',
+  bound: '?',
+  param: (field) => `$."${field}"`,
+  cursor: cursorValue,
+};
+
+const POSTGRES_JSON: JsonFields = {
+  has: '(data::jsonb -> CAST(? AS TEXT)) IS NOT NULL',
+  value: '(data::jsonb -> CAST(? AS TEXT))',
+  equals: '(data::jsonb -> CAST(? AS TEXT)) IS NOT DISTINCT FROM CAST(? AS JSONB)',
+  bound: 'CAST(? AS JSONB)',
+  param: (field) => field,
+  cursor(value) {
+    if (value === null || ['boolean', 'number', 'string'].includes(typeof value))
+      return JSON.stringify(value);
+    throw new Error('cursor values must be numbers, texts, booleans or null');
+  },
+};
+
+export function createCloudStore(db: SqlDatabase): LiveCloudStore {
   checkCloudSchema(db);
+  const json = db.dialect === 'postgres' ? POSTGRES_JSON : SQLITE_JSON;
   const nextPushId = createPushIdGenerator();
   const listeners = new Set<() => void>();
   let depth = 0;
@@ -173,7 +211,8 @@ export function createCloudStore(db: Database): LiveCloudStore {
 
   const q = {
     tick: db.prepare(
-      'UPDATE cloud_clock SET last_time = max(last_time + 1, ?) WHERE one = 1 RETURNING last_time',
+      `UPDATE cloud_clock SET last_time = ${db.dialect === 'postgres' ? 'greatest' : 'max'}(last_time + 1, ?)
+       WHERE one = 1 RETURNING last_time`,
     ),
     lastTime: db.prepare('SELECT last_time FROM cloud_clock WHERE one = 1').pluck(),
     getDoc: db.prepare('SELECT * FROM cloud_docs WHERE collection = ? AND id = ?'),
@@ -201,13 +240,19 @@ export function createCloudStore(db: Database): LiveCloudStore {
     changesAfter: db.prepare('SELECT * FROM cloud_changes WHERE seq > ? ORDER BY seq LIMIT ?'),
     treeExact: db.prepare('SELECT value FROM cloud_tree WHERE path = ?').pluck(),
     // Descendants of P are the paths in ["P/", "P0"): "0" is the character after "/".
-    treeBelow: db.prepare("SELECT path, value FROM cloud_tree WHERE path >= ? || '/' AND path < ? || '0'"),
+    treeBelow: db.prepare(
+      "SELECT path, value FROM cloud_tree WHERE path >= CAST(? AS TEXT) || '/' AND path < CAST(? AS TEXT) || '0'",
+    ),
     treeAll: db.prepare('SELECT path, value FROM cloud_tree'),
     countBelow: db
-      .prepare("SELECT count(*) FROM cloud_tree WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')")
+      .prepare(
+        "SELECT count(*) FROM cloud_tree WHERE path = ? OR (path >= CAST(? AS TEXT) || '/' AND path < CAST(? AS TEXT) || '0')",
+      )
       .pluck(),
     deleteExact: db.prepare('DELETE FROM cloud_tree WHERE path = ?'),
-    deleteBelow: db.prepare("DELETE FROM cloud_tree WHERE path >= ? || '/' AND path < ? || '0'"),
+    deleteBelow: db.prepare(
+      "DELETE FROM cloud_tree WHERE path >= CAST(? AS TEXT) || '/' AND path < CAST(? AS TEXT) || '0'",
+    ),
     deleteAll: db.prepare('DELETE FROM cloud_tree'),
     insertLeaf: db.prepare('INSERT INTO cloud_tree (path, value) VALUES (?, ?)'),
   };
@@ -220,12 +265,14 @@ export function createCloudStore(db: Database): LiveCloudStore {
       for (const listener of [...listeners]) listener();
     });
   }
+  // Another process's commit, where the database tells of one, is followed like one of ours.
+  db.onForeignCommit(notify);
 
   /** Runs a write; taking the write lock up front keeps two processes from deadlocking on upgrade. */
   function write<T>(fn: () => T): T {
     depth++;
     try {
-      const result = db.inTransaction ? db.transaction(fn)() : db.transaction(fn).immediate();
+      const result = db.transaction(fn, 'write');
       dirty = true;
       return result;
     } finally {
@@ -299,12 +346,12 @@ export function createCloudStore(db: Database): LiveCloudStore {
       if (!FIELD_NAME.test(o.field)) throw new Error(`cannot order by "${o.field}"`);
       if (o.direction !== 'asc' && o.direction !== 'desc')
         throw new Error(`unknown direction "${String(o.direction)}"`);
-      return { path: `$."${o.field}"`, desc: o.direction === 'desc' };
+      return { path: json.param(o.field), desc: o.direction === 'desc' };
     });
     // A document without an order field is left out of the ordered result.
     const where = fields.map((f) => {
       params.push(f.path);
-      return 'json_type(data, ?) IS NOT NULL';
+      return json.has;
     });
     const cursor = query.startAfter ?? [];
     const lastDesc = fields.length > 0 && fields[fields.length - 1]!.desc;
@@ -318,15 +365,15 @@ export function createCloudStore(db: Database): LiveCloudStore {
       for (let i = 0; i < cursor.length; i++) {
         const parts: string[] = [];
         for (let j = 0; j < i; j++) {
-          parts.push('json_extract(data, ?) IS ?');
-          params.push(fields[j]!.path, cursorValue(cursor[j]));
+          parts.push(json.equals);
+          params.push(fields[j]!.path, json.cursor(cursor[j]));
         }
         if (i === fields.length) {
           parts.push(`id ${lastDesc ? '<' : '>'} ?`);
           params.push(cursor[i] as string);
         } else {
-          parts.push(`json_extract(data, ?) ${fields[i]!.desc ? '<' : '>'} ?`);
-          params.push(fields[i]!.path, cursorValue(cursor[i]));
+          parts.push(`${json.value} ${fields[i]!.desc ? '<' : '>'} ${json.bound}`);
+          params.push(fields[i]!.path, json.cursor(cursor[i]));
         }
         alternatives.push(`(${parts.join(' AND ')})`);
       }
@@ -334,7 +381,7 @@ export function createCloudStore(db: Database): LiveCloudStore {
     }
     const orderParams = fields.map((f) => f.path);
     const order = [
-      ...fields.map((f) => `json_extract(data, ?) ${f.desc ? 'DESC' : 'ASC'}`),
+      ...fields.map((f) => `${json.value} ${f.desc ? 'DESC' : 'ASC'}`),
       `id ${lastDesc ? 'DESC' : 'ASC'}`,
     ];
     return {
@@ -482,14 +529,17 @@ export function createCloudStore(db: Database): LiveCloudStore {
 
     snapshot(collectionPath, sinceMs) {
       checkCollectionPath(collectionPath);
-      return db.transaction(() => ({
-        docs: (sinceMs === undefined
-          ? (q.allDocs.all(collectionPath) as DocRow[])
-          : (q.docsSince.all(collectionPath, sinceMs) as DocRow[])
-        ).map(toState),
-        seq: q.lastSeq.get() as number,
-        time: q.lastTime.get() as number,
-      }))();
+      return db.transaction(
+        () => ({
+          docs: (sinceMs === undefined
+            ? (q.allDocs.all(collectionPath) as DocRow[])
+            : (q.docsSince.all(collectionPath, sinceMs) as DocRow[])
+          ).map(toState),
+          seq: q.lastSeq.get() as number,
+          time: q.lastTime.get() as number,
+        }),
+        'snapshot',
+      );
     },
 
     lastTime() {

@@ -1,6 +1,6 @@
 // An in-process platform with only the live layer, on a loopback port: for tests and the bench.
 
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/open-database';
 import { createCloudStore, type LiveCloudStore } from './cloud-store';
@@ -19,7 +19,7 @@ export interface LiveServer {
 /** Starts a server on 127.0.0.1; `port` 0 picks a free one. The database defaults to a fresh in-memory one. */
 export async function startLiveServer(
   options: {
-    db?: Database.Database;
+    db?: SqlDatabase;
     port?: number;
     limits?: Partial<LiveLimits>;
     corsOrigins?: string[];

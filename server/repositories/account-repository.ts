@@ -1,7 +1,7 @@
 // People who sign in (attendees and organisers), their bearer tokens (hashes only), their
 // registrations in events and the organiser's customer accounts.
 
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 import { hashToken, newToken } from '../security/bearer-token';
 import type { Sealer } from '../security/sealed-text';
 
@@ -95,7 +95,7 @@ function toAccount(row: AccountRow | undefined): Account | null {
 }
 
 export function createAccountRepository(
-  db: Database,
+  db: SqlDatabase,
   sealer: Sealer,
   now: () => number = Date.now,
 ): AccountRepository {
@@ -106,7 +106,12 @@ export function createAccountRepository(
        ON CONFLICT (id) DO UPDATE SET email = excluded.email, name = excluded.name,
          password_hash = excluded.password_hash, avatar = excluded.avatar, is_organiser = excluded.is_organiser`,
     ),
-    byEmail: db.prepare('SELECT * FROM accounts WHERE email = ?'),
+    // The e-mail address is matched without regard to case (SQLite: by the column's collation).
+    byEmail: db.prepare(
+      db.dialect === 'postgres'
+        ? 'SELECT * FROM accounts WHERE lower(email) = lower(?)'
+        : 'SELECT * FROM accounts WHERE email = ?',
+    ),
     byId: db.prepare('SELECT * FROM accounts WHERE id = ?'),
     setHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?'),
     setAvatar: db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?'),
@@ -119,7 +124,7 @@ export function createAccountRepository(
     ),
     touchToken: db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?'),
     deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ?'),
-    deleteOtherTokens: db.prepare('DELETE FROM tokens WHERE contact_id = ? AND hash IS NOT ?'),
+    deleteOtherTokens: db.prepare('DELETE FROM tokens WHERE contact_id = ? AND hash <> ?'),
     deleteEnded: db.prepare(
       'DELETE FROM tokens WHERE created_at < ? OR (kind = ? AND last_used_at < ?) OR (kind = ? AND last_used_at < ?)',
     ),
@@ -131,8 +136,12 @@ export function createAccountRepository(
     registrationOfContact: db.prepare(
       'SELECT * FROM registrations WHERE event_id = ? AND contact_id = ? LIMIT 1',
     ),
-    putOrganiserAccount: db.prepare('INSERT OR REPLACE INTO organiser_accounts (id, name) VALUES (?, ?)'),
-    addMember: db.prepare('INSERT OR IGNORE INTO organiser_members (account_id, contact_id) VALUES (?, ?)'),
+    putOrganiserAccount: db.prepare(
+      'INSERT INTO organiser_accounts (id, name) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name',
+    ),
+    addMember: db.prepare(
+      'INSERT INTO organiser_members (account_id, contact_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    ),
     organiserAccounts: db.prepare(
       `SELECT o.id, o.name FROM organiser_members m JOIN organiser_accounts o ON o.id = m.account_id
        WHERE m.contact_id = ? ORDER BY o.name, o.id`,
@@ -190,10 +199,12 @@ export function createAccountRepository(
     },
     byEmail: (email) => toAccount(q.byEmail.get(email.trim()) as AccountRow | undefined),
     byId: (id) => toAccount(q.byId.get(id) as AccountRow | undefined),
-    setPasswordHash: db.transaction((id: number, hash: string, keepToken?: string | null) => {
-      q.setHash.run(hash, id);
-      q.deleteOtherTokens.run(id, keepToken ? hashToken(keepToken) : null);
-    }),
+    setPasswordHash: (id, hash, keepToken) =>
+      db.transaction(() => {
+        q.setHash.run(hash, id);
+        // No token hashes to the empty text: without one to keep, every token ends.
+        q.deleteOtherTokens.run(id, keepToken ? hashToken(keepToken) : '');
+      }),
     setAvatar: (id, avatar) => void q.setAvatar.run(avatar, id),
     issueToken(contactId, kind, appId) {
       const token = newToken();

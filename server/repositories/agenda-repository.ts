@@ -1,6 +1,6 @@
 // Attendees' personal agendas: session ids per event, kept with their own type (number or text).
 
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 
 export type SessionId = number | string;
 
@@ -13,10 +13,10 @@ export interface AgendaRepository {
   forUser(contactId: number, appId?: string): Record<string, SessionId[]>;
 }
 
-export function createAgendaRepository(db: Database, now: () => number = Date.now): AgendaRepository {
+export function createAgendaRepository(db: SqlDatabase, now: () => number = Date.now): AgendaRepository {
   const q = {
     add: db.prepare(
-      'INSERT OR IGNORE INTO agenda (contact_id, app_id, event_id, session_key, added_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO agenda (contact_id, app_id, event_id, session_key, added_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
     ),
     remove: db.prepare('DELETE FROM agenda WHERE contact_id = ? AND event_id = ? AND session_key = ?'),
     all: db.prepare(

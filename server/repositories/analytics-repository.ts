@@ -2,7 +2,7 @@
 // Counted in memory and written in one transaction a second later (or on `flush`), so the hottest
 // read of the platform does not write the database every time.
 
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 
 export type AnalyticsKind = 'app-load' | 'sign-in' | 'post' | 'message';
 
@@ -17,13 +17,13 @@ export interface AnalyticsRepository {
 export const ANALYTICS_FLUSH_MS = 1000;
 
 export function createAnalyticsRepository(
-  db: Database,
+  db: SqlDatabase,
   now: () => number = Date.now,
   flushAfterMs = ANALYTICS_FLUSH_MS,
 ): AnalyticsRepository {
   const add = db.prepare(
     `INSERT INTO analytics (app_id, day, kind, count) VALUES (?, ?, ?, ?)
-     ON CONFLICT (app_id, day, kind) DO UPDATE SET count = count + excluded.count`,
+     ON CONFLICT (app_id, day, kind) DO UPDATE SET count = analytics.count + excluded.count`,
   );
   const daily = db.prepare('SELECT day, count FROM analytics WHERE app_id = ? AND kind = ? ORDER BY day');
   const pending = new Map<string, { appId: string; day: string; kind: AnalyticsKind; count: number }>();
@@ -40,9 +40,10 @@ export function createAnalyticsRepository(
     return dayText;
   }
 
-  const writeAll = db.transaction(() => {
-    for (const row of pending.values()) add.run(row.appId, row.day, row.kind, row.count);
-  });
+  const writeAll = () =>
+    db.transaction(() => {
+      for (const row of pending.values()) add.run(row.appId, row.day, row.kind, row.count);
+    });
 
   function flush(): void {
     clearTimeout(timer);

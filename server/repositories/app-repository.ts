@@ -1,7 +1,7 @@
 // Apps, events, pages and the directory, in two versions: the published one (live) and the organiser's
 // working copy (preview). Publishing a bundle writes both, with the content documents and stamps.
 
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 import { randomBytes } from 'node:crypto';
 import type { CloudStore, DocData } from '../live/types';
 import type { AppBundle, AppRecord, IdRecord } from '../model/bundle';
@@ -73,20 +73,22 @@ export interface AppRepository {
 const CONTENT = Object.values(COLLECTIONS);
 
 export function createAppRepository(
-  db: Database,
+  db: SqlDatabase,
   store: CloudStore,
   stamps: UpdateStamps,
   sealer: Sealer,
   now: () => number = Date.now,
 ): AppRepository {
+  const postgres = db.dialect === 'postgres';
+  const revisions = postgres ? "string_agg(CAST(e.revision AS TEXT), ',')" : 'group_concat(e.revision)';
   const q = {
     // The app's row with the revision of both versions: one statement for a read's checks.
     appRow: db.prepare(
       `SELECT a.password_hash, a.account_id,
-         (SELECT v.updated_at || ':' || ifnull((SELECT group_concat(e.revision) FROM event_versions e
+         (SELECT v.updated_at || ':' || coalesce((SELECT ${revisions} FROM event_versions e
             WHERE e.app_id = v.app_id AND e.live = v.live), '')
           FROM app_versions v WHERE v.app_id = a.id AND v.live = 1) AS live_revision,
-         (SELECT v.updated_at || ':' || ifnull((SELECT group_concat(e.revision) FROM event_versions e
+         (SELECT v.updated_at || ':' || coalesce((SELECT ${revisions} FROM event_versions e
             WHERE e.app_id = v.app_id AND e.live = v.live), '')
           FROM app_versions v WHERE v.app_id = a.id AND v.live = 0) AS working_revision
        FROM apps a WHERE a.id = ?`,
@@ -97,7 +99,8 @@ export function createAppRepository(
     ),
     appVersion: db.prepare('SELECT record FROM app_versions WHERE app_id = ? AND live = ?').pluck(),
     putAppVersion: db.prepare(
-      'INSERT OR REPLACE INTO app_versions (app_id, live, record, updated_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO app_versions (app_id, live, record, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (app_id, live) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
     ),
     eventsOfApp: db.prepare('SELECT * FROM event_versions WHERE app_id = ? AND live = ? ORDER BY position'),
     eventIdsAny: db.prepare('SELECT DISTINCT event_id FROM event_versions WHERE app_id = ?').pluck(),
@@ -106,8 +109,11 @@ export function createAppRepository(
     deleteEvents: db.prepare('DELETE FROM event_versions WHERE app_id = ?'),
     deleteEventsLive: db.prepare('DELETE FROM event_versions WHERE app_id = ? AND live = ?'),
     putEvent: db.prepare(
-      `INSERT OR REPLACE INTO event_versions (event_id, live, app_id, position, record, pages, updated_at, revision)
-       VALUES (@eventId, @live, @appId, @position, @record, @pages, @updatedAt, @revision)`,
+      `INSERT INTO event_versions (event_id, live, app_id, position, record, pages, updated_at, revision)
+       VALUES (@eventId, @live, @appId, @position, @record, @pages, @updatedAt, @revision)
+       ON CONFLICT (event_id, live) DO UPDATE SET app_id = excluded.app_id, position = excluded.position,
+         record = excluded.record, pages = excluded.pages, updated_at = excluded.updated_at,
+         revision = excluded.revision`,
     ),
     setPages: db.prepare(
       'UPDATE event_versions SET pages = ?, updated_at = ?, revision = ? WHERE event_id = ? AND live = ?',
@@ -116,14 +122,20 @@ export function createAppRepository(
     // Every write of an event takes a new revision; the app record's own writes change updated_at.
     deleteRegistrations: db.prepare('DELETE FROM registrations WHERE app_id = ?'),
     putRegistration: db.prepare(
-      `INSERT OR REPLACE INTO registrations (event_id, attendee_id, app_id, contact_id, secure_id, ext_token)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO registrations (event_id, attendee_id, app_id, contact_id, secure_id, ext_token)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (event_id, attendee_id) DO UPDATE SET app_id = excluded.app_id,
+         contact_id = excluded.contact_id, secure_id = excluded.secure_id, ext_token = excluded.ext_token`,
     ),
     putDirectory: db.prepare(
-      'INSERT OR REPLACE INTO directory (app_id, name, entry, updated_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO directory (app_id, name, entry, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (app_id) DO UPDATE SET name = excluded.name, entry = excluded.entry,
+         updated_at = excluded.updated_at`,
     ),
     searchDirectory: db.prepare(
-      "SELECT entry FROM directory WHERE name LIKE '%' || ? || '%' ESCAPE '\\' OR app_id = ? ORDER BY name LIMIT 100",
+      // A name matches without regard to case, as SQLite's LIKE does.
+      `SELECT entry FROM directory WHERE name ${postgres ? 'ILIKE' : 'LIKE'} '%' || CAST(? AS TEXT) || '%' ESCAPE '\\'
+       OR app_id = ? ORDER BY name LIMIT 100`,
     ),
     appsOfAccount: db.prepare(
       `SELECT a.id, v.record FROM apps a JOIN app_versions v ON v.app_id = a.id AND v.live = 0
@@ -132,11 +144,11 @@ export function createAppRepository(
     setAccount: db.prepare('UPDATE apps SET account_id = ? WHERE id = ?'),
     counter: db.prepare(
       `INSERT INTO counters (name, value) VALUES (?, 1)
-       ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+       ON CONFLICT (name) DO UPDATE SET value = counters.value + 1 RETURNING value`,
     ),
     raiseCounter: db.prepare(
       `INSERT INTO counters (name, value) VALUES (?, ?)
-       ON CONFLICT (name) DO UPDATE SET value = max(value, excluded.value)`,
+       ON CONFLICT (name) DO UPDATE SET value = ${postgres ? 'greatest' : 'max'}(counters.value, excluded.value)`,
     ),
   };
 
@@ -151,14 +163,16 @@ export function createAppRepository(
     working_revision: string | null;
   }
   const appRows = new Map<string, AppRow | undefined>();
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  // A database that cannot tell another process's commits cheaply (PostgreSQL) keeps nothing.
+  const keepsRows = db.dataVersion() !== null;
   let seenVersion: unknown;
   let versionChecked = false;
   function appRow(appId: string): AppRow | undefined {
+    if (!keepsRows) return q.appRow.get(appId) as AppRow | undefined;
     if (!versionChecked) {
       versionChecked = true;
       queueMicrotask(() => (versionChecked = false));
-      const version = dataVersion.get();
+      const version = db.dataVersion();
       if (version !== seenVersion) {
         seenVersion = version;
         appRows.clear();
@@ -387,7 +401,7 @@ export function createAppRepository(
     const sealOf = (v: string) => (sealer.isSealed(v) ? v : sealer.seal(v));
     db.transaction(() => {
       for (const r of unsealed) seal.run(sealOf(r.secure_id), sealOf(r.ext_token), r.event_id, r.attendee_id);
-    })();
+    }, 'write');
   }
 
   return {

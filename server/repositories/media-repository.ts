@@ -1,6 +1,6 @@
 // Pictures posted by attendees (activity images, profile photos), served back under /api/media/.
 
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 import { randomBytes } from 'node:crypto';
 import { PlatformError } from '../errors';
 
@@ -37,7 +37,7 @@ function uploadsExhausted(): PlatformError {
   return error;
 }
 
-export function createMediaRepository(db: Database, now: () => number = Date.now): MediaRepository {
+export function createMediaRepository(db: SqlDatabase, now: () => number = Date.now): MediaRepository {
   const put = db.prepare('INSERT INTO media (id, mime, data, created_at, owner) VALUES (?, ?, ?, ?, ?)');
   const get = db.prepare('SELECT mime, data FROM media WHERE id = ?');
   const uploaded = db
@@ -51,7 +51,7 @@ export function createMediaRepository(db: Database, now: () => number = Date.now
       const data = Buffer.from(match[2]!, 'base64');
       if (data.length === 0) return null;
       const time = now();
-      if ((uploaded.get(owner, time - DAY) as number) + data.length > MEDIA_BYTES_PER_DAY)
+      if (Number(uploaded.get(owner, time - DAY)) + data.length > MEDIA_BYTES_PER_DAY)
         throw uploadsExhausted();
       const id = randomBytes(12).toString('hex');
       put.run(id, match[1], data, time, owner);

@@ -1,6 +1,6 @@
 // Chat messages posted for delivery, devices' push tokens and the notifications waiting for them.
 
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 
 export interface ChatMessage {
   appId: string | null;
@@ -33,15 +33,17 @@ export interface MessageRepository {
   outbox(appId: string): { deviceToken: string; payload: Record<string, unknown> }[];
 }
 
-export function createMessageRepository(db: Database, now: () => number = Date.now): MessageRepository {
+export function createMessageRepository(db: SqlDatabase, now: () => number = Date.now): MessageRepository {
   const q = {
     save: db.prepare(
       `INSERT INTO messages (app_id, event_id, author, recipient, content, author_name, timestamp, received_at)
        VALUES (@appId, @eventId, @author, @recipient, @content, @authorName, @timestamp, @receivedAt)`,
     ),
     putToken: db.prepare(
-      `INSERT OR REPLACE INTO push_tokens (device_token, app_id, contact_id, event_id, version, updated_at)
-       VALUES (@deviceToken, @appId, @contactId, @eventId, @version, @updatedAt)`,
+      `INSERT INTO push_tokens (device_token, app_id, contact_id, event_id, version, updated_at)
+       VALUES (@deviceToken, @appId, @contactId, @eventId, @version, @updatedAt)
+       ON CONFLICT (device_token, app_id) DO UPDATE SET contact_id = excluded.contact_id,
+         event_id = excluded.event_id, version = excluded.version, updated_at = excluded.updated_at`,
     ),
     removeToken: db.prepare(
       'DELETE FROM push_tokens WHERE app_id = ? AND device_token = ? AND (contact_id IS NULL OR contact_id = ?)',

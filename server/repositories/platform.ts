@@ -1,6 +1,6 @@
 // Every repository of the platform over one database and cloud store, created once.
 
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql-database';
 import type { CloudStore } from '../live/types';
 import { createAccountRepository, type AccountRepository } from './account-repository';
 import { createAnalyticsRepository, type AnalyticsRepository } from './analytics-repository';
@@ -12,7 +12,7 @@ import { createUpdateStamps, type UpdateStamps } from './update-stamps';
 import { createSealer } from '../security/sealed-text';
 
 export interface Platform {
-  db: Database;
+  db: SqlDatabase;
   store: CloudStore;
   stamps: UpdateStamps;
   apps: AppRepository;
@@ -29,7 +29,7 @@ export interface Platform {
  * database (server and command line) must be given the same.
  */
 export function createPlatform(
-  db: Database,
+  db: SqlDatabase,
   store: CloudStore,
   secret: string,
   now: () => number = Date.now,

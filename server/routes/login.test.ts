@@ -178,7 +178,7 @@ describe('password reset and change', () => {
 describe('what the data folder keeps', () => {
   it('holds no bearer token, password or app password in the clear', async () => {
     const user = await signIn(platform.app);
-    platform.app.platform.db.pragma('wal_checkpoint(TRUNCATE)');
+    platform.app.platform.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
     const files = readdirSync(platform.dataDir).filter((f) => f.startsWith('corvana.db'));
     const bytes = Buffer.concat(files.map((f) => readFileSync(join(platform.dataDir, f))));
     for (const secret of [user.token, DEMO_PASSWORD, 'summit-password-for-tests']) {
