@@ -14,7 +14,7 @@ import { DEFAULT_GROUPING, type SessionRecord } from '../src/services/sessions/s
 import { SessionsProvider } from '../src/services/sessions/sessions.provider';
 import { startPlatform } from '../server/test-support/platform-fixture';
 import { contentTestbed } from '../src/test-support/content-testbed';
-import { medianOf, round } from './median';
+import { median, medianOf, round } from './median';
 
 const FOSDEM = fileURLToPath(
   new URL('../../shared/data/schedules/fosdem-2025.schedule.xml', import.meta.url),
@@ -55,19 +55,18 @@ async function sessionsBatchRatio(): Promise<Record<string, number>> {
       await bed.filters.add(condition, 1, 'schedule');
     }
     const filters = await bed.filters.load(1, 'schedule');
-    let next = 1;
-    const ours = await medianOf(31, async () => {
-      const page = pageOfSessions((next += PAGE));
-      const t = performance.now();
-      await sessions.addSessions(1, page, filters, Date.now(), 0);
-      return performance.now() - t;
-    });
-
     const sqlite3 = await loadSqlite3();
     const bare = new sqlite3.oo1.DB(':memory:');
     bare.exec(SESSION_TABLE);
     bare.exec(SESSION_INDEX);
-    const baseline = await medianOf(31, () => {
+    let next = 1;
+    const storeOurs = async () => {
+      const page = pageOfSessions((next += PAGE));
+      const t = performance.now();
+      await sessions.addSessions(1, page, filters, Date.now(), 0);
+      return performance.now() - t;
+    };
+    const storeBare = () => {
       const page = pageOfSessions((next += PAGE));
       const t = performance.now();
       bare.exec('BEGIN');
@@ -77,7 +76,18 @@ async function sessionsBatchRatio(): Promise<Record<string, number>> {
       stmt.finalize();
       bare.exec('COMMIT');
       return performance.now() - t;
-    });
+    };
+    // The two take turns, so a machine busy with other work (or the engine still warming up) slows
+    // both alike; the work each page leaves behind (its speakers' links) settles outside the timing.
+    const oursRuns: number[] = [];
+    const bareRuns: number[] = [];
+    for (let i = 0; i < 32; i++) {
+      bareRuns.push(storeBare());
+      oursRuns.push(await storeOurs());
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const ours = median(oursRuns.slice(1));
+    const baseline = median(bareRuns.slice(1));
     bare.close();
     return {
       'storage.sessionsBatchMs': round(ours),

@@ -3,7 +3,11 @@ export async function medianOf(runs: number, measure: () => Promise<number> | nu
   await measure();
   const values: number[] = [];
   for (let i = 0; i < runs; i++) values.push(await measure());
-  values.sort((a, b) => a - b);
+  return median(values);
+}
+
+export function median(measured: readonly number[]): number {
+  const values = [...measured].sort((a, b) => a - b);
   const mid = Math.floor(values.length / 2);
   return values.length % 2 ? values[mid]! : (values[mid - 1]! + values[mid]!) / 2;
 }

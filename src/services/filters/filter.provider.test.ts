@@ -167,6 +167,18 @@ describe('FilterProvider', () => {
     expect(await members(storage, long.id)).toEqual(['1', 'x-3']);
   });
 
+  it('removes the memberships of a batch larger than one statement takes', async () => {
+    const aula = (await filters.add('session.room == "Aula"', 1, 'schedule'))!;
+    const many = Array.from({ length: 1001 }, (_, i) => ({ id: i + 1, room: 'Aula' }));
+    await filters.evaluateObjects(many, [aula]);
+    expect(await members(storage, aula.id)).toHaveLength(1001);
+    await filters.evaluateObjects(
+      many.map((s) => ({ ...s, room: s.id === 1001 ? 'Aula' : 'K1' })),
+      [aula],
+    );
+    expect(await members(storage, aula.id)).toEqual(['1001']);
+  });
+
   it('lists no session for a condition on a member no session has, or outside the grammar', async () => {
     const missing = (await filters.add('session.stage == "Main"', 1, 'schedule'))!;
     const unsupported = (await filters.add('session.room.startsWith("A")', 1, 'schedule'))!;

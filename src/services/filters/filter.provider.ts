@@ -9,7 +9,10 @@ const CREATE_FILTER =
 const CREATE_FILTERED =
   'CREATE TABLE IF NOT EXISTS filtered (id VARCHAR(32), objectId VARCHAR(32), PRIMARY KEY (id, objectId))';
 const ADD_MEMBER = 'INSERT OR REPLACE INTO filtered (id, objectId) VALUES (?, ?)';
-const REMOVE_MEMBER = 'DELETE FROM filtered WHERE id = ? AND objectId = ?';
+// A batch's lost memberships go in one statement a filter instead of one a pair: most pairs of a
+// first download have nothing to delete, and each run costs more than the probe. Chunks stay far
+// below SQLite's bound on parameters.
+const SET_CHUNK = 400;
 
 type Id = string | number;
 
@@ -25,6 +28,12 @@ function objectIdOf(record: unknown): Id | undefined {
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
     ? id
     : undefined;
+}
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += SET_CHUNK) out.push(items.slice(i, i + SET_CHUNK));
+  return out;
 }
 
 function compile(filter: FilterRecord) {
@@ -125,19 +134,31 @@ export class FilterProvider {
    */
   async evaluateObjects(records: readonly unknown[], filters: readonly FilterRecord[]): Promise<boolean> {
     const added: Id[][] = [];
-    const removed: Id[][] = [];
+    const removed = new Map<Id, Id[]>();
     for (const filter of filters) {
       // Read once per batch, not once per record.
       const condition = compile(filter);
+      const others: Id[] = [];
       for (const record of records) {
         const objectId = objectIdOf(record);
         if (objectId === undefined) continue;
-        (condition.test(record) ? added : removed).push([filter.id, objectId]);
+        if (condition.test(record)) added.push([filter.id, objectId]);
+        else others.push(objectId);
+      }
+      if (others.length > 0) removed.set(filter.id, others);
+    }
+    const writes: Promise<unknown>[] = [];
+    if (added.length > 0) writes.push(this.storage.batchQuery(ADD_MEMBER, added));
+    for (const [filterId, objectIds] of removed) {
+      for (const ids of chunks(objectIds)) {
+        writes.push(
+          this.storage.query(
+            `DELETE FROM filtered WHERE id = ? AND objectId IN (${ids.map(() => '?').join(', ')})`,
+            [filterId, ...ids],
+          ),
+        );
       }
     }
-    const writes: Promise<void>[] = [];
-    if (added.length > 0) writes.push(this.storage.batchQuery(ADD_MEMBER, added));
-    if (removed.length > 0) writes.push(this.storage.batchQuery(REMOVE_MEMBER, removed));
     const results = await Promise.allSettled(writes);
     for (const result of results) {
       if (result.status === 'rejected') log.error('filter evaluate objects', result.reason);
