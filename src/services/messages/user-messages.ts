@@ -56,3 +56,5 @@ export const NO_ATTENDEES_FOUND = 'No Attendees Found';
 export const NO_CHATS_FOUND = 'No Chats Found';
 export const CHAT_DISABLED = 'Instant messaging has been disabled by the Administrator';
 export const MESSAGE_NOT_SENT = 'Your message could not be sent. Try again.';
+export const NO_ANNOUNCEMENTS = 'No announcements yet';
+export const NO_ANNOUNCEMENTS_HINT = 'What the organisers announce for this event will show here.';
