@@ -1,11 +1,13 @@
-// The three pages of an imported event. The schedule shows each session's time, room and track;
-// its detail adds the description and links.
+// The pages of an imported event. The schedule shows each session's time, room and track; its detail
+// adds the description and links. Nobody is registered for an imported conference, so its agenda is
+// kept on each device (the event's `deviceAgenda`) and needs no sign-in.
 
 import type { IdRecord } from '../model/bundle';
 
 export const SCHEDULE_PAGE_OFFSET = 1;
 export const SPEAKERS_PAGE_OFFSET = 2;
 export const ABOUT_PAGE_OFFSET = 3;
+export const AGENDA_PAGE_OFFSET = 4;
 
 /** Page ids stay unique across apps: ten per event, counted from the event id. */
 export function pageId(eventId: number, offset: number): number {
@@ -52,11 +54,19 @@ export function buildEventPages(eventId: number): IdRecord[] {
       types: { links: LINK_LIST },
     },
     {
+      id: pageId(eventId, AGENDA_PAGE_OFFSET),
+      type: 'agenda',
+      title: 'My Agenda',
+      icon: 'star',
+      index: 3,
+      ...common,
+    },
+    {
       id: pageId(eventId, ABOUT_PAGE_OFFSET),
       type: 'about',
       title: 'About',
       icon: 'information-circle',
-      index: 3,
+      index: 4,
       ...common,
       useEventDate: true,
       useEventDescription: true,

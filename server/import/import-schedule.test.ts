@@ -110,16 +110,20 @@ describe('importing a schedule file', () => {
     expect(summariseImport(other.bundle).eventId).not.toBe(summary.eventId);
   });
 
-  it('builds the schedule as start page and first tab, then speakers and about', async () => {
+  it('builds the schedule as start page and first tab, then speakers, the device-kept agenda and about', async () => {
     const { bundle } = await importFixture(fixturePath('night-owl.frab.xml'));
     const [{ event, pages }] = bundle.events;
     expect(pages.map((page) => [page.type, page.index])).toEqual([
       ['schedule', 1],
       ['speakers', 2],
-      ['about', 3],
+      ['agenda', 3],
+      ['about', 4],
     ]);
     expect(event.startPage).toBe(pages[0].id);
     expect(event.enableMyAgenda).toBe(true);
+    // Nobody registers for an imported conference: its agenda page needs no sign-in
+    expect(event.deviceAgenda).toBe(true);
+    expect(pages[2]).toMatchObject({ title: 'My Agenda', protected: 0 });
     expect(pages[0]).toMatchObject({
       rows: ['times', 'room', 'track'],
       types: { links: { type: 'link_collection' } },

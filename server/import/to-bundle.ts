@@ -115,6 +115,7 @@ export function toBundle(schedule: NormalisedSchedule, options: BundleOptions = 
           theme: { primary: PRIMARY_COLOUR, track: trackColours },
           startPage: pageId(eventId, SCHEDULE_PAGE_OFFSET),
           enableMyAgenda: true,
+          deviceAgenda: true,
         }) as AppBundle['events'][number]['event'],
         pages: buildEventPages(eventId),
         sessions,

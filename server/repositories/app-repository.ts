@@ -214,6 +214,20 @@ export function createAppRepository(
     }
   }
 
+  /**
+   * Brings one collection to the given documents: unchanged ones are not written, so a republished
+   * schedule reaches the devices as the few changes it holds, and the ids their agendas name stay.
+   */
+  function replaceCollection(collection: string, docs: IdRecord[]): void {
+    const wanted = new Map(docs.map((doc) => [String(doc.id), doc]));
+    for (const doc of store.listDocs(collection)) {
+      const next = wanted.get(doc.id);
+      if (!next) store.removeDoc(`${collection}/${doc.id}`);
+      else if (sameContent(doc.data, next)) wanted.delete(doc.id);
+    }
+    for (const [id, doc] of wanted) store.setDoc(`${collection}/${id}`, doc);
+  }
+
   function writeEvents(appId: string, live: number, events: StoredEvent[], time: number): void {
     appRows.clear();
     q.deleteEventsLive.run(appId, live);
@@ -250,7 +264,8 @@ export function createAppRepository(
       }
       const time = now();
       const previous = q.eventIdsAny.all(appId) as number[];
-      for (const eventId of previous) removeContent(eventId);
+      const kept = new Set(bundle.events.map((e) => e.event.id));
+      for (const eventId of previous) if (!kept.has(eventId)) removeContent(eventId);
       q.deleteEvents.run(appId);
       q.deleteRegistrations.run(appId);
       q.upsertApp.run(appId, passwordHash, time);
@@ -270,8 +285,15 @@ export function createAppRepository(
       let maxActivityId = 0;
       for (const e of bundle.events) {
         const eventId = e.event.id;
+        const documents: Record<CollectionName, IdRecord[]> = {
+          sessions: [],
+          speakers: [],
+          sponsors: [],
+          registrants: [],
+          activities: [],
+        };
         const put = (name: CollectionName, doc: IdRecord) =>
-          store.setDoc(`events/${eventId}/${name}/${doc.id}`, { ...doc, event_id: eventId });
+          documents[name].push({ ...doc, event_id: eventId });
         e.sessions.forEach((doc) => put('sessions', doc));
         e.speakers.forEach((doc) => put('speakers', doc));
         e.sponsors.forEach((doc) => put('sponsors', doc));
@@ -294,8 +316,8 @@ export function createAppRepository(
           put('activities', { pin: 0, timestamp: time, parent_id: 0, replies: [], ...item });
           if (typeof item.id === 'number' && item.id > maxActivityId) maxActivityId = item.id;
         }
+        for (const name of CONTENT) replaceCollection(`events/${eventId}/${name}`, documents[name]);
         stamps.event(appId, eventId);
-        if (previous.includes(eventId)) stamps.reset(appId, eventId);
       }
       q.raiseCounter.run('activity', maxActivityId);
       stamps.app(appId);
@@ -444,4 +466,17 @@ export function createAppRepository(
     publish,
     nextId,
   };
+}
+
+/** Whether a stored document holds exactly the record, whatever the order of its members. */
+function sameContent(stored: DocData, record: IdRecord): boolean {
+  return canonical(stored) === canonical(record);
+}
+
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1)))
+      : v,
+  );
 }

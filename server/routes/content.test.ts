@@ -131,17 +131,20 @@ describe('GET details', () => {
 });
 
 describe('publishing again', () => {
-  it('replaces the documents of the app, removing those the new bundle lacks, and bumps reset', async () => {
+  it('brings the documents to the new bundle in place: removes what it lacks, rewrites only what changed, no reset', async () => {
     const { app } = platform;
-    const before = app.platform.store.treeGet('updates/tinyap/reset/9001');
+    const store = app.platform.store;
+    const before = store.treeGet('updates/tinyap/reset/9001');
+    const speakerTime = store.getDoc('events/9001/speakers/1')!.updateTime;
     const next = tinyBundle();
-    next.events[0]!.sessions = [next.events[0]!.sessions[0]!];
+    next.events[0]!.sessions = [{ ...next.events[0]!.sessions[0]!, name: 'Opening, renamed' }];
     await app.platform.apps.publishBundle(next);
     expect((await get('/api/sessions.json?eventId=9001&live=true&ts=2')).json()).toEqual({ total: 1 });
-    expect(app.platform.store.getDoc('events/9001/sessions/2')).toBeNull();
-    expect(app.platform.store.treeGet('updates/tinyap/reset/9001')).toBeGreaterThan(
-      typeof before === 'number' ? before : 0,
-    );
+    expect(store.getDoc('events/9001/sessions/2')).toBeNull();
+    expect(store.getDoc('events/9001/sessions/1')!.data).toMatchObject({ id: 1, name: 'Opening, renamed' });
+    // The unchanged speaker was not written again, and devices are not told to start over
+    expect(store.getDoc('events/9001/speakers/1')!.updateTime).toBe(speakerTime);
+    expect(store.treeGet('updates/tinyap/reset/9001')).toEqual(before);
   });
 
   it('refuses a bundle whose event belongs to another app', async () => {

@@ -21,6 +21,7 @@ import { SessionItem } from '../session-item/SessionItem';
 import { drawAgenda, isRunning, UNDATED_HEADER } from './agenda-drawing';
 import './agenda-list.css';
 import { failureToast } from '../toast/failure-toast';
+import { RemovedSessionsNote } from './RemovedSessionsNote';
 
 export interface AgendaListProps {
   /** The agenda view of the signed-in user; redrawn whenever it is rebuilt. */
@@ -74,7 +75,10 @@ export function AgendaList({
   const canRemove = event.enableMyAgenda && user.isLoggedIn;
   const zone = event.timezone || 'UTC';
 
-  const remove = async (session: SessionRecord, sliding: HTMLIonItemSlidingElement | null) => {
+  const remove = async (
+    session: Pick<SessionRecord, 'id' | 'name'>,
+    sliding: HTMLIonItemSlidingElement | null,
+  ) => {
     try {
       await sessions.removeFromRegistrant(eventId, session.id, user.getAttendeeId(eventId));
       await user.removeSession(eventId, session.id);
@@ -90,76 +94,88 @@ export function AgendaList({
   };
 
   if (!view) return null;
+  const note = (
+    <RemovedSessionsNote
+      removed={view.removed?.[String(eventId)] ?? []}
+      onRemove={canRemove ? (session) => void remove(session, null) : undefined}
+    />
+  );
   if (drawn.groups.length === 0)
     return (
-      <IonListHeader data-testid="agenda-empty">
-        <h2>No session found in your agenda</h2>
-      </IonListHeader>
+      <>
+        {note}
+        <IonListHeader data-testid="agenda-empty">
+          <h2>No session found in your agenda</h2>
+        </IonListHeader>
+      </>
     );
   return (
-    <IonList lines="full" data-testid="agenda-list">
-      {drawn.groups.map((group) => (
-        <IonItemGroup key={group.header} data-testid="agenda-day">
-          <IonItemDivider sticky>
-            <IonLabel>{group.header === UNDATED_HEADER ? '' : group.header}</IonLabel>
-          </IonItemDivider>
-          {group.items.flatMap((day) =>
-            (drawn.sessions.get(day) ?? []).map((session) => {
-              const running = isRunning(session, now, zone);
-              return (
-                <IonItemSliding
-                  key={`${String(day)}-${String(session.id)}`}
-                  disabled={!canRemove}
-                  className={running ? 'agenda-row agenda-row--running' : 'agenda-row'}
-                  data-testid={`agenda-row-${String(session.id)}`}
-                >
-                  <SessionItem
-                    session={session}
-                    rows={rows}
-                    rowsDetails={rowDetails}
-                    names={names}
-                    types={types}
-                    trackColors={view.trackColors[String(session.id)]}
-                    eventId={session.event_id ?? eventId}
-                    appId={app.id}
-                    className="agenda-row__item"
-                    aside={
-                      <div slot="start" className="agenda-row__time" data-testid="agenda-time">
-                        {session.isAllDay ? (
-                          'all day'
-                        ) : (
-                          <>
-                            <span>{formatEventTime(session.start_time, 'LT')}</span>
-                            {String(session.end_time ?? '') > String(session.start_time ?? '') && (
-                              <span>{formatEventTime(session.end_time, 'LT')}</span>
-                            )}
-                          </>
-                        )}
-                        {running && (
-                          <span className="agenda-row__now" data-testid="agenda-running">
-                            Now
-                          </span>
-                        )}
-                      </div>
-                    }
-                  />
-                  <IonItemOptions side="end">
-                    <IonItemOption
-                      color="danger"
-                      onClick={(e) =>
-                        void remove(session, (e.currentTarget as HTMLElement).closest('ion-item-sliding'))
+    <>
+      {note}
+      <IonList lines="full" data-testid="agenda-list">
+        {drawn.groups.map((group) => (
+          <IonItemGroup key={group.header} data-testid="agenda-day">
+            <IonItemDivider sticky>
+              <IonLabel>{group.header === UNDATED_HEADER ? '' : group.header}</IonLabel>
+            </IonItemDivider>
+            {group.items.flatMap((day) =>
+              (drawn.sessions.get(day) ?? []).map((session) => {
+                const running = isRunning(session, now, zone);
+                return (
+                  <IonItemSliding
+                    key={`${String(day)}-${String(session.id)}`}
+                    disabled={!canRemove}
+                    className={running ? 'agenda-row agenda-row--running' : 'agenda-row'}
+                    data-testid={`agenda-row-${String(session.id)}`}
+                  >
+                    <SessionItem
+                      session={session}
+                      rows={rows}
+                      rowsDetails={rowDetails}
+                      names={names}
+                      types={types}
+                      trackColors={view.trackColors[String(session.id)]}
+                      eventId={session.event_id ?? eventId}
+                      appId={app.id}
+                      className="agenda-row__item"
+                      aside={
+                        <div slot="start" className="agenda-row__time" data-testid="agenda-time">
+                          {session.isAllDay ? (
+                            'all day'
+                          ) : (
+                            <>
+                              <span>{formatEventTime(session.start_time, 'LT')}</span>
+                              {String(session.end_time ?? '') > String(session.start_time ?? '') && (
+                                <span>{formatEventTime(session.end_time, 'LT')}</span>
+                              )}
+                            </>
+                          )}
+                          {running && (
+                            <span className="agenda-row__now" data-testid="agenda-running">
+                              Now
+                            </span>
+                          )}
+                        </div>
                       }
-                      data-testid={`agenda-remove-${String(session.id)}`}
-                    >
-                      Remove
-                    </IonItemOption>
-                  </IonItemOptions>
-                </IonItemSliding>
-              );
-            }),
-          )}
-        </IonItemGroup>
-      ))}
-    </IonList>
+                    />
+                    <IonItemOptions side="end">
+                      <IonItemOption
+                        color="danger"
+                        onClick={(e) =>
+                          void remove(session, (e.currentTarget as HTMLElement).closest('ion-item-sliding'))
+                        }
+                        data-testid={`agenda-remove-${String(session.id)}`}
+                      >
+                        Remove
+                      </IonItemOption>
+                    </IonItemOptions>
+                  </IonItemSliding>
+                );
+              }),
+            )}
+          </IonItemGroup>
+        ))}
+      </IonList>
+    </>
   );
 }

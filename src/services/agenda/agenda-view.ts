@@ -1,4 +1,5 @@
 import type { SessionRecord, Timeline } from '../sessions/session.model';
+import type { RemovedSession } from './removed-sessions';
 
 /** A day key of the timeline: a date-time text at midnight UTC, or null for undated sessions. */
 export type DayKey = string | null;
@@ -13,13 +14,15 @@ export interface AgendaView {
   sessions: Record<string, Map<DayKey, SessionRecord[]>>;
   /** Session id (text) to the track colour map of its event's theme. */
   trackColors: Record<string, TrackColors>;
+  /** Event id (text) to the agenda's sessions the schedule no longer holds, in agenda order. */
+  removed: Record<string, RemovedSession[]>;
 }
 
 /** The agenda list the server and the user record keep: event id (text) to session ids. */
 export type AgendaList = Record<string, (string | number)[]>;
 
 export function emptyView(): AgendaView {
-  return { dates: {}, sessions: {}, trackColors: {} };
+  return { dates: {}, sessions: {}, trackColors: {}, removed: {} };
 }
 
 /** Day keys as texts, null after the dates. */

@@ -233,4 +233,36 @@ describe('the agenda provider', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(downloads()).toBe(3);
   });
+
+  it('notes agenda sessions the schedule lost: by their last name when seen, plainly when never seen', async () => {
+    // Given Ada's agenda drawn with sessions 1 and 2, and an id this device never saw
+    const { agenda, user, storage, bus } = await setUp({});
+    user.sessions = { '12': [1, 2, 77] };
+    await agenda.load(7);
+    expect(agenda.cache['7']!.removed['12']).toEqual([{ id: 77 }]);
+
+    // When the organiser takes session 2 out and the schedule changes on the device
+    await storage.query('DELETE FROM session WHERE id = ?', ['2']);
+    bus.publish(Topics.scheduleUpdated);
+
+    // Then the agenda says which one went, with its day, and keeps the other
+    await vi.waitFor(() =>
+      expect(agenda.cache['7']!.removed['12']).toEqual([
+        { id: 2, name: 'Closing', start_time: '2027-05-13T17:00:00Z', end_time: '2027-05-13T18:00:00Z' },
+        { id: 77 },
+      ]),
+    );
+    expect(agenda.cache['7']!.dates['12']).toEqual([DAY1]);
+
+    // While the sessions are downloading again, nothing counts as lost: the note stays as it was
+    await storage.remove('cache.session.12');
+    await storage.query('DELETE FROM session WHERE id = ?', ['1']);
+    await agenda.update(7);
+    expect(agenda.cache['7']!.removed['12']!.map((r) => r.id)).toEqual([2, 77]);
+
+    // Taken off the agenda, it is no longer noted
+    await storage.set('cache.session.12', '1');
+    await user.removeSession(12, 2);
+    await vi.waitFor(() => expect(agenda.cache['7']!.removed['12']!.map((r) => r.id)).toEqual([1, 77]));
+  });
 });

@@ -10,6 +10,7 @@ import type { SessionsProvider } from '../sessions/sessions.provider';
 import type { Storage } from '../storage/storage';
 import type { UserProvider } from '../user/user.provider';
 import { emptyView, mergeTimeline, setTrackColors, type AgendaList, type AgendaView } from './agenda-view';
+import { KnownAgendaSessions, missingFromTimeline, type RemovedSession } from './removed-sessions';
 import { log } from '../../platform/log/logger';
 import { AGENDA_NOT_REFRESHED } from '../messages/user-messages';
 
@@ -19,7 +20,7 @@ export interface AgendaDeps {
   bus: EventBus;
   app: Pick<AppProvider, 'id' | 'load' | 'getEventById'>;
   user: Pick<UserProvider, 'id' | 'isLoggedIn' | 'sessions'>;
-  sessions: Pick<SessionsProvider, 'getTimeline'>;
+  sessions: Pick<SessionsProvider, 'getTimeline' | 'isComplete'>;
   cloud: () => Promise<CloudServices>;
   /** Network changes; a download that failed is tried again when the device is back online. */
   network?: Pick<DevicePort, 'onNetworkChange'>;
@@ -66,9 +67,11 @@ export class AgendaProvider {
   private retryOff: (() => void) | undefined;
   private retryPause: number;
   private readonly now: () => number;
+  private readonly known: KnownAgendaSessions;
 
   constructor(private readonly deps: AgendaDeps) {
     this.now = deps.now ?? Date.now;
+    this.known = new KnownAgendaSessions(deps.storage);
     this.retryPause = deps.retryMs ?? RETRY_MS;
     const { bus } = deps;
     bus.subscribe(Topics.agendaUpdated, (userId: number) => void this.update(userId));
@@ -216,7 +219,7 @@ export class AgendaProvider {
           log.error('parse agenda response', eventId, err);
           return null;
         }
-        if (ids.length === 0) return { event, ids, timeline: null };
+        if (ids.length === 0) return { event, ids, timeline: null, complete: true };
         try {
           const timeline: Timeline = await sessions.getTimeline(
             event.id,
@@ -227,7 +230,9 @@ export class AgendaProvider {
             DEFAULT_GROUPING,
             true,
           );
-          return { event, ids, timeline };
+          // While the sessions are still coming in, a missing one may only be late.
+          const complete = await sessions.isComplete(event.id).catch(() => false);
+          return { event, ids, timeline, complete };
         } catch (err) {
           log.error('parse agenda response', eventId, err);
           return null;
@@ -240,8 +245,19 @@ export class AgendaProvider {
     for (const part of parts) {
       if (!part) continue;
       mergeTimeline(view, part.timeline, part.event.id, part.ids, part.event.theme?.track ?? {});
+      const eventKey = String(part.event.id);
+      if (!part.timeline) view.removed[eventKey] = [];
+      else if (part.complete) view.removed[eventKey] = await this.removedSessions(view, part);
       bus.publish(topicFor(TopicPrefixes.agendaRefresh, userId));
     }
+  }
+
+  private removedSessions(
+    view: AgendaView,
+    part: { event: EventRecord; ids: (string | number)[]; timeline: Timeline },
+  ): Promise<RemovedSession[]> {
+    const found = [...(view.sessions[String(part.event.id)]?.values() ?? [])].flat();
+    return this.known.removed(part.event.id, found, missingFromTimeline(part.timeline, part.ids));
   }
 
   /** Gives one event's agenda sessions that event's track colours. */

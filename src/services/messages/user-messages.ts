@@ -58,3 +58,11 @@ export const CHAT_DISABLED = 'Instant messaging has been disabled by the Adminis
 export const MESSAGE_NOT_SENT = 'Your message could not be sent. Try again.';
 export const NO_ANNOUNCEMENTS = 'No announcements yet';
 export const NO_ANNOUNCEMENTS_HINT = 'What the organisers announce for this event will show here.';
+
+/** The agenda's note on sessions the organiser took out of the schedule. */
+export const AGENDA_REMOVED_TITLE = 'No longer in the schedule';
+export function removedSessionText(name: string | undefined): string {
+  return name
+    ? `"${name}" was taken out of the schedule. It stays here until you remove it.`
+    : 'A session of your agenda was taken out of the schedule. It stays here until you remove it.';
+}

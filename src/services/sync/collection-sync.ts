@@ -230,6 +230,11 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     }
   }
 
+  /** Loaded and no download running: what the table lacks, the platform lacks too. */
+  async isComplete(eventId: EventId): Promise<boolean> {
+    return !this.isDownloading(eventId) && (await this.isLoaded(eventId));
+  }
+
   async getCacheTime(eventId: EventId): Promise<number> {
     try {
       const value = Number(await this.storage.get(this.cachePrefix + eventKey(eventId)));
