@@ -26,9 +26,11 @@ import {
   reloadIntoNewVersion,
 } from './platform/device/web-update-signal';
 import { createFetchHttpClient } from './platform/http/fetch-http-client';
+import { withUploadProgress } from './platform/http/xhr-upload';
 import { createWebBrowser } from './platform/browser/web-browser';
 import { createCanvasInitialsPicture } from './platform/browser/canvas-initials-picture';
 import { createWebSharing } from './platform/browser/web-sharing';
+import { createPictureTools } from './platform/dom/picture';
 import { createWebTabLock } from './platform/sql/tab-lock';
 import { log } from './platform/log/logger';
 import { routeOfAddress } from './app/navigation/app-base';
@@ -52,7 +54,7 @@ function ports(): Ports {
   return {
     sql,
     credentials: createSealedCredentialStore(),
-    http: createFetchHttpClient(document.baseURI),
+    http: withUploadProgress(createFetchHttpClient(document.baseURI), document.baseURI),
     device: createWebDevice(build.app.pwa_version ?? ''),
     updateSignal: createServiceWorkerUpdateSignal(),
     cloud: createCloudFactory(
@@ -64,6 +66,7 @@ function ports(): Ports {
     browser: webBrowser,
     picture: createCanvasInitialsPicture(document),
     sharing: createWebSharing(),
+    pictures: createPictureTools(),
   };
 }
 

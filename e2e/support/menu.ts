@@ -18,17 +18,20 @@ export async function openMenu(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Signs the demo's Ada in from the side menu and waits for her welcome. */
-export async function signInAsAda(page: Page): Promise<void> {
+/** Signs a demo attendee in from the side menu and waits for the welcome. */
+export async function signInAs(page: Page, person: { email: string; name: string }): Promise<void> {
   await openMenu(page);
   await page.getByTestId('menu-login').click();
   await page.getByTestId('screen-LoginPage').waitFor();
-  await page.getByTestId('login-email').locator('input').fill(ADA.email);
+  await page.getByTestId('login-email').locator('input').fill(person.email);
   await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
   await page
     .locator('ion-toast')
-    .filter({ hasText: `Welcome ${ADA.name}!` })
+    .filter({ hasText: `Welcome ${person.name}!` })
     .first()
     .waitFor();
 }
+
+/** Signs the demo's Ada in from the side menu and waits for her welcome. */
+export const signInAsAda = (page: Page) => signInAs(page, ADA);

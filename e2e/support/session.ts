@@ -23,10 +23,12 @@ export async function startSession(
     timezoneId?: string;
     viewport?: { width: number; height: number };
     locale?: string;
+    /** More Chromium flags (its fake camera). */
+    chromiumArgs?: string[];
   } = {},
 ): Promise<BrowserSession> {
   const baseURL = options.baseURL ?? inject('baseURL');
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.chromiumArgs);
   const context = await browser.newContext({
     baseURL,
     viewport: options.viewport ?? { width: 412, height: 860 },

@@ -31,6 +31,7 @@ import type { DevicePort } from '../platform/device/device-port';
 import type { HttpClient } from '../platform/http/http-port';
 import type { SqlEngine } from '../platform/sql/sql-port';
 import type { InitialsPicturePort } from '../services/helper/initials-picture';
+import { ImageService, type PictureTools } from '../services/image/image.service';
 import { AppConfig, type BuildConfig } from './build-config';
 import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
@@ -55,7 +56,13 @@ export interface Ports {
   picture?: InitialsPicturePort;
   /** The share sheet and the clipboard; neither without one. */
   sharing?: SharingPort;
+  /** Reads, turns and fits pictures; without one every picture is refused. */
+  pictures?: PictureTools;
 }
+
+const noDrawingSurface = async (): Promise<never> => {
+  throw new Error('no drawing surface for pictures');
+};
 
 /** Creates every service once, in dependency order. */
 export function createServices(
@@ -71,6 +78,10 @@ export function createServices(
   const history = new History(bus);
   const helper = new Helper(ports.device, { picture: ports.picture, sharing: ports.sharing });
   const filters = new FilterProvider(storage);
+  const image = new ImageService(
+    ports.device.camera,
+    ports.pictures ?? { read: noDrawingSurface, upright: noDrawingSurface, fit: noDrawingSurface },
+  );
   const event = new EventProvider(storage, api, bus);
   const app = new AppProvider(storage, api, bus, event, {
     show: (refused) => view.promptPassword((answer) => bus.publish(Topics.passwordResult, answer), refused),
@@ -186,6 +197,7 @@ export function createServices(
     details,
     agenda,
     chat,
+    image,
     updates,
     firebase: pending.firebase,
     pwa,

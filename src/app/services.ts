@@ -23,6 +23,7 @@ import type { ActivityProvider } from '../services/activity/activity.provider';
 import type { AgendaProvider } from '../services/agenda/agenda.provider';
 import type { ChatProvider } from '../services/chat/chat.provider';
 import type { UpdateService } from '../services/updates/update.service';
+import type { ImageService } from '../services/image/image.service';
 import type { PushTokens } from './pending-services';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { DevicePort } from '../platform/device/device-port';
@@ -60,6 +61,8 @@ export interface Services {
   details: DetailsProvider;
   agenda: AgendaProvider;
   chat: ChatProvider;
+  /** Photos from the camera and pictures from files, fitted for upload. */
+  image: ImageService;
   /** Wipes an app or an event from the device. */
   updates: UpdateService;
   firebase: PushTokens;

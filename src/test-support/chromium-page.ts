@@ -27,11 +27,13 @@ export interface ModulePage {
  *
  * @param modules served path → absolute file; ".ts" files are transpiled
  * @param imports import map entries (bare name → served path)
+ * @param options.browserArgs more Chromium flags
  */
 export async function openModulePage(
   modules: Record<string, string>,
   entry: string,
   imports: Record<string, string> = {},
+  options: { browserArgs?: string[] } = {},
 ): Promise<ModulePage> {
   const files = new Map<string, string>();
   for (const [path, file] of Object.entries(modules)) {
@@ -58,7 +60,7 @@ export async function openModulePage(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium(options.browserArgs);
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);

@@ -30,13 +30,16 @@ export const QUIET_FLAGS = [
   '--disable-quic',
 ];
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium's stand-in camera, whose frames a test can photograph, allowed without asking. */
+export const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     // Chromium refuses to start its sandbox as root; users are not root, so only then go without.
     chromiumSandbox: !asRoot,
-    args: [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
+    args: [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : []), ...extraArgs],
   });
 }

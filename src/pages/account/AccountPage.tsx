@@ -20,9 +20,11 @@ export default function AccountPage() {
   const upload = usePictureUpload();
   const back = { appId: params.appId ?? app.id, eventId: params.eventId ?? event.id };
 
-  // On a device the camera screen takes or picks the photo; in a browser a file is chosen.
+  const openCamera = () => void nav.push('CameraPage', back);
+  // On a device the camera screen takes or picks the photo; in a browser the picture chooses a file
+  // at once, and the entry opens the camera screen, which takes one with the browser's camera.
   const updatePicture = () => {
-    if (device.isNative) void nav.push('CameraPage', back);
+    if (device.isNative) openCamera();
     else chooser.current?.click();
   };
 
@@ -53,7 +55,7 @@ export default function AccountPage() {
               </p>
             </div>
             <IonList lines="full">
-              <IonItem button onClick={updatePicture} data-testid="account-update-picture">
+              <IonItem button onClick={openCamera} data-testid="account-update-picture">
                 <PageIcon name="camera" slot="start" />
                 <IonLabel>Update Picture</IonLabel>
               </IonItem>

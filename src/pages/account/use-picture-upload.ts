@@ -1,6 +1,7 @@
 import { useIonLoading } from '@ionic/react';
 import { useCallback } from 'react';
 import { useRootNavigator, useServices } from '../../app/services-context';
+import { WrongPictureType } from '../../services/image/image.service';
 import {
   PICTURE_UPDATED,
   PICTURE_WRONG_TYPE,
@@ -8,14 +9,11 @@ import {
   userMessage,
 } from '../../services/messages/user-messages';
 import { uploadPicture } from '../../services/user/account-requests';
-import { fitPicture, readPictureFile, uprightImage } from '../../platform/dom/picture';
 import { log } from '../../platform/log/logger';
-
-const PICTURE_TYPE = /^data:image\/(png|jpg|jpeg|bmp|gif|tiff)[;,]/;
 
 /** Makes a picture file the signed-in attendee's picture: on this device at once, and on the platform. */
 export function usePictureUpload(): (file: File) => Promise<void> {
-  const { api, user } = useServices();
+  const { api, user, image } = useServices();
   const [presentLoading, dismissLoading] = useIonLoading();
   // The root's toasts: each its own, so one shown while another is up is not lost.
   const rootNav = useRootNavigator();
@@ -25,17 +23,15 @@ export function usePictureUpload(): (file: File) => Promise<void> {
       await presentLoading({ message: 'Saving...' });
       let picture: string;
       try {
-        const dataUrl = await readPictureFile(file);
-        if (!PICTURE_TYPE.test(dataUrl)) {
-          void dismissLoading();
+        // Fitted too: a phone's photo is far larger than a picture in a list needs, or the upload takes.
+        picture = await image.open(file);
+      } catch (err) {
+        void dismissLoading();
+        if (err instanceof WrongPictureType) {
           toast(PICTURE_WRONG_TYPE);
           return;
         }
-        // Fitted too: a phone's photo is far larger than a picture in a list needs, or the upload takes.
-        picture = await fitPicture(await uprightImage(dataUrl));
-      } catch (err) {
         log.error('picture', err);
-        void dismissLoading();
         toast(SOMETHING_WENT_WRONG);
         return;
       }
@@ -52,6 +48,6 @@ export function usePictureUpload(): (file: File) => Promise<void> {
       );
       void dismissLoading();
     },
-    [api, user, presentLoading, dismissLoading, rootNav],
+    [api, user, image, presentLoading, dismissLoading, rootNav],
   );
 }

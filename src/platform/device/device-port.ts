@@ -1,6 +1,7 @@
 // The device services start-up relies on. The web adapter uses browser APIs where they exist and says
 // so in the console where they do not; the native shell plugs in Capacitor's plugins.
 
+import { createFakeCamera, createWebCamera, type CameraPort } from './camera-port';
 import { createScreenWake } from './screen-wake';
 
 export type DevicePlatform = 'web' | 'android' | 'ios';
@@ -40,6 +41,8 @@ export interface DevicePort {
   /** Keeps the screen on until `allowSleep`, where the device allows it. */
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
+  /** The front camera, for a profile picture. */
+  readonly camera: CameraPort;
 }
 
 /** The browser's device services. */
@@ -91,6 +94,7 @@ export function createWebDevice(appVersion: string): DevicePort {
     },
     keepAwake: () => wake.keep(),
     allowSleep: () => wake.release(),
+    camera: createWebCamera(),
   };
 }
 
@@ -101,6 +105,7 @@ export function createRecordingDevice(
     language?: string;
     /** What reading the brightness gives; without it reading fails. */
     brightness?: number;
+    camera?: CameraPort;
   } = {},
 ): DevicePort & { calls: string[]; pressBack(): void; openLink(url: string): void } {
   const calls: string[] = [];
@@ -133,5 +138,6 @@ export function createRecordingDevice(
     setBrightness: async (value) => void calls.push(`setBrightness ${value}`),
     keepAwake: async () => void calls.push('keepAwake'),
     allowSleep: async () => void calls.push('allowSleep'),
+    camera: overrides.camera ?? createFakeCamera({ problem: 'none' }),
   };
 }

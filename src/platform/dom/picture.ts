@@ -2,6 +2,7 @@
 // surface of the browser.
 
 import { dataUrlBytes, jpegOrientation } from '../../services/image/exif-orientation';
+import type { PictureTools } from '../../services/image/image.service';
 
 /** The longest side a picture is uploaded with. */
 export const PICTURE_MAX_SIDE = 1000;
@@ -73,16 +74,25 @@ export async function uprightImage(dataUrl: string): Promise<string> {
   return canvas.toDataURL('image/png');
 }
 
-/** The picture within `max` × `max` pixels as a JPEG; one that fits already is left as it is. */
-export async function fitPicture(dataUrl: string, max = PICTURE_MAX_SIDE): Promise<string> {
+/** The picture within `maxWidth` × `maxHeight` pixels as a JPEG; one that fits already is left as it is. */
+export async function fitPicture(
+  dataUrl: string,
+  maxWidth = PICTURE_MAX_SIDE,
+  maxHeight = maxWidth,
+): Promise<string> {
   const picture = await load(dataUrl);
   const { naturalWidth: w, naturalHeight: h } = picture;
-  if (w <= max && h <= max) return dataUrl;
-  const scale = Math.min(max / w, max / h);
+  if (w <= maxWidth && h <= maxHeight) return dataUrl;
+  const scale = Math.min(maxWidth / w, maxHeight / h);
   const [canvas, context] = surface(Math.round(w * scale), Math.round(h * scale));
   // Transparent parts of a PNG would turn black in a JPEG.
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(picture, 0, 0, canvas.width, canvas.height);
   return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+}
+
+/** The browser's picture work, for the image service. */
+export function createPictureTools(): PictureTools {
+  return { read: readPictureFile, upright: uprightImage, fit: fitPicture };
 }

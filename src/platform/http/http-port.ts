@@ -14,9 +14,13 @@ export interface HttpResponse<T = unknown> {
   body: T;
 }
 
-/** Events of a download: sent, headers received, bytes loaded (with the total when known), done. */
+/**
+ * Events of a request: sent, bytes of the body uploaded, headers received, bytes loaded (with the
+ * total when known).
+ */
 export type HttpEvent =
   | { type: 'sent' }
+  | { type: 'upload'; loaded: number; total: number | undefined }
   | { type: 'headers'; status: number; headers: Record<string, string> }
   | { type: 'progress'; loaded: number; total: number | undefined };
 

@@ -154,7 +154,8 @@ export class ApiService {
       },
       path,
     );
-    return new PendingRequest(async () => (await req.run()).body as T);
+    // Its events include how much of the body has gone, where the HTTP client can tell.
+    return new PendingRequest(async (onEvent) => (await req.run(onEvent)).body as T);
   }
 
   async delete<T = unknown>(

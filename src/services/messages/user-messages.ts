@@ -39,6 +39,13 @@ export const PASSWORDS_DIFFER = 'The two new passwords are not the same';
 export const PASSWORD_CHANGED = 'Password changed.';
 export const PICTURE_WRONG_TYPE = 'Invalid file type';
 export const PICTURE_UPDATED = 'Profile picture updated.';
+/** The camera screen's new picture, stored on the platform. */
+export const PICTURE_SAVED = 'Profile picture saved.';
+/** Why the camera screen takes no photo, each with the way that still works. */
+export const CAMERA_NONE = 'This device has no camera that can be used here. Choose a picture file instead.';
+export const CAMERA_REFUSED =
+  'No permissions to take photo: the camera was not allowed for this app. Choose a picture file instead, or allow the camera in the browser and try again.';
+export const CAMERA_FAILED = 'The camera could not be started. Choose a picture file instead.';
 /** A screen of the signed-in attendee's own, opened by someone signed out. */
 export const SIGN_IN_FOR_ACCOUNT =
   'Sign in with the e-mail address of your registration to see your account.';

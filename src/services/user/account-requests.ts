@@ -17,7 +17,23 @@ export async function changePassword(api: ApiService, current: string, next: str
   await (await api.post('user/change-password', { new: next, old: current })).run();
 }
 
-/** Stores the signed-in attendee's picture (an image data URL); false when the platform kept none. */
-export async function uploadPicture(api: ApiService, photo: string): Promise<boolean> {
-  return Boolean(await (await api.post('user/photo', { photo })).run());
+/**
+ * Stores the signed-in attendee's picture (an image data URL); false when the platform kept none.
+ * `onProgress` hears the share of the picture sent so far, 0 to 100, where the client can tell.
+ */
+export async function uploadPicture(
+  api: ApiService,
+  photo: string,
+  onProgress?: (percent: number) => void,
+): Promise<boolean> {
+  const request = await api.post('user/photo', { photo });
+  return Boolean(
+    await request.run(
+      onProgress &&
+        ((event) => {
+          if (event.type === 'upload' && event.total)
+            onProgress(Math.min(100, Math.round((event.loaded * 100) / event.total)));
+        }),
+    ),
+  );
 }
