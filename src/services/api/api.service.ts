@@ -228,7 +228,7 @@ export class ApiService {
 /** True unless the installed version is valid and at or above the store's major.minor. */
 export async function isOlderThanStore(installed: string, storeVersion: string): Promise<boolean> {
   // Only the device edition asks the store; keep the version library out of the first bundle.
-  const { default: semver } = await import('semver');
+  const semver = await import('../helper/version-functions');
   const [major = '0', minor = '0'] = storeVersion.split('.');
   const required = semver.coerce(`${major}.${minor}.0`);
   if (!required || !semver.valid(installed)) return true;

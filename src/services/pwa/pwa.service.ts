@@ -19,7 +19,7 @@ export function publishedVersionPath(config: AppConfig): string {
 export async function isNewerVersion(published: unknown, own: string): Promise<boolean> {
   if (typeof published !== 'string') return false;
   // Asked only once the app runs: the version library stays out of the first bundle.
-  const { default: semver } = await import('semver');
+  const semver = await import('../helper/version-functions');
   return semver.valid(published) !== null && semver.valid(own) !== null && semver.gt(published, own);
 }
 
