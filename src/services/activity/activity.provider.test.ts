@@ -232,6 +232,34 @@ describe('announcements', () => {
     expect(activity.announcements[String(eventId)]).toEqual([]);
   });
 
+  it('after a restart, an edit of a stored announcement is not new again; one never stored is', async () => {
+    // Given an event whose announcement was stored and announced as new once
+    const eventId = nextEvent++;
+    put(eventId, { id: 'r1', type: 'announcement', title: 'Doors open', timestamp: 1 });
+    const first = recordTopics(bed.core.bus, ['announcement:new']);
+    await activity.getAnnouncements(eventId);
+    expect(first.map(([, item]) => (item as ActivityItem).id)).toEqual(['r1']);
+
+    // When, after a restart (nothing listed in memory yet), the edited one and a new one are stored
+    const restarted = new ActivityProvider(bed.deps);
+    const topics = recordTopics(bed.core.bus, ['announcement:new']);
+    await restarted.addActivities(
+      [
+        { id: 'r1', event_id: eventId, type: 'announcement', title: 'Doors open at 9', timestamp: 1 },
+        { id: 'r2', event_id: eventId, type: 'announcement', title: 'Lunch', timestamp: 2 },
+      ],
+      eventId,
+    );
+
+    // Then only the new one is announced, and both are stored
+    expect(topics.map(([, item]) => (item as ActivityItem).id)).toEqual(['r2']);
+    await restarted.getAnnouncements(eventId);
+    expect(restarted.announcements[String(eventId)]!.map((a) => a.title)).toEqual([
+      'Lunch',
+      'Doors open at 9',
+    ]);
+  });
+
   it('stops the listener on purge, so the next load listens anew', async () => {
     const eventId = nextEvent++;
     put(eventId, { id: 'c1', timestamp: 1 });

@@ -149,23 +149,47 @@ export class ActivityProvider extends CollectionSync<ActivityItem> {
     ];
   }
 
-  /** Stores items in one transaction; an announcement not listed yet is announced as new. */
+  /**
+   * Stores items in one transaction; an announcement neither listed nor stored before is announced as
+   * new. The stored ones count too: after a restart the list is empty until it is read, and an edit of
+   * an announcement read then must not make it unread again.
+   */
   async addActivities(items: ActivityItem[], eventId: EventId): Promise<void> {
     if (items.length === 0) return;
     const listed = this.announcements[String(eventId)] ?? [];
+    const unlisted: ActivityItem[] = [];
     for (const item of items) {
       this.fillAvatars(item);
-      if (item.type === TYPE_ANNOUNCEMENT && !listed.some((a) => String(a.id) === String(item.id))) {
-        this.bus.publish(Topics.announcementNew, item);
-      }
+      if (item.type === TYPE_ANNOUNCEMENT && !listed.some((a) => String(a.id) === String(item.id)))
+        unlisted.push(item);
     }
-    try {
-      await this.storage.batchQuery(
+    // Read before the rows are written: both are issued now, in this order.
+    const stored = unlisted.length > 0 ? this.storedIds(eventId, unlisted) : undefined;
+    const written = this.storage
+      .batchQuery(
         INSERT_ITEM,
         items.map((item) => this.row(item, eventId)),
+      )
+      .catch((err: unknown) => log.error('add activities', err));
+    if (stored) {
+      const known = await stored;
+      for (const item of unlisted)
+        if (!known.has(String(item.id))) this.bus.publish(Topics.announcementNew, item);
+    }
+    await written;
+  }
+
+  /** Which of the items the event's table holds already; none when it cannot say. */
+  private async storedIds(eventId: EventId, items: ActivityItem[]): Promise<Set<string>> {
+    try {
+      const { res } = await this.storage.query(
+        `SELECT id FROM activity WHERE eventId = ? AND id IN (${items.map(() => '?').join(', ')})`,
+        [String(eventId), ...items.map((i) => String(i.id))],
       );
+      return new Set(Array.from({ length: res.rows.length }, (_, i) => String(res.rows.item(i).id)));
     } catch (err) {
-      log.error('add activities', err);
+      log.error('stored announcements', err);
+      return new Set();
     }
   }
 
