@@ -83,7 +83,8 @@ function poisonEvent(event: AppBundle['events'][number], trim: boolean) {
     if (name) poison(name, ['first', 'last']);
   }
   for (const activity of event.activities) {
-    poison(activity, ['title', 'content', 'author']);
+    // An activity's content is markup (an announcement's is the organiser's rich text).
+    poison(activity, ['title', 'author'], ['content']);
     for (const reply of (activity.replies as Record<string, unknown>[] | undefined) ?? [])
       poison(reply, ['content', 'author']);
   }
@@ -276,6 +277,15 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'workshops', reach: (page) => fromMenu(page, 1015, 'SchedulePage') },
+  {
+    name: 'announcements',
+    showsText: true,
+    reach: async (page) => {
+      await page.goto('/announcements/democn/101');
+      await screenOf(page, 'AnnouncementsPage').waitFor();
+      await page.locator('[data-testid^="announcement-card-"]').first().waitFor({ timeout: 60_000 });
+    },
+  },
   {
     name: 'meetup series event list',
     showsText: true,
