@@ -281,6 +281,38 @@ describe('the realtime tree over the live socket', () => {
     await vi.waitFor(() => expect(lists.at(-1)).toEqual([{ key: k2, value: { type: 'speaker', id: 2 } }]));
   });
 
+  it("brings a favourite marked on one of a user's devices to the other's open list, and to nobody else", async () => {
+    // Given Alice's phone and tablet, and Bob, each with a list open
+    const s = await server();
+    const [phone, tablet, bob] = [client(s.url), client(s.url), client(s.url)];
+    await phone.auth.signInWithCustomToken(token(ALICE));
+    await tablet.auth.signInWithCustomToken(token(ALICE));
+    await bob.auth.signInWithCustomToken(token(BOB));
+    const onTablet: TreeChild[][] = [];
+    const onBob: TreeChild[][] = [];
+    tablet.tree.listenChildren(
+      `/favourites/${ALICE}/app1`,
+      (c) => onTablet.push(c),
+      () => undefined,
+    );
+    bob.tree.listenChildren(
+      `/favourites/${BOB}/app1`,
+      (c) => onBob.push(c),
+      () => undefined,
+    );
+    await vi.waitFor(() => expect([onTablet, onBob]).toEqual([[[]], [[]]]));
+
+    // When the phone marks a session and removes it again
+    const entry = { type: 'session', timestamp: 1, appId: 'app1', eventId: 3, objectId: 44 };
+    const key = await phone.tree.push(`/favourites/${ALICE}/app1`, entry);
+    await vi.waitFor(() => expect(onTablet.at(-1)).toEqual([{ key, value: entry }]));
+    await phone.tree.remove(`/favourites/${ALICE}/app1/${key}`);
+
+    // Then the tablet follows both changes; Bob's list never moved
+    await vi.waitFor(() => expect(onTablet.at(-1)).toEqual([]));
+    expect(onBob).toEqual([[]]);
+  });
+
   it("refuses user A every look at or write to user B's data, with an error each time", async () => {
     const s = await server();
     s.store.treeSet(`favourites/${BOB}/app1/-k`, { id: 1 });

@@ -25,6 +25,7 @@ import { AttendeesProvider } from '../services/attendees/attendees.provider';
 import { ActivityProvider } from '../services/activity/activity.provider';
 import { AgendaProvider } from '../services/agenda/agenda.provider';
 import { ChatProvider } from '../services/chat/chat.provider';
+import { FavouritesProvider } from '../services/favourites/favourites.provider';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { CredentialStore } from '../platform/credentials/credential-port';
 import type { DevicePort } from '../platform/device/device-port';
@@ -129,6 +130,7 @@ export function createServices(
     attendees,
     getHash: (value) => helper.getHash(value),
   });
+  const favourites = new FavouritesProvider({ bus, cloud: ports.cloud, user, app });
   const updates = new UpdateService({
     storage,
     bus,
@@ -158,7 +160,7 @@ export function createServices(
   // What the root, its navigator and the screens all use.
   const common = { bus, api, history, device: ports.device, nav };
   const navigator = new RootNavigator(
-    { ...common, app, event, pages, pageService, pub, user, browser, speakers, sponsors, updates },
+    { ...common, app, event, pages, pageService, pub, user, browser, speakers, sponsors, updates, favourites },
     view,
   );
   const root = new RootPage({
@@ -198,6 +200,7 @@ export function createServices(
     agenda,
     chat,
     image,
+    favourites,
     updates,
     firebase: pending.firebase,
     pwa,

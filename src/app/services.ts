@@ -22,6 +22,7 @@ import type { AttendeesProvider } from '../services/attendees/attendees.provider
 import type { ActivityProvider } from '../services/activity/activity.provider';
 import type { AgendaProvider } from '../services/agenda/agenda.provider';
 import type { ChatProvider } from '../services/chat/chat.provider';
+import type { FavouritesProvider } from '../services/favourites/favourites.provider';
 import type { UpdateService } from '../services/updates/update.service';
 import type { ImageService } from '../services/image/image.service';
 import type { PushTokens } from './pending-services';
@@ -63,6 +64,8 @@ export interface Services {
   chat: ChatProvider;
   /** Photos from the camera and pictures from files, fitted for upload. */
   image: ImageService;
+  /** The signed-in attendee's favourites, kept live. */
+  favourites: FavouritesProvider;
   /** Wipes an app or an event from the device. */
   updates: UpdateService;
   firebase: PushTokens;

@@ -44,6 +44,8 @@ export type RootNavigatorDeps = Pick<
   | 'sponsors'
 > & {
   nav: NavController;
+  /** Opened again for whoever signs in. */
+  favourites?: Pick<Services['favourites'], 'loadFavourites'>;
   /** Follows the open app's changes on the platform. */
   updates?: Pick<UpdateService, 'id' | 'reset'>;
 };
@@ -304,7 +306,9 @@ export class RootNavigator {
     });
     bus.subscribe(Topics.userReset, () => void this.s.nav.popToRoot());
     bus.subscribe(Topics.userLogout, () => void this.afterLogout());
-    bus.subscribe(Topics.userIn, () => undefined);
+    bus.subscribe(Topics.userIn, () => {
+      this.s.favourites?.loadFavourites().catch((err: unknown) => log.error('user in', err));
+    });
 
     // Events
     bus.subscribe(Topics.eventSet, (record: EventRecord) => void this.onEventSet(record));
