@@ -65,7 +65,7 @@ function ports(): Ports {
     ),
     browser: webBrowser,
     picture: createCanvasInitialsPicture(document),
-    sharing: createWebSharing(),
+    sharing: createWebSharing(navigator, new URL(import.meta.env.BASE_URL, window.location.origin).href),
     pictures: createPictureTools(),
   };
 }

@@ -1,10 +1,20 @@
 import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 
 /**
  * A root screen's title bar with the side-menu button; with `back`, also the back arrow of a screen
  * that can be pushed (a folder's page), which hides itself where there is nothing to go back to.
+ * `end`: the buttons at the bar's end.
  */
-export function MenuHeader({ title, back = false }: { title: string | undefined; back?: boolean }) {
+export function MenuHeader({
+  title,
+  back = false,
+  end,
+}: {
+  title: string | undefined;
+  back?: boolean;
+  end?: ReactNode;
+}) {
   return (
     <IonHeader translucent>
       <IonToolbar>
@@ -13,6 +23,7 @@ export function MenuHeader({ title, back = false }: { title: string | undefined;
           <IonMenuButton aria-label="Menu" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {end}
       </IonToolbar>
     </IonHeader>
   );

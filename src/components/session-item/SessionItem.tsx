@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { star } from 'ionicons/icons';
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useServices } from '../../app/services-context';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import { objectValue } from '../../transforms/object-value';
@@ -8,6 +8,8 @@ import { formatEventTime, formatSessionDate } from '../fields/field-format';
 import { fieldTypeOf } from '../fields/field-type';
 import { ListItem } from '../fields/ListItem';
 import { SessionTimes } from './SessionTimes';
+import { GlisserButton } from '../glisser-button/GlisserButton';
+import { VIEW_PRESENTATION } from '../fields/DetailItem';
 import './session-item.css';
 
 export interface SessionItemProps {
@@ -54,7 +56,7 @@ export function SessionItem({
   aside,
   className,
 }: SessionItemProps) {
-  const { nav, browser, user } = useServices();
+  const { nav, user } = useServices();
   if (session.hide) return null;
 
   const open = () => {
@@ -67,10 +69,6 @@ export function SessionItem({
       names,
       types,
     });
-  };
-  const openPresentation = (click: MouseEvent) => {
-    click.stopPropagation();
-    void browser.openUrl(String(session.glisser));
   };
 
   const color = trackColor(session, trackColors);
@@ -120,15 +118,7 @@ export function SessionItem({
               );
             case 'glisser_url':
               return session.glisser ? (
-                <IonButton
-                  key={key}
-                  size="small"
-                  fill="outline"
-                  onClick={openPresentation}
-                  data-testid="session-presentation"
-                >
-                  View Presentation
-                </IonButton>
+                <GlisserButton key={key} url={String(session.glisser)} text={VIEW_PRESENTATION} />
               ) : null;
             default:
               return (

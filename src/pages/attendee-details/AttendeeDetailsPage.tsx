@@ -14,8 +14,8 @@ import {
   useIonToast,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { chatbubbles, logoTwitter } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { chatbubbles, heart, heartOutline, logoTwitter } from 'ionicons/icons';
+import { useMemo, useRef, useState } from 'react';
 import { useRootNavigator, useServices } from '../../app/services-context';
 import { fullName } from '../../components/attendee-item/attendee-name';
 import { DetailItem } from '../../components/fields/DetailItem';
@@ -25,7 +25,9 @@ import { useServiceLoad } from '../../components/hooks/use-service-load';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
 import { log } from '../../platform/log/logger';
-import { CHAT_DISABLED } from '../../services/messages/user-messages';
+import { CHAT_DISABLED, FAVOURITES_NOT_CHANGED } from '../../services/messages/user-messages';
+import { useFavourites } from '../../components/hooks/use-favourites';
+import { useFavouriteToggle } from '../../components/top-buttons/use-favourite-toggle';
 import { useAttendeeDetails } from './use-attendee-details';
 
 interface DetailParams {
@@ -74,6 +76,17 @@ export default function AttendeeDetailsPage() {
   const lines = (shown?.items ?? []).filter(
     (item) => item.value !== '' && item.value !== null && item.value !== undefined,
   );
+  const { signedIn } = useFavourites();
+  const marked = useMemo(() => (attendee ? { type: 'attendee', id: attendee.id } : undefined), [attendee]);
+  const say = (message: string) =>
+    void dismissToast().then(() => presentToast({ message, duration: 3000, position: 'bottom' }));
+  const favourite = useFavouriteToggle(
+    marked,
+    params.appId ?? app.id ?? '',
+    Number(attendee?.event_id ?? eventId),
+    (added) => say(`${title} ${added ? 'added to' : 'removed from'} favorites.`),
+    () => say(FAVOURITES_NOT_CHANGED),
+  );
   const twitter = typeof attendee?.twitter === 'string' && attendee.twitter !== '' ? attendee.twitter : null;
 
   const goToChat = () => {
@@ -113,6 +126,26 @@ export default function AttendeeDetailsPage() {
                   data-testid="attendee-twitter"
                 >
                   <IonIcon slot="icon-only" icon={logoTwitter} />
+                </IonButton>
+              )}
+              {signedIn && !own && !favourite.marked && (
+                <IonButton
+                  onClick={() => void favourite.add()}
+                  disabled={favourite.processing}
+                  aria-label="Add to favorites"
+                  data-testid="attendee-favourite-add"
+                >
+                  <IonIcon slot="icon-only" icon={heartOutline} />
+                </IonButton>
+              )}
+              {signedIn && !own && favourite.marked && (
+                <IonButton
+                  onClick={() => void favourite.remove()}
+                  disabled={favourite.processing}
+                  aria-label="Remove from favorites"
+                  data-testid="attendee-favourite-remove"
+                >
+                  <IonIcon slot="icon-only" icon={heart} />
                 </IonButton>
               )}
             </IonButtons>

@@ -8,7 +8,7 @@ import {
   IonText,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useServices } from '../../app/services-context';
 import { useSignedInUser } from '../../components/hooks/use-signed-in-user';
 import { Banner } from '../../components/banner/Banner';
@@ -19,6 +19,7 @@ import { useTheme } from '../../components/theme/use-theme';
 import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHeader';
 import { EVENT_NOT_OPENED } from '../../services/messages/user-messages';
 import { useDashboardPages, type DashboardParams } from './use-dashboard-pages';
+import { TopButtons } from '../../components/top-buttons/TopButtons';
 
 /** The event's home: its banner and its pages as a list or a grid. */
 export default function DashboardPage() {
@@ -61,12 +62,23 @@ export default function DashboardPage() {
     if (pages && !params.pages) enter();
   }, [pages, params.pages, enter]);
 
+  const shownEvent = useMemo(
+    () => ({ type: 'event', id: eventId, name: record?.name ?? event.name }),
+    [eventId, record?.name, event.name],
+  );
   const layout = record?.dashboardType ?? event.dashboardType ?? 'list';
   const attendeeId = eventId ? user.getAttendeeId(eventId) : 0;
 
   return (
     <IonPage id="dashboard-page" data-testid="screen-DashboardPage" ref={ref}>
-      <MenuHeader title="Dashboard" />
+      <MenuHeader
+        title="Dashboard"
+        end={
+          eventId ? (
+            <TopButtons object={shownEvent} appId={record?.appId ?? app.id} eventId={eventId} />
+          ) : null
+        }
+      />
       <IonContent fullscreen>
         <CondensedTitle title="Dashboard" />
         <Banner header={record?.header ?? event.header} />

@@ -30,6 +30,10 @@ import { useRouteEvent, useShownSession } from './use-session-detail';
 import { SessionSpeakers } from './SessionSpeakers';
 import './session-detail-page.css';
 import { failureToast } from '../../components/toast/failure-toast';
+import { TopButtons } from '../../components/top-buttons/TopButtons';
+import { GlisserButton } from '../../components/glisser-button/GlisserButton';
+
+const presentationButton = (url: string, text: string) => <GlisserButton url={url} text={text} />;
 
 interface DetailParams {
   appId?: string;
@@ -109,6 +113,7 @@ export default function SessionDetailPage() {
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle data-testid="session-detail-title">{showTitle ? session?.name : ''}</IonTitle>
+          <TopButtons object={session} appId={params.appId} eventId={eventId} />
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
@@ -145,6 +150,7 @@ export default function SessionDetailPage() {
                       value={line.value}
                       title={line.title}
                       type={line.type}
+                      presentationButton={presentationButton}
                     />
                   ))}
                 </IonCardContent>

@@ -30,6 +30,7 @@ import type { TimelineGroup } from '../../services/sessions/session.model';
 import { speakerNames } from '../session-detail/session-detail-view';
 import { useShownSpeaker } from './use-speaker-detail';
 import dayjs from 'dayjs';
+import { TopButtons } from '../../components/top-buttons/TopButtons';
 
 interface SpeakerParams {
   appId?: string;
@@ -90,6 +91,7 @@ export default function SpeakerDetailPage() {
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle data-testid="speaker-detail-title">{showTitle ? title : ''}</IonTitle>
+          <TopButtons object={speaker} appId={params.appId ?? routeEvent?.appId} eventId={eventId} />
         </IonToolbar>
       </IonHeader>
       <IonContent

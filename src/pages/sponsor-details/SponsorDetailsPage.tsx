@@ -13,7 +13,7 @@ import {
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { DetailItem } from '../../components/fields/DetailItem';
 import { detailsItemRows, type DetailsItem } from '../../components/fields/field-rows';
@@ -27,6 +27,7 @@ import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import type { DetailRecord } from '../../services/details/details.provider';
 import { shippedFile } from '../../app/navigation/app-base';
 import './sponsor-details-page.css';
+import { TopButtons } from '../../components/top-buttons/TopButtons';
 
 interface SponsorParams {
   appId?: string;
@@ -80,6 +81,10 @@ export default function SponsorDetailsPage() {
   const shown = record.status === 'content' ? record.value : undefined;
   const meta = shown?.meta;
   const logo = typeof meta?.logo === 'string' && meta.logo !== '' ? meta.logo : NO_LOGO;
+  const shownSponsor = useMemo(
+    () => (meta ? { type: 'sponsor', id: sponsorId, name: meta.name } : undefined),
+    [meta, sponsorId],
+  );
   const lines = detailsItemRows((shown?.items ?? []) as DetailsItem[], types, user.isLoggedIn);
 
   return (
@@ -92,6 +97,7 @@ export default function SponsorDetailsPage() {
           <IonTitle data-testid="sponsor-details-title">
             {typeof meta?.name === 'string' ? meta.name : ''}
           </IonTitle>
+          <TopButtons object={shownSponsor} appId={params.appId ?? routeEvent?.appId} eventId={eventId} />
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>

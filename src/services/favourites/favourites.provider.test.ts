@@ -100,7 +100,7 @@ afterAll(async () => {
 });
 
 describe('favourites of one user on two devices', () => {
-  it("shows a mark made on one phone on the other, live, and takes a removal away on both", async () => {
+  it('shows a mark made on one phone on the other, live, and takes a removal away on both', async () => {
     const [phone, tablet] = [await device(ADA.email), await device(ADA.email)];
     await clear(phone);
     await tablet.favourites.loadFavourites();
@@ -111,6 +111,9 @@ describe('favourites of one user on two devices', () => {
     expect(added!.fbId).toMatch(/\S/);
     await until(() => kinds(tablet).includes('session:12'), 'the session on the tablet');
     expect(tablet.favourites.find('session', '12')).toMatchObject({ fbId: added!.fbId });
+    // The same id in another event of the app is another record
+    expect(tablet.favourites.find('session', 12, EVENT)).toMatchObject({ fbId: added!.fbId });
+    expect(tablet.favourites.find('session', 12, 202)).toBeUndefined();
     expect(tablet.favourites.isFavourite(added!)).toBe(true);
 
     await phone.favourites.add(mark('speaker', 3));
@@ -193,7 +196,9 @@ describe('favourites and who is signed in', () => {
 
 describe('createFavourite', () => {
   it("takes the record's kind and id, the app, the event and the time", () => {
-    expect(FavouritesProvider.createFavourite({ type: 'sponsor', id: 4, name: 'x' } as never, 'a1', 7, 5)).toEqual({
+    expect(
+      FavouritesProvider.createFavourite({ type: 'sponsor', id: 4, name: 'x' } as never, 'a1', 7, 5),
+    ).toEqual({
       type: 'sponsor',
       timestamp: 5,
       appId: 'a1',

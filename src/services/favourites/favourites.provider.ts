@@ -76,11 +76,19 @@ export class FavouritesProvider {
     return `/favourites/${String(this.deps.user.id)}/${String(this.deps.app.id)}`;
   }
 
-  /** The entry for a record of the current list, if it is marked. */
-  find(type: unknown, objectId: unknown): Favourite | undefined {
+  /**
+   * The entry for a record of the current list, if it is marked. Record ids are unique only within
+   * their event (a registrant has one per event), so with an event given the entry must be of it.
+   */
+  find(type: unknown, objectId: unknown, eventId?: number | string): Favourite | undefined {
     if (objectId === undefined || objectId === null) return undefined;
     // Ids travel as numbers from the platform and as texts from addresses.
-    return this.data.find((f) => f.type === type && String(f.objectId) === String(objectId));
+    return this.data.find(
+      (f) =>
+        f.type === type &&
+        String(f.objectId) === String(objectId) &&
+        (eventId === undefined || String(f.eventId) === String(eventId)),
+    );
   }
 
   isFavourite(entry: Pick<Favourite, 'fbId'>): boolean {

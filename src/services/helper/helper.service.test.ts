@@ -44,13 +44,19 @@ describe('Helper', () => {
     const shared: ShareContent[] = [];
     const copied: string[] = [];
     const helper = new Helper(createRecordingDevice(), {
-      sharing: { share: async (c) => (shared.push(c), 'shared'), copyText: async (t) => void copied.push(t) },
+      sharing: {
+        canShare: () => true,
+        share: async (c) => (shared.push(c), 'shared'),
+        copyText: async (t) => void copied.push(t),
+      },
     });
     expect(await helper.share('Corvana', 'See you there', 'https://example.org/e/1')).toBe('shared');
     await helper.clipboard('token-free text');
     expect(shared).toEqual([{ title: 'Corvana', text: 'See you there', url: 'https://example.org/e/1' }]);
     expect(copied).toEqual(['token-free text']);
+    expect(helper.canShare()).toBe(true);
     const bare = new Helper(createRecordingDevice());
+    expect(bare.canShare()).toBe(false);
     await expect(bare.share('a', 'b', 'c')).rejects.toThrow('share not available');
     await expect(bare.clipboard('a')).rejects.toThrow('clipboard not available');
   });

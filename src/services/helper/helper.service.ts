@@ -104,6 +104,16 @@ export class Helper {
     return this.device.hideSplashScreen();
   }
 
+  /** Where this build is served on the web, ending in "/"; empty in a native shell. */
+  webBase(): string {
+    return this.sharing.webBase ?? '';
+  }
+
+  /** Whether the system share sheet can be opened here. */
+  canShare(): boolean {
+    return this.sharing.canShare();
+  }
+
   share(title: string, text: string, url: string): Promise<unknown> {
     return this.sharing.share({ title, text, url });
   }

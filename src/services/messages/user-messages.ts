@@ -13,6 +13,8 @@ export const APP_NOT_OPENED = 'This app could not be opened.';
 export const EVENT_NOT_OPENED = 'This event could not be opened.';
 /** A request that got no answer at all. */
 export const NO_CONNECTION = 'The platform could not be reached. Check your connection and try again.';
+/** A favourite that could not be added or removed (offline, the cloud refused). */
+export const FAVOURITES_NOT_CHANGED = 'Your favorites could not be changed. Try again.';
 
 /** The text a person sees for a failure: its own message when it has one, else the general one. */
 export function userMessage(err: unknown): string {
