@@ -20,6 +20,7 @@ import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHea
 import { EVENT_NOT_OPENED } from '../../services/messages/user-messages';
 import { useDashboardPages, type DashboardParams } from './use-dashboard-pages';
 import { TopButtons } from '../../components/top-buttons/TopButtons';
+import { useEventAnnouncements } from '../../components/hooks/use-event-announcements';
 
 /** The event's home: its banner and its pages as a list or a grid. */
 export default function DashboardPage() {
@@ -66,6 +67,7 @@ export default function DashboardPage() {
     () => ({ type: 'event', id: eventId, name: record?.name ?? event.name }),
     [eventId, record?.name, event.name],
   );
+  const announcements = useEventAnnouncements(eventId || null);
   const layout = record?.dashboardType ?? event.dashboardType ?? 'list';
   const attendeeId = eventId ? user.getAttendeeId(eventId) : 0;
 
