@@ -77,7 +77,13 @@ export default function DashboardPage() {
         title="Dashboard"
         end={
           eventId ? (
-            <TopButtons object={shownEvent} appId={record?.appId ?? app.id} eventId={eventId} />
+            <TopButtons
+              object={shownEvent}
+              appId={record?.appId ?? app.id}
+              eventId={eventId}
+              hasAnnouncements={announcements.hasAnnouncements}
+              unreadAnnouncementsCount={announcements.unread}
+            />
           ) : null
         }
       />
