@@ -160,7 +160,20 @@ export function createServices(
   // What the root, its navigator and the screens all use.
   const common = { bus, api, history, device: ports.device, nav };
   const navigator = new RootNavigator(
-    { ...common, app, event, pages, pageService, pub, user, browser, speakers, sponsors, updates, favourites },
+    {
+      ...common,
+      app,
+      event,
+      pages,
+      pageService,
+      pub,
+      user,
+      browser,
+      speakers,
+      sponsors,
+      updates,
+      favourites,
+    },
     view,
   );
   const root = new RootPage({

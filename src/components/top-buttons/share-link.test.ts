@@ -29,9 +29,21 @@ describe('the link an item is shared with', () => {
       container,
       'https://mobile-mobile.taviro.example/session/democn/101/77',
     ],
-    ['the preview names its site "lab"', 'universal', speaker, lab, 'https://mobile-lab.taviro.example/speaker/democn/101/5'],
+    [
+      'the preview names its site "lab"',
+      'universal',
+      speaker,
+      lab,
+      'https://mobile-lab.taviro.example/speaker/democn/101/5',
+    ],
     ['a sponsor', 'universal', sponsor, single, 'https://mobile-abc123.taviro.example/sponsor/democn/101/3'],
-    ['the event: no object id', 'universal', event, single, 'https://mobile-abc123.taviro.example/event/democn/101'],
+    [
+      'the event: no object id',
+      'universal',
+      event,
+      single,
+      'https://mobile-abc123.taviro.example/event/democn/101',
+    ],
     [
       'only the first label goes',
       'universal',
@@ -40,22 +52,46 @@ describe('the link an item is shared with', () => {
       'https://mobile-abc123.api.taviro.example/session/democn/101/77',
     ],
     ['the app scheme', 'applink', session, single, 'taviro-abc123://launch/session/democn/101/77'],
-    ['the app scheme of the container', 'applink', event, container, 'taviro-mobile://launch/event/democn/101'],
+    [
+      'the app scheme of the container',
+      'applink',
+      event,
+      container,
+      'taviro-mobile://launch/event/democn/101',
+    ],
     ['an attendee has no link', 'universal', { type: 'attendee', id: 2, name: 'Grace' }, single, null],
     ['a record without a kind has none', 'applink', { id: 2 }, single, null],
     // The embedded platform on this origin has no mobile site: the web edition opens the same paths.
-    ['a relative REST base', 'universal', session, { container: true, api_host: '/api/' }, `${WEB}session/democn/101/77`],
-    ['a one-label host', 'universal', speaker, { id: 'abc123', api_host: 'http://localhost:8100/api/' }, `${WEB}speaker/democn/101/5`],
-    ['an address for a host', 'universal', event, { container: true, api_host: 'http://127.0.0.1:8100/api/' }, `${WEB}event/democn/101`],
+    [
+      'a relative REST base',
+      'universal',
+      session,
+      { container: true, api_host: '/api/' },
+      `${WEB}session/democn/101/77`,
+    ],
+    [
+      'a one-label host',
+      'universal',
+      speaker,
+      { id: 'abc123', api_host: 'http://localhost:8100/api/' },
+      `${WEB}speaker/democn/101/5`,
+    ],
+    [
+      'an address for a host',
+      'universal',
+      event,
+      { container: true, api_host: 'http://127.0.0.1:8100/api/' },
+      `${WEB}event/democn/101`,
+    ],
     ['no REST base', 'universal', sponsor, { container: true }, `${WEB}sponsor/democn/101/3`],
   ])('%s', (_what, kind, item, app, expected) => {
     expect(getUrl(kind, item, place, app, WEB)).toBe(expected);
   });
 
   it('writes ids that are texts so that they stay one path segment each', () => {
-    expect(getUrl('universal', { type: 'session', id: 'a/b c' }, { appId: 'x1', eventId: '7' }, single, WEB)).toBe(
-      'https://mobile-abc123.taviro.example/session/x1/7/a%2Fb%20c',
-    );
+    expect(
+      getUrl('universal', { type: 'session', id: 'a/b c' }, { appId: 'x1', eventId: '7' }, single, WEB),
+    ).toBe('https://mobile-abc123.taviro.example/session/x1/7/a%2Fb%20c');
   });
 });
 
@@ -72,6 +108,10 @@ describe('what a shared item says', () => {
   });
 
   it('takes the name as the title and an empty link when there is none', () => {
-    expect(shareContent(speaker, null)).toEqual({ title: 'Ada Lovelace', text: 'Check out Ada Lovelace', url: '' });
+    expect(shareContent(speaker, null)).toEqual({
+      title: 'Ada Lovelace',
+      text: 'Check out Ada Lovelace',
+      url: '',
+    });
   });
 });

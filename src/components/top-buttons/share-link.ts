@@ -87,7 +87,10 @@ export function itemMessage(item: ShownItem): string {
 }
 
 /** What the share sheet receives for an item. */
-export function shareContent(item: ShownItem, url: string | null): { title: string; text: string; url: string } {
+export function shareContent(
+  item: ShownItem,
+  url: string | null,
+): { title: string; text: string; url: string } {
   return {
     title: typeof item.name === 'string' ? item.name : '',
     text: `Check out ${itemMessage(item)}`,
