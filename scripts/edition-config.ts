@@ -26,6 +26,7 @@ export function editionConfig(
     live_url: env.CORVANA_LIVE_URL ?? '/live',
   };
   if (env.CORVANA_GOOGLE_MAPS_KEY) app.google_maps = env.CORVANA_GOOGLE_MAPS_KEY;
+  if (env.CORVANA_MAP_TILES_URL) app.map_tiles = env.CORVANA_MAP_TILES_URL;
   if (env.CORVANA_STORE_LOOKUP_URL) app.store_lookup_url = env.CORVANA_STORE_LOOKUP_URL;
   if (edition === 'container') app.container = true;
   if (edition === 'single') app.id = appId;

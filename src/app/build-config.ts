@@ -12,6 +12,8 @@ export interface AppSection {
   id?: string;
   color?: string;
   google_maps?: string;
+  /** Street map tiles: an address with {z}, {x} and {y} (and {s} for sub-domains taken in turn). */
+  map_tiles?: string;
   pwa_version?: string;
   review_email?: string;
   /** Address of the store's public version lookup. */

@@ -1,20 +1,12 @@
 // Where a tap on the event's venue leads: always outside the app, to the device's own maps.
 
+import { toLocation } from '../../components/places/map-locations';
+import { googleMapsSearch, type MapsAddress } from '../../components/places/maps-search';
 import type { DevicePlatform } from '../../platform/device/device-port';
 import type { LocationRecord } from '../../services/pages/page.model';
 import { stripTags } from '../../transforms/strip-tags';
 
-export interface VenueAddress {
-  url: string;
-  params: Record<string, string>;
-}
-
-const hasCoordinates = (place: Partial<LocationRecord> | undefined): place is LocationRecord =>
-  !!place &&
-  Number.isFinite(Number(place.lat)) &&
-  Number.isFinite(Number(place.lng)) &&
-  place.lat !== null &&
-  place.lng !== null;
+export type VenueAddress = MapsAddress;
 
 /**
  * The maps address of the venue: the system maps scheme on iOS, the Google Maps search elsewhere (a
@@ -24,8 +16,12 @@ export function venueAddress(
   place: Partial<LocationRecord> | undefined,
   platform: DevicePlatform,
 ): VenueAddress | undefined {
-  if (!hasCoordinates(place)) return undefined;
-  const ll = `${Number(place.lat)},${Number(place.lng)}`;
-  if (platform === 'ios') return { url: 'maps://', params: { address: stripTags(place.name ?? ''), ll } };
-  return { url: 'https://www.google.com/maps/search/', params: { api: '1', query: ll } };
+  const located = toLocation(place);
+  if (!located) return undefined;
+  if (platform === 'ios')
+    return {
+      url: 'maps://',
+      params: { address: stripTags(place?.name ?? ''), ll: `${located.lat},${located.lng}` },
+    };
+  return googleMapsSearch(located);
 }

@@ -75,3 +75,6 @@ export function removedSessionText(name: string | undefined): string {
     ? `"${name}" was taken out of the schedule. It stays here until you remove it.`
     : 'A session of your agenda was taken out of the schedule. It stays here until you remove it.';
 }
+
+/** A map page whose map cannot be drawn (offline, or its tiles or library unreachable). */
+export const MAP_UNAVAILABLE = 'The map cannot be shown right now. The places are listed below.';
