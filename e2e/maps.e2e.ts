@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildDemoConference } from '../server/seed/demo-conference';
+import { platformCommand } from '../server/test-support/organiser-commands';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { MAP_UNAVAILABLE } from '../src/services/messages/user-messages';
 import { quietDatabase } from './support/database';
@@ -50,14 +51,33 @@ async function routeTiles(context: BrowserContext, tiles: 'served' | 'cut', seen
   });
 }
 
-async function openMapPage(page: Page) {
+// The platform notices a command's write within a second; the phone fetches the page and redraws.
+const LIVE_MS = 10_000;
+
+const setMapPage = (fields: Record<string, unknown>) =>
+  platformCommand(
+    platform,
+    'page:set',
+    'democn',
+    '101',
+    String(MAP_PAGE),
+    '--json',
+    JSON.stringify(fields),
+    '--publish',
+  );
+const demoLocations = (buildDemoConference().events[0]!.pages as { id?: number; locations?: unknown }[]).find(
+  (p) => p.id === MAP_PAGE,
+)!.locations;
+
+async function openMapPage(page: Page, screen = 'OpenMapPage') {
   await openFromDirectory(page, 'demo', 'democn');
   await page.getByTestId('screen-DashboardPage').waitFor();
   await page.getByTestId(`launch-page-${MAP_PAGE}`).click();
-  await mapScreen(page).waitFor();
+  await mapScreen(page, screen).waitFor();
 }
 
-const mapScreen = (page: Page) => page.locator('[data-testid="screen-OpenMapPage"]:visible').first();
+const mapScreen = (page: Page, screen = 'OpenMapPage') =>
+  page.locator(`[data-testid="screen-${screen}"]:visible`).first();
 const mapStatus = (page: Page) => mapScreen(page).locator('.map-screen__area').getAttribute('data-status');
 
 /** The places as the list shows them: each name and its coordinates. */
@@ -254,6 +274,59 @@ describe('a map page on the street map', () => {
       ).toEqual(PLACES.map((name) => ['0', name]));
     } finally {
       await session.close();
+    }
+  });
+
+  it("follows the organiser's change of its places live", async () => {
+    const session = await phone('served');
+    try {
+      const { page } = await session.open('/');
+      await openMapPage(page);
+      await expect.poll(() => mapStatus(page)).toBe('shown');
+
+      // When the organiser replaces the page's places by one
+      await setMapPage({ locations: [{ lat: 38.7663, lng: -9.0983, name: 'Oriente station' }] });
+
+      // Then the open map shows the event's place and the new one, markers and list alike
+      const titles = () =>
+        mapScreen(page)
+          .locator('.leaflet-marker-icon')
+          .evaluateAll((all) => all.map((m) => m.getAttribute('title')));
+      await expect.poll(titles, { timeout: LIVE_MS }).toEqual([PLACES[0], 'Oriente station']);
+      expect(await listedPlaces(page)).toEqual([
+        [PLACES[0], COORDINATES[0]],
+        ['Oriente station', '38.7663, -9.0983'],
+      ]);
+    } finally {
+      await session.close();
+      await setMapPage({ locations: demoLocations });
+    }
+  });
+});
+
+describe("a map page of an app that asks for Google's map", () => {
+  it('lists the places with the notice in a build without a Google key, loading nothing from Google', async () => {
+    await platformCommand(platform, 'directory:set', 'democn', '--json', JSON.stringify({ useGMaps: true }));
+    const session = await phone('served');
+    const google: string[] = [];
+    session.context.on('request', (r) => r.url().includes('googleapis') && google.push(r.url()));
+    try {
+      const { page } = await session.open('/');
+      await openMapPage(page, 'MapPage');
+      const screen = mapScreen(page, 'MapPage');
+      await expect.poll(() => screen.locator('.map-screen__area').getAttribute('data-status')).toBe('failed');
+      expect(await screen.getByTestId('map-notice').innerText()).toBe(MAP_UNAVAILABLE);
+      expect(await screen.getByRole('listitem').count()).toBe(3);
+      expect(google).toEqual([]);
+    } finally {
+      await session.close();
+      await platformCommand(
+        platform,
+        'directory:set',
+        'democn',
+        '--json',
+        JSON.stringify({ useGMaps: false }),
+      );
     }
   });
 });

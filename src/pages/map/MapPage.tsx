@@ -1,5 +1,15 @@
-import ScreenPlaceholder from '../../components/screen-placeholder/ScreenPlaceholder';
+import { useMemo } from 'react';
+import { useServices } from '../../app/services-context';
+import { MapScreen } from '../../components/places/MapScreen';
+import { sharedGoogleMapsLoader } from '../../platform/maps/google-maps-loader';
+import { googleMapView } from './google-map-view';
 
+/** A map page on Google Maps, for apps whose directory entry asks for it. */
 export default function MapPage() {
-  return <ScreenPlaceholder name="MapPage" />;
+  const { config } = useServices();
+  const createView = useMemo(() => {
+    const loader = sharedGoogleMapsLoader(config.get('google_maps'));
+    return googleMapView({ load: () => loader.load() });
+  }, [config]);
+  return <MapScreen screen="MapPage" id="map-page" createView={createView} />;
 }
