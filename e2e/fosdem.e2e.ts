@@ -16,11 +16,18 @@ const sessionsOf = () => schedule.bundle.events[0]!.sessions as Session[];
 function lateLinkedSession(): { session: Session; word: string; matches: number } {
   const sessions = sessionsOf();
   const sunday = sessions.filter((s) => String(s.date).startsWith('2025-02-02'));
-  const texts = (s: Session) => [
-    String(s.name ?? '').toLowerCase(),
-    String(s.room ?? '').toLowerCase(),
-    String(s.track ?? '').toLowerCase(),
-  ];
+  // What the search reads: the row fields and the name, the speakers' names and the description.
+  const speakers = new Map(
+    (schedule.bundle.events[0]!.speakers as { id: unknown; name?: string }[]).map((p) => [p.id, p.name]),
+  );
+  const texts = (s: Session) =>
+    [
+      s.name,
+      s.room,
+      s.track,
+      String(s.description ?? '').replace(/<[^>]*>/g, ''),
+      ...((s.speakers as unknown[] | undefined) ?? []).map((id) => speakers.get(id)),
+    ].map((t) => String(t ?? '').toLowerCase());
   const matching = (word: string) => sunday.filter((s) => texts(s).some((t) => t.includes(word))).length;
   let best: { session: Session; word: string; matches: number } | undefined;
   for (const s of sunday) {
@@ -119,7 +126,11 @@ describe.skipIf(!schedule.present)(
           await page.getByTestId('schedule-day-1').click();
           await page.getByTestId('schedule-search-button').click();
           await page.getByTestId('schedule-search').locator('input').fill(word);
-          // Then that session shows among the few that match
+          // Then, narrowed to Sunday, that session shows among the few that match
+          await page.getByTestId('schedule-day-1').click();
+          await expect
+            .poll(() => page.getByTestId('schedule-speakers-reading').count(), { timeout: FIRST_DOWNLOAD_MS })
+            .toBe(0);
           await page.getByTestId(`session-item-${String(late.id)}`).waitFor();
           expect(await page.getByTestId('schedule-pane').locator('.session-item').count()).toBe(matches);
           await session.screenshot(page, 'fosdem-search');

@@ -42,10 +42,20 @@ async function downloaded(page: Page, days: number) {
  * rarest such word, with every session of the day whose name or room contains it.
  */
 function rareLateWord(): { id: number; word: string; matches: number } {
-  const day = buildDemoConference().events[0]!.sessions.filter((s) =>
-    String(s.date).startsWith('2027-05-12'),
+  const event = buildDemoConference().events[0]!;
+  const day = event.sessions.filter((s) => String(s.date).startsWith('2027-05-12'));
+  // What the search reads: the name and row fields, the description and the speakers' names.
+  const speakers = new Map(
+    (event.speakers as { id: unknown; name?: string }[]).map((p) => [p.id, String(p.name ?? '')]),
   );
-  const text = (s: Record<string, unknown>) => [String(s.name).toLowerCase(), String(s.room).toLowerCase()];
+  const text = (s: Record<string, unknown>) =>
+    [
+      s.name,
+      s.room,
+      ...((s.tracks as unknown[] | undefined) ?? []),
+      String(s.description ?? '').replace(/<[^>]*>/g, ''),
+      ...((s.speakers as unknown[] | undefined) ?? []).map((id) => speakers.get(id)),
+    ].map((t) => String(t ?? '').toLowerCase());
   const matching = (word: string) => day.filter((s) => text(s).some((t) => t.includes(word))).length;
   let best: { id: number; word: string; matches: number } | undefined;
   for (const s of day) {
@@ -109,6 +119,11 @@ describe('the schedule of the demo conference', () => {
       expect(matches).toBeLessThan(20);
       await page.getByTestId('schedule-search-button').click();
       await page.getByTestId('schedule-search').locator('input').fill(word);
+      // (the search covers every day; the first day's tab narrows it to that day)
+      await page.getByTestId('schedule-day-0').click();
+      await expect
+        .poll(() => page.getByTestId('schedule-speakers-reading').count(), { timeout: FIRST_DOWNLOAD_MS })
+        .toBe(0);
       await page.getByTestId(`session-item-${id}`).waitFor();
       expect(await rowsShown(page)).toBe(matches);
       await session.screenshot(page, 'schedule-search');

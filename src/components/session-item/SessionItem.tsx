@@ -26,6 +26,8 @@ export interface SessionItemProps {
   selected?: boolean;
   /** Drawn before the name (the agenda's time column). */
   aside?: ReactNode;
+  /** Drawn under the name (why a search found it). */
+  note?: ReactNode;
   className?: string;
 }
 
@@ -54,6 +56,7 @@ export function SessionItem({
   appId = null,
   selected = false,
   aside,
+  note,
   className,
 }: SessionItemProps) {
   const { nav, user } = useServices();
@@ -94,6 +97,7 @@ export function SessionItem({
           )}{' '}
           {session.name}
         </h3>
+        {note}
         {rows.map((key) => {
           switch (key) {
             case 'date':

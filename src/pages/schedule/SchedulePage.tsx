@@ -25,12 +25,20 @@ import { useScreenParams } from '../../components/screen-params/use-screen-param
 import { useTheme } from '../../components/theme/use-theme';
 import { Topics } from '../../services/bus/topics';
 import type { SessionRecord, TimelineGroup } from '../../services/sessions/session.model';
+import { ScheduleSearchResults } from './ScheduleSearchResults';
+import { buildSearchIndex, isSearching, searchSchedule } from './schedule-search';
 import { isHiddenBySearch, keptSelection, spansMonths } from './schedule-view';
 import { SegmentTitle } from './SegmentTitle';
 import { useBottomGrowth } from './use-bottom-growth';
 import { useDaySwipe } from './use-day-swipe';
 import { useScheduleTimeline } from './use-schedule-timeline';
+import { useSpeakerNames } from './use-speaker-names';
 import './schedule-page.css';
+
+/** "3 found": how many sessions of a tab hold every word searched. */
+function countText(n: number): string {
+  return `${n} found`;
+}
 
 /** An event's sessions, one tab and one swipeable pane per day, with a search over all of them. */
 export default function SchedulePage() {
@@ -39,6 +47,8 @@ export default function SchedulePage() {
   const [selectedDay, setSelectedDay] = useState<string | null | undefined>(undefined);
   const [query, setQuery] = useState('');
   const [searchMode, setSearchMode] = useState(false);
+  // While searching, the hits of every day together, or of the chosen day only.
+  const [scope, setScope] = useState<'all' | 'day'>('all');
   const [direction, setDirection] = useState<'from-left' | 'from-right' | null>(null);
   const { ref, decorate } = useTheme('event');
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -81,7 +91,10 @@ export default function SchedulePage() {
     groupsRef.current = groups;
   }, [selectedIndex, groups]);
 
-  const swipe = useDaySwipe((step) => selectGroup(indexRef.current + step));
+  const swipe = useDaySwipe((step) => {
+    setScope('day');
+    selectGroup(indexRef.current + step);
+  });
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await refresh();
@@ -97,7 +110,10 @@ export default function SchedulePage() {
     [helper, query, values.filter, values.rows],
   );
   const onSearch = (text: string) => {
+    // A new search looks at every day; narrowing it to one is the person's choice.
+    if (!isSearching(query) && isSearching(text)) setScope('all');
     setQuery(text);
+    rearm();
     bus.publish(Topics.scheduleSearch);
   };
   const openSearch = () => {
@@ -106,6 +122,32 @@ export default function SchedulePage() {
   };
 
   const showMonth = spansMonths(groups, values.grouping.byType);
+  const searching = isSearching(query);
+  const { names: speakerNames, reading: readingSpeakers } = useSpeakerNames(values.eventId, searchMode);
+  const searchIndex = useMemo(
+    () => buildSearchIndex(groups, values.rows, speakerNames),
+    [groups, values.rows, speakerNames],
+  );
+  const results = useMemo(
+    () =>
+      searching
+        ? searchSchedule(
+            searchIndex,
+            { query, filter: values.filter, rows: values.rows },
+            (r, q) => helper.applyQuery(r, q),
+            speakerNames,
+          )
+        : null,
+    [searching, searchIndex, query, values.filter, values.rows, helper, speakerNames],
+  );
+  const allDays = results !== null && scope === 'all';
+  const scopedHits = useMemo(
+    () =>
+      results === null || allDays
+        ? (results?.hits ?? [])
+        : results.hits.filter((h) => h.groupIndex === selectedIndex),
+    [results, allDays, selectedIndex],
+  );
   const selected = selectedIndex >= 0 ? groups[selectedIndex] : undefined;
   const noMatch =
     query !== '' &&
@@ -149,10 +191,27 @@ export default function SchedulePage() {
             <IonSegment
               ref={segmentRef}
               scrollable
-              value={String(selectedIndex)}
-              onIonChange={(e) => selectGroup(Number(e.detail.value))}
+              value={allDays ? 'all' : String(selectedIndex)}
+              onIonChange={(e) => {
+                if (e.detail.value === 'all') {
+                  setScope('all');
+                  return;
+                }
+                setScope('day');
+                selectGroup(Number(e.detail.value));
+              }}
               data-testid="schedule-days"
             >
+              {results && (
+                <IonSegmentButton value="all" data-testid="schedule-day-all">
+                  <IonLabel>
+                    <span className="segment-title">All</span>
+                    <span className="schedule-day-count" data-testid="schedule-day-count-all">
+                      {countText(results.fullCount)}
+                    </span>
+                  </IonLabel>
+                </IonSegmentButton>
+              )}
               {groups.map((group, index) => (
                 <IonSegmentButton
                   key={String(group.name)}
@@ -161,6 +220,11 @@ export default function SchedulePage() {
                 >
                   <IonLabel>
                     <SegmentTitle day={group.name} type={group.type} showMonth={showMonth} />
+                    {results && (
+                      <span className="schedule-day-count" data-testid={`schedule-day-count-${index}`}>
+                        {countText(results.fullPerGroup[index] ?? 0)}
+                      </span>
+                    )}
                   </IonLabel>
                 </IonSegmentButton>
               ))}
@@ -182,7 +246,42 @@ export default function SchedulePage() {
             </IonButton>
           </div>
         )}
-        {timeline.status !== 'error' && (
+        {timeline.status !== 'error' && results && (
+          <div
+            key="search"
+            className="schedule-pane"
+            role="tabpanel"
+            aria-label={
+              allDays ? 'Search results of every day' : `Search results of ${selected?.name ?? 'no date'}`
+            }
+            data-testid="schedule-pane"
+            {...swipe}
+          >
+            {readingSpeakers && (
+              <p className="schedule-speakers-reading" data-testid="schedule-speakers-reading">
+                Speakers' names are still being read; their talks join the results shortly
+              </p>
+            )}
+            <ScheduleSearchResults
+              hits={scopedHits}
+              groups={groups}
+              showDay={allDays && groups.length > 1}
+              severalWords={results.severalWords}
+              showMonth={showMonth}
+              grow={grow}
+              rows={values.rows}
+              rowsDetails={values.rowsDetails}
+              names={values.names}
+              types={values.types}
+              eventId={values.eventId}
+              appId={values.appId}
+              emptyText={
+                allDays ? 'No sessions match your search' : 'No sessions of this day match your search'
+              }
+            />
+          </div>
+        )}
+        {timeline.status !== 'error' && !results && (
           <div
             key={selectedIndex}
             className={`schedule-pane${direction ? ` schedule-pane--${direction}` : ''}`}

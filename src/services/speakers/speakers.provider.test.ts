@@ -162,6 +162,35 @@ describe('session links', () => {
   });
 });
 
+describe("the names of each session's speakers", () => {
+  it('are read for the whole event, first name first, once the speakers are downloaded', async () => {
+    // Given an event whose speakers have not been downloaded yet
+    const eventId = nextEvent++;
+    seed(
+      eventId,
+      [
+        { id: 1, name: 'Lovelace, Ada', nameParts: { first: 'Ada', last: 'Lovelace' } },
+        { id: 2, name: 'Grace Hopper' },
+      ],
+      [
+        { id: 31, name: 'Engines', speakers: [1, 2] },
+        { id: 32, name: 'Compilers', speakers: [2] },
+        { id: 33, name: 'Break' },
+      ],
+    );
+    await sessions.load(eventId);
+
+    // When the search asks for them
+    await vi.waitFor(async () => expect((await speakers.getSpeakerNames(eventId)).size).toBe(2));
+
+    // Then each session lists its speakers in its own order; a session without any is absent
+    expect([...(await speakers.getSpeakerNames(eventId))]).toEqual([
+      ['31', ['Ada Lovelace', 'Grace Hopper']],
+      ['32', ['Grace Hopper']],
+    ]);
+  });
+});
+
 describe('session links of a stored page', () => {
   it('are rebuilt for the whole page in three statements, and each session keeps its own speakers', async () => {
     const eventId = nextEvent++;

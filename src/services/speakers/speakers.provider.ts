@@ -270,6 +270,32 @@ export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
     return Array.from({ length: res.rows.length }, (_, i) => parse<SpeakerRecord>(res.rows.item(i).data)!);
   }
 
+  /**
+   * The names of each session's speakers ("First Last"), by session id, once the event's speakers are
+   * stored: what the schedule's search matches besides the session's own fields.
+   */
+  async getSpeakerNames(eventId: EventId): Promise<Map<string, string[]>> {
+    await this.loadComplete(eventId);
+    const names = new Map<string, string[]>();
+    try {
+      const { res } = await this.storage.query(
+        'SELECT ss.session, sp.name, sp.first_name, sp.last_name FROM sessionspeaker ss JOIN speaker sp ON sp.id = ss.speaker AND sp.eventId = ss.eventId WHERE ss.eventId = ? ORDER BY ss.rowid',
+        [String(eventId)],
+      );
+      for (let i = 0; i < res.rows.length; i++) {
+        const row = res.rows.item(i) as Record<string, unknown>;
+        const parts = [row.first_name, row.last_name].filter((p) => typeof p === 'string' && p !== '');
+        const name = parts.length > 0 ? parts.join(' ') : String(row.name ?? '');
+        if (name === '') continue;
+        const session = String(row.session);
+        names.set(session, [...(names.get(session) ?? []), name]);
+      }
+    } catch (err) {
+      log.error('speaker names', eventId, err);
+    }
+    return names;
+  }
+
   async getSpeakerSessions(speaker: SpeakerRecord): Promise<SessionRecord[]> {
     await this.load(speaker.event_id ?? '');
     const { res } = await this.storage.query(

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { useServices } from '../../app/services-context';
+import { useServiceLoad } from '../../components/hooks/use-service-load';
+import { TopicPrefixes, topicFor } from '../../services/bus/topics';
+
+const NONE: ReadonlyMap<string, readonly string[]> = new Map();
+
+/**
+ * Each session's speaker names, for the schedule's search. Read once the search is first opened (the
+ * speakers may still have to be downloaded then), and again when the event's speakers or sessions change.
+ */
+export function useSpeakerNames(
+  eventId: number,
+  wanted: boolean,
+): { names: ReadonlyMap<string, readonly string[]>; reading: boolean } {
+  const { speakers, sessions } = useServices();
+  const [asked, setAsked] = useState(false);
+  if (wanted && !asked) setAsked(true);
+  const known = Number.isFinite(eventId);
+  const names = useServiceLoad(
+    asked && known
+      ? // The sessions' own download goes first: the speakers' pages would only slow it down.
+        () => sessions.whenIdle().then(() => speakers.getSpeakerNames(eventId))
+      : null,
+    [speakers, sessions, eventId, asked],
+    known
+      ? [
+          topicFor(TopicPrefixes.speakersUpdated, eventId),
+          topicFor(TopicPrefixes.scheduleUpdatedEvent, eventId),
+        ]
+      : [],
+  );
+  return {
+    names: names.status === 'content' ? names.value : NONE,
+    reading: asked && names.status === 'loading',
+  };
+}
