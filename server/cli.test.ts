@@ -3,13 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HELP, runCli } from './cli';
-import { openDatabase } from './db/open-database';
 import { createCloudStore } from './live/cloud-store';
 import { createPlatform, type Platform } from './repositories/platform';
 import { tokenSecret } from './settings';
+import { openTestDatabase, testDatabaseEnv } from './test-support/test-database';
 
 let dataDir: string;
-const env = () => ({ CORVANA_DATA_DIR: dataDir, CORVANA_DEMO_PASSWORD: 'pw-for-cli-tests' });
+const env = () => ({
+  CORVANA_DATA_DIR: dataDir,
+  CORVANA_DEMO_PASSWORD: 'pw-for-cli-tests',
+  ...testDatabaseEnv(dataDir),
+});
 
 async function cli(...argv: string[]): Promise<{ code: number; out: string[]; err: string[] }> {
   const out: string[] = [];
@@ -20,7 +24,7 @@ async function cli(...argv: string[]): Promise<{ code: number; out: string[]; er
 
 /** Reads the data folder as a running server beside the command line would. */
 function withPlatform<T>(fn: (p: Platform) => T): T {
-  const db = openDatabase(dataDir);
+  const db = openTestDatabase(dataDir);
   try {
     return fn(createPlatform(db, createCloudStore(db), tokenSecret(env(), dataDir)));
   } finally {

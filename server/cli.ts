@@ -1,9 +1,10 @@
 // npm run platform -- <command>: demo data, schedule imports and organiser edits on the data folder
 // a running server uses (the live layer picks the changes up from the shared change log).
 
+import type { SqlDatabase } from './db/sql-database';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { openDatabase } from './db/open-database';
+import { openPlatformDatabase } from './db/open-database';
 import {
   announce,
   EditError,
@@ -213,10 +214,11 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return 2;
   }
   const [command = 'help', ...args] = parsed.positionals;
-  let db: ReturnType<typeof openDatabase> | null = null;
+  let db: SqlDatabase | null = null;
   const platform = (): Platform => {
-    const { dataDir } = readSettings(io.env);
-    db ??= openDatabase(dataDir);
+    const settings = readSettings(io.env);
+    const { dataDir } = settings;
+    db ??= openPlatformDatabase(settings);
     return createPlatform(db, createCloudStore(db), tokenSecret(io.env, dataDir));
   };
   try {
@@ -230,7 +232,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     io.err(`error: ${known ? (err as Error).message : ((err as Error).stack ?? String(err))}`);
     return err instanceof UsageError ? 2 : 1;
   } finally {
-    (db as ReturnType<typeof openDatabase> | null)?.close();
+    (db as SqlDatabase | null)?.close();
   }
 }
 

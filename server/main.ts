@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
-import { openDatabase } from './db/open-database';
+import { openPlatformDatabase } from './db/open-database';
 import { isEmptyPlatform, seedDemo } from './seed/seed-demo';
 import { readSettings, tokenSecret } from './settings';
 import { buildWebEdition, editionFolder, webBuildIsStale, type WebEdition } from './web-build';
@@ -26,7 +26,7 @@ if (existsSync(labRoot) && webBuildIsStale(root, labRoot)) {
   buildWebEdition(root, 'lab');
 }
 
-const db = openDatabase(settings.dataDir);
+const db = openPlatformDatabase(settings);
 const app = await buildApp({
   db,
   webRoot,

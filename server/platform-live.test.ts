@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { runCli } from './cli';
 import { DEMO_PASSWORD, startPlatform, type TestPlatform } from './test-support/platform-fixture';
+import { testDatabaseEnv } from './test-support/test-database';
 
 let platform: TestPlatform;
 let base: string;
@@ -49,7 +50,7 @@ describe('live updates', () => {
     const code = await runCli(['page:set', 'democn', '101', '1003', '--json', '{"title":"Buzz"}'], {
       out: () => undefined,
       err: (l) => console.error(l),
-      env: { CORVANA_DATA_DIR: platform.dataDir },
+      env: { CORVANA_DATA_DIR: platform.dataDir, ...testDatabaseEnv(platform.dataDir) },
     });
     expect(code).toBe(0);
     // Then the new stamp reaches the app
@@ -94,7 +95,7 @@ describe('live updates', () => {
     await runCli(['session:set', 'democn', '101', '12', '--name', 'Moved to the big room'], {
       out: () => undefined,
       err: (l) => console.error(l),
-      env: { CORVANA_DATA_DIR: platform.dataDir },
+      env: { CORVANA_DATA_DIR: platform.dataDir, ...testDatabaseEnv(platform.dataDir) },
     });
     await vi.waitFor(
       () =>
@@ -120,7 +121,7 @@ describe('live updates', () => {
         {
           out: () => undefined,
           err: (l) => console.error(l),
-          env: { CORVANA_DATA_DIR: platform.dataDir },
+          env: { CORVANA_DATA_DIR: platform.dataDir, ...testDatabaseEnv(platform.dataDir) },
         },
       );
       expect(code).toBe(0);

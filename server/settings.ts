@@ -9,6 +9,11 @@ export interface PlatformSettings {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * `CORVANA_DATABASE_URL`: a PostgreSQL connection string; the platform then keeps its data there
+   * (several processes may share it) instead of the SQLite file in the data folder.
+   */
+  databaseUrl: string | undefined;
   corsOrigins: string[];
   demoPassword: string;
   demoAppPassword: string;
@@ -38,6 +43,14 @@ function singleApp(value: string | undefined): string | undefined {
   return id;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error('CORVANA_DATABASE_URL must be a PostgreSQL connection string (postgres://...)');
+  return url;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -46,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.CORVANA_DATA_DIR || '.data'),
+    databaseUrl: databaseUrl(env.CORVANA_DATABASE_URL),
     corsOrigins: (env.CORVANA_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openPostgres } from './postgres/postgres-database';
 import { sqliteDatabase, type SqlDatabase } from './sql-database';
 
 export const DATABASE_FILE = 'corvana.db';
@@ -33,6 +34,19 @@ export function openDatabase(dataDir: string): SqlDatabase {
   const sql = sqliteDatabase(db);
   migrate(sql);
   return sql;
+}
+
+/** The platform's database: PostgreSQL at `databaseUrl` when given, else the data folder's SQLite file. */
+export function openPlatformDatabase(settings: { dataDir: string; databaseUrl?: string }): SqlDatabase {
+  if (!settings.databaseUrl) return openDatabase(settings.dataDir);
+  const db = openPostgres(settings.databaseUrl);
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
 }
 
 /** Applies every migration not yet recorded; each in its own transaction. */

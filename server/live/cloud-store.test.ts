@@ -1,11 +1,11 @@
-import { openDatabase } from '../db/open-database';
+import { openTestDatabase } from '../test-support/test-database';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createCloudStore, type LiveCloudStore } from './cloud-store';
 
 let store: LiveCloudStore;
 
 beforeEach(() => {
-  store = createCloudStore(openDatabase(':memory:'));
+  store = createCloudStore(openTestDatabase(':memory:'));
 });
 
 const ids = (docs: { id: string }[]) => docs.map((d) => d.id);

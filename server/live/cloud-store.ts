@@ -210,10 +210,7 @@ export function createCloudStore(db: SqlDatabase): LiveCloudStore {
   let notifyQueued = false;
 
   const q = {
-    tick: db.prepare(
-      `UPDATE cloud_clock SET last_time = ${db.dialect === 'postgres' ? 'greatest' : 'max'}(last_time + 1, ?)
-       WHERE one = 1 RETURNING last_time`,
-    ),
+    setClock: db.prepare('UPDATE cloud_clock SET last_time = ? WHERE one = 1'),
     lastTime: db.prepare('SELECT last_time FROM cloud_clock WHERE one = 1').pluck(),
     getDoc: db.prepare('SELECT * FROM cloud_docs WHERE collection = ? AND id = ?'),
     upsertDoc: db.prepare(
@@ -257,6 +254,23 @@ export function createCloudStore(db: SqlDatabase): LiveCloudStore {
     insertLeaf: db.prepare('INSERT INTO cloud_tree (path, value) VALUES (?, ?)'),
   };
 
+  // On PostgreSQL every statement is a round trip: a document write is one statement there, the same
+  // steps as below (the state before, the document, the log) in one.
+  const setDocAtOnce =
+    db.dialect === 'postgres'
+      ? db.prepare(
+          `WITH before AS (SELECT removed FROM cloud_docs WHERE collection = @collection AND id = @id),
+           put AS (INSERT INTO cloud_docs (collection, id, data, create_time, update_time, removed)
+             VALUES (@collection, @id, @data, @time, @time, 0)
+             ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time,
+               create_time = CASE WHEN cloud_docs.removed = 1 THEN excluded.create_time ELSE cloud_docs.create_time END,
+               removed = 0)
+           INSERT INTO cloud_changes (kind, path, doc_id, type)
+             VALUES ('doc', @collection, @id,
+               CASE WHEN (SELECT removed FROM before) = 0 THEN 'modified' ELSE 'added' END)`,
+        )
+      : null;
+
   function notify(): void {
     if (notifyQueued) return;
     notifyQueued = true;
@@ -268,14 +282,24 @@ export function createCloudStore(db: SqlDatabase): LiveCloudStore {
   // Another process's commit, where the database tells of one, is followed like one of ours.
   db.onForeignCommit(notify);
 
+  // The clock during one write: read once under the write lock, moved on here and stored once at the
+  // end (a row updated thousands of times in one PostgreSQL transaction gets slower at every update).
+  let clock: number | null = null;
+
   /** Runs a write; taking the write lock up front keeps two processes from deadlocking on upgrade. */
   function write<T>(fn: () => T): T {
     depth++;
+    const outermost = depth === 1;
     try {
-      const result = db.transaction(fn, 'write');
+      const result = db.transaction(() => {
+        const done = fn();
+        if (outermost && clock !== null) q.setClock.run(clock);
+        return done;
+      }, 'write');
       dirty = true;
       return result;
     } finally {
+      if (outermost) clock = null;
       depth--;
       // The microtask runs after any enclosing transaction of the caller has committed.
       if (depth === 0 && dirty) {
@@ -286,8 +310,8 @@ export function createCloudStore(db: SqlDatabase): LiveCloudStore {
   }
 
   function nextTime(): number {
-    const row = q.tick.get(Date.now()) as { last_time: number };
-    return row.last_time;
+    clock = Math.max((clock ?? (q.lastTime.get() as number)) + 1, Date.now());
+    return clock;
   }
 
   function treeGet(path: string): unknown {
@@ -396,6 +420,10 @@ export function createCloudStore(db: SqlDatabase): LiveCloudStore {
       const { collection, id } = splitDocPath(path);
       const json = JSON.stringify(data);
       write(() => {
+        if (setDocAtOnce) {
+          setDocAtOnce.run({ collection, id, data: json, time: nextTime() });
+          return;
+        }
         const before = q.getDoc.get(collection, id) as DocRow | undefined;
         q.upsertDoc.run({ collection, id, data: json, time: nextTime() });
         q.logDoc.run(collection, id, before && before.removed === 0 ? 'modified' : 'added');

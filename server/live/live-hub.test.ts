@@ -1,10 +1,10 @@
-import { openDatabase } from '../db/open-database';
+import { openTestDatabase } from '../test-support/test-database';
 import { describe, expect, it } from 'vitest';
 import { createCloudStore, type LiveCloudStore } from './cloud-store';
 import { createLiveHub } from './live-hub';
 
 function setup() {
-  const store = createCloudStore(openDatabase(':memory:'));
+  const store = createCloudStore(openTestDatabase(':memory:'));
   const hub = createLiveHub(store);
   const frames: Record<string, unknown>[] = [];
   const sink = { send: (frame: string) => frames.push(JSON.parse(frame) as Record<string, unknown>) };

@@ -2,7 +2,7 @@
 
 import type { SqlDatabase } from '../db/sql-database';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase } from '../db/open-database';
+import { openTestDatabase } from '../test-support/test-database';
 import { createCloudStore, type LiveCloudStore } from './cloud-store';
 import { livePlugin, type LiveLimits } from './live-socket';
 
@@ -25,7 +25,7 @@ export async function startLiveServer(
     corsOrigins?: string[];
   } = {},
 ): Promise<LiveServer> {
-  const db = options.db ?? openDatabase(':memory:');
+  const db = options.db ?? openTestDatabase(':memory:');
   const store = createCloudStore(db);
   const app = Fastify({ logger: false });
   await app.register(livePlugin, {

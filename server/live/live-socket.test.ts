@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { createLocalCloud, type LocalCloud } from '../../src/platform/cloud/local/local-cloud';
 import type { WebSocketConstructor } from '../../src/platform/cloud/local/live-connection';
 import type { DocChange, TreeChild } from '../../src/platform/cloud/ports';
-import { openDatabase } from '../db/open-database';
+import { openTestDatabase } from '../test-support/test-database';
 import { createCloudStore } from './cloud-store';
 import { mintCustomToken } from './custom-token';
 import { FIXTURE_TOKEN_SECRET, startLiveServer, type LiveServer } from './live-server-fixture';
@@ -95,7 +95,7 @@ describe('change streams over the live socket', () => {
     // Given a listener that has its first batch
     const dir = mkdtempSync(join(tmpdir(), 'corvana-live-'));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const first = await startLiveServer({ db: openDatabase(dir) });
+    const first = await startLiveServer({ db: openTestDatabase(dir) });
     first.store.setDoc('events/1/sessions/1', { id: 1, v: 'a' });
     first.store.setDoc('events/1/sessions/2', { id: 2, v: 'a' });
     first.store.treeSet('updates/app1', { app: 1 });
@@ -112,12 +112,12 @@ describe('change streams over the live socket', () => {
 
     // When the server goes away, the data changes meanwhile, and it comes back on the same port
     await first.close();
-    const offline = createCloudStore(openDatabase(dir));
+    const offline = createCloudStore(openTestDatabase(dir));
     offline.setDoc('events/1/sessions/1', { id: 1, v: 'b' });
     offline.removeDoc('events/1/sessions/2');
     offline.setDoc('events/1/sessions/3', { id: 3, v: 'new' });
     offline.treeSet('updates/app1/app', 2);
-    await server({ db: openDatabase(dir), port: first.port });
+    await server({ db: openTestDatabase(dir), port: first.port });
 
     // Then the stream resumes with exactly what changed, removals included, and the tree value comes again
     await vi.waitFor(() => expect(stream.batches).toHaveLength(2));
@@ -132,7 +132,7 @@ describe('change streams over the live socket', () => {
   it('brings writes made through a second connection to the same file to a listener', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvana-live-'));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const db = openDatabase(dir);
+    const db = openTestDatabase(dir);
     const s = await server({ db });
     const cloud = client(s.url);
     const stream = recordBatches(cloud, 'events/7/speakers');
@@ -145,7 +145,7 @@ describe('change streams over the live socket', () => {
     await vi.waitFor(() => expect(stamps).toEqual([null]));
 
     // When another process (here: another connection) writes, as the command line does
-    const cli = openDatabase(dir);
+    const cli = openTestDatabase(dir);
     cleanups.push(() => cli.close());
     const other = createCloudStore(cli);
     other.setDoc('events/7/speakers/5', { id: 5, name: 'Ada' });
@@ -363,7 +363,7 @@ describe('the realtime tree over the live socket', () => {
   it('signs in again after a reconnect, so private listeners come back', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvana-live-'));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const first = await startLiveServer({ db: openDatabase(dir) });
+    const first = await startLiveServer({ db: openTestDatabase(dir) });
     const cloud = client(first.url);
     await cloud.auth.signInWithCustomToken(token(ALICE));
     const values: unknown[] = [];
@@ -376,8 +376,8 @@ describe('the realtime tree over the live socket', () => {
     await vi.waitFor(() => expect(values).toEqual([null]));
 
     await first.close();
-    createCloudStore(openDatabase(dir)).treeUpdate(`chats/app1/${ALICE}/${BOB}`, { unread: 3 });
-    await server({ db: openDatabase(dir), port: first.port });
+    createCloudStore(openTestDatabase(dir)).treeUpdate(`chats/app1/${ALICE}/${BOB}`, { unread: 3 });
+    await server({ db: openTestDatabase(dir), port: first.port });
 
     await vi.waitFor(() => expect(values.at(-1)).toEqual({ [BOB]: { unread: 3 } }));
     expect(errors).toEqual([]);

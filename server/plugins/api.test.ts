@@ -61,7 +61,9 @@ describe('answers that break their schema', () => {
   // The client reads `appId` to merge a re-fetched event into its app.
   const appIdAsNumber: Corruption = (p) =>
     p.db.exec(
-      "UPDATE event_versions SET record = json_set(record, '$.appId', 42), revision = revision + 1000",
+      p.db.dialect === 'postgres'
+        ? "UPDATE event_versions SET record = jsonb_set(record::jsonb, '{appId}', '42')::text, revision = revision + 1000"
+        : "UPDATE event_versions SET record = json_set(record, '$.appId', 42), revision = revision + 1000",
     );
   const speakerIdAsObject: Corruption = (p) => {
     const doc = p.store.getDoc('events/9001/speakers/1')!;

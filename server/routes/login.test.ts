@@ -178,9 +178,21 @@ describe('password reset and change', () => {
 describe('what the data folder keeps', () => {
   it('holds no bearer token, password or app password in the clear', async () => {
     const user = await signIn(platform.app);
-    platform.app.platform.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-    const files = readdirSync(platform.dataDir).filter((f) => f.startsWith('corvana.db'));
-    const bytes = Buffer.concat(files.map((f) => readFileSync(join(platform.dataDir, f))));
+    const { db } = platform.app.platform;
+    // The SQLite file's bytes; on PostgreSQL, every text the token could be kept in.
+    let bytes: Buffer;
+    if (db.dialect === 'sqlite') {
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      const files = readdirSync(platform.dataDir).filter((f) => f.startsWith('corvana.db'));
+      bytes = Buffer.concat(files.map((f) => readFileSync(join(platform.dataDir, f))));
+    } else {
+      const rows = [
+        'SELECT hash FROM tokens',
+        'SELECT password_hash FROM accounts',
+        'SELECT password_hash FROM apps',
+      ];
+      bytes = Buffer.from(rows.flatMap((sql) => db.prepare(sql).pluck().all()).join('\n'));
+    }
     for (const secret of [user.token, DEMO_PASSWORD, 'summit-password-for-tests']) {
       expect(bytes.includes(Buffer.from(secret))).toBe(false);
     }

@@ -8,10 +8,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../app';
-import { openDatabase } from '../db/open-database';
 import { importScheduleFile } from '../import/import-schedule';
 import type { AppBundle } from '../model/bundle';
 import { DEFAULT_DEMO_APP_PASSWORD, DEFAULT_DEMO_PASSWORD, seedDemo } from '../seed/seed-demo';
+import { openSeededTestDatabase, openTestDatabase } from './test-database';
+import { createCloudStore } from '../live/cloud-store';
+import { createPlatform } from '../repositories/platform';
 
 export const TEST_SECRET = 'test-token-secret';
 export const DEMO_PASSWORD = 'demo-password-for-tests';
@@ -63,16 +65,23 @@ export function builtWebRoot(): string {
 export async function startPlatform(options: PlatformOptions = {}): Promise<TestPlatform> {
   const { seed, bundles = [], port: wantedPort, ...build } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'corvana-test-'));
-  const db = openDatabase(dataDir);
+  const secret = build.tokenSecret ?? TEST_SECRET;
+  const passwords =
+    seed === true
+      ? { userPassword: DEMO_PASSWORD, appPassword: APP_PASSWORD }
+      : seed === 'defaults'
+        ? { userPassword: DEFAULT_DEMO_PASSWORD, appPassword: DEFAULT_DEMO_APP_PASSWORD }
+        : null;
+  const seeded =
+    passwords &&
+    (await openSeededTestDatabase(dataDir, `${seed === true ? 'tests' : 'defaults'}_${secret}`, (fresh) =>
+      seedDemo(createPlatform(fresh, createCloudStore(fresh), secret), passwords).then(() => undefined),
+    ));
+  const db = seeded ?? openTestDatabase(dataDir);
   const create = () =>
     buildApp({ tokenSecret: TEST_SECRET, webRoot: join(dataDir, 'no-web'), ...build, db, dataDir });
   let app = await create();
-  if (seed === true) await seedDemo(app.platform, { userPassword: DEMO_PASSWORD, appPassword: APP_PASSWORD });
-  if (seed === 'defaults')
-    await seedDemo(app.platform, {
-      userPassword: DEFAULT_DEMO_PASSWORD,
-      appPassword: DEFAULT_DEMO_APP_PASSWORD,
-    });
+  if (passwords && !seeded) await seedDemo(app.platform, passwords);
   for (const bundle of bundles) await app.platform.apps.publishBundle(bundle);
 
   let port = 0;
