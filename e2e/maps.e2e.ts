@@ -80,6 +80,14 @@ const mapScreen = (page: Page, screen = 'OpenMapPage') =>
   page.locator(`[data-testid="screen-${screen}"]:visible`).first();
 const mapStatus = (page: Page) => mapScreen(page).locator('.map-screen__area').getAttribute('data-status');
 
+/** The tip of the one marker is in the middle of the map. */
+async function centredOnMarker(page: Page) {
+  const area = (await mapScreen(page).getByTestId('map-view').boundingBox())!;
+  const marker = (await mapScreen(page).locator('.leaflet-marker-icon').first().boundingBox())!;
+  expect(Math.abs(marker.x + 13 - (area.x + area.width / 2))).toBeLessThanOrEqual(1);
+  expect(Math.abs(marker.y + 41 - (area.y + area.height / 2))).toBeLessThanOrEqual(1);
+}
+
 /** The places as the list shows them: each name and its coordinates. */
 async function listedPlaces(page: Page) {
   const items = mapScreen(page).getByRole('listitem');
@@ -277,29 +285,44 @@ describe('a map page on the street map', () => {
     }
   });
 
-  it("follows the organiser's change of its places live", async () => {
+  it("follows the organiser's change of its places live, centred on a single one, at street level when opened", async () => {
     const session = await phone('served');
     try {
       const { page } = await session.open('/');
       await openMapPage(page);
       await expect.poll(() => mapStatus(page)).toBe('shown');
 
-      // When the organiser replaces the page's places by one
-      await setMapPage({ locations: [{ lat: 38.7663, lng: -9.0983, name: 'Oriente station' }] });
+      // When the organiser leaves the event's place out and replaces the page's places by one
+      const station = { lat: 38.7679, lng: -9.0991, name: '<b>Oriente station</b><br>Av. D. João II' };
+      await setMapPage({ useEventLocation: false, locations: [station] });
 
-      // Then the open map shows the event's place and the new one, markers and list alike
-      const titles = () =>
-        mapScreen(page)
-          .locator('.leaflet-marker-icon')
-          .evaluateAll((all) => all.map((m) => m.getAttribute('title')));
-      await expect.poll(titles, { timeout: LIVE_MS }).toEqual([PLACES[0], 'Oriente station']);
-      expect(await listedPlaces(page)).toEqual([
-        [PLACES[0], COORDINATES[0]],
-        ['Oriente station', '38.7663, -9.0983'],
-      ]);
+      // Then the open map shows that one place, markers and list alike
+      const markers = mapScreen(page).locator('.leaflet-marker-icon');
+      const titles = () => markers.evaluateAll((all) => all.map((m) => m.getAttribute('title')));
+      await expect.poll(titles, { timeout: LIVE_MS }).toEqual(['Oriente station Av. D. João II']);
+      expect(await listedPlaces(page)).toEqual([['Oriente station\nAv. D. João II', '38.7679, -9.0991']]);
+      await centredOnMarker(page);
+
+      // Opened again, the map shows it at street level
+      await quietDatabase(page);
+      const before = session.tileRequests.length;
+      await page.reload();
+      await expect.poll(() => mapStatus(page)).toBe('shown');
+      await centredOnMarker(page);
+      const zooms = session.tileRequests.slice(before).map((url) => new URL(url).pathname.split('/')[1]);
+      expect(new Set(zooms)).toEqual(new Set(['17']));
+      await mapScreen(page).locator('ion-menu-button').waitFor();
+      await expect
+        .poll(() =>
+          mapScreen(page)
+            .getByTestId('map-view')
+            .evaluate((m) => getComputedStyle(m).opacity),
+        )
+        .toBe('1');
+      await session.screenshot(page, 'open-map-one-place');
     } finally {
       await session.close();
-      await setMapPage({ locations: demoLocations });
+      await setMapPage({ useEventLocation: true, locations: demoLocations });
     }
   });
 });
