@@ -2,7 +2,7 @@
 // reload, while the other still counts it; what the organiser announces from the command line
 // arrives live on both, in the count of the dashboard's button and in the open announcements.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { platformCommand } from '../server/test-support/organiser-commands';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
@@ -135,7 +135,9 @@ describe('announcements', () => {
   );
 
   it('say so when an event has none, and take the first one live', async () => {
-    const { page, console: lines } = await phoneA.open('/');
+    const phone = await startSession({ baseURL: platform.url, viewport: { width: 390, height: 844 } });
+    onTestFinished(() => phone.close());
+    const { page, console: lines } = await phone.open('/');
     await openFromDirectory(page, 'meetup', 'series');
     await page.getByTestId(`event-item-${SERIES_EVENT}`).click();
     await shown(page, 'DashboardPage').waitFor();
@@ -146,7 +148,7 @@ describe('announcements', () => {
     expect(await announcements(page).getByTestId('announcements-empty').innerText()).toContain(
       'No announcements yet',
     );
-    await phoneA.screenshot(page, 'announcements-empty');
+    await phone.screenshot(page, 'announcements-empty');
 
     await platformCommand(
       platform,
