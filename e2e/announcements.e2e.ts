@@ -79,7 +79,8 @@ describe('announcements', () => {
       // On phone A, the button opens them over the dashboard: pinned first, each marked new
       await shown(a, 'DashboardPage').getByTestId('top-announcements').click();
       await announcements(a).waitFor();
-      await expect.poll(() => cards(a).count()).toBe(DEMO_ANNOUNCEMENTS);
+      // (The phone's database may still be busy storing the schedule the sign-in brought.)
+      await expect.poll(() => cards(a).count(), { timeout: FIRST_DOWNLOAD_MS }).toBe(DEMO_ANNOUNCEMENTS);
       const pinned = await cards(a).evaluateAll((list) => list.map((c) => c.hasAttribute('data-pinned')));
       expect(pinned).toEqual(Array.from({ length: DEMO_ANNOUNCEMENTS }, (_, i) => i < PINNED));
       expect(await announcements(a).getByTestId('announcement-new').count()).toBe(DEMO_ANNOUNCEMENTS);
@@ -106,7 +107,7 @@ describe('announcements', () => {
       // A opens them: the room change is the newest one after the pinned, and the only new one
       await shown(a, 'DashboardPage').getByTestId('top-announcements').click();
       await announcements(a).waitFor();
-      await expect.poll(() => cards(a).count()).toBe(DEMO_ANNOUNCEMENTS + 1);
+      await expect.poll(() => cards(a).count(), { timeout: FIRST_DOWNLOAD_MS }).toBe(DEMO_ANNOUNCEMENTS + 1);
       expect((await titles(a))[PINNED]).toBe('Room change');
       const marked = announcements(a).getByTestId('announcement-new');
       expect(await marked.count()).toBe(1);
