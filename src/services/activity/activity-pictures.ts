@@ -4,7 +4,7 @@ export interface ActivityPicture {
 }
 
 /** A protocol-relative address, as the stream's pictures may carry, is read over https. */
-function absolute(url: string): string {
+export function absolute(url: string): string {
   return url.startsWith('//') ? `https:${url}` : url;
 }
 

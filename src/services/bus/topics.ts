@@ -89,6 +89,8 @@ export const TopicPrefixes = {
   agendaRefresh: 'agenda:refresh:',
   activityUpdated: 'activity:updated:',
   activityTemporary: 'activity:temporary:',
+  /** A post shown under its temporary id that the platform did not take. */
+  activityFailed: 'activity:failed:',
   activityItemAdd: 'activityItem:add:',
   activityItemUpdate: 'activityItem:update:',
   activityItemDelete: 'activityItem:delete:',
@@ -191,6 +193,7 @@ export interface TopicFamilyPayloads {
   'agenda:refresh:': [];
   'activity:updated:': [];
   'activity:temporary:': [serverId: string];
+  'activity:failed:': [message: string];
   'activityItem:add:': [item: ActivityItem];
   'activityItem:update:': [item: ActivityItem];
   'activityItem:delete:': [item: ActivityItem];

@@ -54,10 +54,13 @@ export class ImageService {
     };
   }
 
-  /** A picture file as a data URL; rejects with `WrongPictureType` for anything else. */
-  async open(file: Blob, fullSize = false): Promise<string> {
+  /**
+   * A picture file as a data URL; rejects with `WrongPictureType` for anything else, or for a kind
+   * outside `accepted` (a pattern over the data URL) when the caller takes fewer or other kinds.
+   */
+  async open(file: Blob, fullSize = false, accepted: RegExp = PICTURE_TYPE): Promise<string> {
     const dataUrl = await this.tools.read(file);
-    if (!PICTURE_TYPE.test(dataUrl)) throw new WrongPictureType();
+    if (!accepted.test(dataUrl)) throw new WrongPictureType();
     return this.prepare(dataUrl, fullSize);
   }
 

@@ -78,3 +78,9 @@ export function removedSessionText(name: string | undefined): string {
 
 /** A map page whose map cannot be drawn (offline, or its tiles or library unreachable). */
 export const MAP_UNAVAILABLE = 'The map cannot be shown right now. The places are listed below.';
+
+export const NO_ACTIVITY_FOUND = 'No Activity Found';
+export const ACTIVITY_NOT_READ = 'The activity stream could not be read from this device. Try again.';
+export const POST_NOT_FOUND = 'This post could not be found. It may have been removed.';
+/** A post or reply the platform did not take; followed by its reason. */
+export const POST_NOT_SENT = 'Your post could not be sent.';

@@ -1,0 +1,55 @@
+import { timeAgo } from '../chat/chat-text';
+import { RichText } from '../fields/RichText';
+import { ActivityAvatar } from './ActivityAvatar';
+import { ActivityImages } from '../activity-images/ActivityImages';
+import { PostState } from './PostState';
+import { replyPictures, type ShownReply } from './activity-view';
+import { usePostState } from './use-post-state';
+
+function ReplyRow({ reply, onPicture }: { reply: ShownReply; onPicture?: (src: string) => void }) {
+  usePostState(reply.temporaryId);
+  const author = reply.author ?? '';
+  const hasAvatar = !!reply.avatar || (reply.author_id !== undefined && reply.author_id !== null);
+  return (
+    <li className="activity-reply" data-testid="activity-reply">
+      {hasAvatar && <ActivityAvatar avatar={reply.avatar} authorId={reply.author_id} />}
+      <div className="activity-reply__body">
+        <p className="activity-reply__head">
+          <strong data-testid="activity-reply-author">{author}</strong>
+          {reply.timestamp !== undefined && (
+            <time dateTime={new Date(reply.timestamp).toISOString()}>{timeAgo(reply.timestamp)}</time>
+          )}
+        </p>
+        <RichText
+          html={reply.content}
+          className="activity-text activity-text--typed"
+          testId="activity-reply-content"
+        />
+        <ActivityImages images={replyPictures(reply)} onOpen={onPicture ?? (() => undefined)} />
+        <PostState item={reply} />
+      </div>
+    </li>
+  );
+}
+
+/** The replies to a post, newest first. */
+export function ActivityReplies({
+  items,
+  onPicture,
+}: {
+  items: ShownReply[];
+  onPicture?: (src: string) => void;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <ul className="activity-replies" aria-label="Replies" data-testid="activity-replies">
+      {items.map((reply, i) => (
+        <ReplyRow
+          key={reply.temporaryId ?? `${reply.timestamp ?? ''}-${i}`}
+          reply={reply}
+          onPicture={onPicture}
+        />
+      ))}
+    </ul>
+  );
+}
