@@ -93,8 +93,9 @@ describe('the activity stream between two attendees', () => {
 
       // Both streams list the pinned announcements first
       for (const page of [a, g]) {
-        const flags = await pinnedFlags(page);
-        expect(flags.slice(0, PINNED + 1)).toEqual([true, true, true, false]);
+        await expect
+          .poll(async () => (await pinnedFlags(page)).slice(0, PINNED + 1), { timeout: FIRST_DOWNLOAD_MS })
+          .toEqual([true, true, true, false]);
       }
       await grace.screenshot(g, 'activity-stream');
 

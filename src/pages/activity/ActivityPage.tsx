@@ -73,7 +73,9 @@ export default function ActivityPage() {
   const { ref } = useTheme('event');
   const viewer = useImageViewer();
   const stream = useActivityStream({ eventId, text, includeTwitter: flags.includeTwitter, filter });
-  const { records, loaded, failed } = stream;
+  const { records, failed } = stream;
+  // Nothing is said to be missing while the stream is still coming in.
+  const loaded = stream.loaded && !(stream.downloading && records.length === 0);
 
   const closeEditor = (post?: ShownItem) => {
     setComposing(false);

@@ -7,6 +7,9 @@ import { insertPost, isListed, type ShownItem } from '../../components/activity-
 import { log } from '../../platform/log/logger';
 import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 
+/** How often an empty stream is read again while its first download runs. */
+const DOWNLOAD_REREAD_MS = 1000;
+
 export interface StreamQuery {
   eventId: number;
   text: string;
@@ -23,6 +26,8 @@ export interface ActivityStream {
   failed: boolean;
   /** Another page may follow. */
   more: boolean;
+  /** The event's stream is coming in for the first time. */
+  downloading: boolean;
   loadMore: () => Promise<void>;
   reload: () => void;
   /** Shows a post just written, below the pinned items. */
@@ -100,6 +105,44 @@ export function useActivityStream({ eventId, text, includeTwitter, filter }: Str
     });
   }, [activity, eventId, key, take]);
 
+  // A first download started elsewhere (the dashboard counts announcements) may not have stored its
+  // first page when this screen asked: the first page is read again while the stream shows nothing,
+  // and once more when the download ends.
+  const [downloading, setDownloading] = useState(false);
+  const refresh = useCallback(() => {
+    const mine = wanted.current;
+    return enqueue(async () => {
+      if (mine !== wanted.current || page.current !== 0) return;
+      const q = query.current;
+      const ok = await activity.getActivities(eventId, q.text, 0, q.filter, false, q.includeTwitter);
+      if (mine !== wanted.current) return;
+      take({ failed: !ok, more: ok && (activity.activities[key]?.length ?? 0) >= activity.pageSize });
+    });
+  }, [activity, eventId, key, take]);
+  useEffect(() => {
+    if (!Number.isFinite(eventId)) return;
+    let was = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const leave = activity.subscribe(eventId, (status) => {
+      const now = status.state === 'downloading';
+      setDownloading(now);
+      if (now && !timer)
+        timer = setInterval(() => {
+          if ((activity.activities[key]?.length ?? 0) === 0) void refresh();
+        }, DOWNLOAD_REREAD_MS);
+      if (!now) {
+        clearInterval(timer);
+        timer = undefined;
+      }
+      if (was && !now) void refresh();
+      was = now;
+    });
+    return () => {
+      leave();
+      clearInterval(timer);
+    };
+  }, [activity, eventId, key, refresh]);
+
   const redraw = useCallback(() => {
     if (!resetting.current) take();
   }, [take]);
@@ -120,6 +163,7 @@ export function useActivityStream({ eventId, text, includeTwitter, filter }: Str
     loaded: view.loaded,
     failed: view.failed,
     more: view.more,
+    downloading,
     loadMore,
     reload: () => setRuns((n) => n + 1),
     addPost,
