@@ -74,12 +74,14 @@ function fakeMaps() {
   return { maps, seen, onMap };
 }
 
-function setup(load: () => Promise<GoogleMapsLibrary>) {
+function setup(load: () => Promise<GoogleMapsLibrary>, onOnline?: (handler: () => void) => () => void) {
   const statuses: MapStatus[] = [];
-  const view = googleMapView({ load, title: (p) => p.name ?? '', heading: (p) => `<h3>${p.name}</h3>` })(
-    {} as HTMLElement,
-    { onStatus: (s) => statuses.push(s), openOutside: () => {} },
-  );
+  const view = googleMapView({
+    load,
+    onOnline,
+    title: (p) => p.name ?? '',
+    heading: (p) => `<h3>${p.name}</h3>`,
+  })({} as HTMLElement, { onStatus: (s) => statuses.push(s), openOutside: () => {} });
   return { view, statuses };
 }
 
@@ -177,6 +179,36 @@ describe('the Google map of a map page', () => {
     await vi.advanceTimersByTimeAsync(MAP_DRAW_WAIT_MS);
     expect(statuses).toEqual(['failed']);
     view.destroy();
+  });
+
+  it('loads the library again once the device is back online, and then draws', async () => {
+    const { maps, seen, onMap } = fakeMaps();
+    let online: (() => void) | undefined;
+    let attempts = 0;
+    const { view, statuses } = setup(
+      async () => {
+        if (++attempts === 1) throw new Error('offline');
+        return maps;
+      },
+      (handler) => {
+        online = handler;
+        return () => (online = undefined);
+      },
+    );
+    view.setPlaces([entrance], 'entry');
+    await flush();
+    expect(statuses).toEqual(['failed']);
+    online!();
+    await flush();
+    seen.idle.forEach((h) => h());
+    expect(statuses).toEqual(['failed', 'shown']);
+    expect(onMap().map((m) => m.title)).toEqual(['Main entrance']);
+    // Online again later, nothing is created twice
+    online!();
+    await flush();
+    expect(attempts).toBe(2);
+    view.destroy();
+    expect(online).toBeUndefined();
   });
 
   it('draws nothing once the screen has gone', async () => {

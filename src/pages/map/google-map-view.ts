@@ -21,6 +21,8 @@ const WORLD: LatLngLiteral = { lat: 0, lng: 0 };
 
 export interface GoogleMapSettings {
   load: () => Promise<GoogleMapsLibrary>;
+  /** Calls back when the device is online again; returns the unsubscribe. */
+  onOnline?: (handler: () => void) => () => void;
   /** A marker's title. */
   title?: (place: LocationRecord) => string;
   /** The information window's content: the name as a small heading. */
@@ -38,6 +40,7 @@ const at = (place: LocationRecord): LatLngLiteral => ({ lat: place.lat, lng: pla
 
 export function googleMapView({
   load,
+  onOnline = () => () => {},
   title = placeName,
   heading = nameHeading,
 }: GoogleMapSettings): CreateMapView {
@@ -93,9 +96,14 @@ export function googleMapView({
         },
         (err: unknown) => {
           log.info('google map', err);
+          // The loader tries again on the next call: back online, so does this screen.
+          creating = undefined;
           if (!gone) report('failed');
         },
       ));
+    const offOnline = onOnline(() => {
+      if (!created && !creating && !gone) void create();
+    });
 
     return {
       setPlaces(next, how) {
@@ -114,6 +122,7 @@ export function googleMapView({
       destroy() {
         gone = true;
         clearTimeout(waited);
+        offOnline();
         for (const marker of markers) marker.setMap(null);
         markers = [];
       },
