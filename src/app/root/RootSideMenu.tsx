@@ -68,7 +68,7 @@ export default function RootSideMenu() {
             <IonList>
               {profile.map((entry) => (
                 <IonMenuToggle key={entry.type} autoHide={false}>
-                  <IonItem button onClick={() => open(entry)}>
+                  <IonItem button onClick={() => open(entry)} data-testid={`menu-${entry.type}`}>
                     <PageIcon name={entry.icon} slot="start" />
                     <IonLabel>{entry.title}</IonLabel>
                     {entry.type === 'chats' && s.user.newMessages > 0 && (

@@ -87,6 +87,7 @@ export function TopButtons({
               ? `Announcements, ${unreadAnnouncementsCount} unread`
               : 'Announcements'
           }
+          className="top-buttons__announcements"
           data-testid="top-announcements"
         >
           <IonIcon slot="icon-only" icon={megaphone} />
