@@ -146,6 +146,25 @@ describe('the root navigator', () => {
       expect(toasts.map((t) => t.message)).toContain('Welcome Ada Lovelace!');
     });
 
+    it("opens the attendee's favourites list as they sign in", async () => {
+      const booted = await openDemo();
+      let delivered = 0;
+      booted.s.bus.subscribe(Topics.favouritesUpdated, () => delivered++);
+      await booted.s.user.login('ada@example.org', DEMO_PASSWORD, 'democn');
+      await until(() => delivered > 0, 'the first delivery of her list');
+      expect(booted.s.favourites.getFavouritesPath()).toBe('/favourites/7/democn');
+    });
+
+    it("with a topic and no screen (the presentation button's) takes the sign-in screen away and publishes it", async () => {
+      const { s, screen } = await signedInOver(1);
+      let heard = 0;
+      s.bus.subscribe(Topics.glisserLogin, () => heard++);
+      s.bus.publish(Topics.userLogin, { params: {}, nav: s.nav, event: Topics.glisserLogin });
+      await until(() => heard === 1, '"glisser:login"');
+      await until(() => screenOf(screen.address()) === 'SpeakerDetailPage', 'the screen under the sign-in');
+      expect(s.nav.length()).toBe(2);
+    });
+
     it('with a stack replaces the sign-in screen on it by the redirect screen', async () => {
       const { s, screen } = await signedInOver(1);
       const params = { appId: 'democn', eventId: 101, contactId: 7 };
