@@ -85,6 +85,12 @@ describe('announcements', () => {
       expect(pinned).toEqual(Array.from({ length: DEMO_ANNOUNCEMENTS }, (_, i) => i < PINNED));
       expect(await announcements(a).getByTestId('announcement-new').count()).toBe(DEMO_ANNOUNCEMENTS);
       expect(await a.getByRole('dialog', { name: 'Announcements' }).count()).toBe(1);
+      // The keyboard starts at its heading, and the close button is the next stop
+      await expect.poll(() => a.evaluate(() => document.activeElement?.id)).toBe('announcements-title');
+      await a.keyboard.press('Tab');
+      expect(await a.evaluate(() => document.activeElement?.closest('ion-button')?.dataset.testid)).toBe(
+        'announcements-close',
+      );
       await phoneA.screenshot(a, 'announcements');
 
       // Closed with the keyboard, the dashboard's count is gone

@@ -191,6 +191,27 @@ describe('UserProvider per-device state', () => {
     expect(JSON.parse((await storage.get('visited-events'))!)).toEqual([12]);
   });
 
+  it('counts a read announcement out at once, and it stays read after a restart', async () => {
+    // Given two unread announcements of an event
+    const { user, bus, storage, make } = await setUp();
+    bus.publish(Topics.announcementNew, { id: 7, event_id: 12 });
+    bus.publish(Topics.announcementNew, { id: 8, event_id: 12 });
+
+    // When one is shown, the count drops as it is told, before the map is written
+    const counts: number[] = [];
+    bus.subscribe(Topics.newAnnouncementsUpdated, () => counts.push(user.newAnnouncements['12']!.length));
+    bus.publish(Topics.announcementRead, { id: 7, event_id: 12 });
+    expect(counts).toEqual([1]);
+
+    // Then a restart reads the same: only the other one is unread
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await storage.get('announcements'))!)).toEqual({ '12': [8] }),
+    );
+    const restarted = make(storage);
+    await restarted.init();
+    expect(restarted.newAnnouncements).toEqual({ '12': [8] });
+  });
+
   it('lists a session added twice twice, and one removal removes both', async () => {
     const { user, bus } = await setUp();
     await user.login('ada@example.org', 'right', 'democn');

@@ -356,23 +356,29 @@ export class UserProvider {
   private async markUnread(item: Pick<ActivityItem, 'id' | 'event_id'>): Promise<void> {
     const key = String(item.event_id);
     const list = (this.newAnnouncements[key] ??= []);
+    let written: Promise<void> | undefined;
     if (!list.includes(item.id)) {
       list.push(item.id);
-      await this.storage
-        .set('announcements', JSON.stringify(this.newAnnouncements))
-        .catch((err: unknown) => log.error('announcements', err));
+      written = this.saveAnnouncements();
     }
+    // The counts follow the map at once; the write is queued already and finishes behind them.
     this.bus.publish(Topics.newAnnouncementsUpdated);
+    await written;
   }
 
   private async markRead(item: Pick<ActivityItem, 'id' | 'event_id'>): Promise<void> {
     const key = String(item.event_id);
     if (!(key in this.newAnnouncements)) return;
     this.newAnnouncements[key] = this.newAnnouncements[key]!.filter((id) => id !== item.id);
-    await this.storage
+    const written = this.saveAnnouncements();
+    this.bus.publish(Topics.newAnnouncementsUpdated);
+    await written;
+  }
+
+  private saveAnnouncements(): Promise<void> {
+    return this.storage
       .set('announcements', JSON.stringify(this.newAnnouncements))
       .catch((err: unknown) => log.error('announcements', err));
-    this.bus.publish(Topics.newAnnouncementsUpdated);
   }
 
   async addVisitedEvent(eventId: number): Promise<void> {
