@@ -20,7 +20,9 @@ import { RequestLog } from './plugins/request-log';
 import { webEdition } from './plugins/web-edition';
 import { createPlatform, type Platform } from './repositories/platform';
 import { createAttemptLimiter, type AttemptLimits } from './security/attempt-limiter';
-import { tokenSecret } from './settings';
+import { generateVAPIDKeys } from 'web-push';
+import { webPush, type WebPushOptions } from './plugins/web-push';
+import { tokenSecret, vapidSettings } from './settings';
 
 export interface BuildOptions {
   /** Folder of corvana.db; ignored when `db` is given. Default ".data/". */
@@ -41,6 +43,11 @@ export interface BuildOptions {
   attemptLimits?: AttemptLimits;
   /** Bounds of the live socket; the defaults suit production. */
   liveLimits?: Partial<LiveLimits>;
+  /**
+   * Web push delivery. Default keys: the data folder's kept pair, or a fresh pair per process when
+   * `db` is given.
+   */
+  push?: Partial<WebPushOptions>;
   /** A fixed pause between download pages to advise; by default it follows the platform's load. */
   pagePauseMs?: number;
   logger?: FastifyServerOptions['logger'];
@@ -121,6 +128,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const limits = opts.attemptLimits ?? {};
   await app.register(platformPlugin, { platform, settings: { tokenSecret: secret, limiter, limits } });
   await app.register(accessChecks, { platform, secret, limiter, limits });
+  await app.register(webPush, {
+    ...opts.push,
+    vapid:
+      opts.push?.vapid ??
+      (opts.db
+        ? { ...generateVAPIDKeys(), subject: 'mailto:push@corvana.invalid' }
+        : vapidSettings(process.env, dataDir, generateVAPIDKeys)),
+  });
   // Request rates of the routes that write (posts, pictures, messages, mails); each route sets its own.
   await app.register(rateLimit, { global: false });
   if (opts.corsOrigins && opts.corsOrigins.length > 0) {

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { openPlatformDatabase } from './db/open-database';
 import { isEmptyPlatform, seedDemo } from './seed/seed-demo';
-import { readSettings, tokenSecret } from './settings';
+import { generateVAPIDKeys } from 'web-push';
+import { readSettings, tokenSecret, vapidSettings } from './settings';
 import { buildWebEdition, editionFolder, webBuildIsStale, type WebEdition } from './web-build';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -34,6 +35,8 @@ const app = await buildApp({
   corsOrigins: settings.corsOrigins,
   pagePauseMs: settings.pagePauseMs,
   tokenSecret: tokenSecret(process.env, settings.dataDir),
+  // Generated into the data folder on first start; never logged.
+  push: { vapid: vapidSettings(process.env, settings.dataDir, generateVAPIDKeys) },
   // JSON lines; credentials are redacted by buildApp.
   logger: { level: settings.logLevel },
 });

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readSettings, TOKEN_SECRET_FILE, tokenSecret } from './settings';
+import { generateVAPIDKeys } from 'web-push';
+import { readSettings, TOKEN_SECRET_FILE, tokenSecret, VAPID_KEYS_FILE, vapidSettings } from './settings';
 import { webBuildIsStale } from './web-build';
 
 const dirs: string[] = [];
@@ -47,6 +48,23 @@ describe('settings', () => {
     expect(statSync(join(dir, TOKEN_SECRET_FILE)).mode & 0o777).toBe(0o600);
     expect(tokenSecret({}, dir)).toBe(first);
     expect(tokenSecret({ CORVANA_TOKEN_SECRET: 'given' }, dir)).toBe('given');
+  });
+
+  it('generates the web push key pair on first start, readable by the owner only, and keeps it', () => {
+    const dir = tempDir();
+    let generated = 0;
+    const generate = () => (generated++, generateVAPIDKeys());
+    const first = vapidSettings({}, dir, generate);
+    expect(Buffer.from(first.publicKey, 'base64url')).toHaveLength(65);
+    expect(statSync(join(dir, VAPID_KEYS_FILE)).mode & 0o777).toBe(0o600);
+    // Browsers' subscriptions are bound to the public key: a restart must keep the pair
+    expect(vapidSettings({}, dir, generate)).toEqual(first);
+    expect(generated).toBe(1);
+    const given = { CORVANA_VAPID_PUBLIC_KEY: 'pub', CORVANA_VAPID_PRIVATE_KEY: 'priv' };
+    expect(vapidSettings(given, dir, generate)).toMatchObject({ publicKey: 'pub', privateKey: 'priv' });
+    expect(() => vapidSettings({ CORVANA_VAPID_SUBJECT: 'someone' }, dir, generate)).toThrow(
+      /CORVANA_VAPID_SUBJECT/,
+    );
   });
 });
 

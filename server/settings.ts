@@ -96,3 +96,55 @@ export function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
   chmodSync(file, 0o600);
   return secret;
 }
+
+export const VAPID_KEYS_FILE = 'vapid-keys.json';
+
+/** The key pair that signs web push requests (VAPID), and who the push services may contact. */
+export interface VapidSettings {
+  publicKey: string;
+  privateKey: string;
+  /** A "mailto:" or "https:" address. */
+  subject: string;
+}
+
+const DEFAULT_VAPID_SUBJECT = 'mailto:push@corvana.invalid';
+
+/**
+ * The web push keys: `CORVANA_VAPID_PUBLIC_KEY` and `CORVANA_VAPID_PRIVATE_KEY` when both are set,
+ * else a pair generated on first start and kept in the data folder, readable by the owner only.
+ * Browsers bind their subscriptions to the public key, so the pair must outlive restarts.
+ */
+export function vapidSettings(
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+  generate: () => { publicKey: string; privateKey: string },
+): VapidSettings {
+  const subject = env.CORVANA_VAPID_SUBJECT || DEFAULT_VAPID_SUBJECT;
+  if (!/^(mailto:|https:\/\/)/.test(subject))
+    throw new Error('CORVANA_VAPID_SUBJECT must be a "mailto:" or "https://" address');
+  if (env.CORVANA_VAPID_PUBLIC_KEY && env.CORVANA_VAPID_PRIVATE_KEY)
+    return { publicKey: env.CORVANA_VAPID_PUBLIC_KEY, privateKey: env.CORVANA_VAPID_PRIVATE_KEY, subject };
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, VAPID_KEYS_FILE);
+  const read = () => {
+    const keys = JSON.parse(readFileSync(file, 'utf8')) as { publicKey?: unknown; privateKey?: unknown };
+    if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string')
+      throw new Error(`${file} holds no VAPID key pair`);
+    return { publicKey: keys.publicKey, privateKey: keys.privateKey, subject };
+  };
+  try {
+    return read();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const { publicKey, privateKey } = generate();
+  try {
+    writeFileSync(file, JSON.stringify({ publicKey, privateKey }), { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    // Another process wrote it first: use theirs.
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return read();
+    throw err;
+  }
+  chmodSync(file, 0o600);
+  return { publicKey, privateKey, subject };
+}

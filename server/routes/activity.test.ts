@@ -138,6 +138,8 @@ describe('POST messages and push tokens', () => {
       {
         deviceToken: 'device-bob',
         payload: expect.objectContaining({ messageType: 'notification', path: 'chat-democn-101-7' }),
+        // A native device's token: kept for a delivery service of its kind
+        state: null,
       },
     ]);
     // And after he removes the device, nothing more reaches it

@@ -1,5 +1,6 @@
 // POST   /api/tokens/update/democn.json  {"live":true,"contact_id":7,"app_id":"democn","event_id":101,"device_token":"...","version":1}
 // DELETE /api/tokens/democn.json?token=...
+// GET    /api/push/key.json                  (the public VAPID key browsers subscribe with)
 
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -7,12 +8,19 @@ import { ERR } from '../errors';
 import { attendeeOf, requireAttendee } from '../plugins/platform-plugin';
 import { answers, AppIdSchema, IntegerOrNull, LiveBody, TextOrNull } from '../schemas/common';
 import { SuccessSchema } from '../schemas/records';
+import { isSendableEndpoint, webSubscription } from '../push/web-subscription';
 
 const DeviceToken = Type.String({ minLength: 1, maxLength: 4096 });
 const AppParams = Type.Object({ appId: AppIdSchema });
 
 export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { platform } = app;
+  const { platform, webPush } = app;
+
+  app.get(
+    '/push/key.json',
+    { schema: { response: answers(Type.Object({ publicKey: Type.String() })) } },
+    async () => ({ publicKey: webPush.publicKey }),
+  );
 
   app.post(
     '/tokens/update/:appId.json',
@@ -40,6 +48,13 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (contactId !== null) {
         if (!request.attendee) throw ERR.SIGN_IN_REQUIRED();
         if (request.attendee.id !== contactId) throw ERR.NOT_YOUR_DEVICE();
+      }
+      // A browser's subscription is sent to: only one the platform may call is kept.
+      const token = request.body.device_token;
+      if (token.startsWith('{')) {
+        const subscription = webSubscription(token);
+        if (!subscription || !isSendableEndpoint(subscription.endpoint, webPush.allowInternalEndpoints))
+          throw ERR.BAD_SUBSCRIPTION();
       }
       platform.messages.putPushToken({
         deviceToken: request.body.device_token,
