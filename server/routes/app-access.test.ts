@@ -103,6 +103,7 @@ const NOT_APP_CONTENT: Record<string, string> = {
   'POST /api/user/logout.json': "the attendee's own token",
   'DELETE /api/tokens/:appId.json': 'withdraws a device',
   'GET /api/media/:id': 'pictures under unguessable ids',
+  'GET /api/push/key.json': "the platform's public web push key",
 };
 
 function apiRoutes(): string[] {
