@@ -10,6 +10,7 @@ const ON_POSTGRES = [
   'server/live/**/*.test.ts',
   'server/cli.test.ts',
   'server/postgres/**/*.test.ts',
+  'server/push/push-delivery.test.ts',
 ];
 // What only the SQLite file has (a second connection editing it by hand), and what does not touch
 // the database (the password hashing's gate, timed against the event loop).
