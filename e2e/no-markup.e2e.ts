@@ -229,9 +229,34 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'activity tab',
+    showsText: true,
     reach: async (page) => {
       await page.locator('ion-back-button:visible').first().click();
       await tab(page, 1003);
+      await page.locator('[data-testid="activity-card"]:visible').first().waitFor({ timeout: 60_000 });
+    },
+  },
+  {
+    name: 'activity thread with replies',
+    showsText: true,
+    reach: async (page) => {
+      // The first post someone replied to
+      const id = await page
+        .locator('[data-testid="activity-card"]:visible')
+        .evaluateAll(
+          (cards) =>
+            cards
+              .find(
+                (card) => card.querySelector('[data-testid="activity-reply-button"]')?.textContent !== '0',
+              )
+              ?.getAttribute('data-id') ?? null,
+        );
+      expect(id).not.toBeNull();
+      await page
+        .locator(`[data-testid="activity-card"][data-id="${id}"]:visible [data-testid="activity-open"]`)
+        .click();
+      await screenOf(page, 'ActivityThreadPage').waitFor();
+      await page.locator('[data-testid="activity-reply"]:visible').first().waitFor();
     },
   },
   {
