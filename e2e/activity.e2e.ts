@@ -5,6 +5,7 @@ import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
 import { openMenu, signInAs } from './support/menu';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
+import { accessibilityProblems } from './support/accessibility';
 
 // Ada and Grace, each on her own phone, in the demo conference (event 101), whose "Activity" page
 // (1003) lets attendees post and reply. Its 300 items hold three pinned announcements.
@@ -24,10 +25,14 @@ const shown = (page: Page, name: string) => page.locator(`[data-testid="screen-$
 const cards = (page: Page) => shown(page, 'ActivityPage').getByTestId('activity-card');
 const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text });
 
-async function openStream(page: Page, person: { email: string; name: string }): Promise<void> {
+async function openStream(page: Page, person?: { email: string; name: string }): Promise<void> {
   await openFromDirectory(page, 'conference', 'democn');
   await page.getByTestId('screen-DashboardPage').waitFor();
-  await signInAs(page, person);
+  if (person) await signInAs(page, person);
+  await fromMenu(page);
+}
+
+async function fromMenu(page: Page): Promise<void> {
   await openMenu(page);
   await page.getByTestId(ACTIVITY_PAGE).click();
   await cards(page).first().waitFor({ timeout: FIRST_DOWNLOAD_MS });
@@ -220,6 +225,93 @@ describe('the activity stream between two attendees', () => {
 
       for (const lines of [aLines, gLines])
         expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+    LONG_TEST_MS,
+  );
+});
+
+describe('the activity stream for one attendee', () => {
+  it(
+    'is read by keyboard and screen reader, says plainly when a search finds nothing, and says why a post made offline was not sent',
+    async () => {
+      const { page: a, console: lines } = await ada.open('/');
+      // Signed out, the stream is there to read but offers no posting
+      await openStream(a);
+      await expect
+        .poll(async () => (await pinnedFlags(a)).slice(0, PINNED + 1), { timeout: FIRST_DOWNLOAD_MS })
+        .toEqual([true, true, true, false]);
+      expect(await shown(a, 'ActivityPage').getByTestId('activity-post').count()).toBe(0);
+
+      // The stream is a feed of articles a screen reader can step through, each named by its heading
+      const feed = shown(a, 'ActivityPage').getByRole('feed');
+      expect(await feed.getAttribute('aria-label')).toBe('Activity');
+      const first = feed.getByRole('article').first();
+      expect(await first.getAttribute('aria-posinset')).toBe('1');
+      expect(Number(await first.getAttribute('aria-setsize'))).toBeGreaterThanOrEqual(50);
+      expect(await first.evaluate((article) => article.getAttribute('aria-labelledby'))).toBeTruthy();
+      expect(await accessibilityProblems(a, '[data-testid="screen-ActivityPage"]')).toEqual([]);
+
+      // A thread opens from the keyboard, and the thread screen passes the same rules
+      const heading = await first.getByTestId('activity-heading').innerText();
+      await first.getByTestId('activity-open').focus();
+      await a.keyboard.press('Enter');
+      const thread = shown(a, 'ActivityThreadPage');
+      await thread.getByTestId('activity-card').waitFor();
+      expect(await a.getByTestId('thread-title').last().innerText()).toBe(heading);
+      await settled(a);
+      expect(await accessibilityProblems(a, '[data-testid="screen-ActivityThreadPage"]')).toEqual([]);
+      await thread.locator('ion-back-button').click();
+      await cards(a).first().waitFor();
+
+      // A search finds the announcement by its title; one that finds nothing says so, not an error
+      await a.getByTestId('activity-search-button').click();
+      const search = a.getByTestId('activity-search').locator('input');
+      await search.fill('Announcement 20');
+      await expect.poll(() => cards(a).count()).toBe(1);
+      expect(await cards(a).first().getByTestId('activity-heading').innerText()).toContain('Announcement 20');
+      await search.fill('no such words anywhere');
+      const empty = shown(a, 'ActivityPage').getByTestId('activity-empty');
+      await empty.waitFor();
+      expect(await empty.innerText()).toContain('No Activity Found');
+      expect(await empty.innerText()).toContain('Nothing in the stream matches');
+      expect(await shown(a, 'ActivityPage').getByTestId('activity-failed').count()).toBe(0);
+      await ada.screenshot(a, 'activity-search-empty');
+      await a.getByTestId('activity-search').locator('.searchbar-cancel-button').click();
+      await expect.poll(() => cards(a).count()).toBeGreaterThanOrEqual(50);
+
+      // Signed in, she writes a post while her phone is offline: it is shown, and says it was not sent
+      await signInAs(a, ADA);
+      await fromMenu(a);
+      await shown(a, 'ActivityPage').getByTestId('activity-post').click();
+      await editorShown(a);
+      expect(await accessibilityProblems(a, '[data-testid="activity-post-modal"]')).toEqual([]);
+      await ada.context.setOffline(true);
+      const words = `Written on the train ${Date.now()}`;
+      await a.getByTestId('post-text').locator('textarea').fill(words);
+      await a.getByTestId('post-send').click();
+      const mine = cardWith(a, words);
+      const notSent = mine.getByTestId('activity-not-sent');
+      await notSent.waitFor();
+      expect(await notSent.innerText()).toContain(
+        'Your post could not be sent. The platform could not be reached. Check your connection and try again.',
+      );
+      await a.locator('ion-toast').filter({ hasText: 'Your post could not be sent.' }).first().waitFor();
+      // It has no thread to open
+      expect(await mine.getByTestId('activity-open').count()).toBe(0);
+      expect(await cards(a).nth(PINNED).innerText()).toContain(words);
+      await a.getByTestId('activity-post-modal').waitFor({ state: 'hidden' });
+      await settled(a);
+      await ada.screenshot(a, 'activity-post-not-sent');
+
+      // Back online, she sends it again from the card, and it becomes an ordinary post
+      await ada.context.setOffline(false);
+      await mine.getByTestId('activity-send-again').click();
+      await mine.getByTestId('activity-open').waitFor({ timeout: 15_000 });
+      expect(await mine.getByTestId('activity-not-sent').count()).toBe(0);
+      expect(await mine.getByTestId('activity-sending').count()).toBe(0);
+      await expect.poll(() => cardWith(a, words).count(), { timeout: 15_000 }).toBe(1);
+
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
     LONG_TEST_MS,
   );

@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chatbubbleOutline, pin as pinIcon } from 'ionicons/icons';
 import { memo, useId, useMemo, useReducer } from 'react';
-import { useServices } from '../../app/services-context';
+import { useRootNavigator, useServices } from '../../app/services-context';
+import { resendPost } from './post-sending';
 import { TYPE_ANNOUNCEMENT, TYPE_CHAT, TYPE_TWITTER } from '../../services/activity/activity.model';
 import { log } from '../../platform/log/logger';
 import { timeAgo } from '../chat/chat-text';
@@ -53,10 +54,14 @@ export const ActivityCard = memo(function ActivityCard({
   position,
   onPicture,
 }: ActivityCardProps) {
-  const { nav, browser } = useServices();
+  const services = useServices();
+  const { nav, browser } = services;
+  const rootNav = useRootNavigator();
+  const sendAgain = () =>
+    resendPost({ activity: services.activity, bus: services.bus, toast: (m) => rootNav.toast(m) }, activity);
   const headingId = useId();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  usePostState(activity.temporaryId, (serverId) => {
+  usePostState(activity, (serverId) => {
     activity.id = serverId;
     redraw();
   });
@@ -141,7 +146,7 @@ export const ActivityCard = memo(function ActivityCard({
         testId="activity-content"
       />
       <ActivityImages images={pictures} onOpen={onPicture ?? noPicture} />
-      <PostState item={activity} />
+      <PostState item={activity} onRetry={sendAgain} />
       {allowReply && !isTweet && !showReplies && (
         <div className="activity-card__actions">
           <IonButton

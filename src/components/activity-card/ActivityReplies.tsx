@@ -3,11 +3,20 @@ import { RichText } from '../fields/RichText';
 import { ActivityAvatar } from './ActivityAvatar';
 import { ActivityImages } from '../activity-images/ActivityImages';
 import { PostState } from './PostState';
-import { replyPictures, type ShownReply } from './activity-view';
+import { replyPictures, type ShownItem, type ShownReply } from './activity-view';
+import { resendPost } from './post-sending';
+import { useRootNavigator, useServices } from '../../app/services-context';
 import { usePostState } from './use-post-state';
 
 function ReplyRow({ reply, onPicture }: { reply: ShownReply; onPicture?: (src: string) => void }) {
-  usePostState(reply.temporaryId);
+  const services = useServices();
+  const rootNav = useRootNavigator();
+  usePostState(reply);
+  const sendAgain = () =>
+    resendPost(
+      { activity: services.activity, bus: services.bus, toast: (m) => rootNav.toast(m) },
+      reply as ShownItem,
+    );
   const author = reply.author ?? '';
   const hasAvatar = !!reply.avatar || (reply.author_id !== undefined && reply.author_id !== null);
   return (
@@ -26,7 +35,7 @@ function ReplyRow({ reply, onPicture }: { reply: ShownReply; onPicture?: (src: s
           testId="activity-reply-content"
         />
         <ActivityImages images={replyPictures(reply)} onOpen={onPicture ?? (() => undefined)} />
-        <PostState item={reply} />
+        <PostState item={reply} onRetry={sendAgain} />
       </div>
     </li>
   );

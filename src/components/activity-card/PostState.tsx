@@ -1,13 +1,24 @@
+import { IonButton } from '@ionic/react';
 import { POST_NOT_SENT } from '../../services/messages/user-messages';
 import type { LocalPostState } from './activity-view';
 
-/** "Sending…" under a post the platform has not answered yet; why it was not sent when it refused. */
-export function PostState({ item }: { item: LocalPostState }) {
+/**
+ * "Sending…" under a post the platform has not answered yet; why it was not sent when it refused, with
+ * a way to send it again.
+ */
+export function PostState({ item, onRetry }: { item: LocalPostState; onRetry?: () => void }) {
   if (item.sendFailed)
     return (
-      <p className="activity-state activity-state--failed" role="alert" data-testid="activity-not-sent">
-        {POST_NOT_SENT} {item.sendFailed}
-      </p>
+      <div className="activity-state activity-state--failed" role="alert" data-testid="activity-not-sent">
+        <p>
+          {POST_NOT_SENT} {item.sendFailed}
+        </p>
+        {onRetry && (
+          <IonButton size="small" fill="outline" onClick={onRetry} data-testid="activity-send-again">
+            Send again
+          </IonButton>
+        )}
+      </div>
     );
   if (item.pending)
     return (

@@ -29,6 +29,14 @@ describe('the stream', () => {
     expect(isListed(record, includeTwitter)).toBe(listed);
   });
 
+  it('lists, during a search, only what the search finds, also among items that arrived live', () => {
+    const found = item({ author: 'Grace Hopper', content: 'Compilers at noon' });
+    expect(isListed(found, false, 'hopper')).toBe(true);
+    expect(isListed(found, false, 'COMPILERS')).toBe(true);
+    expect(isListed(item({ title: 'Doors open', type: 'announcement' }), false, 'doors')).toBe(true);
+    expect(isListed(found, false, 'keynote')).toBe(false);
+  });
+
   it('opens the thread of a post only once the platform has taken it', () => {
     expect(isConfirmed(item({ id: 't1', temporaryId: 't1', pending: true }))).toBe(false);
     expect(isConfirmed(item({ id: 't1', temporaryId: 't1', sendFailed: 'no' }))).toBe(false);

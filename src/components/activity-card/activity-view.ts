@@ -5,6 +5,7 @@ import { activityPictures, type ActivityPicture } from '../../services/activity/
 import type { ActivityItem, ActivityReply } from '../../services/activity/activity.model';
 import { TYPE_ANNOUNCEMENT, TYPE_CHAT, TYPE_TWITTER } from '../../services/activity/activity.model';
 import { stripTags } from '../../transforms/strip-tags';
+import { searchText } from '../../services/activity/activity.provider';
 
 /** Fields a post carries on this device only, while the platform has not confirmed it. */
 export interface LocalPostState {
@@ -35,10 +36,14 @@ export function shownReplies(item: Pick<ActivityItem, 'replies'>): ShownReply[] 
     .map(({ reply }) => reply as ShownReply);
 }
 
-/** Whether the stream lists the item: not when its organiser left it out, nor a tweet the page hides. */
-export function isListed(item: ActivityItem, includeTwitter: boolean): boolean {
+/**
+ * Whether the stream lists the item: not when its organiser left it out, nor a tweet the page hides,
+ * nor, during a search, one the search does not find (live changes reach the list whatever it shows).
+ */
+export function isListed(item: ActivityItem, includeTwitter: boolean, search = ''): boolean {
   if (item.include === false) return false;
-  return includeTwitter || item.type !== TYPE_TWITTER;
+  if (!includeTwitter && item.type === TYPE_TWITTER) return false;
+  return search === '' || searchText(item).toLowerCase().includes(search.toLowerCase());
 }
 
 export const isPinned = (item: ActivityItem): boolean => (item.pin ?? 0) > 0;

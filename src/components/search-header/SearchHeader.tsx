@@ -47,7 +47,7 @@ export function SearchHeader({ title, text, onText, what, testId }: SearchHeader
             <IonTitle>{title}</IonTitle>
             <IonButtons slot="end">
               <IonButton onClick={open} aria-label="Search" data-testid={`${testId}-button`}>
-                <IonIcon slot="icon-only" icon={searchIcon} />
+                <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </>

@@ -22,7 +22,7 @@ import type { ActivityItem } from '../../services/activity/activity.model';
 import { WrongPictureType } from '../../services/image/image.service';
 import { PICTURE_WRONG_TYPE, SOMETHING_WENT_WRONG } from '../../services/messages/user-messages';
 import { canSend, POST_PICTURE_ACCEPT, POST_PICTURE_TYPE, postRecord } from './post-record';
-import { sendPost } from './post-sending';
+import { sendPost } from '../../components/activity-card/post-sending';
 import './post-editor.css';
 
 export interface PostEditorProps {
@@ -105,7 +105,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => onClose()} aria-label="Close" data-testid="post-close">
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle id={titleId} data-testid="post-title">
@@ -118,7 +118,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
               aria-label="Send"
               data-testid="post-send"
             >
-              <IonIcon slot="icon-only" icon={send} />
+              <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -164,7 +164,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
                 aria-label="Remove the picture"
                 data-testid="post-picture-remove"
               >
-                <IonIcon slot="icon-only" icon={trash} />
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
               </IonButton>
             </div>
           )}

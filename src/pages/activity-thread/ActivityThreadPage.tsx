@@ -144,7 +144,7 @@ export default function ActivityThreadPage() {
               aria-label="Write a reply"
               data-testid="thread-reply"
             >
-              <IonIcon icon={chatbubbles} />
+              <IonIcon icon={chatbubbles} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         )}

@@ -142,7 +142,7 @@ export default function ActivityPage() {
               aria-label="Write a post"
               data-testid="activity-post"
             >
-              <IonIcon icon={chatbubbles} />
+              <IonIcon icon={chatbubbles} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         )}

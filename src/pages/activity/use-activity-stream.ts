@@ -159,7 +159,7 @@ export function useActivityStream({ eventId, text, includeTwitter, filter }: Str
   );
 
   return {
-    records: view.records.filter((item) => isListed(item, includeTwitter)),
+    records: view.records.filter((item) => isListed(item, includeTwitter, text)),
     loaded: view.loaded,
     failed: view.failed,
     more: view.more,

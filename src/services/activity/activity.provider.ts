@@ -17,7 +17,8 @@ const INSERT_ITEM =
 // `ts` is a text column: order by its number, so that timestamps of different lengths still compare.
 const ORDER = 'ORDER BY pin DESC, CAST(ts AS REAL) DESC';
 
-function searchText(item: ActivityItem): string {
+/** What a search of the stream looks in: the author, the title and the text. */
+export function searchText(item: ActivityItem): string {
   return [item.author ?? '', item.title ?? '', item.content ?? ''].join(' ');
 }
 

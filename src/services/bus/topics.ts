@@ -89,7 +89,7 @@ export const TopicPrefixes = {
   agendaRefresh: 'agenda:refresh:',
   activityUpdated: 'activity:updated:',
   activityTemporary: 'activity:temporary:',
-  /** A post shown under its temporary id that the platform did not take. */
+  /** A post shown under its temporary id was refused (with the reason) or is sent again (''). */
   activityFailed: 'activity:failed:',
   activityItemAdd: 'activityItem:add:',
   activityItemUpdate: 'activityItem:update:',

@@ -3,15 +3,18 @@ import type { ActivityItem } from '../../services/activity/activity.model';
 import type { EventBus } from '../../services/bus/event-bus';
 import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import { POST_NOT_SENT, userMessage } from '../../services/messages/user-messages';
-import type { ShownItem } from '../../components/activity-card/activity-view';
 import { log } from '../../platform/log/logger';
-import type { PostRecord } from './post-record';
+import type { PostRecord } from '../../pages/activity-message/post-record';
+import type { ShownItem } from './activity-view';
 
 export interface SendDeps {
   activity: Pick<ActivityProvider, 'load' | 'pushMessage' | 'activities'>;
   bus: EventBus;
   toast: (message: string) => void;
 }
+
+const isReply = (record: PostRecord) =>
+  !(record.parent_id === 0 || record.parent_id === '0' || record.parent_id === undefined);
 
 /**
  * Hands a post to the platform and gives at once the record to show for it: under its temporary id,
@@ -24,26 +27,40 @@ export async function sendPost(
   record: PostRecord,
   picture: string | null,
 ): Promise<ShownItem> {
-  const { activity, bus } = deps;
-  const eventId = Number(record.event_id);
   try {
-    await activity.load(eventId);
+    await deps.activity.load(Number(record.event_id));
   } catch (err) {
     log.info('post load', err);
   }
-  const { temporaryId } = record;
   // The platform is sent the record as it is now; what follows is this device's own.
-  const pushing = activity.pushMessage(record as ActivityItem);
+  const sent: PostRecord = { ...record };
   const shown = record as ShownItem;
-  shown.id = temporaryId;
-  shown.pending = true;
+  shown.id = record.temporaryId;
   if (picture) shown.images = [{ thumb: picture, full: picture }];
+  push(deps, sent, shown);
+  return shown;
+}
+
+/** Sends a post or reply the platform did not take once more, under the same temporary id. */
+export function resendPost(deps: SendDeps, shown: ShownItem): void {
+  const { id: _id, pending: _pending, sendFailed: _failed, images: _images, ...record } = shown;
+  shown.sendFailed = undefined;
+  push(deps, record as PostRecord, shown);
+}
+
+function push(deps: SendDeps, record: PostRecord, shown: ShownItem): void {
+  const { activity, bus } = deps;
+  const eventId = Number(record.event_id);
+  const { temporaryId } = record;
+  const pushing = activity.pushMessage(record as ActivityItem);
+  shown.pending = true;
+  // Drawn as sending (again) at once.
+  bus.publish(topicFor(TopicPrefixes.activityFailed, temporaryId), '');
   pushing.then(
     (stored) => {
       shown.pending = false;
-      const isReply = !(record.parent_id === 0 || record.parent_id === '0' || record.parent_id === undefined);
       const serverId = stored?.id;
-      if (!isReply && serverId !== undefined) shown.id = serverId;
+      if (!isReply(record) && serverId !== undefined) shown.id = serverId;
       if (serverId === undefined) return;
       for (const listed of activity.activities[String(eventId)] ?? [])
         if (listed.temporaryId === temporaryId) listed.id = serverId;
@@ -58,5 +75,4 @@ export async function sendPost(
       bus.publish(topicFor(TopicPrefixes.activityFailed, temporaryId), reason);
     },
   );
-  return shown;
 }
