@@ -3,14 +3,13 @@
 
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import type { AgendaView, DayKey } from '../../services/agenda/agenda-view';
 import { compareDays } from '../../services/agenda/agenda-view';
 import type { SessionRecord } from '../../services/sessions/session.model';
+import { venueClock } from '../../services/sessions/venue-clock';
 
 dayjs.extend(utc);
-dayjs.extend(timezone);
 dayjs.extend(advancedFormat);
 
 /** "Friday, May 10th". */
@@ -89,20 +88,6 @@ export function drawAgenda(
   }
   for (const day of days) sessions.set(day, cleanList(sessions.get(day) ?? []));
   return { groups, sessions };
-}
-
-/** Now as the venue's clock shows it, as a date-time text whose UTC clock is that clock. */
-function venueClock(now: number, zone: string | null | undefined): dayjs.Dayjs {
-  let local: string;
-  try {
-    local = dayjs(now)
-      .tz(zone || 'UTC')
-      .format('YYYY-MM-DDTHH:mm:ss');
-  } catch {
-    // An unknown zone name: read UTC.
-    local = dayjs.utc(now).format('YYYY-MM-DDTHH:mm:ss');
-  }
-  return dayjs.utc(`${local}Z`);
 }
 
 /** Whether the session runs now, comparing the venue's clock with the session's clock times. */

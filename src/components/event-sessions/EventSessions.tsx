@@ -25,6 +25,8 @@ export interface EventSessionsProps {
   grow?: number;
   /** Every chunk at once, as while a search is typed. */
   showAll?: boolean;
+  /** Rows shown at least, whatever the chunks: up to a row the schedule scrolls to. */
+  atLeast?: number;
   eventId?: number | string | null;
   appId?: string | null;
 }
@@ -48,6 +50,7 @@ export function EventSessions({
   slideId = null,
   grow = 0,
   showAll = false,
+  atLeast = 0,
   eventId,
   appId,
 }: EventSessionsProps) {
@@ -74,7 +77,7 @@ export function EventSessions({
     user.isLoggedIn && listEvent !== null ? (user.sessions[String(listEvent)] ?? []).map(String) : [];
   const trackColors = event.theme?.track ?? null;
   const all = sessions ?? [];
-  const shown = all.slice(0, shownCount(all.length, inSlide, chunks.shown, showAll || chunks.all));
+  const shown = all.slice(0, shownCount(all.length, inSlide, chunks.shown, showAll || chunks.all, atLeast));
   const visible = isHidden ? shown.filter((s) => !isHidden(s)) : shown;
 
   if (!loaded && !loading) {

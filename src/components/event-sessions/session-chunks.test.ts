@@ -9,7 +9,9 @@ describe('chunked session lists', () => {
     ['the last chunk may be short', 45, true, 3, false, 45],
     ['a search shows every remaining chunk', 45, true, 1, true, 45],
     ['a short day shows whole', 7, true, 1, false, 7],
-  ])('%s', (_name, total, inSlide, chunks, all, shown) => {
-    expect(shownCount(total, inSlide, chunks, all)).toBe(shown);
+    ['a row scrolled to is shown with all before it', 95, true, 1, false, 63, 63],
+    ['a row within the chunks shown changes nothing', 95, true, 2, false, 40, 10],
+  ])('%s', (_name, total, inSlide, chunks, all, shown, atLeast = 0) => {
+    expect(shownCount(total, inSlide, chunks, all, atLeast)).toBe(shown);
   });
 });

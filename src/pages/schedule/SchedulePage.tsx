@@ -2,10 +2,13 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
   IonIcon,
   IonLabel,
   IonMenuButton,
+  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -16,18 +19,24 @@ import {
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
+  useIonViewWillLeave,
 } from '@ionic/react';
-import { search as searchIcon } from 'ionicons/icons';
+import { locateOutline, search as searchIcon, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { EventSessions } from '../../components/event-sessions/EventSessions';
+import { CHUNK_SIZE } from '../../components/event-sessions/session-chunks';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
 import { Topics } from '../../services/bus/topics';
 import type { SessionRecord, TimelineGroup } from '../../services/sessions/session.model';
 import { ScheduleSearchResults } from './ScheduleSearchResults';
 import { buildSearchIndex, isSearching, searchSchedule } from './schedule-search';
+import { NowAndNextView } from './NowAndNextView';
+import { nowIndex } from './now-and-next';
 import { isHiddenBySearch, keptSelection, spansMonths } from './schedule-view';
+import { scrollRowUnderHeader } from './scroll-to-row';
+import { useVenueToday } from './use-venue-today';
 import { SegmentTitle } from './SegmentTitle';
 import { useBottomGrowth } from './use-bottom-growth';
 import { useDaySwipe } from './use-day-swipe';
@@ -42,13 +51,18 @@ function countText(n: number): string {
 
 /** An event's sessions, one tab and one swipeable pane per day, with a search over all of them. */
 export default function SchedulePage() {
-  const { helper, bus } = useServices();
+  const { helper, bus, event } = useServices();
   const params = useScreenParams();
   const [selectedDay, setSelectedDay] = useState<string | null | undefined>(undefined);
   const [query, setQuery] = useState('');
   const [searchMode, setSearchMode] = useState(false);
   // While searching, the hits of every day together, or of the chosen day only.
   const [scope, setScope] = useState<'all' | 'day'>('all');
+  const [nowOpen, setNowOpen] = useState(false);
+  // A session opened from the now and next view shows its own screen: the view goes with the schedule.
+  useIonViewWillLeave(() => setNowOpen(false), []);
+  // The row "jump to now" scrolls to, in the day it selected; `at` tells one jump from the next.
+  const [jump, setJump] = useState<{ day: string | null; index: number; at: number } | null>(null);
   const [direction, setDirection] = useState<'from-left' | 'from-right' | null>(null);
   const { ref, decorate } = useTheme('event');
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -122,6 +136,31 @@ export default function SchedulePage() {
   };
 
   const showMonth = spansMonths(groups, values.grouping.byType);
+  const zone = event.timezone;
+  const today = useVenueToday(zone);
+  const todayIndex = values.grouping.byType === 'date' ? groups.findIndex((g) => g.name === today) : -1;
+  const jumpToNow = () => {
+    if (todayIndex < 0) return;
+    setQuery('');
+    setSearchMode(false);
+    selectGroup(todayIndex);
+    setJump({
+      day: groups[todayIndex]!.name,
+      index: nowIndex(groups[todayIndex], Date.now(), zone),
+      at: Date.now(),
+    });
+  };
+  // Once the day's rows up to now are drawn, now's row goes to the top, just under the day tabs.
+  useEffect(() => {
+    if (!jump || jump.index < 0) return;
+    const frame = requestAnimationFrame(() => {
+      const content = contentRef.current;
+      const session = groups.find((g) => g.name === jump.day)?.sessions[jump.index];
+      const row = session && content?.querySelector(`[data-testid="session-item-${String(session.id)}"]`);
+      if (content && row) void scrollRowUnderHeader(content, row);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [jump, groups]);
   const searching = isSearching(query);
   const { names: speakerNames, reading: readingSpeakers } = useSpeakerNames(values.eventId, searchMode);
   const searchIndex = useMemo(
@@ -166,6 +205,14 @@ export default function SchedulePage() {
               </IonButtons>
               <IonTitle>{values.title}</IonTitle>
               <IonButtons slot="end">
+                <IonButton
+                  onClick={() => setNowOpen(true)}
+                  aria-label="Now and next"
+                  disabled={groups.length === 0}
+                  data-testid="schedule-now-next-button"
+                >
+                  <IonIcon slot="icon-only" icon={timeOutline} />
+                </IonButton>
                 <IonButton onClick={openSearch} aria-label="Search" data-testid="schedule-search-button">
                   <IonIcon slot="icon-only" icon={searchIcon} />
                 </IonButton>
@@ -304,6 +351,7 @@ export default function SchedulePage() {
               slideId={selectedIndex >= 0 ? selectedIndex : 0}
               grow={grow}
               showAll={search.query !== ''}
+              atLeast={jump && jump.day === selected?.name ? jump.index + CHUNK_SIZE : 0}
               eventId={values.eventId}
               appId={values.appId}
             />
@@ -314,6 +362,39 @@ export default function SchedulePage() {
             )}
           </div>
         )}
+        {todayIndex >= 0 && !results && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              size="small"
+              onClick={jumpToNow}
+              aria-label="Jump to now"
+              data-testid="schedule-jump-now"
+            >
+              <IonIcon icon={locateOutline} />
+            </IonFabButton>
+          </IonFab>
+        )}
+        <IonModal
+          isOpen={nowOpen}
+          onDidDismiss={() => setNowOpen(false)}
+          className="now-next-modal"
+          data-testid="now-next-modal"
+        >
+          {nowOpen && (
+            <NowAndNextView
+              groups={groups}
+              zone={zone}
+              rows={values.rows}
+              rowsDetails={values.rowsDetails}
+              names={values.names}
+              types={values.types}
+              trackColors={event.theme?.track ?? null}
+              eventId={values.eventId}
+              appId={values.appId}
+              onClose={() => setNowOpen(false)}
+            />
+          )}
+        </IonModal>
       </IonContent>
     </IonPage>
   );
