@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { openPlatformDatabase } from './db/open-database';
-import { isEmptyPlatform, seedDemo } from './seed/seed-demo';
+import { seedEmptyPlatform } from './seed/seed-demo';
 import { generateVAPIDKeys } from 'web-push';
 import { readSettings, tokenSecret, vapidSettings } from './settings';
 import { buildWebEdition, editionFolder, webBuildIsStale, type WebEdition } from './web-build';
@@ -41,14 +41,14 @@ const app = await buildApp({
   logger: { level: settings.logLevel },
 });
 
-if (isEmptyPlatform(app.platform)) {
-  const started = Date.now();
-  const seeded = await seedDemo(app.platform, {
-    userPassword: settings.demoPassword,
-    appPassword: settings.demoAppPassword,
-  });
+const seedingStarted = Date.now();
+const seeded = await seedEmptyPlatform(app.platform, {
+  userPassword: settings.demoPassword,
+  appPassword: settings.demoAppPassword,
+});
+if (seeded) {
   console.log(
-    `Seeded the demo apps ${seeded.apps.join(', ')} (${seeded.documents} documents) in ${Date.now() - started} ms`,
+    `Seeded the demo apps ${seeded.apps.join(', ')} (${seeded.documents} documents) in ${Date.now() - seedingStarted} ms`,
   );
 }
 

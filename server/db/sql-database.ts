@@ -35,6 +35,11 @@ export interface SqlDatabase {
    * can say so (PostgreSQL's notifications); a database that cannot returns a no-op.
    */
   onForeignCommit(listener: () => void): () => void;
+  /**
+   * Runs `fn` while no other process on the database runs one of its own (on PostgreSQL a session
+   * lock, waited for); SQLite runs it at once.
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
   /** A number that changes when another connection commits; null when the database cannot tell cheaply. */
   dataVersion(): number | null;
   close(): void;
@@ -57,6 +62,7 @@ export function sqliteDatabase(db: Database.Database): SqlDatabase {
     },
     // Another process's commits are found by polling the change log.
     onForeignCommit: () => () => undefined,
+    exclusive: (fn) => fn(),
     dataVersion: () => dataVersion.get() as number,
     close: () => void db.close(),
   };

@@ -31,6 +31,17 @@ export function isEmptyPlatform(platform: Platform): boolean {
   return platform.db.prepare('SELECT count(*) FROM apps').pluck().get() === 0;
 }
 
+/**
+ * Seeds the demo when the platform holds no app yet; null when it held some. Processes starting
+ * together on one empty PostgreSQL: the first seeds it, the others wait and find it seeded.
+ */
+export function seedEmptyPlatform(
+  platform: Platform,
+  settings: DemoSettings,
+): Promise<{ apps: string[]; documents: number } | null> {
+  return platform.db.exclusive(async () => (isEmptyPlatform(platform) ? seedDemo(platform, settings) : null));
+}
+
 export async function seedDemo(
   platform: Platform,
   settings: DemoSettings,

@@ -14,6 +14,9 @@ export const CHANGES_CHANNEL = 'corvana_cloud_changes';
 const STATEMENT_WAIT_MS = 60_000;
 /** The advisory lock every writing transaction takes first, so writers commit one after another. */
 const WRITE_LOCK = 0x636f7276;
+/** The session lock of `exclusive`. */
+const EXCLUSIVE_LOCK = 0x636f7277;
+const EXCLUSIVE_RETRY_MS = 50;
 const RELISTEN_MS = 1000;
 const SPIN_LOOKS = 20_000;
 
@@ -189,7 +192,7 @@ export function openPostgres(url: string): SqlDatabase {
       .catch(retry);
   }
 
-  return {
+  const db: SqlDatabase = {
     dialect: 'postgres',
     prepare: (sql) => statement(sql, false),
     exec,
@@ -201,6 +204,16 @@ export function openPostgres(url: string): SqlDatabase {
       foreignListeners.add(l);
       listen();
       return () => foreignListeners.delete(l);
+    },
+    async exclusive(fn) {
+      // Waited for without holding up this thread, which may be the one that holds it.
+      const tryLock = db.prepare(`SELECT pg_try_advisory_lock(${EXCLUSIVE_LOCK})`).pluck();
+      while (tryLock.get() !== true) await new Promise((resolve) => setTimeout(resolve, EXCLUSIVE_RETRY_MS));
+      try {
+        return await fn();
+      } finally {
+        if (!closed) exec(`SELECT pg_advisory_unlock(${EXCLUSIVE_LOCK})`);
+      }
     },
     dataVersion: () => null,
     close() {
@@ -214,4 +227,5 @@ export function openPostgres(url: string): SqlDatabase {
       void worker.terminate();
     },
   };
+  return db;
 }
