@@ -10,13 +10,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close, image as imageIcon, send, trash } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRootNavigator, useServices } from '../../app/services-context';
 import { ActivityAvatar } from '../../components/activity-card/ActivityAvatar';
 import { ActivityCard } from '../../components/activity-card/ActivityCard';
 import type { ShownItem } from '../../components/activity-card/activity-view';
 import { useStillMounted } from '../../components/hooks/use-still-mounted';
 import { useScreenToast } from '../../components/toast/use-screen-toast';
+import { useTheme } from '../../components/theme/use-theme';
 import { log } from '../../platform/log/logger';
 import type { ActivityItem } from '../../services/activity/activity.model';
 import { WrongPictureType } from '../../services/image/image.service';
@@ -52,7 +53,8 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
   const [sending, setSending] = useState(false);
   const textRef = useRef<HTMLIonTextareaElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
-  const titleId = useId();
+  // A modal lies outside the screen that opened it, so it takes the event's colours itself.
+  const { ref: themed } = useTheme('event');
   const isReply = parentId !== undefined && parentId !== null && parentId !== '' && String(parentId) !== '0';
   const title = isReply ? 'Post a reply' : 'Post to activity';
 
@@ -100,7 +102,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
   };
 
   return (
-    <>
+    <div className="ion-page" ref={themed}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -108,9 +110,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle id={titleId} data-testid="post-title">
-            {title}
-          </IonTitle>
+          <IonTitle data-testid="post-title">{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               onClick={() => void submit()}
@@ -196,6 +196,6 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
           />
         </div>
       </IonContent>
-    </>
+    </div>
   );
 }

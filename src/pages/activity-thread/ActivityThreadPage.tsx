@@ -151,6 +151,7 @@ export default function ActivityThreadPage() {
         <IonModal
           isOpen={composing}
           onDidDismiss={() => setComposing(false)}
+          aria-label="Post a reply"
           data-testid="thread-reply-modal"
         >
           {composing && item && (

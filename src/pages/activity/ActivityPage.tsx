@@ -149,6 +149,7 @@ export default function ActivityPage() {
         <IonModal
           isOpen={composing}
           onDidDismiss={() => setComposing(false)}
+          aria-label="Post to activity"
           data-testid="activity-post-modal"
         >
           {composing && <PostEditor eventId={eventId} appId={appId} onClose={closeEditor} />}
