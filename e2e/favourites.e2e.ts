@@ -139,6 +139,15 @@ describe('favourites on two devices of one attendee', () => {
       await list.getByTestId('attendee-item-2').click();
       await shown(b, 'AttendeeDetailsPage').getByTestId('attendee-favourite-remove').waitFor();
 
+      // Signed out, the phone offers no hearts any more, only sharing
+      await visit(a, '/event/democn/101', 'DashboardPage');
+      await openMenu(a);
+      await a.getByTestId('menu-logout').click();
+      await toastSays(a, 'Logged out.');
+      const home = shown(a, 'DashboardPage');
+      await home.getByTestId('top-share').waitFor();
+      expect(await home.locator('[data-testid^="top-favourite"]').count()).toBe(0);
+
       expect([...aLines, ...bLines].filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
     LONG_TEST_MS * 2,
