@@ -1,6 +1,7 @@
 // The attendee directory screen in Chromium over the demo event's 5,000 registrants: after the first
 // download, each search is timed from the end of the typing pause (the screen waits 500 ms after the
-// last keystroke) until its answer is drawn in the list.
+// last keystroke) until its answer is drawn in the list: once right after the first rows show, while
+// the rest are still stored, then over a quiet database.
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../src/test-support/chromium';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
@@ -9,6 +10,8 @@ import { medianOf, round } from './median';
 import { buildWebEdition } from './web-build';
 
 const SEARCH_PAUSE_MS = 500;
+// The timed searches start once the download has ended and the database has been quiet this long.
+const QUIET_MS = 1000;
 const QUERIES = ['ada', 'lovelace', 'engineer', 'an', 'data, design', 'zzz', 'press', 'hopper'];
 
 async function openDirectory(page: Page): Promise<void> {
@@ -79,6 +82,18 @@ export default async function run(): Promise<Record<string, number>> {
     const downloadStart = Date.now();
     await openDirectory(page);
     const firstRowsMs = Date.now() - downloadStart;
+    // A person who searches at once, while the rest of the registrants are still being stored.
+    const searchDuringDownloadMs = await timedSearch(page, 'lovelace');
+    await page.waitForFunction(
+      (quiet) => {
+        if (document.querySelector('[data-testid="download-progress"]')) return false;
+        const busy = performance.getEntriesByName('corvana:sql-busy').at(-1)?.startTime ?? 0;
+        const idle = performance.getEntriesByName('corvana:sql-idle').at(-1)?.startTime ?? 0;
+        return idle > busy && performance.now() - idle > quiet;
+      },
+      QUIET_MS,
+      { timeout: 300_000, polling: 100 },
+    );
     let n = 0;
     let rows = 0;
     const searchMs = await medianOf(17, async () => {
@@ -91,6 +106,7 @@ export default async function run(): Promise<Record<string, number>> {
       'attendees.screen.searchMs': round(searchMs),
       'attendees.screen.maxRowsDrawn': rows,
       'attendees.screen.firstRowsMs': firstRowsMs,
+      'attendees.screen.searchDuringDownloadMs': round(searchDuringDownloadMs),
     };
   } finally {
     await browser.close();

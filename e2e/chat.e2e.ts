@@ -10,8 +10,8 @@ import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 // Ada and Grace, each on her own phone, both registered in the demo conference (event 101), whose
 // "Attendees" page (1006) lists its 5,000 registrants.
 const ATTENDEES_PAGE = 'menu-page-1006';
-// Storing 5,000 registrants in the browser's database takes about a minute here, several on a busy
-// machine; the directory shows its first rows when the download has been stored.
+// Storing 5,000 registrants in the browser's database takes a while, minutes on a busy machine; the
+// directory shows its first rows once the first page has been stored.
 const DIRECTORY_DOWNLOAD_MS = 5 * FIRST_DOWNLOAD_MS;
 
 let ada: BrowserSession;
@@ -85,9 +85,11 @@ describe('chat between two attendees', () => {
       await directory.locator(ROWS).first().waitFor({ timeout: DIRECTORY_DOWNLOAD_MS });
       await ada.screenshot(a, 'attendees');
 
-      // Scrolling far down, pages of 100 are added while the rows drawn stay a screenful or two
+      // Scrolling far down, pages of 100 are added (as fast as they are stored, while the download
+      // still runs) while the rows drawn stay a screenful or two
       const drawn: number[] = [];
-      for (let i = 0; i < 400 && (await listed(a)) < 500; i++) {
+      const until = Date.now() + DIRECTORY_DOWNLOAD_MS;
+      while (Date.now() < until && (await listed(a)) < 500) {
         drawn.push(await directory.locator(ROWS).count());
         await scrollDirectory(a, 2000);
       }

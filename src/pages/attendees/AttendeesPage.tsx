@@ -70,7 +70,8 @@ export default function AttendeesPage() {
   const { loadMore } = directory;
   useEffect(() => {
     if (lastShown >= 0 && lastShown >= directory.rows.length - LOAD_AHEAD_ROWS) loadMore();
-  }, [lastShown, directory.rows.length, loadMore]);
+    // Asked again once an answer has come, for a person still at the end of the list.
+  }, [lastShown, directory.rows.length, directory.loadingMore, loadMore]);
 
   // A new search shows its answer from the top.
   useEffect(() => {
@@ -103,7 +104,8 @@ export default function AttendeesPage() {
   };
 
   const empty = directory.rows.length === 0;
-  const busy = directory.searching || (directory.loading && empty);
+  // An empty answer while a first download still stores registrants is not the last word.
+  const busy = directory.searching || ((directory.loading || directory.downloading) && empty);
 
   return (
     <IonPage id="attendees-page" data-testid="screen-AttendeesPage" ref={ref}>

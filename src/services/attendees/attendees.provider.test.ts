@@ -67,6 +67,43 @@ describe('directory paging', () => {
   });
 });
 
+describe("a screen's result page during a first download", () => {
+  it('comes once the first page is stored, while the rest is still arriving', async () => {
+    const eventId = nextEvent++;
+    seed(
+      eventId,
+      Array.from({ length: 300 }, (_, i) => person(i + 1, 'Q', `Name${String(i).padStart(3, '0')}`)),
+    );
+    // The platform holds back every page after the first until released.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const inner = await bed.deps.documents();
+    const documents = Object.create(inner) as typeof inner;
+    let pages = 0;
+    documents.pagedQuery = async (...args) => {
+      if (pages++ > 0) await held;
+      return inner.pagedQuery(...args);
+    };
+    const details = new DetailsProvider(bed.core.storage, bed.core.api, bed.core.bus);
+    const screen = new AttendeesProvider({ ...bed.deps, documents: async () => documents, details });
+    const search: SearchQuery = { query: '', fields: ['first_name', 'last_name'] };
+    const list = () => screen.attendees[`${eventId}-1`]!.map((a) => a.name!.last);
+
+    // When the screen asks for its first result page of an event not downloaded yet
+    await screen.getAttendeesSoFar(eventId, 1, search, 0);
+    // Then it shows the first stored page while the download waits for the rest
+    expect(list()).toHaveLength(100);
+    expect(screen.status(eventId).state).toBe('downloading');
+    // And once the rest has come, the same request reads the first result page of all of them
+    release();
+    await screen.whenIdle(eventId);
+    await screen.getAttendeesSoFar(eventId, 1, search, 0);
+    expect(list()).toHaveLength(100);
+    expect(list()[0]).toBe('Name000');
+    expect(screen.status(eventId).state).not.toBe('downloading');
+  });
+});
+
 describe('directory search', () => {
   let eventId: number;
   const fields = ['company', 'tags', 'reg_type_id', 'city', 'first_name', 'last_name'];

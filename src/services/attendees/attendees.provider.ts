@@ -216,6 +216,36 @@ export class AttendeesProvider extends CollectionSync<AttendeeRecord> {
     filterId: string | null = null,
     _unused?: boolean,
   ): Promise<boolean> {
+    const read = await this.queryPage(eventId, pageId, query, page, filterId, 1, () => this.load(eventId));
+    return Boolean(query?.query) && read > 0;
+  }
+
+  /**
+   * `getAttendees` for a screen: during a first download it waits only for the first stored page and
+   * reads what is there, so a directory shows its first rows while the rest arrives. With `pages`
+   * above 1 it reads that many result pages at once (the list shown so far, read again). Resolves the
+   * number of rows read.
+   */
+  async getAttendeesSoFar(
+    eventId: EventId,
+    pageId: string | number,
+    query: SearchQuery | null = null,
+    page = 0,
+    filterId: string | null = null,
+    pages = 1,
+  ): Promise<number> {
+    return this.queryPage(eventId, pageId, query, page, filterId, pages, () => this.loadFirstPage(eventId));
+  }
+
+  private async queryPage(
+    eventId: EventId,
+    pageId: string | number,
+    query: SearchQuery | null,
+    page: number,
+    filterId: string | null,
+    pages: number,
+    loading: () => Promise<unknown>,
+  ): Promise<number> {
     const key = AttendeesProvider.getPath(eventId, pageId);
     this.attendees[key] ??= [];
     const params: SqlValue[] = [];
@@ -235,14 +265,14 @@ export class AttendeesProvider extends CollectionSync<AttendeeRecord> {
       params.push(String(eventId), ...where.params);
     }
     sql += ' ORDER BY lower(a.last), lower(a.first) LIMIT ? OFFSET ?';
-    params.push(this.pageSize, page * this.pageSize);
+    params.push(this.pageSize * pages, page * this.pageSize);
     try {
-      await this.load(eventId);
+      await loading();
     } catch (err) {
       this.loaded = true;
       throw err;
     }
-    return this.getAttendeesFromDb(sql, params, key, page, query);
+    return this.readPage(sql, params, key, page, query);
   }
 
   async getAttendeesFromDb(
@@ -252,6 +282,17 @@ export class AttendeesProvider extends CollectionSync<AttendeeRecord> {
     page: number,
     query: SearchQuery | null,
   ): Promise<boolean> {
+    return Boolean(query?.query) && (await this.readPage(sql, params, listKey, page, query)) > 0;
+  }
+
+  /** Runs a result page's query and merges its rows into the list; resolves the number read. */
+  private async readPage(
+    sql: string,
+    params: SqlValue[],
+    listKey: string,
+    page: number,
+    query: SearchQuery | null,
+  ): Promise<number> {
     let rows;
     try {
       rows = (await this.storage.query(sql, params)).res.rows;
@@ -268,7 +309,7 @@ export class AttendeesProvider extends CollectionSync<AttendeeRecord> {
     }
     this.updateChanges(listKey, list, page > 0, query);
     this.loaded = true;
-    return Boolean(query?.query) && list.length > 0;
+    return list.length;
   }
 
   async getAttendeeFromDb(

@@ -607,6 +607,28 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     }
   }
 
+  /**
+   * `load`, resolving as soon as the event's first page is stored when a first download runs (or when
+   * the load ends first), so a list can show what is there while the rest arrives.
+   */
+  protected async loadFirstPage(eventId: EventId): Promise<void> {
+    let leave = (): void => undefined;
+    const firstPage = new Promise<void>((resolve) => {
+      leave = this.subscribe(eventId, (status) => {
+        if ((status.state === 'downloading' && status.progress > 0) || status.state === 'listening')
+          resolve();
+      });
+    });
+    const loading = this.load(eventId);
+    // A failure after the first page is the download's own to log; one before it rejects here.
+    loading.catch(() => undefined);
+    try {
+      await Promise.race([loading, firstPage]);
+    } finally {
+      leave();
+    }
+  }
+
   /** Starts the event's live listener unless one runs (or is being opened) already. */
   listenForChanges(eventId: EventId): void {
     const key = eventKey(eventId);
