@@ -1,52 +1,19 @@
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { importScheduleFile } from '../server/import';
 import type { AppBundle } from '../server/model/bundle';
 import { ADA } from '../server/seed/demo-conference';
+import { FOSDEM, pageOf, scheduleDownloaded, withAda } from './support/registered-schedule';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { changedCopy, type ChangedCopy } from '../server/test-support/republished-schedule';
 import { openFromDirectory } from './support/directory';
 import { openMenu, signInAsAda } from './support/menu';
 import { startSession, type BrowserSession } from './support/session';
-import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
+import { LONG_TEST_MS } from './support/allowances';
+import { existsSync } from 'node:fs';
 
 // FOSDEM 2025 with Ada registered, her agenda of five sessions, and the schedule published again after
 // the organiser retitled one, moved one, took one out and added one.
-const FOSDEM = resolve(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../shared/data/schedules/fosdem-2025.schedule.xml',
-);
 const AGENDA = [6210, 6600, 5201, 6623, 6473];
 const NEW_TITLE = 'Callee-Saved Registers in LLVM, revisited';
-
-/** The imported bundle with Ada registered for its event. */
-async function withAda(file: string): Promise<AppBundle> {
-  const bundle = await importScheduleFile(file, { onWarning: () => {} });
-  bundle.events[0]!.registrants.push({
-    id: ADA.attendeeId,
-    contactId: ADA.contactId,
-    name: { first: 'Ada', last: 'Lovelace' },
-    reg_type: 'Attendee',
-  });
-  return bundle;
-}
-
-const pageOf = (bundle: AppBundle, type: string) =>
-  (bundle.events[0]!.pages as { id: number; type: string }[]).find((p) => p.type === type)!.id;
-
-async function scheduleDownloaded(page: Page) {
-  await expect
-    .poll(
-      async () =>
-        (await page.getByTestId('download-progress').count()) === 0 &&
-        (await page.getByTestId('schedule-days').locator('ion-segment-button').count()) === 2,
-      { timeout: FIRST_DOWNLOAD_MS, interval: 500 },
-    )
-    .toBe(true);
-}
 
 describe.skipIf(!existsSync(FOSDEM))(
   'an agenda through a republished schedule (skipped without ../shared/data)',

@@ -24,6 +24,7 @@ import { SponsorsProvider } from '../services/sponsors/sponsors.provider';
 import { AttendeesProvider } from '../services/attendees/attendees.provider';
 import { ActivityProvider } from '../services/activity/activity.provider';
 import { AgendaProvider } from '../services/agenda/agenda.provider';
+import { DeviceAgenda } from '../services/agenda/device-agenda';
 import { ChatProvider } from '../services/chat/chat.provider';
 import { FavouritesProvider } from '../services/favourites/favourites.provider';
 import type { CloudServices } from '../platform/cloud/ports';
@@ -113,6 +114,7 @@ export function createServices(
   const attendees = new AttendeesProvider({ ...collectionDeps, details });
   const activity = new ActivityProvider(collectionDeps);
   const agenda = new AgendaProvider({
+    device: new DeviceAgenda(storage, bus),
     storage,
     api,
     bus,

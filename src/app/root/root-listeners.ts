@@ -1,4 +1,6 @@
 import { Topics, type LoginRedirect, type Topic } from '../../services/bus/topics';
+import { agendaNeedsSignIn } from '../../services/agenda/agenda-access';
+import { deviceStarsMerged } from '../../services/messages/user-messages';
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
 import { isNavStack } from '../../services/history/history';
@@ -156,7 +158,7 @@ export class RootNavigator {
     }
     try {
       const params = await this.pageParams(page);
-      if (page.type === 'agenda' && !this.s.user.isLoggedIn) {
+      if (agendaNeedsSignIn(page.type, this.s.user, this.s.event)) {
         // The agenda is for a signed-in attendee: sign in first, then it opens.
         this.presentSignIn({ page: screen, params, nav: null });
         return;
@@ -309,6 +311,8 @@ export class RootNavigator {
     bus.subscribe(Topics.userIn, () => {
       this.s.favourites?.loadFavourites().catch((err: unknown) => log.error('user in', err));
     });
+    // Told wherever the sign-in happened: the stars of this device are now in the account's agenda.
+    bus.subscribe(Topics.deviceAgendaMerged, (count) => this.toast(deviceStarsMerged(count)));
 
     // Events
     bus.subscribe(Topics.eventSet, (record: EventRecord) => void this.onEventSet(record));

@@ -13,7 +13,7 @@ import {
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { useTopic } from '../hooks/use-topic';
-import type { AgendaView } from '../../services/agenda/agenda-view';
+import { DEVICE_VIEW, type AgendaView, type AgendaViewKey } from '../../services/agenda/agenda-view';
 import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import { formatEventTime } from '../fields/field-format';
@@ -27,8 +27,8 @@ export interface AgendaListProps {
   /** The agenda view of the signed-in user; redrawn whenever it is rebuilt. */
   data: AgendaView | undefined;
   eventId: number;
-  /** The user the view belongs to. */
-  userId: number | null;
+  /** The user the view belongs to, or this device's own view. */
+  viewKey: AgendaViewKey | null;
   rows?: readonly string[];
   rowDetails?: readonly string[];
   names?: Record<string, unknown> | null;
@@ -47,7 +47,7 @@ const CLOCK_TICK_MS = 30_000;
 export function AgendaList({
   data,
   eventId,
-  userId,
+  viewKey,
   rows = [],
   rowDetails = [],
   names = null,
@@ -61,7 +61,7 @@ export function AgendaList({
   useIonViewWillLeave(() => void dismissToast(), [dismissToast]);
   useEffect(() => () => void dismissToast(), [dismissToast]);
 
-  useTopic(userId === null ? null : topicFor(TopicPrefixes.agendaRefresh, userId), () =>
+  useTopic(viewKey === null ? null : topicFor(TopicPrefixes.agendaRefresh, viewKey), () =>
     setVersion((v) => v + 1),
   );
   useEffect(() => {
@@ -70,9 +70,10 @@ export function AgendaList({
   }, []);
 
   // A rebuild changes the view in place, a download replaces it: after a refresh the cache's is drawn.
-  const view = version > 0 && userId !== null ? (agenda.cache[String(userId)] ?? data) : data;
+  const view = version > 0 && viewKey !== null ? (agenda.cache[String(viewKey)] ?? data) : data;
   const drawn = drawAgenda(view, eventId, { timeStart: event.timeStart, timeEnd: event.timeEnd });
-  const canRemove = event.enableMyAgenda && user.isLoggedIn;
+  const onDevice = viewKey === DEVICE_VIEW;
+  const canRemove = event.enableMyAgenda && (user.isLoggedIn || onDevice);
   const zone = event.timezone || 'UTC';
 
   const remove = async (
@@ -80,8 +81,11 @@ export function AgendaList({
     sliding: HTMLIonItemSlidingElement | null,
   ) => {
     try {
-      await sessions.removeFromRegistrant(eventId, session.id, user.getAttendeeId(eventId));
-      await user.removeSession(eventId, session.id);
+      if (onDevice) await agenda.device.remove(eventId, [session.id]);
+      else {
+        await sessions.removeFromRegistrant(eventId, session.id, user.getAttendeeId(eventId));
+        await user.removeSession(eventId, session.id);
+      }
       void sliding?.close();
       void presentToast({
         message: `${session.name ?? ''} remove from agenda`,

@@ -1,5 +1,5 @@
 import { IonList, IonListHeader, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { Topics } from '../../services/bus/topics';
 import { useTopic } from '../hooks/use-topic';
@@ -54,7 +54,9 @@ export function EventSessions({
   eventId,
   appId,
 }: EventSessionsProps) {
-  const { event, user } = useServices();
+  const { event, user, agenda: agendaService } = useServices();
+  // Redraws the stars of this device's own agenda when they change.
+  const [, setStars] = useState(0);
   const group = groups[0];
   const sessions = group?.sessions;
   const inSlide = slideId !== null && slideId !== undefined;
@@ -73,8 +75,19 @@ export function EventSessions({
 
   const listEvent = eventId ?? event.id ?? null;
   const listApp = appId ?? event.appId ?? null;
+  const onDevice = !user.isLoggedIn && event.deviceAgenda;
+  useEffect(() => {
+    if (onDevice) void agendaService.device.load().then(() => setStars((v) => v + 1));
+  }, [agendaService, onDevice]);
+  useTopic(onDevice ? Topics.deviceAgendaUpdated : null, () => setStars((v) => v + 1));
   const agenda =
-    user.isLoggedIn && listEvent !== null ? (user.sessions[String(listEvent)] ?? []).map(String) : [];
+    listEvent === null
+      ? []
+      : user.isLoggedIn
+        ? (user.sessions[String(listEvent)] ?? []).map(String)
+        : onDevice
+          ? (agendaService.device.sessions[String(listEvent)] ?? []).map(String)
+          : [];
   const trackColors = event.theme?.track ?? null;
   const all = sessions ?? [];
   const shown = all.slice(0, shownCount(all.length, inSlide, chunks.shown, showAll || chunks.all, atLeast));

@@ -29,6 +29,9 @@ import { MenuHeader } from '../../components/menu-header/MenuHeader';
 import { failureToast } from '../../components/toast/failure-toast';
 import { AgendaRefreshError } from '../../services/agenda/agenda.provider';
 import { log } from '../../platform/log/logger';
+import { DEVICE_VIEW } from '../../services/agenda/agenda-view';
+import { DEVICE_AGENDA_HINT } from '../../services/messages/user-messages';
+import './agenda-page.css';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
@@ -38,6 +41,7 @@ export default function AgendaPage() {
   const [path, setPath] = useState<number | null>(() => agenda.getPath());
   const [loaded, setLoaded] = useState(false);
   const [askLogin, setAskLogin] = useState(false);
+  const [deviceLoaded, setDeviceLoaded] = useState(false);
   const { ref, decorate } = useTheme('event');
   const [presentToast, dismissToast] = useIonToast();
   const stillShown = useStillMounted();
@@ -68,15 +72,25 @@ export default function AgendaPage() {
     [agenda, decorate, presentToast, stillShown],
   );
 
+  const loadDevice = useCallback(async () => {
+    decorate();
+    await agenda.loadDevice().catch((err: unknown) => log.error('agenda page device', err));
+    if (!stillShown()) return;
+    decorate();
+    setDeviceLoaded(true);
+  }, [agenda, decorate, stillShown]);
+
   const enter = useCallback(() => {
     const userId = agenda.getPath();
     setPath(userId);
     if (userId === null) {
-      setAskLogin(true);
+      // Where nobody can register, the stars of this device are the agenda; elsewhere it needs a sign-in.
+      if (event.deviceAgenda) void loadDevice();
+      else setAskLogin(true);
       return;
     }
     void load(userId);
-  }, [agenda, load]);
+  }, [agenda, event, load, loadDevice]);
 
   useIonViewWillEnter(enter, [enter]);
 
@@ -103,6 +117,7 @@ export default function AgendaPage() {
   const modalParams = useMemo(() => ({ redirect }), [redirect]);
   const closeLogin = useCallback(() => setAskLogin(false), []);
   const signedIn = path !== null && user.isLoggedIn;
+  const onDevice = !signedIn && event.deviceAgenda;
   const shown = withScheduleRows(values, event.getData()?.pages);
 
   return (
@@ -117,7 +132,33 @@ export default function AgendaPage() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {!signedIn && (
+        {onDevice && (
+          <div className="ion-padding agenda-device" data-testid="agenda-device">
+            <IonText color="medium">
+              <p>{DEVICE_AGENDA_HINT}</p>
+            </IonText>
+            <IonButton
+              size="small"
+              fill="outline"
+              onClick={() => setAskLogin(true)}
+              data-testid="agenda-login"
+            >
+              Login
+            </IonButton>
+          </div>
+        )}
+        {onDevice && deviceLoaded && (
+          <AgendaList
+            data={agenda.cache[DEVICE_VIEW]}
+            eventId={values.eventId}
+            viewKey={DEVICE_VIEW}
+            rows={shown.rows}
+            rowDetails={shown.rowDetails}
+            names={shown.names}
+            types={shown.types}
+          />
+        )}
+        {!signedIn && !onDevice && (
           <div className="ion-padding ion-text-center" data-testid="agenda-signed-out">
             <IonText>
               <p>Sign in to see your agenda.</p>
@@ -136,7 +177,7 @@ export default function AgendaPage() {
           <AgendaList
             data={agenda.cache[String(path)]}
             eventId={values.eventId}
-            userId={path}
+            viewKey={path}
             rows={shown.rows}
             rowDetails={shown.rowDetails}
             names={shown.names}

@@ -18,7 +18,9 @@ import {
   useIonToast,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useTopic } from '../../components/hooks/use-topic';
+import { Topics } from '../../services/bus/topics';
 import { useServices } from '../../app/services-context';
 import { DetailItem } from '../../components/fields/DetailItem';
 import { sessionDetailRows } from '../../components/fields/field-rows';
@@ -50,7 +52,7 @@ const TOOLBAR_PX = 56;
 
 /** One session with its configured fields and speakers, and the attendee's agenda button. */
 export default function SessionDetailPage() {
-  const { sessions, user, helper } = useServices();
+  const { sessions, user, helper, agenda } = useServices();
   const params = useScreenParams<DetailParams>();
   const eventId = parseInt(String(params.eventId ?? ''), 10);
   const sessionId = params.sessionId === undefined ? '' : String(params.sessionId);
@@ -76,18 +78,31 @@ export default function SessionDetailPage() {
   const sessionSpeakers = state.status === 'content' ? state.value.speakers : [];
   const lines = sessionDetailRows(session, settings.rows, settings.names, settings.types, user.isLoggedIn);
   const hasDetails = !!session && settings.rows.some((key) => helper.getFieldValue(session, key) !== '');
-  const inAgenda = !!session && isInAgenda(user.sessions, eventId, session.id);
+  // Signed out where nobody can register, the agenda is kept on this device.
+  const onDevice = !user.isLoggedIn && !!eventRecord?.enableMyAgenda && eventRecord.deviceAgenda === true;
+  useEffect(() => {
+    if (onDevice) void agenda.device.load().then(() => setAgendaVersion((v) => v + 1));
+  }, [agenda, onDevice]);
+  useTopic(Topics.deviceAgendaUpdated, () => setAgendaVersion((v) => v + 1));
+  const inAgenda =
+    !!session &&
+    (onDevice ? agenda.device.has(eventId, session.id) : isInAgenda(user.sessions, eventId, session.id));
   const showAgenda =
-    !!eventRecord?.enableMyAgenda && user.isLoggedIn && !!session && session.adminOnly !== true;
+    !!eventRecord?.enableMyAgenda && (user.isLoggedIn || onDevice) && !!session && session.adminOnly !== true;
 
   const changeAgenda = async (add: boolean) => {
     if (!session) return;
     const attendee = user.getAttendeeData(eventId);
     try {
-      if (add) await sessions.assignToRegistrant(eventId, session.id, attendee?.id ?? 0);
-      else await sessions.removeFromRegistrant(eventId, session.id, attendee?.id ?? 0);
-      if (add) await user.addSession(eventId, session.id);
-      else await user.removeSession(eventId, session.id);
+      if (onDevice) {
+        if (add) await agenda.device.add(eventId, session.id);
+        else await agenda.device.remove(eventId, [session.id]);
+      } else {
+        if (add) await sessions.assignToRegistrant(eventId, session.id, attendee?.id ?? 0);
+        else await sessions.removeFromRegistrant(eventId, session.id, attendee?.id ?? 0);
+        if (add) await user.addSession(eventId, session.id);
+        else await user.removeSession(eventId, session.id);
+      }
       setAgendaVersion((v) => v + 1);
       void presentToast({
         message: `"${session.name ?? ''}" ${add ? 'added to' : 'removed from'} My Agenda`,

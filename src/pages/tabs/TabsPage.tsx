@@ -1,3 +1,4 @@
+import { agendaNeedsSignIn } from '../../services/agenda/agenda-access';
 import {
   IonButton,
   IonContent,
@@ -123,7 +124,7 @@ export default function TabsPage() {
       void rootNav.pushPage(tab);
       return;
     }
-    if (tab.type === 'agenda' && !user.isLoggedIn) {
+    if (agendaNeedsSignIn(tab.type, user, s.event)) {
       // The agenda is for a signed-in attendee: sign in first, then the bar opens on it.
       rootNav.presentSignIn({ page: 'TabsPage', params: { ...params, id: tab.id }, nav: null });
       return;

@@ -18,6 +18,11 @@ export interface AgendaView {
   removed: Record<string, RemovedSession[]>;
 }
 
+/** The cache key of the view of the sessions starred on this device, without an account. */
+export const DEVICE_VIEW = 'device';
+/** A signed-in user's id, or the device's view. */
+export type AgendaViewKey = number | typeof DEVICE_VIEW;
+
 /** The agenda list the server and the user record keep: event id (text) to session ids. */
 export type AgendaList = Record<string, (string | number)[]>;
 

@@ -11,6 +11,7 @@ import { SessionsProvider } from '../sessions/sessions.provider';
 import type { SessionRecord } from '../sessions/session.model';
 import { UserProvider } from '../user/user.provider';
 import { AgendaProvider, AgendaRefreshError } from './agenda.provider';
+import { DeviceAgenda } from './device-agenda';
 
 const EVENT: EventRecord = { id: 12, appId: 'app1', name: 'Summit', theme: { track: { rust: '#f00' } } };
 const DAY1 = '2027-05-12T00:00:00Z';
@@ -68,7 +69,12 @@ function fakeNetwork() {
   };
 }
 
-async function setUp(serverAgenda: Record<string, number[]>, platform = { down: false }, retryMs?: number) {
+async function setUp(
+  serverAgenda: Record<string, number[]>,
+  platform = { down: false },
+  retryMs?: number,
+  stars: Record<string, number[]> = {},
+) {
   server = await startRecordingServer((req) => {
     if (platform.down) return { status: 503, body: { message: 'unavailable' } };
     if (req.url.startsWith('/api/login'))
@@ -82,6 +88,12 @@ async function setUp(serverAgenda: Record<string, number[]>, platform = { down: 
         },
       };
     if (req.url.startsWith('/api/user/agenda')) return { body: serverAgenda };
+    if (req.method === 'POST' && req.url.startsWith('/api/sessions')) {
+      const body = JSON.parse(req.body) as { sessionId: number };
+      if (body.sessionId === 66)
+        return { body: { success: false, error: 'This session is no longer in the schedule' } };
+      return { body: { success: true } };
+    }
     return { status: 404, body: { message: 'no' } };
   });
   const core = await coreServices(`${server.url}api/`);
@@ -117,7 +129,10 @@ async function setUp(serverAgenda: Record<string, number[]>, platform = { down: 
     },
   };
   const network = fakeNetwork();
+  const device = new DeviceAgenda(core.storage, core.bus);
+  for (const [eventId, ids] of Object.entries(stars)) for (const id of ids) await device.add(eventId, id);
   const agenda = new AgendaProvider({
+    device,
     storage: core.storage,
     api: core.api,
     bus: core.bus,
@@ -130,7 +145,7 @@ async function setUp(serverAgenda: Record<string, number[]>, platform = { down: 
     retryMs,
   });
   await user.login('ada@example.org', 'pw', 'app1');
-  return { ...core, agenda, user, marker, network, requests: server.requests };
+  return { ...core, agenda, user, device, marker, network, requests: server.requests };
 }
 
 describe('the agenda provider', () => {
@@ -264,5 +279,34 @@ describe('the agenda provider', () => {
     await storage.set('cache.session.12', '1');
     await user.removeSession(12, 2);
     await vi.waitFor(() => expect(agenda.cache['7']!.removed['12']!.map((r) => r.id)).toEqual([1, 77]));
+  });
+
+  it('keeps stars on the device without an account, and moves them into the agenda at sign-in', async () => {
+    // Given sessions 1 and 2 of event 12 and session 5 of another event starred on the device, and
+    // one that the platform no longer has; then Ada signs in with session 1 already in her agenda
+    const { agenda, user, device, storage, bus, requests } = await setUp({}, undefined, undefined, {
+      '12': [1, 2, 66],
+      '99': [5],
+    });
+    const merged = recordTopics(bus, [Topics.deviceAgendaMerged]);
+
+    // Then the one she lacked is added on the platform, the rest kept; what could not go stays starred
+    await vi.waitFor(() => expect(user.sessions).toEqual({ '12': [1, 2] }));
+    const posted = requests.filter((r) => r.method === 'POST' && r.url.startsWith('/api/sessions'));
+    expect(posted.map((r) => (JSON.parse(r.body) as { sessionId: number }).sessionId)).toEqual([2, 66]);
+    await vi.waitFor(() => expect(device.sessions).toEqual({ '12': [66], '99': [5] }));
+    expect(merged).toEqual([[Topics.deviceAgendaMerged, 1]]);
+    // The device's stars are in its store: a new start reads them back
+    expect(await new DeviceAgenda(storage, bus).load()).toEqual({ '12': [66], '99': [5] });
+
+    // Signed out, the device's view lists what is starred on it
+    await user.logout(true);
+    await device.add(12, 1);
+    await agenda.loadDevice();
+    expect([...agenda.cache.device!.sessions['12']!.values()].flat().map((s) => s.id)).toEqual([1]);
+    expect(agenda.cache.device!.removed['12']).toEqual([{ id: 66 }]);
+    // and follows a new star
+    await device.add(12, 2);
+    await vi.waitFor(() => expect(agenda.cache.device!.dates['12']).toEqual([DAY1, DAY2]));
   });
 });

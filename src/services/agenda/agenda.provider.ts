@@ -11,6 +11,8 @@ import type { Storage } from '../storage/storage';
 import type { UserProvider } from '../user/user.provider';
 import { emptyView, mergeTimeline, setTrackColors, type AgendaList, type AgendaView } from './agenda-view';
 import { KnownAgendaSessions, missingFromTimeline, type RemovedSession } from './removed-sessions';
+import { DEVICE_VIEW, type AgendaViewKey } from './agenda-view';
+import type { DeviceAgenda } from './device-agenda';
 import { log } from '../../platform/log/logger';
 import { AGENDA_NOT_REFRESHED } from '../messages/user-messages';
 
@@ -19,8 +21,10 @@ export interface AgendaDeps {
   api: ApiService;
   bus: EventBus;
   app: Pick<AppProvider, 'id' | 'load' | 'getEventById'>;
-  user: Pick<UserProvider, 'id' | 'isLoggedIn' | 'sessions'>;
-  sessions: Pick<SessionsProvider, 'getTimeline' | 'isComplete'>;
+  user: Pick<UserProvider, 'id' | 'isLoggedIn' | 'sessions' | 'getAttendeeId' | 'addSession'>;
+  sessions: Pick<SessionsProvider, 'getTimeline' | 'isComplete' | 'assignToRegistrant'>;
+  /** Sessions starred on this device without an account. */
+  device: DeviceAgenda;
   cloud: () => Promise<CloudServices>;
   /** Network changes; a download that failed is tried again when the device is back online. */
   network?: Pick<DevicePort, 'onNetworkChange'>;
@@ -78,8 +82,18 @@ export class AgendaProvider {
     bus.subscribe(Topics.scheduleUpdated, () => {
       const id = this.getPath();
       if (id !== null) void this.update(id);
+      if (this.cache[DEVICE_VIEW]) void this.loadDevice();
     });
+    bus.subscribe(Topics.deviceAgendaUpdated, () => {
+      if (this.cache[DEVICE_VIEW]) void this.loadDevice();
+    });
+    bus.subscribe(Topics.userIn, () => void this.mergeDevice());
     bus.subscribe(Topics.eventInit, (record: EventRecord) => this.updateTrackColors(record));
+  }
+
+  /** The sessions starred on this device without an account. */
+  get device(): DeviceAgenda {
+    return this.deps.device;
   }
 
   /** The signed-in user's id, the key of the cache; null when signed out. */
@@ -205,6 +219,48 @@ export class AgendaProvider {
   async parseResponse(list: AgendaList, fresh = false): Promise<void> {
     const userId = this.getPath();
     if (userId === null) return;
+    await this.build(userId, list, fresh);
+  }
+
+  /** Builds the view of the sessions starred on this device, under "device" in the cache. */
+  async loadDevice(): Promise<void> {
+    await this.build(DEVICE_VIEW, await this.deps.device.load(), true);
+  }
+
+  /**
+   * Puts the sessions starred on this device into the signed-in attendee's agenda, event by event
+   * where they are registered, and takes them off the device once the agenda holds them. What
+   * cannot go (another event, a refusal) stays starred on the device.
+   */
+  async mergeDevice(): Promise<number> {
+    const { user, sessions, device, bus } = this.deps;
+    if (!user.isLoggedIn) return 0;
+    const list = await device.load();
+    let merged = 0;
+    for (const [eventId, ids] of Object.entries(list)) {
+      const attendeeId = user.getAttendeeId(eventId);
+      if (!attendeeId) continue;
+      const done: (string | number)[] = [];
+      for (const id of ids) {
+        const known = (user.sessions[eventId] ?? []).some((own) => String(own) === String(id));
+        try {
+          if (!known) {
+            await sessions.assignToRegistrant(Number(eventId), id, attendeeId);
+            await user.addSession(eventId, id);
+            merged++;
+          }
+          done.push(id);
+        } catch (err) {
+          log.error('agenda merge', eventId, id, err);
+        }
+      }
+      await device.remove(eventId, done).catch((err: unknown) => log.error('agenda merge', err));
+    }
+    if (merged > 0) bus.publish(Topics.deviceAgendaMerged, merged);
+    return merged;
+  }
+
+  private async build(viewKey: AgendaViewKey, list: AgendaList, fresh: boolean): Promise<void> {
     const { app, bus, sessions } = this.deps;
     if (app.id) {
       await app.load(app.id).catch((err: unknown) => log.error('agenda app', err));
@@ -239,7 +295,7 @@ export class AgendaProvider {
         }
       }),
     );
-    const key = String(userId);
+    const key = String(viewKey);
     if (fresh || !this.cache[key]) this.cache[key] = emptyView();
     const view = this.cache[key];
     for (const part of parts) {
@@ -248,7 +304,7 @@ export class AgendaProvider {
       const eventKey = String(part.event.id);
       if (!part.timeline) view.removed[eventKey] = [];
       else if (part.complete) view.removed[eventKey] = await this.removedSessions(view, part);
-      bus.publish(topicFor(TopicPrefixes.agendaRefresh, userId));
+      bus.publish(topicFor(TopicPrefixes.agendaRefresh, viewKey));
     }
   }
 

@@ -47,6 +47,8 @@ export const Topics = {
   scheduleSearch: 'schedule:search',
   sessionSpeakers: 'session:speakers',
   agendaUpdated: 'agenda:updated',
+  deviceAgendaUpdated: 'agenda:device:updated',
+  deviceAgendaMerged: 'agenda:device:merged',
   favouritesUpdated: 'favourites:updated',
 
   announcementNew: 'announcement:new',
@@ -151,6 +153,10 @@ export interface TopicPayloads {
   'schedule:search': [];
   'session:speakers': [session: SessionRecord];
   'agenda:updated': [userId: number];
+  /** The sessions starred on this device changed. */
+  'agenda:device:updated': [];
+  /** Sessions starred on this device went into the signed-in attendee's agenda: how many. */
+  'agenda:device:merged': [count: number];
   'favourites:updated': [];
 
   'announcement:new': [item: ActivityItem];

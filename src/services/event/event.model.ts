@@ -28,6 +28,8 @@ export interface EventRecord {
   enableEventPass?: boolean;
   enableChat?: boolean;
   enableMyAgenda?: boolean;
+  /** The agenda is kept on the device when nobody is signed in (imported conferences have no registrations). */
+  deviceAgenda?: boolean;
   enableSharing?: unknown;
   dashboardType?: string;
   /** "x-updated-at" of the answer that delivered the record. */

@@ -98,6 +98,10 @@ export class EventProvider {
   get enableMyAgenda(): boolean {
     return Boolean(this.current?.enableMyAgenda);
   }
+  /** Signed out, the agenda is this device's own. */
+  get deviceAgenda(): boolean {
+    return this.enableMyAgenda && this.current?.deviceAgenda === true;
+  }
   /** Only the boolean false turns sharing off. */
   get enableSharing(): boolean {
     return this.current?.enableSharing !== false;

@@ -84,3 +84,12 @@ export const ACTIVITY_NOT_READ = 'The activity stream could not be read from thi
 export const POST_NOT_FOUND = 'This post could not be found. It may have been removed.';
 /** A post or reply the platform did not take; followed by its reason. */
 export const POST_NOT_SENT = 'Your post could not be sent.';
+
+/** Above the agenda of someone not signed in, kept on their device. */
+export const DEVICE_AGENDA_HINT =
+  'Your stars are kept on this device. Sign in to keep them with your registration.';
+export function deviceStarsMerged(count: number): string {
+  return count === 1
+    ? 'A session starred on this device was added to your agenda.'
+    : `${count} sessions starred on this device were added to your agenda.`;
+}
