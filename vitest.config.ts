@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { findPostgresBin, POSTGRES_MISSING } from './server/test-support/postgres-server';
+import { findPostgresBin, POSTGRES_MISSING } from './server/test-support/postgres-server.js';
 
 // The platform's contract, run a second time with every test platform on PostgreSQL.
 const ON_POSTGRES = [
