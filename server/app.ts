@@ -32,6 +32,8 @@ export interface BuildOptions {
   webRoot?: string;
   /** The built organiser preview, served under "/lab/" when it holds a build. */
   labRoot?: string;
+  /** Reverse proxies whose "X-Forwarded-For" names the client; none by default. */
+  trustProxy?: string[];
   /** Origins allowed to call the API from a browser; none by default (same origin only). */
   corsOrigins?: string[];
   /**
@@ -114,7 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger,
     logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
     // No coercion into or out of arrays: a list where a text is expected is refused, not joined.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   });

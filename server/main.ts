@@ -33,6 +33,7 @@ const app = await buildApp({
   webRoot,
   labRoot,
   corsOrigins: settings.corsOrigins,
+  trustProxy: settings.trustProxy,
   pagePauseMs: settings.pagePauseMs,
   tokenSecret: tokenSecret(process.env, settings.dataDir),
   // Generated into the data folder on first start; never logged.

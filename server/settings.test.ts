@@ -29,6 +29,13 @@ describe('settings', () => {
       readSettings({ CORVANA_CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins,
     ).toEqual(['https://a.example', 'https://b.example']);
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(readSettings({}).trustProxy).toEqual([]);
+    expect(readSettings({ CORVANA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }).trustProxy).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+    ]);
+    expect(() => readSettings({ CORVANA_TRUST_PROXY: 'true' })).toThrow(/CORVANA_TRUST_PROXY/);
     expect(readSettings({}).pagePauseMs).toBeUndefined();
     expect(readSettings({ CORVANA_PAGE_PAUSE_MS: '0' }).pagePauseMs).toBe(0);
     expect(() => readSettings({ CORVANA_PAGE_PAUSE_MS: '-5' })).toThrow(/CORVANA_PAGE_PAUSE_MS/);

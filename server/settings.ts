@@ -15,6 +15,12 @@ export interface PlatformSettings {
    */
   databaseUrl: string | undefined;
   corsOrigins: string[];
+  /**
+   * `CORVANA_TRUST_PROXY`: addresses (or CIDR ranges) of reverse proxies in front of the platform,
+   * whose "X-Forwarded-For" names the client; without it every client behind a proxy would count as
+   * the proxy in the sign-in and request limits.
+   */
+  trustProxy: string[];
   demoPassword: string;
   demoAppPassword: string;
   logLevel: string;
@@ -43,6 +49,19 @@ function singleApp(value: string | undefined): string | undefined {
   return id;
 }
 
+function trustedProxies(value: string | undefined): string[] {
+  const proxies = (value ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const proxy of proxies) {
+    // An address or range only: trusting every sender would let any client choose its own address.
+    if (!/^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(proxy))
+      throw new Error(`CORVANA_TRUST_PROXY must list proxy addresses or CIDR ranges, not "${proxy}"`);
+  }
+  return proxies;
+}
+
 function databaseUrl(value: string | undefined): string | undefined {
   const url = value?.trim();
   if (!url) return undefined;
@@ -60,6 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv): PlatformSettings {
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.CORVANA_DATA_DIR || '.data'),
     databaseUrl: databaseUrl(env.CORVANA_DATABASE_URL),
+    trustProxy: trustedProxies(env.CORVANA_TRUST_PROXY),
     corsOrigins: (env.CORVANA_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
