@@ -34,10 +34,11 @@ import type { HttpClient } from '../platform/http/http-port';
 import type { SqlEngine } from '../platform/sql/sql-port';
 import type { InitialsPicturePort } from '../services/helper/initials-picture';
 import { ImageService, type PictureTools } from '../services/image/image.service';
+import { FirebaseService } from '../services/firebase/firebase.service';
+import { noAnalytics, type AnalyticsPort } from '../platform/analytics/analytics-port';
 import { AppConfig, type BuildConfig } from './build-config';
 import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
-import { pendingCollaborators } from './pending-services';
 import { UpdateService } from '../services/updates/update.service';
 import { RootPage } from './root/root-page';
 import { statusBarPainter } from './root/status-bar-painter';
@@ -60,6 +61,8 @@ export interface Ports {
   sharing?: SharingPort;
   /** Reads, turns and fits pictures; without one every picture is refused. */
   pictures?: PictureTools;
+  /** Analytics; none without one. */
+  analytics?: AnalyticsPort;
 }
 
 const noDrawingSurface = async (): Promise<never> => {
@@ -143,7 +146,15 @@ export function createServices(
     pub,
     tree: async () => (await ports.cloud()).tree,
   });
-  const pending = pendingCollaborators();
+  const firebase = new FirebaseService({
+    push: ports.device.push,
+    analytics: ports.analytics ?? noAnalytics,
+    api,
+    bus,
+    app,
+    event,
+    user,
+  });
   const pwa = new PwaService(ports.updateSignal, config, bus, async () => (await ports.cloud()).documents);
   const nav = new RouterNavController();
   const stores = {
@@ -175,6 +186,7 @@ export function createServices(
       sponsors,
       updates,
       favourites,
+      firebase,
     },
     view,
   );
@@ -183,7 +195,7 @@ export function createServices(
     config,
     storage,
     stores,
-    services: { ...pending, browser, helper, pwa, login, updates },
+    services: { firebase, browser, helper, pwa, login, updates },
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
     registerListeners: (started) => navigator.register(started),
@@ -217,7 +229,7 @@ export function createServices(
     image,
     favourites,
     updates,
-    firebase: pending.firebase,
+    firebase,
     pwa,
     navigator,
     root,

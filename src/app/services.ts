@@ -25,7 +25,7 @@ import type { ChatProvider } from '../services/chat/chat.provider';
 import type { FavouritesProvider } from '../services/favourites/favourites.provider';
 import type { UpdateService } from '../services/updates/update.service';
 import type { ImageService } from '../services/image/image.service';
-import type { PushTokens } from './pending-services';
+import type { FirebaseService } from '../services/firebase/firebase.service';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { DevicePort } from '../platform/device/device-port';
 import type { AppConfig } from './build-config';
@@ -68,7 +68,8 @@ export interface Services {
   favourites: FavouritesProvider;
   /** Wipes an app or an event from the device. */
   updates: UpdateService;
-  firebase: PushTokens;
+  /** Push notifications and analytics. */
+  firebase: FirebaseService;
   pwa: PwaService;
   nav: RouterNavController;
   /** The menu's and the bus's ways to open screens. */

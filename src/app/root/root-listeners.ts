@@ -5,6 +5,7 @@ import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
 import { isNavStack } from '../../services/history/history';
 import type { UpdateService } from '../../services/updates/update.service';
+import type { FirebaseService } from '../../services/firebase/firebase.service';
 import { screenForPath, type NavController, type NavParams, type ScreenName } from '../navigation/screens';
 import type { Services } from '../services';
 import type { RootPage } from './root-page';
@@ -50,6 +51,8 @@ export type RootNavigatorDeps = Pick<
   favourites?: Pick<Services['favourites'], 'loadFavourites'>;
   /** Follows the open app's changes on the platform. */
   updates?: Pick<UpdateService, 'id' | 'reset'>;
+  /** Push registration and analytics. */
+  firebase?: Pick<FirebaseService, 'updateToken' | 'deleteToken' | 'logEvent' | 'setUserId' | 'resetUserId'>;
 };
 
 /** What the navigator drives of the root screen. */
@@ -87,6 +90,15 @@ export class RootNavigator {
     return this.started;
   }
 
+  private updateToken(): void {
+    void this.s.firebase?.updateToken().catch((err: unknown) => log.error('push token', err));
+  }
+
+  /** A screen view for analytics; the dashboard and the event list have no page. */
+  private screenView(type: string, eventId: unknown, pageId: unknown, appId: unknown): void {
+    this.s.firebase?.logEvent('page_view', { type, eventId, pageId, appId });
+  }
+
   toast(message: string, duration = 3000, position: 'bottom' | 'top' | 'middle' = 'bottom'): void {
     this.view.toast({ message, duration, position });
   }
@@ -100,6 +112,7 @@ export class RootNavigator {
     if (!page) return;
     if (page.type === 'events') this.s.event.clear();
     this.root.enableMenu(true);
+    this.screenView(page.type, page.eventId ?? null, page.id ?? null, page.appId ?? null);
     if (page.nav === 'push') return this.pushPage(page);
     if (page.type === 'logout') {
       setTimeout(() => void this.s.user.logout(), 1000);
@@ -278,7 +291,10 @@ export class RootNavigator {
     if (device.isNative)
       await device.hideSplashScreen().catch((err: unknown) => log.warn('hide splash', err));
     void pub.save(appId).catch((err: unknown) => log.error('pub save', err));
-    void user.hasLoggedIn(appId).catch((err: unknown) => log.error('user restore', err));
+    void user
+      .hasLoggedIn(appId)
+      .catch((err: unknown) => log.error('user restore', err))
+      .finally(() => this.updateToken());
     this.root.enableMenu(true);
     if (record.eventsData.length === 1) {
       if (this.s.updates) this.s.updates.id = appId;
@@ -286,6 +302,7 @@ export class RootNavigator {
     } else {
       await this.setRoot('EventListPage', { appId });
       if (this.s.updates) this.s.updates.id = appId;
+      this.screenView('event_list', null, null, appId);
     }
   }
 
@@ -302,12 +319,22 @@ export class RootNavigator {
     const { bus } = this.s;
     // Sign-in
     bus.subscribe(Topics.userLogin, (redirect?: LoginRedirect) => {
+      if (this.s.user.id !== null) this.s.firebase?.setUserId(this.s.user.id);
+      this.updateToken();
       this.dismissSignIn();
       void this.continueAfterSignIn(redirect).catch((err: unknown) => log.error('user login', err));
       this.toast(`Welcome ${this.s.user.name ?? ''}!`);
     });
-    bus.subscribe(Topics.userReset, () => void this.s.nav.popToRoot());
-    bus.subscribe(Topics.userLogout, () => void this.afterLogout());
+    bus.subscribe(Topics.userReset, () => {
+      this.updateToken();
+      void this.s.nav.popToRoot();
+    });
+    bus.subscribe(Topics.userLogout, () => {
+      this.s.firebase?.resetUserId();
+      // Registered again without the attendee: the device no longer gets their chats.
+      this.updateToken();
+      void this.afterLogout();
+    });
     bus.subscribe(Topics.userIn, () => {
       this.s.favourites?.loadFavourites().catch((err: unknown) => log.error('user in', err));
     });
@@ -341,15 +368,24 @@ export class RootNavigator {
     bus.subscribe(Topics.appLoad, (appId: string) => void this.loadApp(appId));
     bus.subscribe(Topics.appInit, (appId: string) => {
       this.s.api.setAppId(appId);
-      void this.s.user.hasLoggedIn(appId).catch((err: unknown) => log.error('user restore', err));
+      void this.s.user
+        .hasLoggedIn(appId)
+        .catch((err: unknown) => log.error('user restore', err))
+        .finally(() => this.updateToken());
       this.root.enableMenu(true);
     });
     bus.subscribe(Topics.appSwitch, () => {
+      // The container keeps one registration for all its apps; other editions leave the app's.
+      const container = this.root.isContainerApp;
+      const leaving = this.s.api.id;
+      if (!container && leaving) void this.s.firebase?.deleteToken(leaving);
       void this.root.setDefaultStatusBar();
       this.s.updates?.reset();
       this.s.api.setAppId(undefined);
       this.s.event.clear();
-      void this.s.user.logout(true);
+      void this.s.user.logout(true).finally(() => {
+        if (container) this.updateToken();
+      });
     });
     bus.subscribe(Topics.appCheckForUpdate, (appId: string) => {
       if (appId !== this.s.app.id) return;
@@ -458,9 +494,11 @@ export class RootNavigator {
       bus.publish(Topics.pageOpen, start);
     } else {
       await this.setRoot('DashboardPage', { pages: list, appId: record.appId, eventId: record.id });
+      this.screenView('dashboard', record.id, null, record.appId);
       this.root.update({ menuTheme: { mode: 'event', at: Date.now() } });
     }
     bus.publish(Topics.eventOpen, record.id);
+    this.updateToken();
   }
 
   private async onEventInit(record: EventRecord): Promise<void> {
@@ -478,9 +516,13 @@ export class RootNavigator {
   private async afterLogout(): Promise<void> {
     const { nav, app } = this.s;
     if (nav.canGoBack()) await nav.popToRoot();
-    else if (app.eventList.length === 1)
+    else if (app.eventList.length === 1) {
       await this.setRoot('DashboardPage', { appId: app.id, eventId: app.eventList[0]!.id });
-    else if (app.id) await this.setRoot('EventListPage', { appId: app.id });
+      this.screenView('dashboard', app.eventList[0]!.id, null, app.id);
+    } else if (app.id) {
+      await this.setRoot('EventListPage', { appId: app.id });
+      this.screenView('event_list', null, null, app.id);
+    }
     this.toast('Logged out.');
   }
 

@@ -12,7 +12,6 @@ import type { SqlEngine } from '../../platform/sql/sql-port';
 import { AppConfig, type AppSection } from '../build-config';
 import type { NavController } from '../navigation/screens';
 import type { ScreenName } from '../navigation/screens';
-import { pendingCollaborators } from '../pending-services';
 import { Helper } from '../../services/helper/helper.service';
 import { RootPage } from './root-page';
 import { LoginProvider } from '../../services/login/login.provider';
@@ -128,7 +127,7 @@ async function boot(
       closeMenu: () => {},
     },
     services: {
-      ...pendingCollaborators(),
+      firebase: { init: async () => undefined },
       updates: { listenForPubUpdates: () => undefined },
       browser: { init: () => undefined },
       helper: new Helper(device),

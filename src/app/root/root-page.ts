@@ -256,6 +256,9 @@ export class RootPage {
     const { services, history, nav } = this.deps;
     // The browser has no back button of its own to hand over, but History still sets roots.
     history.init(nav);
+    // A browser asks nothing at start: notifications allowed before come back on, the rest waits
+    // for the person to turn them on.
+    void services.firebase.init().catch((err: unknown) => log.error('firebase init', err));
     await this.offerUpdate();
     await services.pwa.init().catch((err: unknown) => log.error('pwa init', err));
   }

@@ -2,6 +2,7 @@
 // so in the console where they do not; the native shell plugs in Capacitor's plugins.
 
 import { createFakeCamera, createWebCamera, type CameraPort } from './camera-port';
+import { createNoPush, type PushPort } from './push-port';
 import { createScreenWake } from './screen-wake';
 
 export type DevicePlatform = 'web' | 'android' | 'ios';
@@ -43,10 +44,12 @@ export interface DevicePort {
   allowSleep(): Promise<void>;
   /** The front camera, for a profile picture. */
   readonly camera: CameraPort;
+  /** Push notifications: permission, token, taps and the badge. */
+  readonly push: PushPort;
 }
 
 /** The browser's device services. */
-export function createWebDevice(appVersion: string): DevicePort {
+export function createWebDevice(appVersion: string, push: PushPort = createNoPush()): DevicePort {
   const wake = createScreenWake();
   return {
     isNative: false,
@@ -95,6 +98,7 @@ export function createWebDevice(appVersion: string): DevicePort {
     keepAwake: () => wake.keep(),
     allowSleep: () => wake.release(),
     camera: createWebCamera(),
+    push,
   };
 }
 
@@ -106,6 +110,7 @@ export function createRecordingDevice(
     /** What reading the brightness gives; without it reading fails. */
     brightness?: number;
     camera?: CameraPort;
+    push?: PushPort;
   } = {},
 ): DevicePort & { calls: string[]; pressBack(): void; openLink(url: string): void } {
   const calls: string[] = [];
@@ -139,5 +144,6 @@ export function createRecordingDevice(
     keepAwake: async () => void calls.push('keepAwake'),
     allowSleep: async () => void calls.push('allowSleep'),
     camera: overrides.camera ?? createFakeCamera({ problem: 'none' }),
+    push: overrides.push ?? createNoPush(),
   };
 }
