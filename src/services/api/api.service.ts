@@ -89,13 +89,10 @@ export class ApiService {
       for (const key of Object.keys(out)) if (key.toLowerCase() === name.toLowerCase()) delete out[key];
       out[name] = value;
     };
-    const named = (name: string) => Object.keys(out).some((key) => key.toLowerCase() === name);
-    // A request about another app (a push token withdrawn from a saved app) names it itself.
-    if (!named('app')) {
-      if (this.appId) set('App', this.appId);
-      else if (postBody && typeof postBody.appId === 'string' && postBody.appId) set('App', postBody.appId);
-    }
+    if (this.appId) set('App', this.appId);
+    else if (postBody && typeof postBody.appId === 'string' && postBody.appId) set('App', postBody.appId);
     if (this.user?.token) set('Authorization', `Bearer ${this.user.token}`);
+    const named = (name: string) => Object.keys(out).some((key) => key.toLowerCase() === name);
     if (!this.live && this.organiserToken && !named('authorization-token'))
       set('Authorization-token', this.organiserToken);
     return out;

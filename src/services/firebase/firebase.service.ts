@@ -154,7 +154,8 @@ export class FirebaseService {
   async deleteToken(appId: string): Promise<true> {
     const token = this.token;
     if (!token || !appId) return true;
-    // Built now: a sign-out that follows must not take the sign-in this withdrawal needs.
+    // Built now: a sign-out that follows must not take the sign-in this withdrawal needs. The "App"
+    // given is sent only when no app is current (the platform reads the app from the path).
     const request = this.s.api.delete(`tokens/${appId}`, { token }, { App: appId });
     await this.serially(async () => {
       try {
