@@ -20,6 +20,7 @@ import { RequestLog } from './plugins/request-log';
 import { webEdition } from './plugins/web-edition';
 import { createPlatform, type Platform } from './repositories/platform';
 import { createAttemptLimiter, type AttemptLimits } from './security/attempt-limiter';
+import { databaseAttemptStore } from './security/database-attempt-store';
 import { generateVAPIDKeys } from 'web-push';
 import { webPush, type WebPushOptions } from './plugins/web-push';
 import { tokenSecret, vapidSettings } from './settings';
@@ -123,10 +124,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.decorate('cloudStore', store);
   await app.register(errorHandler);
-  const limiter = createAttemptLimiter({
-    windowMs: opts.attemptLimits?.windowMs,
-    now: opts.attemptLimits?.now,
-  });
+  // Processes sharing a PostgreSQL count the attempts together; one SQLite process in its memory.
+  const limiter = createAttemptLimiter(
+    { windowMs: opts.attemptLimits?.windowMs, now: opts.attemptLimits?.now },
+    db.dialect === 'postgres' ? databaseAttemptStore(db) : undefined,
+  );
   const limits = opts.attemptLimits ?? {};
   await app.register(platformPlugin, { platform, settings: { tokenSecret: secret, limiter, limits } });
   await app.register(accessChecks, { platform, secret, limiter, limits });

@@ -44,56 +44,91 @@ export const DEFAULT_LIMITS = { perClientAndTarget: 5, perAccount: 20, perClient
 /** Above this many keys the expired ones are swept, so random names cannot grow the map for good. */
 const SWEEP_AT = 10_000;
 
-export function createAttemptLimiter(options: Pick<AttemptLimits, 'windowMs' | 'now'> = {}): AttemptLimiter {
-  const windowMs = options.windowMs ?? ATTEMPT_WINDOW_MS;
-  const now = options.now ?? Date.now;
-  const attempts = new Map<string, number[]>();
+/**
+ * Where the attempts are counted: this process's memory, or the platform's database when several
+ * processes share it (each must see the others' attempts). Its steps run inside `atomically`.
+ */
+export interface AttemptStore {
+  atomically<T>(fn: () => T): T;
+  /** The times of the attempts under `key` after `cutoff`, oldest first. */
+  recent(key: string, cutoff: number): number[];
+  /** Records an attempt; answers a handle to take it back by. */
+  add(key: string, time: number): number;
+  remove(key: string, handle: number): void;
+  clear(key: string): void;
+  /** May forget what is older than `cutoff`; called at every reservation. */
+  sweep(cutoff: number): void;
+}
 
-  function recent(key: string, time: number): number[] {
+/** The attempts in this process's memory. */
+export function memoryAttemptStore(): AttemptStore {
+  const attempts = new Map<string, { time: number; handle: number }[]>();
+  let handles = 0;
+  function prune(key: string, cutoff: number) {
     const list = attempts.get(key);
     if (!list) return [];
-    const cutoff = time - windowMs;
     let drop = 0;
-    while (drop < list.length && list[drop]! <= cutoff) drop++;
+    while (drop < list.length && list[drop]!.time <= cutoff) drop++;
     if (drop > 0) list.splice(0, drop);
     if (list.length === 0) attempts.delete(key);
     return list;
   }
+  return {
+    atomically: (fn) => fn(),
+    recent: (key, cutoff) => prune(key, cutoff).map((a) => a.time),
+    add(key, time) {
+      const handle = ++handles;
+      const list = attempts.get(key);
+      if (list) list.push({ time, handle });
+      else attempts.set(key, [{ time, handle }]);
+      return handle;
+    },
+    remove(key, handle) {
+      const list = attempts.get(key);
+      const at = list?.findIndex((a) => a.handle === handle) ?? -1;
+      if (list && at >= 0) list.splice(at, 1);
+      if (list?.length === 0) attempts.delete(key);
+    },
+    clear: (key) => void attempts.delete(key),
+    sweep(cutoff) {
+      // Above this many keys only: random names cannot grow the map for good.
+      if (attempts.size <= SWEEP_AT) return;
+      for (const key of [...attempts.keys()]) prune(key, cutoff);
+    },
+  };
+}
 
-  function sweep(time: number): void {
-    for (const key of [...attempts.keys()]) recent(key, time);
-  }
+export function createAttemptLimiter(
+  options: Pick<AttemptLimits, 'windowMs' | 'now'> = {},
+  store: AttemptStore = memoryAttemptStore(),
+): AttemptLimiter {
+  const windowMs = options.windowMs ?? ATTEMPT_WINDOW_MS;
+  const now = options.now ?? Date.now;
 
   return {
     reserve(keys) {
       const time = now();
-      if (attempts.size > SWEEP_AT) sweep(time);
-      let wait = 0;
-      for (const { key, max } of keys) {
-        const list = recent(key, time);
-        if (list.length >= max)
-          wait = Math.max(wait, Math.ceil((list[list.length - max]! + windowMs - time) / 1000));
-      }
-      if (wait > 0) throw tooManyAttempts(Math.max(1, wait));
-      for (const { key } of keys) {
-        const list = attempts.get(key);
-        if (list) list.push(time);
-        else attempts.set(key, [time]);
-      }
+      const handles = store.atomically(() => {
+        store.sweep(time - windowMs);
+        let wait = 0;
+        for (const { key, max } of keys) {
+          const list = store.recent(key, time - windowMs);
+          if (list.length >= max)
+            wait = Math.max(wait, Math.ceil((list[list.length - max]! + windowMs - time) / 1000));
+        }
+        if (wait > 0) throw tooManyAttempts(Math.max(1, wait));
+        return keys.map(({ key }) => store.add(key, time));
+      });
       let settled = false;
       const takeBack = (clear: boolean) => {
         if (settled) return;
         settled = true;
-        for (const { key, clearOnSuccess } of keys) {
-          if (clear && clearOnSuccess) {
-            attempts.delete(key);
-            continue;
-          }
-          const list = attempts.get(key);
-          const at = list?.indexOf(time) ?? -1;
-          if (list && at >= 0) list.splice(at, 1);
-          if (list?.length === 0) attempts.delete(key);
-        }
+        store.atomically(() =>
+          keys.forEach(({ key, clearOnSuccess }, i) => {
+            if (clear && clearOnSuccess) store.clear(key);
+            else store.remove(key, handles[i]!);
+          }),
+        );
       };
       const attempt: Attempt = {
         fail() {
