@@ -8,6 +8,7 @@ import { webAppWorker } from './scripts/web-app-worker';
 import { ionicScreenComponents } from './scripts/ionic-screen-components';
 import { sqliteUnusedParts } from './scripts/sqlite-unused-parts';
 import { projectRelativeSources } from './scripts/source-map-paths';
+import { earlyStartEntry } from './scripts/early-start-entry';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,6 +32,7 @@ export default defineConfig({
     react(),
     ioniconsAssets(),
     webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51', base),
+    earlyStartEntry(),
   ],
   define: {
     __CORVANA_BUILD_CONFIG__: JSON.stringify(config),
