@@ -242,6 +242,16 @@ describe('the activity stream for one attendee', () => {
         .toEqual([true, true, true, false]);
       expect(await shown(a, 'ActivityPage').getByTestId('activity-post').count()).toBe(0);
 
+      // Scrolled to its end, the stream adds the next 50 items below
+      expect(await cards(a).count()).toBe(50);
+      await shown(a, 'ActivityPage')
+        .locator('ion-content')
+        .evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      await expect.poll(() => cards(a).count(), { timeout: 15_000 }).toBe(100);
+      await shown(a, 'ActivityPage')
+        .locator('ion-content')
+        .evaluate(async (c) => (c as HTMLIonContentElement).scrollToTop(0));
+
       // The stream is a feed of articles a screen reader can step through, each named by its heading
       const feed = shown(a, 'ActivityPage').getByRole('feed');
       expect(await feed.getAttribute('aria-label')).toBe('Activity');
