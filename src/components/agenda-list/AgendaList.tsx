@@ -18,6 +18,7 @@ import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import type { SessionRecord } from '../../services/sessions/session.model';
 import { formatEventTime } from '../fields/field-format';
 import { SessionItem } from '../session-item/SessionItem';
+import { agendaClashes, clashOf } from '../../services/agenda/agenda-clashes';
 import { drawAgenda, isRunning, UNDATED_HEADER } from './agenda-drawing';
 import './agenda-list.css';
 import { failureToast } from '../toast/failure-toast';
@@ -73,6 +74,7 @@ export function AgendaList({
   const view = version > 0 && viewKey !== null ? (agenda.cache[String(viewKey)] ?? data) : data;
   const drawn = drawAgenda(view, eventId, { timeStart: event.timeStart, timeEnd: event.timeEnd });
   const onDevice = viewKey === DEVICE_VIEW;
+  const clashes = agendaClashes([...drawn.sessions.values()].flat());
   const canRemove = event.enableMyAgenda && (user.isLoggedIn || onDevice);
   const zone = event.timezone || 'UTC';
 
@@ -142,6 +144,7 @@ export function AgendaList({
                       eventId={session.event_id ?? eventId}
                       appId={app.id}
                       className="agenda-row__item"
+                      clash={clashOf(clashes, session)}
                       aside={
                         <div slot="start" className="agenda-row__time" data-testid="agenda-time">
                           {session.isAllDay ? (

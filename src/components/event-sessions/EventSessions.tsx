@@ -6,6 +6,7 @@ import { useTopic } from '../hooks/use-topic';
 import type { TimelineGroup } from '../../services/sessions/session.model';
 import { SessionItem } from '../session-item/SessionItem';
 import { shownCount } from './session-chunks';
+import { clashOf, NO_CLASHES, type Clashes } from '../../services/agenda/agenda-clashes';
 
 export interface EventSessionsProps {
   /** The first group's sessions are listed. */
@@ -25,6 +26,8 @@ export interface EventSessionsProps {
   grow?: number;
   /** Every chunk at once, as while a search is typed. */
   showAll?: boolean;
+  /** Sessions of the attendee's agenda that overlap others of it. */
+  clashes?: Clashes;
   /** Rows shown at least, whatever the chunks: up to a row the schedule scrolls to. */
   atLeast?: number;
   eventId?: number | string | null;
@@ -51,6 +54,7 @@ export function EventSessions({
   grow = 0,
   showAll = false,
   atLeast = 0,
+  clashes = NO_CLASHES,
   eventId,
   appId,
 }: EventSessionsProps) {
@@ -122,6 +126,7 @@ export function EventSessions({
           eventId={listEvent}
           appId={listApp}
           selected={agenda.includes(String(session.id))}
+          clash={clashOf(clashes, session)}
         />
       ))}
     </IonList>

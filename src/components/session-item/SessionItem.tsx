@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { star } from 'ionicons/icons';
+import { star, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useServices } from '../../app/services-context';
 import type { SessionRecord } from '../../services/sessions/session.model';
@@ -28,6 +28,8 @@ export interface SessionItemProps {
   aside?: ReactNode;
   /** Drawn under the name (why a search found it). */
   note?: ReactNode;
+  /** What the session clashes with in the attendee's agenda, said in words. */
+  clash?: string;
   className?: string;
 }
 
@@ -57,6 +59,7 @@ export function SessionItem({
   selected = false,
   aside,
   note,
+  clash,
   className,
 }: SessionItemProps) {
   const { nav, user } = useServices();
@@ -98,6 +101,12 @@ export function SessionItem({
           {session.name}
         </h3>
         {note}
+        {clash && (
+          <p className="session-item__clash" data-testid="session-clash">
+            <IonIcon icon={warning} aria-hidden="true" />
+            {clash}
+          </p>
+        )}
         {rows.map((key) => {
           switch (key) {
             case 'date':

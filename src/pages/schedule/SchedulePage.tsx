@@ -36,6 +36,7 @@ import { NowAndNextView } from './NowAndNextView';
 import { nowIndex } from './now-and-next';
 import { isHiddenBySearch, keptSelection, spansMonths } from './schedule-view';
 import { scrollRowUnderHeader } from './scroll-to-row';
+import { useAgendaClashes } from './use-agenda-clashes';
 import { useVenueToday } from './use-venue-today';
 import { SegmentTitle } from './SegmentTitle';
 import { useBottomGrowth } from './use-bottom-growth';
@@ -137,6 +138,7 @@ export default function SchedulePage() {
 
   const showMonth = spansMonths(groups, values.grouping.byType);
   const zone = event.timezone;
+  const clashes = useAgendaClashes(groups, values.eventId);
   const today = useVenueToday(zone);
   const todayIndex = values.grouping.byType === 'date' ? groups.findIndex((g) => g.name === today) : -1;
   const jumpToNow = () => {
@@ -322,6 +324,7 @@ export default function SchedulePage() {
               types={values.types}
               eventId={values.eventId}
               appId={values.appId}
+              clashes={clashes}
               emptyText={
                 allDays ? 'No sessions match your search' : 'No sessions of this day match your search'
               }
@@ -351,6 +354,7 @@ export default function SchedulePage() {
               slideId={selectedIndex >= 0 ? selectedIndex : 0}
               grow={grow}
               showAll={search.query !== ''}
+              clashes={clashes}
               atLeast={jump && jump.day === selected?.name ? jump.index + CHUNK_SIZE : 0}
               eventId={values.eventId}
               appId={values.appId}

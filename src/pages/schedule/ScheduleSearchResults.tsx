@@ -4,6 +4,7 @@ import { useServices } from '../../app/services-context';
 import { CHUNK_SIZE } from '../../components/event-sessions/session-chunks';
 import { SessionItem } from '../../components/session-item/SessionItem';
 import type { TimelineGroup } from '../../services/sessions/session.model';
+import { clashOf, type Clashes } from '../../services/agenda/agenda-clashes';
 import type { SearchHit } from './schedule-search';
 import { segmentLabel } from './schedule-view';
 
@@ -24,6 +25,7 @@ export interface ScheduleSearchResultsProps {
   eventId: number;
   appId: string | undefined;
   emptyText: string;
+  clashes: Clashes;
 }
 
 /** What the schedule's search found, best first, drawn a chunk at a time. */
@@ -41,6 +43,7 @@ export function ScheduleSearchResults({
   eventId,
   appId,
   emptyText,
+  clashes,
 }: ScheduleSearchResultsProps) {
   const { event, user } = useServices();
   // New results start over with the first chunk; each bottom reached adds one.
@@ -96,6 +99,7 @@ export function ScheduleSearchResults({
               eventId={eventId}
               appId={appId ?? null}
               selected={agenda.includes(String(hit.session.id))}
+              clash={clashOf(clashes, hit.session)}
               note={note}
             />
           </Fragment>
