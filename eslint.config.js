@@ -12,7 +12,7 @@ const NOT_IN_PRODUCTION = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', '.data', 'test-results', 'coverage', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

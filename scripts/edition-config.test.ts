@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cloudAppName, editionOf } from '../src/app/build-config';
-import { editionConfig } from './edition-config';
+import { editionConfig, nativeIdentity } from './edition-config';
 
 describe('edition builds', () => {
   it('builds the container edition as a web app on the same origin by default', () => {
@@ -35,5 +35,32 @@ describe('edition builds', () => {
     [{ CORVANA_EDITION: 'kiosk' }, /container, single or lab/],
   ])('refuses a bad edition setting %j', (env, message) => {
     expect(() => editionConfig(env, '1.0.0')).toThrow(message);
+  });
+
+  it.each([
+    ['container', undefined, 'dist-native', 'com.taviro.mobile', 'Corvana', 'corvana'],
+    ['single', 'democn', 'dist-native-single-democn', 'com.taviro.democn', 'Corvana', 'democn'],
+    ['lab', undefined, 'dist-native-lab', 'com.taviro.lab', 'Taviro Lab', 'taviro-lab'],
+  ] as const)(
+    'builds the %s edition for a native shell at the root of its own origin',
+    (edition, appId, dir, id, name, cloud) => {
+      const env = {
+        CORVANA_NATIVE: '1',
+        CORVANA_EDITION: edition,
+        ...(appId ? { CORVANA_APP_ID: appId } : {}),
+      };
+      const { config, outDir, base } = editionConfig(env, '1.0.0');
+      expect({ outDir, base, isPWA: config.app.isPWA, cloud: cloudAppName(config.app) }).toEqual({
+        outDir: dir,
+        base: '/',
+        isPWA: false,
+        cloud,
+      });
+      expect(nativeIdentity(edition, config.app.id)).toEqual({ appId: id, appName: name });
+    },
+  );
+
+  it('refuses a single-app shell whose app id cannot name an Android package', () => {
+    expect(() => nativeIdentity('single', '1abcde')).toThrow(/beginning with a letter/);
   });
 });

@@ -7,6 +7,8 @@ export function editionConfig(
   env: Record<string, string | undefined>,
   pwaVersion: string,
 ): { edition: Edition; config: BuildConfig; outDir: string; base: string } {
+  // A native shell serves its files from the root of its own origin and is no installable web app.
+  const native = env.CORVANA_NATIVE === '1';
   const edition = (env.CORVANA_EDITION ?? 'container') as Edition;
   if (!['container', 'single', 'lab'].includes(edition)) {
     throw new Error(`CORVANA_EDITION must be container, single or lab, not "${edition}"`);
@@ -18,7 +20,7 @@ export function editionConfig(
   const app: BuildConfig['app'] = {
     version: env.CORVANA_STORAGE_VERSION ? Number(env.CORVANA_STORAGE_VERSION) : STORAGE_VERSION,
     api_host: env.CORVANA_API_HOST ?? '/api/',
-    isPWA: env.CORVANA_PWA !== 'false',
+    isPWA: !native && env.CORVANA_PWA !== 'false',
     color: env.CORVANA_STATUS_COLOR ?? '#003a51',
     pwa_version: pwaVersion,
     review_email: env.CORVANA_REVIEW_EMAIL ?? '',
@@ -43,10 +45,10 @@ export function editionConfig(
     const value = env[name];
     if (value) firebase[key as keyof typeof keys] = value;
   }
-  const outDir =
-    env.CORVANA_OUT_DIR ||
-    (edition === 'container' ? 'dist' : edition === 'single' ? `dist-single-${appId}` : 'dist-lab');
-  return { edition, config: { app, firebase }, outDir, base: EDITION_BASES[edition] };
+  const webDir =
+    edition === 'container' ? 'dist' : edition === 'single' ? `dist-single-${appId}` : 'dist-lab';
+  const outDir = env.CORVANA_OUT_DIR || (native ? webDir.replace(/^dist/, 'dist-native') : webDir);
+  return { edition, config: { app, firebase }, outDir, base: native ? '/' : EDITION_BASES[edition] };
 }
 
 /**
@@ -64,3 +66,17 @@ export const EDITION_TITLES: Record<Edition, string> = {
   lab: 'Taviro Lab',
   single: 'Corvana',
 };
+
+/** The native shell of each edition: its store identifier and the name under its icon. */
+export function nativeIdentity(edition: Edition, appId?: string): { appId: string; appName: string } {
+  if (edition === 'container') return { appId: 'com.taviro.mobile', appName: EDITION_TITLES.container };
+  if (edition === 'lab') return { appId: 'com.taviro.lab', appName: EDITION_TITLES.lab };
+  // The store lookup and the Play Store link name a single-app build "com.taviro." and its app id;
+  // Android wants each part of a package name to begin with a letter.
+  if (!appId || !/^[A-Za-z][A-Za-z0-9]{5}$/.test(appId)) {
+    throw new Error(
+      'A native single-app shell needs CORVANA_APP_ID of six letters or digits, beginning with a letter',
+    );
+  }
+  return { appId: `com.taviro.${appId}`, appName: EDITION_TITLES.single };
+}
