@@ -26,6 +26,11 @@ export default tseslint.config(
     },
   },
   {
+    // Scripts the caching worker loads run in the worker, not in a page.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // The app's own code never reaches into the platform server, the browser tests or test support.
     files: ['src/**/*.{ts,tsx}'],
     ignores: TEST_CODE,

@@ -36,6 +36,8 @@ export function webAppWorker(title: string, themeColor: string, base = '/') {
       ],
     },
     workbox: {
+      // Shows the platform's push notifications and tells the app of taps on them.
+      importScripts: [`${base}push-worker.js`],
       // The first worker controls the page it was installed from, so that page already starts offline;
       // a later version still waits for the toast (no skipWaiting).
       clientsClaim: true,

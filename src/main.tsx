@@ -20,6 +20,7 @@ import { OtherTabNotice } from './app/OtherTabNotice';
 import { installTestHooks } from './app/test-hooks';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
 import { createWebDevice } from './platform/device/device-port';
+import { createWebPush } from './platform/device/web-push';
 import {
   createServiceWorkerUpdateSignal,
   registerWebAppWorker,
@@ -55,7 +56,7 @@ function ports(): Ports {
     sql,
     credentials: createSealedCredentialStore(),
     http: withUploadProgress(createFetchHttpClient(document.baseURI), document.baseURI),
-    device: createWebDevice(build.app.pwa_version ?? ''),
+    device: createWebDevice(build.app.pwa_version ?? '', createWebPush()),
     updateSignal: createServiceWorkerUpdateSignal(),
     cloud: createCloudFactory(
       build,

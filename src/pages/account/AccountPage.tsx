@@ -6,6 +6,7 @@ import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHea
 import { PageIcon } from '../../components/page-icon/PageIcon';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
 import { useTheme } from '../../components/theme/use-theme';
+import { NotificationsItem } from './NotificationsItem';
 import { SignInFirst } from './SignInFirst';
 import { usePictureUpload } from './use-picture-upload';
 import './account-page.css';
@@ -59,6 +60,7 @@ export default function AccountPage() {
                 <PageIcon name="camera" slot="start" />
                 <IonLabel>Update Picture</IonLabel>
               </IonItem>
+              <NotificationsItem />
               <IonItem
                 button
                 onClick={() => void nav.push('ChangePasswordPage', back)}

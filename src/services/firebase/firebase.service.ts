@@ -76,6 +76,8 @@ export class FirebaseService {
     let permission = await this.s.push.permission();
     if (permission === 'prompt') permission = await this.s.push.requestPermission();
     if (permission === 'unsupported') return 'unsupported';
+    // Dismissed without an answer: still off, and it may be asked again.
+    if (permission === 'prompt') return 'off';
     if (permission !== 'granted') return 'blocked';
     const problem = await this.start();
     if (problem)

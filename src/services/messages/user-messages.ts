@@ -47,6 +47,14 @@ export const PICTURE_SAVED = 'Profile picture saved.';
 export const CAMERA_NONE = 'This device has no camera that can be used here. Choose a picture file instead.';
 export const CAMERA_REFUSED =
   'No permissions to take photo: the camera was not allowed for this app. Choose a picture file instead, or allow the camera in the browser and try again.';
+/** Notifications of new chat messages and announcements on this device. */
+export const NOTIFICATIONS_ON = 'On: new chat messages and announcements are shown on this device.';
+export const NOTIFICATIONS_OFF = 'Off. Tap to be told of new chat messages and announcements.';
+export const NOTIFICATIONS_BLOCKED =
+  "Blocked: this browser does not allow notifications from this site. Allow them in the browser's site settings, then open this screen again.";
+export const NOTIFICATIONS_UNSUPPORTED = 'This browser cannot show notifications from this app.';
+export const NOTIFICATIONS_UNREACHABLE =
+  "The browser's push service could not be reached, so notifications cannot be turned on now. Tap to try again.";
 export const CAMERA_FAILED = 'The camera could not be started. Choose a picture file instead.';
 /** A screen of the signed-in attendee's own, opened by someone signed out. */
 export const SIGN_IN_FOR_ACCOUNT =
