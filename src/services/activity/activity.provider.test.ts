@@ -273,4 +273,20 @@ describe('announcements', () => {
     await activity.load(eventId);
     await vi.waitFor(() => expect(activity.subscriptions).toContain(String(eventId)));
   });
+
+  it('leaves no row of any event after the purge of everything (event 0), as "Clear DB" asks', async () => {
+    const [first, second] = [nextEvent++, nextEvent++];
+    put(first, { id: 'p1', timestamp: 1 });
+    put(second, { id: 'p2', timestamp: 1 });
+    await activity.load(first);
+    await activity.load(second);
+    const rows = async () =>
+      Number((await bed.core.storage.query('SELECT COUNT(*) AS n FROM activity')).res.rows.item(0).n);
+    await vi.waitFor(async () => expect(await rows()).toBeGreaterThanOrEqual(2));
+
+    await activity.purge(0);
+
+    expect(await rows()).toBe(0);
+    expect(activity.subscriptions).toEqual([]);
+  });
 });

@@ -378,6 +378,10 @@ export class ActivityProvider extends CollectionSync<ActivityItem> {
   }
 
   async purge(eventId: EventId, full = false): Promise<void> {
+    // Downloads and listeners stop before the rows go, so none of their writes lands after the delete.
+    const wasListening = eventId ? this.stopListening(eventId) : false;
+    if (eventId) this.stopDownload(eventId);
+    else this.stopEverything();
     try {
       await this.purgeRows(eventId, full);
     } catch (err) {
@@ -386,14 +390,13 @@ export class ActivityProvider extends CollectionSync<ActivityItem> {
     if (eventId) {
       const key = String(eventId);
       await this.removeCacheTime(eventId);
-      if (this.stopListening(eventId)) {
+      if (wasListening) {
         await this.storage
           .remove(this.firestorePrefix + key)
           .catch((err: unknown) => log.error('activity purge', err));
         delete this.activities[key];
         delete this.announcements[key];
       }
-      this.stopDownload(eventId);
       this.activities[key] = [];
     } else {
       await Promise.all([
@@ -402,7 +405,6 @@ export class ActivityProvider extends CollectionSync<ActivityItem> {
       ]).catch((err: unknown) => log.error('activity purge', err));
       for (const key of Object.keys(this.activities)) delete this.activities[key];
       for (const key of Object.keys(this.announcements)) delete this.announcements[key];
-      this.stopEverything();
     }
     this.loaded = false;
   }

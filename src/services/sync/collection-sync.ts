@@ -583,6 +583,12 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
       await this.init();
       return;
     }
+    // No event (0 from the start-up purge and "Clear DB"): every event's rows go, or records deleted
+    // on the platform meanwhile would stay shown after the next download.
+    if (!eventId) {
+      await Promise.all(tables.map((table) => this.storage.query(`DELETE FROM ${table}`)));
+      return;
+    }
     await Promise.all(
       tables.map((table) => this.storage.query(`DELETE FROM ${table} WHERE eventId = ?`, [String(eventId)])),
     );
@@ -651,28 +657,41 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     // Stopped (purged) while the stream was being opened.
     if (this.listeners.get(key) !== OPENING) return;
     let applying = Promise.resolve();
+    // A stopped stream (a purge) stores nothing more, also of a batch it is still applying.
+    let stream: Unsubscribe | typeof OPENING = OPENING;
+    const current = () => this.listeners.get(key) === stream;
     const unsubscribe = documents.listenCollection(
       this.getPath(eventId),
       (changes) => {
         // One batch after the other, so the last delivery of a record is the one that stays.
-        applying = applying.then(() => this.applyChanges(eventId, changes, cacheSeconds));
+        applying = applying.then(() =>
+          current() ? this.applyChanges(eventId, changes, cacheSeconds, current) : undefined,
+        );
       },
       (err) => log.error(`${this.config.label} listener`, err),
       // The local tables already hold the collection as of the cache time.
       cacheTime > 0 ? cacheTime : undefined,
     );
-    if (this.listeners.get(key) === OPENING) this.listeners.set(key, unsubscribe);
-    else unsubscribe();
+    if (this.listeners.get(key) === OPENING) {
+      this.listeners.set(key, unsubscribe);
+      stream = unsubscribe;
+    } else unsubscribe();
   }
 
   /** Applies one delivered batch by the acceptance rule, then publishes the service's topics once. */
-  protected async applyChanges(eventId: EventId, changes: DocChange[], cacheSeconds: number): Promise<void> {
+  protected async applyChanges(
+    eventId: EventId,
+    changes: DocChange[],
+    cacheSeconds: number,
+    current: () => boolean = () => true,
+  ): Promise<void> {
     const sorted = sortChanges(changes, cacheSeconds, (c) => this.helper.documentTimestamp(c));
     if (sorted.changed.length === 0 && sorted.removed.length === 0) return;
     try {
       const filters = await this.loadFilters(eventId);
       const size = this.config.liveChunkSize ?? Math.max(sorted.changed.length, sorted.removed.length);
       for (const chunk of chunkChanges(sorted, size)) {
+        if (!current()) return;
         try {
           await this.applyChunk(eventId, chunk.changed, chunk.removed, filters);
         } catch (err) {
@@ -682,6 +701,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     } catch (err) {
       log.error(`${this.config.label} live changes`, err);
     }
+    if (!current()) return;
     for (const topic of this.config.liveTopics(eventId)) this.bus.publish(topic);
   }
 
