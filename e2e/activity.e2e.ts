@@ -321,6 +321,12 @@ describe('the activity stream for one attendee', () => {
       expect(await mine.getByTestId('activity-sending').count()).toBe(0);
       await expect.poll(() => cardWith(a, words).count(), { timeout: 15_000 }).toBe(1);
 
+      // A link to a post that is gone says so instead of spinning
+      await a.goto('/activity-thread/democn/101/999999');
+      const gone = shown(a, 'ActivityThreadPage').getByTestId('thread-not-found');
+      await gone.waitFor({ timeout: 15_000 });
+      expect(await gone.innerText()).toBe('This post could not be found. It may have been removed.');
+
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
     LONG_TEST_MS,
