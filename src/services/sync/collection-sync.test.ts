@@ -345,4 +345,48 @@ describe('purge', () => {
     expect(await sessions.load(eventId)).toBe(true);
     expect(await rowCount(eventId)).toBe(2);
   });
+
+  it('without an event removes the rows of every event', async () => {
+    await freshService();
+    const [first, second] = [nextEvent++, nextEvent++];
+    seedSessions(first, 3);
+    seedSessions(second, 2);
+    await sessions.load(first);
+    await sessions.load(second);
+
+    await sessions.purge(0);
+
+    expect([await rowCount(first), await rowCount(second)]).toEqual([0, 0]);
+  });
+
+  it('during a download stops it first, so no page of it is stored after the rows are gone', async () => {
+    // Given a download whose second page the platform holds back
+    bed = await contentTestbed(platform);
+    const inner = await bed.deps.documents();
+    const documents = Object.create(inner) as typeof inner;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    documents.pagedQuery = async (...args) => {
+      const docs = await inner.pagedQuery(...args);
+      if (asked++ > 0) await held;
+      return docs;
+    };
+    sessions = new SessionsProvider({ ...bed.deps, documents: async () => documents });
+    await sessions.init();
+    const eventId = nextEvent++;
+    seedSessions(eventId, 120);
+    const loading = sessions.load(eventId);
+    await vi.waitFor(async () => expect(await rowCount(eventId)).toBe(50));
+
+    // When the device is purged while the second page is on its way, which then arrives
+    await sessions.purge(eventId);
+    release();
+    await loading;
+
+    // Then nothing of the event is left, and no download runs
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await rowCount(eventId)).toBe(0);
+    expect(sessions.status(eventId).state).not.toBe('downloading');
+  });
 });

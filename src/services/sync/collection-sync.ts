@@ -16,6 +16,10 @@ export type StartPoint = { kind: 'top' } | { kind: 'cursor'; id: string };
 
 interface RunningDownload {
   stopped: boolean;
+  /** Wakes the download while it waits for a page, so a stop takes effect at once. */
+  wake?: () => void;
+  /** Settles once the download has left its loop, no page of it being stored any more. */
+  ended?: Promise<void>;
 }
 
 // Pages read ahead of storing at most, so a fast network cannot fill the memory of a slow device.
@@ -441,7 +445,9 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
         read(await this.startingPoint(eventId, start));
         for (;;) {
           if (received.length === 0 && !readFailure)
-            await new Promise<void>((r) => (wake = r)).finally(() => (wake = undefined));
+            await new Promise<void>((r) => (wake = run.wake = r)).finally(
+              () => (wake = run.wake = undefined),
+            );
           if (run.stopped) return;
           if (received.length === 0) throw readFailure!.error;
           // Stored together, but never so many that a screen's read waits long behind them.
@@ -477,7 +483,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
         this.settle(eventId);
         resolve(true);
       };
-      pages().then(
+      run.ended = pages().then(
         () => {
           if (run.stopped) resolve(false);
         },
@@ -499,6 +505,7 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     const run = this.downloads.get(key);
     if (!run) return;
     run.stopped = true;
+    run.wake?.();
     this.downloads.delete(key);
     if (this.downloads.size === 0) void this.endDownloadMode();
     this.settle(key);
@@ -577,6 +584,10 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
    * all at once. Storage errors reach the caller; the cache time is the caller's.
    */
   protected async purgeRows(eventId: EventId | undefined, full: boolean): Promise<void> {
+    // Without an event (the device's "Clear DB" passes none) every event's rows go.
+    const every = full || eventId === undefined || eventId === null || eventId === '' || eventId === 0;
+    // A download still running would store its next page after the rows are gone.
+    await this.haltDownloads(every ? undefined : eventId);
     const tables = [this.config.table, ...(this.config.companionTables ?? [])];
     if (full) {
       for (const table of tables) await this.storage.query(`DROP TABLE IF EXISTS ${table}`);
@@ -590,7 +601,11 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
       return;
     }
     await Promise.all(
-      tables.map((table) => this.storage.query(`DELETE FROM ${table} WHERE eventId = ?`, [String(eventId)])),
+      tables.map((table) =>
+        every
+          ? this.storage.query(`DELETE FROM ${table}`)
+          : this.storage.query(`DELETE FROM ${table} WHERE eventId = ?`, [String(eventId)]),
+      ),
     );
   }
 
@@ -731,6 +746,17 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
     unsubscribe();
     this.settle(key);
     return true;
+  }
+
+  /**
+   * Stops the event's running download (every one without an event) and resolves once none of their
+   * pages is still being stored.
+   */
+  protected async haltDownloads(eventId?: EventId): Promise<void> {
+    const keys = eventId === undefined ? [...this.downloads.keys()] : [eventKey(eventId)];
+    const ended = keys.map((key) => this.downloads.get(key)?.ended);
+    for (const key of keys) this.stopDownload(key);
+    await Promise.all(ended);
   }
 
   /** Stops every listener and every download of this service. */
