@@ -12,6 +12,8 @@ import type { WebSocketConstructor } from '../../platform/cloud/local/live-conne
 import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/local-cloud';
 import { createMemoryCredentialStore } from '../../platform/credentials/credential-port';
 import { createRecordingDevice } from '../../platform/device/device-port';
+import { createFakePush, type PushPort } from '../../platform/device/push-port';
+import { createRecordingAnalytics, type AnalyticsPort } from '../../platform/analytics/analytics-port';
 import { createFetchHttpClient } from '../../platform/http/fetch-http-client';
 import { createMemorySqlEngine } from '../../platform/sql/memory-sql-engine';
 import { Topics } from '../../services/bus/topics';
@@ -64,11 +66,15 @@ function recordingRouter() {
   return { router, entries, moves, address: () => entries[entries.length - 1] };
 }
 
-async function boot(initialPath?: string, edition: AppSection = { container: true }) {
+async function boot(
+  initialPath?: string,
+  edition: AppSection = { container: true },
+  extra: { push?: PushPort; analytics?: AnalyticsPort } = {},
+) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const toasts: ToastOptions[] = [];
   const closed = { menu: 0 };
-  const device = createRecordingDevice();
+  const device = createRecordingDevice({ push: extra.push });
   const services: Services = createServices(
     { app: { ...edition, api_host: platform.apiBase, version: 41, isPWA: true }, firebase: {} },
     {
@@ -86,6 +92,7 @@ async function boot(initialPath?: string, edition: AppSection = { container: tru
         return cloud;
       },
       browser: new RecordingBrowser({ embedded: 'frame' }),
+      analytics: extra.analytics,
     },
     {
       toast: (t) => toasts.push(t),
@@ -109,8 +116,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 const screenOf = (path: string | undefined) => (path ? screenForPath(path)?.screen : undefined);
 
-async function openDemo() {
-  const booted = await boot();
+async function openDemo(extra: Parameters<typeof boot>[2] = {}) {
+  const booted = await boot(undefined, undefined, extra);
   booted.s.bus.publish(Topics.appOpen, 'democn');
   // Not stored yet: the loading screen downloads it and announces it loaded.
   await until(() => screenOf(booted.screen.address()) === 'LoadAppPage', 'the loading screen');
@@ -234,6 +241,31 @@ describe('the root navigator', () => {
     await until(() => !s.user.isLoggedIn, 'signed out');
     expect(s.api.appId).toBeUndefined();
     expect(s.event.id).toBeUndefined();
+  });
+
+  it('registers the device for the event, then for the attendee, then without her; and logs screen views', async () => {
+    // Given a device with notifications allowed and analytics
+    const analytics = createRecordingAnalytics();
+    const push = createFakePush({ permission: 'granted', token: 'root-device' });
+    const { s } = await openDemo({ push, analytics });
+    const messages = platform.app.platform.messages;
+    // The event's home registers it for the event's announcements
+    await until(() => messages.eventPushTokens('democn', 101).includes('root-device'), 'registered');
+    expect(messages.pushTokens('democn', 7)).not.toContain('root-device');
+    expect(analytics.lines).toContain(
+      'event page_view {"type":"dashboard","eventId":101,"pageId":null,"appId":"democn"}',
+    );
+    // Signed in, Ada's chats reach it, and analytics know her
+    await s.user.login('ada@example.org', DEMO_PASSWORD, 'democn');
+    // (as the sign-in screen announces it)
+    s.bus.publish(Topics.userLogin);
+    await until(() => messages.pushTokens('democn', 7).includes('root-device'), 'registered for Ada');
+    expect(analytics.lines).toContain('user 7');
+    // Signed out, they no longer do
+    await s.user.logout();
+    await until(() => !messages.pushTokens('democn', 7).includes('root-device'), 'registered without Ada');
+    expect(analytics.lines).toContain('user none');
+    expect(messages.eventPushTokens('democn', 101)).toContain('root-device');
   });
 
   it('opens the debug screen on ten taps within two seconds, not on nine, a pause and one', async () => {
