@@ -16,7 +16,7 @@ import { accessChecks } from './plugins/access-checks';
 import { api, API_PREFIX } from './plugins/api';
 import { errorHandler } from './plugins/error-handler';
 import { platformPlugin } from './plugins/platform-plugin';
-import { RequestLog } from './plugins/request-log';
+import { maskedUrl, RequestLog } from './plugins/request-log';
 import { webEdition } from './plugins/web-edition';
 import { createPlatform, type Platform } from './repositories/platform';
 import { createAttemptLimiter, type AttemptLimits } from './security/attempt-limiter';
@@ -89,7 +89,7 @@ function requestSerializer(request: FastifyRequest): Record<string, unknown> {
   const headers: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(request.headers))
     headers[name] = SECRET_HEADERS.has(name) ? REDACTED : value;
-  return { method: request.method, url: request.url, headers, remoteAddress: request.ip };
+  return { method: request.method, url: maskedUrl(request.url), headers, remoteAddress: request.ip };
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {

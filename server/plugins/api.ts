@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { activityRoutes } from '../routes/activity';
 import { agendaRoutes } from '../routes/agenda';
+import { calendarRoutes } from '../routes/calendar';
 import { appRoutes } from '../routes/apps';
 import { contentRoutes } from '../routes/content';
 import { eventRoutes } from '../routes/events';
@@ -47,6 +48,7 @@ export const api: FastifyPluginAsync = async (app) => {
     loginRoutes,
     contentRoutes,
     agendaRoutes,
+    calendarRoutes,
     activityRoutes,
     userRoutes,
     messageRoutes,

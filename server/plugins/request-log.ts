@@ -4,6 +4,11 @@
 
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
+/** A URL with the token of a calendar feed's address taken out: the address is the secret. */
+export function maskedUrl(url: string): string {
+  return url.replace(/\/calendar\/[^/?#.]+\.ics/, '/calendar/[REDACTED].ics');
+}
+
 export class RequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
     request.log.debug({ req: request }, 'incoming request');
@@ -20,8 +25,8 @@ export class RequestLog extends LogController {
     } else if (reply.statusCode < 400) {
       reply.log.debug({ res: reply, responseTime }, 'request completed');
     } else {
-      const { method, url } = request;
-      reply.log.info({ method, url, res: reply, responseTime }, 'request completed');
+      const { method } = request;
+      reply.log.info({ method, url: maskedUrl(request.url), res: reply, responseTime }, 'request completed');
     }
   }
 }

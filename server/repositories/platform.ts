@@ -6,6 +6,7 @@ import { createAccountRepository, type AccountRepository } from './account-repos
 import { createAnalyticsRepository, type AnalyticsRepository } from './analytics-repository';
 import { createAgendaRepository, type AgendaRepository } from './agenda-repository';
 import { createAppRepository, type AppRepository } from './app-repository';
+import { createCalendarFeedRepository, type CalendarFeedRepository } from './calendar-feed-repository';
 import { createMediaRepository, type MediaRepository } from './media-repository';
 import { createMessageRepository, type MessageRepository } from './message-repository';
 import { createUpdateStamps, type UpdateStamps } from './update-stamps';
@@ -18,6 +19,7 @@ export interface Platform {
   apps: AppRepository;
   accounts: AccountRepository;
   agenda: AgendaRepository;
+  calendarFeeds: CalendarFeedRepository;
   media: MediaRepository;
   messages: MessageRepository;
   analytics: AnalyticsRepository;
@@ -43,6 +45,7 @@ export function createPlatform(
     apps: createAppRepository(db, store, stamps, sealer, now),
     accounts: createAccountRepository(db, sealer, now),
     agenda: createAgendaRepository(db, now),
+    calendarFeeds: createCalendarFeedRepository(db, now),
     media: createMediaRepository(db, now),
     messages: createMessageRepository(db, now),
     analytics: createAnalyticsRepository(db, now),
