@@ -75,6 +75,20 @@ const LOCKED_ROUTES: Record<string, () => Probe> = {
     headers: { ...bearer(ada), app: 'locked' },
     payload: { live: true, event_id: 301, author: 7, recipient: 200301002, content: 'Hi', timestamp: 1 },
   }),
+  'GET /api/events/:eventId/sessions/:sessionId.ics': () => ({
+    method: 'GET',
+    url: '/api/events/301/sessions/1.ics?live=true',
+  }),
+  'GET /api/events/:eventId/calendar.ics': () => ({
+    method: 'GET',
+    url: '/api/events/301/calendar.ics?ids=1&live=true',
+  }),
+  'POST /api/user/calendar.json': () => ({
+    method: 'POST',
+    url: '/api/user/calendar.json',
+    headers: bearer(ada),
+    payload: { eventId: 301 },
+  }),
   'POST /api/tokens/update/:appId.json': () => ({
     method: 'POST',
     url: '/api/tokens/update/locked.json',
@@ -97,6 +111,9 @@ const NOT_APP_CONTENT: Record<string, string> = {
   'POST /api/login': "the attendee's own record",
   'GET /api/firebase.json': "the attendee's own custom token",
   'GET /api/user/agenda.json': "the attendee's own agenda",
+  'GET /api/user/calendar.json': "whether the attendee's own feed exists",
+  'DELETE /api/user/calendar.json': "revokes the attendee's own feed",
+  'GET /api/calendar/:token.ics': "an attendee's own feed, its address given only past the app's password",
   'POST /api/user/reset-password.json': "the attendee's own account",
   'POST /api/user/change-password.json': "the attendee's own account",
   'POST /api/user/photo.json': "the attendee's own account",
