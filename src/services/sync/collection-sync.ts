@@ -584,20 +584,15 @@ export abstract class CollectionSync<T extends object = Record<string, unknown>>
    * all at once. Storage errors reach the caller; the cache time is the caller's.
    */
   protected async purgeRows(eventId: EventId | undefined, full: boolean): Promise<void> {
-    // Without an event (the device's "Clear DB" passes none) every event's rows go.
-    const every = full || eventId === undefined || eventId === null || eventId === '' || eventId === 0;
+    // No event (0 from the start-up purge and "Clear DB"): every event's rows go, or records deleted
+    // on the platform meanwhile would stay shown after the next download.
+    const every = full || !eventId;
     // A download still running would store its next page after the rows are gone.
     await this.haltDownloads(every ? undefined : eventId);
     const tables = [this.config.table, ...(this.config.companionTables ?? [])];
     if (full) {
       for (const table of tables) await this.storage.query(`DROP TABLE IF EXISTS ${table}`);
       await this.init();
-      return;
-    }
-    // No event (0 from the start-up purge and "Clear DB"): every event's rows go, or records deleted
-    // on the platform meanwhile would stay shown after the next download.
-    if (!eventId) {
-      await Promise.all(tables.map((table) => this.storage.query(`DELETE FROM ${table}`)));
       return;
     }
     await Promise.all(
