@@ -21,7 +21,7 @@ import {
   type RefresherEventDetail,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { locateOutline, search as searchIcon, timeOutline } from 'ionicons/icons';
+import { funnelOutline, locateOutline, search as searchIcon, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { EventSessions } from '../../components/event-sessions/EventSessions';
@@ -37,6 +37,9 @@ import { nowIndex } from './now-and-next';
 import { isHiddenBySearch, keptSelection, spansMonths } from './schedule-view';
 import { scrollRowUnderHeader } from './scroll-to-row';
 import { useAgendaClashes } from './use-agenda-clashes';
+import { usePersonalFilters } from './use-personal-filters';
+import { ScheduleFiltersView } from './ScheduleFiltersView';
+import { applyPersonalFilters, filterChoices, filterCount, NO_FILTERS } from './personal-filters';
 import { useVenueToday } from './use-venue-today';
 import { SegmentTitle } from './SegmentTitle';
 import { useBottomGrowth } from './use-bottom-growth';
@@ -60,8 +63,12 @@ export default function SchedulePage() {
   // While searching, the hits of every day together, or of the chosen day only.
   const [scope, setScope] = useState<'all' | 'day'>('all');
   const [nowOpen, setNowOpen] = useState(false);
+  const [filtersOpen, setFiltersOpen] = useState(false);
   // A session opened from the now and next view shows its own screen: the view goes with the schedule.
-  useIonViewWillLeave(() => setNowOpen(false), []);
+  useIonViewWillLeave(() => {
+    setNowOpen(false);
+    setFiltersOpen(false);
+  }, []);
   // The row "jump to now" scrolls to, in the day it selected; `at` tells one jump from the next.
   const [jump, setJump] = useState<{ day: string | null; index: number; at: number } | null>(null);
   const [direction, setDirection] = useState<'from-left' | 'from-right' | null>(null);
@@ -99,7 +106,12 @@ export default function SchedulePage() {
     onBuilt: rearm,
     decorate,
   });
-  const groups = useMemo(() => (timeline.status === 'content' ? timeline.value.groups : []), [timeline]);
+  const allGroups = useMemo(() => (timeline.status === 'content' ? timeline.value.groups : []), [timeline]);
+  const { filters, ready: filtersReady, setFilters } = usePersonalFilters(values.eventId);
+  // The person's own filters narrow what the page shows; every part of the screen works on the result.
+  const groups = useMemo(() => applyPersonalFilters(allGroups, filters), [allGroups, filters]);
+  const choices = useMemo(() => filterChoices(allGroups), [allGroups]);
+  const filtering = filterCount(filters) > 0;
   const selectedIndex = keptSelection(groups, selectedDay);
   useEffect(() => {
     indexRef.current = selectedIndex;
@@ -138,7 +150,7 @@ export default function SchedulePage() {
 
   const showMonth = spansMonths(groups, values.grouping.byType);
   const zone = event.timezone;
-  const clashes = useAgendaClashes(groups, values.eventId);
+  const clashes = useAgendaClashes(allGroups, values.eventId);
   const today = useVenueToday(zone);
   const todayIndex = values.grouping.byType === 'date' ? groups.findIndex((g) => g.name === today) : -1;
   const jumpToNow = () => {
@@ -214,6 +226,15 @@ export default function SchedulePage() {
                   data-testid="schedule-now-next-button"
                 >
                   <IonIcon slot="icon-only" icon={timeOutline} />
+                </IonButton>
+                <IonButton
+                  onClick={() => setFiltersOpen(true)}
+                  aria-label={filtering ? `Filters, ${filterCount(filters)} chosen` : 'Filters'}
+                  disabled={allGroups.length === 0}
+                  color={filtering ? 'warning' : undefined}
+                  data-testid="schedule-filters-button"
+                >
+                  <IonIcon slot="icon-only" icon={funnelOutline} />
                 </IonButton>
                 <IonButton onClick={openSearch} aria-label="Search" data-testid="schedule-search-button">
                   <IonIcon slot="icon-only" icon={searchIcon} />
@@ -295,6 +316,21 @@ export default function SchedulePage() {
             </IonButton>
           </div>
         )}
+        {filtering && (
+          <div className="schedule-filter-bar" data-testid="schedule-filter-bar">
+            <span className="schedule-filter-bar__text">
+              Only {[...filters.tracks, ...filters.rooms, ...filters.types].join(', ')}
+            </span>
+            <IonButton
+              size="small"
+              fill="clear"
+              onClick={() => setFilters(NO_FILTERS)}
+              data-testid="schedule-filter-bar-clear"
+            >
+              Clear
+            </IonButton>
+          </div>
+        )}
         {timeline.status !== 'error' && results && (
           <div
             key="search"
@@ -345,7 +381,7 @@ export default function SchedulePage() {
               shownSessions={
                 timeline.status === 'content' && timeline.value.shownSessions && groups.length > 0
               }
-              loaded={timeline.status === 'content'}
+              loaded={timeline.status === 'content' && filtersReady}
               rows={values.rows}
               rowsDetails={values.rowsDetails}
               names={values.names}
@@ -364,6 +400,11 @@ export default function SchedulePage() {
                 No sessions of this day match your search
               </p>
             )}
+            {filtering && filtersReady && selected !== undefined && selected.sessions.length === 0 && (
+              <p className="ion-padding ion-text-center" data-testid="schedule-no-filter-match">
+                No sessions of this day match your filters
+              </p>
+            )}
           </div>
         )}
         {todayIndex >= 0 && !results && (
@@ -378,6 +419,21 @@ export default function SchedulePage() {
             </IonFabButton>
           </IonFab>
         )}
+        <IonModal
+          isOpen={filtersOpen}
+          onDidDismiss={() => setFiltersOpen(false)}
+          className="now-next-modal"
+          data-testid="schedule-filters-modal"
+        >
+          {filtersOpen && (
+            <ScheduleFiltersView
+              choices={choices}
+              filters={filters}
+              onChange={setFilters}
+              onClose={() => setFiltersOpen(false)}
+            />
+          )}
+        </IonModal>
         <IonModal
           isOpen={nowOpen}
           onDidDismiss={() => setNowOpen(false)}
