@@ -32,6 +32,8 @@ async function fromMenu(page: Page, testId: string, screen: string) {
   await page.locator(shown(screen)).waitFor();
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 let session: BrowserSession;
 const found: Record<string, string[]> = {};
 
@@ -115,6 +117,15 @@ describe('accessibility of the main screens', () => {
       await openMenu(page);
       await page.getByTestId('side-menu').locator('ion-item', { hasText: 'Chats' }).click();
       await check(page, 'ChatsPage', 'chats');
+
+      // Back on the schedule, with the speakers stored now, a row reads as one sentence
+      await fromMenu(page, 'menu-page-1001', 'SchedulePage');
+      const row = page.locator(`${shown('SchedulePage')} [data-testid="session-item-1"]`);
+      const title = (await row.locator('h3').innerText()).trim();
+      const times = (await row.getByTestId('session-times').innerText()).trim();
+      await expect
+        .poll(() => row.locator('button').first().getAttribute('aria-label'))
+        .toMatch(new RegExp(`^${escaped(title)}, ${escaped(times)}, [^,]+, by [^,]+`));
 
       const left = Object.fromEntries(
         Object.entries(found).filter(([name, p]) => p.length > 0 && !(name in KNOWN_EXCEPTIONS)),

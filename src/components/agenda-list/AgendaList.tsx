@@ -118,71 +118,74 @@ export function AgendaList({
   return (
     <>
       {note}
-      <IonList lines="full" data-testid="agenda-list">
+      {/* A list per day: a day's group between a list and its rows would hide the rows from screen readers. */}
+      <div className="agenda-list" data-testid="agenda-list">
         {drawn.groups.map((group) => (
           <IonItemGroup key={group.header} data-testid="agenda-day">
             <IonItemDivider sticky>
               <IonLabel>{group.header === UNDATED_HEADER ? '' : group.header}</IonLabel>
             </IonItemDivider>
-            {group.items.flatMap((day) =>
-              (drawn.sessions.get(day) ?? []).map((session) => {
-                const running = isRunning(session, now, zone);
-                return (
-                  <IonItemSliding
-                    key={`${String(day)}-${String(session.id)}`}
-                    disabled={!canRemove}
-                    className={running ? 'agenda-row agenda-row--running' : 'agenda-row'}
-                    data-testid={`agenda-row-${String(session.id)}`}
-                  >
-                    <SessionItem
-                      session={session}
-                      rows={rows}
-                      rowsDetails={rowDetails}
-                      names={names}
-                      types={types}
-                      trackColors={view.trackColors[String(session.id)]}
-                      eventId={session.event_id ?? eventId}
-                      appId={app.id}
-                      className="agenda-row__item"
-                      clash={clashOf(clashes, session)}
-                      aside={
-                        <div slot="start" className="agenda-row__time" data-testid="agenda-time">
-                          {session.isAllDay ? (
-                            'all day'
-                          ) : (
-                            <>
-                              <span>{formatEventTime(session.start_time, 'LT')}</span>
-                              {String(session.end_time ?? '') > String(session.start_time ?? '') && (
-                                <span>{formatEventTime(session.end_time, 'LT')}</span>
-                              )}
-                            </>
-                          )}
-                          {running && (
-                            <span className="agenda-row__now" data-testid="agenda-running">
-                              Now
-                            </span>
-                          )}
-                        </div>
-                      }
-                    />
-                    <IonItemOptions side="end">
-                      <IonItemOption
-                        color="danger"
-                        onClick={(e) =>
-                          void remove(session, (e.currentTarget as HTMLElement).closest('ion-item-sliding'))
+            <IonList lines="full" className="agenda-list__day">
+              {group.items.flatMap((day) =>
+                (drawn.sessions.get(day) ?? []).map((session) => {
+                  const running = isRunning(session, now, zone);
+                  return (
+                    <IonItemSliding
+                      key={`${String(day)}-${String(session.id)}`}
+                      disabled={!canRemove}
+                      className={running ? 'agenda-row agenda-row--running' : 'agenda-row'}
+                      data-testid={`agenda-row-${String(session.id)}`}
+                    >
+                      <SessionItem
+                        session={session}
+                        rows={rows}
+                        rowsDetails={rowDetails}
+                        names={names}
+                        types={types}
+                        trackColors={view.trackColors[String(session.id)]}
+                        eventId={session.event_id ?? eventId}
+                        appId={app.id}
+                        className="agenda-row__item"
+                        clash={clashOf(clashes, session)}
+                        aside={
+                          <div slot="start" className="agenda-row__time" data-testid="agenda-time">
+                            {session.isAllDay ? (
+                              'all day'
+                            ) : (
+                              <>
+                                <span>{formatEventTime(session.start_time, 'LT')}</span>
+                                {String(session.end_time ?? '') > String(session.start_time ?? '') && (
+                                  <span>{formatEventTime(session.end_time, 'LT')}</span>
+                                )}
+                              </>
+                            )}
+                            {running && (
+                              <span className="agenda-row__now" data-testid="agenda-running">
+                                Now
+                              </span>
+                            )}
+                          </div>
                         }
-                        data-testid={`agenda-remove-${String(session.id)}`}
-                      >
-                        Remove
-                      </IonItemOption>
-                    </IonItemOptions>
-                  </IonItemSliding>
-                );
-              }),
-            )}
+                      />
+                      <IonItemOptions side="end">
+                        <IonItemOption
+                          color="danger"
+                          onClick={(e) =>
+                            void remove(session, (e.currentTarget as HTMLElement).closest('ion-item-sliding'))
+                          }
+                          data-testid={`agenda-remove-${String(session.id)}`}
+                        >
+                          Remove
+                        </IonItemOption>
+                      </IonItemOptions>
+                    </IonItemSliding>
+                  );
+                }),
+              )}
+            </IonList>
           </IonItemGroup>
         ))}
-      </IonList>
+      </div>
     </>
   );
 }

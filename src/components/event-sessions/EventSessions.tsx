@@ -32,6 +32,8 @@ export interface EventSessionsProps {
   atLeast?: number;
   eventId?: number | string | null;
   appId?: string | null;
+  /** Each session's speaker names by session id, read out with its row. */
+  speakerNames?: ReadonlyMap<string, readonly string[]>;
 }
 
 /**
@@ -57,6 +59,7 @@ export function EventSessions({
   clashes = NO_CLASHES,
   eventId,
   appId,
+  speakerNames,
 }: EventSessionsProps) {
   const { event, user, agenda: agendaService } = useServices();
   // Redraws the stars of this device's own agenda when they change.
@@ -127,6 +130,7 @@ export function EventSessions({
           appId={listApp}
           selected={agenda.includes(String(session.id))}
           clash={clashOf(clashes, session)}
+          speakerNames={speakerNames?.get(String(session.id))}
         />
       ))}
     </IonList>

@@ -8,6 +8,7 @@ import { formatEventTime, formatSessionDate } from '../fields/field-format';
 import { fieldTypeOf } from '../fields/field-type';
 import { ListItem } from '../fields/ListItem';
 import { SessionTimes } from './SessionTimes';
+import { sessionReading } from './session-reading';
 import { GlisserButton } from '../glisser-button/GlisserButton';
 import { VIEW_PRESENTATION } from '../fields/DetailItem';
 import './session-item.css';
@@ -30,6 +31,8 @@ export interface SessionItemProps {
   note?: ReactNode;
   /** What the session clashes with in the attendee's agenda, said in words. */
   clash?: string;
+  /** Its speakers' names, read out with the row. */
+  speakerNames?: readonly string[];
   className?: string;
 }
 
@@ -60,6 +63,7 @@ export function SessionItem({
   aside,
   note,
   clash,
+  speakerNames,
   className,
 }: SessionItemProps) {
   const { nav, user } = useServices();
@@ -78,11 +82,15 @@ export function SessionItem({
   };
 
   const color = trackColor(session, trackColors);
+  const reading = sessionReading(session, speakerNames, selected, clash);
   return (
     <IonItem
+      // The item hands its label to its button once, when drawn: a new sentence draws it anew.
+      key={reading}
       button
       detail={false}
       onClick={open}
+      aria-label={reading}
       className={className ? `session-item ${className}` : 'session-item'}
       style={color ? ({ '--session-track-color': color } as Record<string, string>) : undefined}
       data-testid={`session-item-${String(session.id)}`}

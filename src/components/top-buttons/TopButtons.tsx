@@ -90,7 +90,7 @@ export function TopButtons({
           className="top-buttons__announcements"
           data-testid="top-announcements"
         >
-          <IonIcon slot="icon-only" icon={megaphone} />
+          <IonIcon slot="icon-only" icon={megaphone} aria-hidden="true" />
           {unreadAnnouncementsCount > 0 && (
             <IonBadge color="danger" className="top-buttons__badge" data-testid="top-announcements-unread">
               {unreadAnnouncementsCount}
@@ -105,7 +105,7 @@ export function TopButtons({
           aria-label="Add to favorites"
           data-testid="top-favourite-add"
         >
-          <IonIcon slot="icon-only" icon={heartOutline} />
+          <IonIcon slot="icon-only" icon={heartOutline} aria-hidden="true" />
         </IonButton>
       )}
       {signedIn && object && favourite.marked && (
@@ -115,12 +115,12 @@ export function TopButtons({
           aria-label="Remove from favorites"
           data-testid="top-favourite-remove"
         >
-          <IonIcon slot="icon-only" icon={heart} />
+          <IonIcon slot="icon-only" icon={heart} aria-hidden="true" />
         </IonButton>
       )}
       {object && event.enableSharing && (
         <IonButton onClick={share} aria-label="Share" data-testid="top-share">
-          <IonIcon slot="icon-only" icon={shareSocial} />
+          <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
         </IonButton>
       )}
     </IonButtons>

@@ -116,7 +116,7 @@ export default function AttendeeDetailsPage() {
             <IonButtons slot="end">
               {!own && enableChat && (
                 <IonButton onClick={goToChat} aria-label={`Chat with ${title}`} data-testid="attendee-chat">
-                  <IonIcon slot="icon-only" icon={chatbubbles} />
+                  <IonIcon slot="icon-only" icon={chatbubbles} aria-hidden="true" />
                 </IonButton>
               )}
               {twitter && (
@@ -125,7 +125,7 @@ export default function AttendeeDetailsPage() {
                   aria-label={`${title} on Twitter`}
                   data-testid="attendee-twitter"
                 >
-                  <IonIcon slot="icon-only" icon={logoTwitter} />
+                  <IonIcon slot="icon-only" icon={logoTwitter} aria-hidden="true" />
                 </IonButton>
               )}
               {signedIn && !own && !favourite.marked && (
@@ -135,7 +135,7 @@ export default function AttendeeDetailsPage() {
                   aria-label="Add to favorites"
                   data-testid="attendee-favourite-add"
                 >
-                  <IonIcon slot="icon-only" icon={heartOutline} />
+                  <IonIcon slot="icon-only" icon={heartOutline} aria-hidden="true" />
                 </IonButton>
               )}
               {signedIn && !own && favourite.marked && (
@@ -145,7 +145,7 @@ export default function AttendeeDetailsPage() {
                   aria-label="Remove from favorites"
                   data-testid="attendee-favourite-remove"
                 >
-                  <IonIcon slot="icon-only" icon={heart} />
+                  <IonIcon slot="icon-only" icon={heart} aria-hidden="true" />
                 </IonButton>
               )}
             </IonButtons>

@@ -119,7 +119,7 @@ export default function AttendeesPage() {
               <IonTitle>{values.title}</IonTitle>
               <IonButtons slot="end">
                 <IonButton onClick={openSearch} aria-label="Search" data-testid="attendees-search-button">
-                  <IonIcon slot="icon-only" icon={searchIcon} />
+                  <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </>

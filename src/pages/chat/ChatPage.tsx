@@ -141,7 +141,7 @@ export default function ChatPage() {
                   aria-label="Search"
                   data-testid="chat-search-button"
                 >
-                  <IonIcon slot="icon-only" icon={searchIcon} />
+                  <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </>
@@ -227,7 +227,7 @@ export default function ChatPage() {
           />
           <IonButtons slot="end">
             <IonButton onClick={sendMessage} disabled={!canSend} aria-label="Send" data-testid="chat-send">
-              <IonIcon slot="icon-only" icon={send} />
+              <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -115,7 +115,7 @@ export default function ChatsPage() {
                     aria-label="Search"
                     data-testid="chats-search-button"
                   >
-                    <IonIcon slot="icon-only" icon={searchIcon} />
+                    <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
                   </IonButton>
                 </IonButtons>
               )}

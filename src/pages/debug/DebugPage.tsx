@@ -82,7 +82,7 @@ export default function DebugPage() {
           <IonTitle>Debug</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={share} aria-label="Share" data-testid="debug-share">
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -225,7 +225,7 @@ export default function SchedulePage() {
                   disabled={groups.length === 0}
                   data-testid="schedule-now-next-button"
                 >
-                  <IonIcon slot="icon-only" icon={timeOutline} />
+                  <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton
                   onClick={() => setFiltersOpen(true)}
@@ -237,7 +237,7 @@ export default function SchedulePage() {
                   <IonIcon slot="icon-only" icon={funnelOutline} />
                 </IonButton>
                 <IonButton onClick={openSearch} aria-label="Search" data-testid="schedule-search-button">
-                  <IonIcon slot="icon-only" icon={searchIcon} />
+                  <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </>
@@ -394,6 +394,7 @@ export default function SchedulePage() {
               atLeast={jump && jump.day === selected?.name ? jump.index + CHUNK_SIZE : 0}
               eventId={values.eventId}
               appId={values.appId}
+              speakerNames={speakerNames}
             />
             {noMatch && (
               <p className="ion-padding ion-text-center" data-testid="schedule-no-match">

@@ -6,8 +6,9 @@ import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 const NONE: ReadonlyMap<string, readonly string[]> = new Map();
 
 /**
- * Each session's speaker names, for the schedule's search. Read once the search is first opened (the
- * speakers may still have to be downloaded then), and again when the event's speakers or sessions change.
+ * Each session's speaker names, for the schedule's search and its rows' labels. The stored ones at first;
+ * all of them once the search is first opened (the speakers may still have to be downloaded then), and
+ * again when the event's speakers or sessions change.
  */
 export function useSpeakerNames(
   eventId: number,
@@ -18,9 +19,13 @@ export function useSpeakerNames(
   if (wanted && !asked) setAsked(true);
   const known = Number.isFinite(eventId);
   const names = useServiceLoad(
-    asked && known
-      ? // The sessions' own download goes first: the speakers' pages would only slow it down.
-        () => sessions.whenIdle().then(() => speakers.getSpeakerNames(eventId))
+    known
+      ? // The sessions' own download goes first: the speakers' pages would only slow it down. Until the
+        // search asks, the rows' labels make do with the speakers already stored.
+        () =>
+          sessions
+            .whenIdle()
+            .then(() => (asked ? speakers.getSpeakerNames(eventId) : speakers.storedSpeakerNames(eventId)))
       : null,
     [speakers, sessions, eventId, asked],
     known

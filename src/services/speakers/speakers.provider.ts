@@ -276,6 +276,11 @@ export class SpeakersProvider extends CollectionSync<SpeakerRecord> {
    */
   async getSpeakerNames(eventId: EventId): Promise<Map<string, string[]>> {
     await this.loadComplete(eventId);
+    return this.storedSpeakerNames(eventId);
+  }
+
+  /** Each session's speaker names from what is stored, downloading nothing (the schedule's row labels). */
+  async storedSpeakerNames(eventId: EventId): Promise<Map<string, string[]>> {
     const names = new Map<string, string[]>();
     try {
       const { res } = await this.storage.query(
