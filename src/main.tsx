@@ -35,6 +35,8 @@ import { createPictureTools } from './platform/dom/picture';
 import { createWebTabLock } from './platform/sql/tab-lock';
 import { log } from './platform/log/logger';
 import { routeOfAddress } from './app/navigation/app-base';
+import { platformPorts } from './app/platform-ports';
+import { isNativePlatform } from './platform/native/native-platform';
 
 // Ionic's overlays (toasts, alerts, loading) take their texts as plain text, never as markup.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
@@ -51,7 +53,7 @@ const webBrowser = createWebBrowser(window);
 let storedAccessPassword: (appId: string) => Promise<string | undefined> = async () => undefined;
 let organiserToken: () => string | undefined = () => undefined;
 
-function ports(): Ports {
+function webPorts(): Ports {
   return {
     sql,
     credentials: createSealedCredentialStore(),
@@ -71,11 +73,17 @@ function ports(): Ports {
   };
 }
 
-function startApp() {
+const native = isNativePlatform();
+
+async function startApp() {
+  const ports = await platformPorts(webPorts(), {
+    isNative: () => native,
+    load: () => import('./platform/native/native-ports'),
+  });
   const bridge = createViewBridge(() => void reloadIntoNewVersion());
   const services = createServices(
     build,
-    ports(),
+    ports,
     bridge.view,
     routeOfAddress(window.location.pathname) + window.location.search,
   );
@@ -111,7 +119,8 @@ function startApp() {
     .catch((err: unknown) => log.error('start-up', err))
     // The caching worker fetches the whole app shell; let the first screen have the network first.
     .finally(() => {
-      if (import.meta.env.PROD) setTimeout(registerWebAppWorker, 1000);
+      // A shell carries its files with it; only the web edition caches them.
+      if (import.meta.env.PROD && !native) setTimeout(registerWebAppWorker, 1000);
     });
 }
 
@@ -119,11 +128,11 @@ async function boot() {
   if (sessionStorage.getItem(TAKE_OVER)) {
     sessionStorage.removeItem(TAKE_OVER);
     await lock.takeOver();
-    startApp();
+    await startApp();
     return;
   }
   if (await lock.acquire()) {
-    startApp();
+    await startApp();
     return;
   }
   root.render(
@@ -131,10 +140,13 @@ async function boot() {
       title={title}
       lost={false}
       onUseHere={() => {
-        void lock.takeOver().then(startApp);
+        void lock
+          .takeOver()
+          .then(startApp)
+          .catch((err: unknown) => log.error('start-up', err));
       }}
     />,
   );
 }
 
-void boot();
+void boot().catch((err: unknown) => log.error('start-up', err));

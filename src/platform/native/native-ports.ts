@@ -1,0 +1,71 @@
+// The shells' adapters over Capacitor's plugins. Start-up loads this module only inside a shell, so
+// none of it reaches the web edition's first screen.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import type { SharingPort } from '../../services/helper/sharing-port';
+import type { BrowserPort } from '../browser/browser-port';
+import type { CredentialStore } from '../credentials/credential-port';
+import type { CameraPort } from '../device/camera-port';
+import type { DevicePort } from '../device/device-port';
+import type { PushPort } from '../device/push-port';
+import type { SqlEngine } from '../sql/sql-port';
+import { createNativeBrowser } from './native-browser';
+import { createNativeDevice } from './native-device';
+import { createNativeSharing } from './native-sharing';
+import { createNativeSqlEngine } from './native-sql-engine';
+import { createSecureCredentialStore } from './secure-credential-store';
+
+/** The ports a shell replaces; the others (HTTP, cloud, pictures) are the web edition's. */
+export interface NativePorts {
+  sql: SqlEngine;
+  credentials: CredentialStore;
+  device: DevicePort;
+  browser: BrowserPort;
+  sharing: SharingPort;
+}
+
+/** What the shell keeps of the web edition's adapters. */
+export interface WebParts {
+  camera: CameraPort;
+  push: PushPort;
+  language: () => string;
+  interceptAnchorClicks: BrowserPort['interceptAnchorClicks'];
+}
+
+export function createNativePorts(web: WebParts): NativePorts {
+  return {
+    sql: createNativeSqlEngine(new SQLiteConnection(CapacitorSQLite)),
+    credentials: createSecureCredentialStore(SecureStorage),
+    device: createNativeDevice({
+      platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+      app: App,
+      statusBar: StatusBar,
+      splashScreen: SplashScreen,
+      network: Network,
+      keepAwake: KeepAwake,
+      camera: web.camera,
+      language: web.language,
+      push: web.push,
+    }),
+    browser: createNativeBrowser({
+      browser: Browser,
+      launcher: AppLauncher,
+      http: CapacitorHttp,
+      orientation: ScreenOrientation,
+      origin: window.location.origin,
+      interceptAnchorClicks: web.interceptAnchorClicks,
+    }),
+    sharing: createNativeSharing(Share, Clipboard),
+  };
+}
