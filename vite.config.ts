@@ -13,7 +13,7 @@ import { earlyStartEntry } from './scripts/early-start-entry';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-const { edition, config, outDir, base } = editionConfig(process.env, pkg.version);
+const { edition, config, outDir, base, native } = editionConfig(process.env, pkg.version);
 const sourcemapPathTransform = projectRelativeSources(fileURLToPath(new URL('.', import.meta.url)));
 
 // The screen each edition opens first on a fresh install (the directory, the app's download, the
@@ -39,6 +39,7 @@ export default defineConfig({
     __CORVANA_TITLE__: JSON.stringify(EDITION_TITLES[edition]),
     // Only the browser tests' build; a constant false drops the hook from every other one.
     __CORVANA_TEST_HOOKS__: JSON.stringify(process.env.CORVANA_TEST_HOOKS === '1'),
+    __CORVANA_NATIVE_SHELL__: JSON.stringify(native),
   },
   worker: {
     format: 'es',

@@ -6,7 +6,7 @@ export const STORAGE_VERSION = 41;
 export function editionConfig(
   env: Record<string, string | undefined>,
   pwaVersion: string,
-): { edition: Edition; config: BuildConfig; outDir: string; base: string } {
+): { edition: Edition; config: BuildConfig; outDir: string; base: string; native: boolean } {
   // A native shell serves its files from the root of its own origin and is no installable web app.
   const native = env.CORVANA_NATIVE === '1';
   const edition = (env.CORVANA_EDITION ?? 'container') as Edition;
@@ -48,7 +48,7 @@ export function editionConfig(
   const webDir =
     edition === 'container' ? 'dist' : edition === 'single' ? `dist-single-${appId}` : 'dist-lab';
   const outDir = env.CORVANA_OUT_DIR || (native ? webDir.replace(/^dist/, 'dist-native') : webDir);
-  return { edition, config: { app, firebase }, outDir, base: native ? '/' : EDITION_BASES[edition] };
+  return { edition, config: { app, firebase }, outDir, base: native ? '/' : EDITION_BASES[edition], native };
 }
 
 /**

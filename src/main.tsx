@@ -73,17 +73,29 @@ function webPorts(): Ports {
   };
 }
 
-const native = isNativePlatform();
+// Only a build for the shells carries their adapters; it still runs as the web edition in a browser.
+const native = __CORVANA_NATIVE_SHELL__ && isNativePlatform();
 
-async function startApp() {
-  const ports = await platformPorts(webPorts(), {
-    isNative: () => native,
-    load: () => import('./platform/native/native-ports'),
-  });
+// A shell's ports, once made.
+let shellPorts: Ports | undefined;
+
+function startApp() {
+  if (__CORVANA_NATIVE_SHELL__ && !shellPorts) {
+    platformPorts(webPorts(), {
+      isNative: () => native,
+      load: () => import('./platform/native/native-ports'),
+    })
+      .then((made) => {
+        shellPorts = made;
+        startApp();
+      })
+      .catch((err: unknown) => log.error('start-up', err));
+    return;
+  }
   const bridge = createViewBridge(() => void reloadIntoNewVersion());
   const services = createServices(
     build,
-    ports,
+    (__CORVANA_NATIVE_SHELL__ && shellPorts) || webPorts(),
     bridge.view,
     routeOfAddress(window.location.pathname) + window.location.search,
   );
@@ -128,11 +140,11 @@ async function boot() {
   if (sessionStorage.getItem(TAKE_OVER)) {
     sessionStorage.removeItem(TAKE_OVER);
     await lock.takeOver();
-    await startApp();
+    startApp();
     return;
   }
   if (await lock.acquire()) {
-    await startApp();
+    startApp();
     return;
   }
   root.render(
@@ -140,13 +152,10 @@ async function boot() {
       title={title}
       lost={false}
       onUseHere={() => {
-        void lock
-          .takeOver()
-          .then(startApp)
-          .catch((err: unknown) => log.error('start-up', err));
+        void lock.takeOver().then(startApp);
       }}
     />,
   );
 }
 
-void boot().catch((err: unknown) => log.error('start-up', err));
+void boot();

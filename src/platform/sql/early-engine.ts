@@ -6,4 +6,4 @@ import { createOpfsSqlEngine } from './opfs-sql-engine';
 
 export const sql = createOpfsSqlEngine();
 // A shell keeps its data in the device's SQLite instead.
-if (!isNativePlatform()) sql.prewarm();
+if (!(__CORVANA_NATIVE_SHELL__ && isNativePlatform())) sql.prewarm();
