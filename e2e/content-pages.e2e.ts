@@ -6,6 +6,7 @@ import { buildDemoConference } from '../server/seed/demo-conference';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { quietDatabase } from './support/database';
 import { openFromDirectory } from './support/directory';
+import { openMenu } from './support/menu';
 import { startSession, type BrowserSession } from './support/session';
 
 // The demo conference's organiser pages: its about page, the "Practical information" folder with its
@@ -55,7 +56,8 @@ afterAll(async () => {
 });
 
 async function openFromMenu(page: Page, pageId: number, screen: string) {
-  await page.locator('ion-menu-button:visible').first().click();
+  // A tap while the menu is still sliding open can be lost, as it would under a finger.
+  await openMenu(page);
   await page.getByTestId(`menu-page-${pageId}`).click();
   // The menu has closed over the new screen
   await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
