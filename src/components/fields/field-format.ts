@@ -1,9 +1,12 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
+import { shownTime } from './time-display';
 
 dayjs.extend(utc);
 dayjs.extend(localizedFormat);
+
+// Times of day follow the person's choice of clock (the venue's or the device's); days stay the venue's.
 
 // A clock time alone ("9:30", "09:30:15", "12"): the date library's fallback would read "12" as a
 // month, so such values never count as date-times.
@@ -39,7 +42,8 @@ export function formatTimeOfDay(value: unknown): string {
 export function formatEventTime(value: unknown, pattern: 'LL' | 'LT'): string {
   if (value === null || value === undefined || value === '') return '';
   const parsed = dayjs.utc(value as string | number);
-  return parsed.isValid() ? parsed.format(pattern) : '';
+  if (!parsed.isValid()) return '';
+  return (pattern === 'LT' ? shownTime(parsed) : parsed).format(pattern);
 }
 
 /** A session's time range: the start, and " - " and the end when the end is later (compared as texts). */
@@ -58,6 +62,6 @@ export function formatSessionDate(
 ): string {
   const start = session?.start_time;
   const started = start === null || start === undefined || start === '' ? null : dayjs.utc(start as string);
-  if (started?.isValid()) return started.format('LL');
+  if (started?.isValid()) return shownTime(started).format('LL');
   return formatEventTime(session?.date, 'LL');
 }

@@ -37,6 +37,8 @@ import { nowIndex } from './now-and-next';
 import { isHiddenBySearch, keptSelection, spansMonths } from './schedule-view';
 import { scrollRowUnderHeader } from './scroll-to-row';
 import { useAgendaClashes } from './use-agenda-clashes';
+import { useTimeMode } from './use-time-mode';
+import { TimeZoneBar } from './TimeZoneBar';
 import { usePersonalFilters } from './use-personal-filters';
 import { ScheduleFiltersView } from './ScheduleFiltersView';
 import { applyPersonalFilters, filterChoices, filterCount, NO_FILTERS } from './personal-filters';
@@ -151,6 +153,7 @@ export default function SchedulePage() {
   const showMonth = spansMonths(groups, values.grouping.byType);
   const zone = event.timezone;
   const clashes = useAgendaClashes(allGroups, values.eventId);
+  const { mode: timeMode, setMode: setTimeMode } = useTimeMode(zone);
   const today = useVenueToday(zone);
   const todayIndex = values.grouping.byType === 'date' ? groups.findIndex((g) => g.name === today) : -1;
   const jumpToNow = () => {
@@ -178,12 +181,13 @@ export default function SchedulePage() {
   const searching = isSearching(query);
   const { names: speakerNames, reading: readingSpeakers } = useSpeakerNames(values.eventId, searchMode);
   const searchIndex = useMemo(
-    () => buildSearchIndex(groups, values.rows, speakerNames),
-    [groups, values.rows, speakerNames],
+    // Built only while searching: the timeline is built again and again while a download runs.
+    () => (searching ? buildSearchIndex(groups, values.rows, speakerNames) : null),
+    [searching, groups, values.rows, speakerNames],
   );
   const results = useMemo(
     () =>
-      searching
+      searchIndex
         ? searchSchedule(
             searchIndex,
             { query, filter: values.filter, rows: values.rows },
@@ -191,7 +195,7 @@ export default function SchedulePage() {
             speakerNames,
           )
         : null,
-    [searching, searchIndex, query, values.filter, values.rows, helper, speakerNames],
+    [searchIndex, query, values.filter, values.rows, helper, speakerNames],
   );
   const allDays = results !== null && scope === 'all';
   const scopedHits = useMemo(
@@ -316,6 +320,7 @@ export default function SchedulePage() {
             </IonButton>
           </div>
         )}
+        <TimeZoneBar mode={timeMode} venueZone={zone} onMode={setTimeMode} />
         {filtering && (
           <div className="schedule-filter-bar" data-testid="schedule-filter-bar">
             <span className="schedule-filter-bar__text">
