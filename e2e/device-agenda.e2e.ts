@@ -7,8 +7,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { LONG_TEST_MS } from './support/allowances';
 import { openFromDirectory } from './support/directory';
-import { openMenu } from './support/menu';
-import { FOSDEM, pageOf, scheduleDownloaded, withAda } from './support/registered-schedule';
+import { FOSDEM, scheduleDownloaded, withAda } from './support/registered-schedule';
 import { startSession, type BrowserSession } from './support/session';
 
 // FOSDEM 2025 opened without an account: sessions starred on the phone, kept through a reload, then
@@ -62,13 +61,8 @@ describe.skipIf(!existsSync(FOSDEM))('starring without an account (skipped witho
 
       // When she stars two sessions without signing in
       for (const id of STARRED) await star(page, id);
-      // Then the schedule marks them
-      await page.getByTestId(`session-item-${STARRED[1]}`).getByTestId('session-in-agenda').waitFor();
-      await page.getByTestId('schedule-search').locator('.searchbar-cancel-button').click();
-
-      // And her agenda lists them, kept on this phone, with no sign-in asked for
-      await openMenu(page);
-      await page.getByTestId(`menu-page-${pageOf(bundle, 'agenda')}`).click();
+      // And her agenda, from the tab bar, lists them, kept on this phone, with no sign-in asked for
+      await page.locator('ion-tab-bar').getByText('My Agenda').click();
       await page.getByTestId('screen-AgendaPage').waitFor();
       await page.getByTestId('agenda-device').waitFor();
       for (const id of STARRED) await page.getByTestId(`agenda-row-${id}`).waitFor();

@@ -32,6 +32,7 @@ import { log } from '../../platform/log/logger';
 import { DEVICE_VIEW } from '../../services/agenda/agenda-view';
 import { DEVICE_AGENDA_HINT } from '../../services/messages/user-messages';
 import './agenda-page.css';
+import { AgendaCalendar } from './AgendaCalendar';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
@@ -146,6 +147,13 @@ export default function AgendaPage() {
               Login
             </IonButton>
           </div>
+        )}
+        {((onDevice && deviceLoaded) || (signedIn && loaded)) && (
+          <AgendaCalendar
+            eventId={values.eventId}
+            ids={(onDevice ? agenda.device.sessions : user.sessions)[String(values.eventId)] ?? []}
+            signedIn={signedIn}
+          />
         )}
         {onDevice && deviceLoaded && (
           <AgendaList

@@ -1,5 +1,6 @@
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonCard,
   IonCardContent,
@@ -52,7 +53,7 @@ const TOOLBAR_PX = 56;
 
 /** One session with its configured fields and speakers, and the attendee's agenda button. */
 export default function SessionDetailPage() {
-  const { sessions, user, helper, agenda } = useServices();
+  const { sessions, user, helper, agenda, api } = useServices();
   const params = useScreenParams<DetailParams>();
   const eventId = parseInt(String(params.eventId ?? ''), 10);
   const sessionId = params.sessionId === undefined ? '' : String(params.sessionId);
@@ -153,6 +154,15 @@ export default function SessionDetailPage() {
               {speakerNames(sessionSpeakers) !== '' && (
                 <p data-testid="session-speaker-names">{speakerNames(sessionSpeakers)}</p>
               )}
+              <IonButton
+                size="small"
+                fill="outline"
+                href={api.fileUrl(`events/${eventId}/sessions/${encodeURIComponent(String(session.id))}.ics`)}
+                download={`session-${String(session.id)}.ics`}
+                data-testid="session-calendar"
+              >
+                Add to calendar
+              </IonButton>
             </div>
             {hasDetails && (
               <IonCard data-testid="session-details">

@@ -113,6 +113,11 @@ export class ApiService {
     });
   }
 
+  /** The address of a file the platform serves (a calendar), for a link that downloads it. */
+  fileUrl(path: string, params: QueryParams = {}): string {
+    return `${this.endpoint}${path}?${encode({ ...params, live: String(this.live) })}`;
+  }
+
   /** GET with the whole response: status, headers and body. */
   async fetch(path: string, params?: QueryParams, headers?: Headers): Promise<PendingRequest<HttpResponse>> {
     return this.request(

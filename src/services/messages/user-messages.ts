@@ -101,3 +101,8 @@ export function deviceStarsMerged(count: number): string {
     ? 'A session starred on this device was added to your agenda.'
     : `${count} sessions starred on this device were added to your agenda.`;
 }
+
+/** The agenda's private calendar feed. */
+export const CALENDAR_FEED_HINT =
+  'Your private calendar address: a calendar program that subscribes to it follows your agenda and the schedule. Keep it to yourself.';
+export const CALENDAR_FEED_STOPPED = 'Calendar feed stopped. The address no longer works.';
