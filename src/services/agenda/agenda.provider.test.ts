@@ -292,8 +292,12 @@ describe('the agenda provider', () => {
 
     // Then the one she lacked is added on the platform, the rest kept; what could not go stays starred
     await vi.waitFor(() => expect(user.sessions).toEqual({ '12': [1, 2] }));
-    const posted = requests.filter((r) => r.method === 'POST' && r.url.startsWith('/api/sessions'));
-    expect(posted.map((r) => (JSON.parse(r.body) as { sessionId: number }).sessionId)).toEqual([2, 66]);
+    // The refused one may still be on its way when the agenda already holds the other
+    const posted = () =>
+      requests
+        .filter((r) => r.method === 'POST' && r.url.startsWith('/api/sessions'))
+        .map((r) => (JSON.parse(r.body) as { sessionId: number }).sessionId);
+    await vi.waitFor(() => expect(posted()).toEqual([2, 66]));
     await vi.waitFor(() => expect(device.sessions).toEqual({ '12': [66], '99': [5] }));
     expect(merged).toEqual([[Topics.deviceAgendaMerged, 1]]);
     // The device's stars are in its store: a new start reads them back
