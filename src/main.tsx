@@ -11,6 +11,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import { AppShell } from './app/App';
 import { createServices, type Ports } from './app/composition';
 import { createViewBridge } from './app/root/view-bridge';
@@ -34,6 +35,7 @@ import { createWebSharing } from './platform/browser/web-sharing';
 import { createPictureTools } from './platform/dom/picture';
 import { createWebTabLock } from './platform/sql/tab-lock';
 import { log } from './platform/log/logger';
+import { installColourScheme } from './platform/dom/colour-scheme';
 import { routeOfAddress } from './app/navigation/app-base';
 import { platformPorts } from './app/platform-ports';
 import { isNativePlatform } from './platform/native/native-platform';
@@ -126,8 +128,13 @@ function startApp() {
   // The first screen's code loads while the database opens.
   // A failed early load is logged when start-up opens the screen and waits for it.
   void services.nav.preload(services.root.likelyFirstScreen()).catch(() => undefined);
-  services.root
-    .start()
+  const started = services.root.start();
+  // The system's setting shows at once; a choice kept on the device once the database is open.
+  installColourScheme({
+    get: (key) => services.storage.init().then(() => services.storage.get(key)),
+    set: (key, value) => services.storage.set(key, value),
+  });
+  started
     .catch((err: unknown) => log.error('start-up', err))
     // The caching worker fetches the whole app shell; let the first screen have the network first.
     .finally(() => {

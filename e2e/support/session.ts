@@ -25,6 +25,8 @@ export async function startSession(
     locale?: string;
     /** More Chromium flags (its fake camera). */
     chromiumArgs?: string[];
+    /** The system's light or dark setting the page sees. */
+    colorScheme?: 'light' | 'dark';
   } = {},
 ): Promise<BrowserSession> {
   const baseURL = options.baseURL ?? inject('baseURL');
@@ -34,6 +36,7 @@ export async function startSession(
     viewport: options.viewport ?? { width: 412, height: 860 },
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
   });
   mkdirSync(SCREENSHOTS, { recursive: true });
   return {

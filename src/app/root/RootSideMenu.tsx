@@ -14,6 +14,7 @@ import {
 import { useEffect, useReducer, useRef } from 'react';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { PageIcon } from '../../components/page-icon/PageIcon';
+import { DarkModeToggle } from '../../components/colour-scheme/DarkModeToggle';
 import type { Page } from '../../services/pages/page.model';
 import { useRootNavigator, useServices } from '../services-context';
 import { ACCOUNT_ENTRIES, PROFILE_ENTRIES } from './root-listeners';
@@ -117,6 +118,7 @@ export default function RootSideMenu() {
               </IonMenuToggle>
             </IonList>
           )}
+          <DarkModeToggle />
           <IonItem
             lines="none"
             button

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { THEME_ROLES, THEMED_CLASS, themeStylesheet, themeVariables } from './theme-roles';
+import { DARK_PALETTE_CLASS, THEMED_CLASS, themeStylesheet, themeVariables } from './theme-roles';
 
 // Splits the stylesheet into (selector, declaration) pairs.
 function rules(css: string): { selectors: string[]; body: string }[] {
@@ -13,10 +13,9 @@ describe('the theme role rules', () => {
   const parsed = rules(themeStylesheet());
 
   it('scopes every role to the painted screen and leaves elements marked no-theme alone', () => {
-    const roleRules = parsed.slice(0, THEME_ROLES.length);
-    for (const rule of roleRules)
+    for (const rule of parsed)
       for (const selector of rule.selectors) {
-        expect(selector.startsWith(`.${THEMED_CLASS} `)).toBe(true);
+        expect(selector.replace(`.${DARK_PALETTE_CLASS} `, '').startsWith(`.${THEMED_CLASS} `)).toBe(true);
         expect(selector.endsWith(':not([no-theme])')).toBe(true);
       }
   });
@@ -28,8 +27,15 @@ describe('the theme role rules', () => {
     ['ion-item ion-icon:not([profile])', 'color: var(--corvana-primary)'],
     ['ion-progress-bar', '--progress-background: var(--corvana-primary)'],
     ['ion-content a', 'color: var(--corvana-link)'],
+    // Text and icons take the legible tint on the dark palette; backgrounds keep the colour
+    [`.${DARK_PALETTE_CLASS} ion-content a`, 'color: var(--corvana-link-on-dark)'],
+    [`.${DARK_PALETTE_CLASS} ion-item ion-icon:not([profile])`, 'color: var(--corvana-primary-on-dark)'],
+    [`.${DARK_PALETTE_CLASS} ion-segment-button`, '--color-checked: var(--corvana-primary-on-dark)'],
   ])('gives %s the declaration %s', (element, declaration) => {
-    const selector = `.${THEMED_CLASS} ${element}:not([no-theme])`;
+    const dark = element.startsWith(`.${DARK_PALETTE_CLASS} `);
+    const selector = dark
+      ? `.${DARK_PALETTE_CLASS} .${THEMED_CLASS} ${element.slice(DARK_PALETTE_CLASS.length + 2)}:not([no-theme])`
+      : `.${THEMED_CLASS} ${element}:not([no-theme])`;
     const bodies = parsed.filter((r) => r.selectors.includes(selector)).map((r) => r.body);
     expect(bodies).toContain(`${declaration};`);
   });
@@ -42,11 +48,15 @@ describe('the theme role rules', () => {
 });
 
 describe('the theme variables', () => {
-  it('carry the colours, with the plain colour where no gradient was made', () => {
-    expect(themeVariables({ primary: '#336699', link: '#000000', menuGradient: '' })).toEqual({
-      '--corvana-primary': '#336699',
+  it('carry the colours, with the plain colour where no gradient was made, and their tints for the dark palette', () => {
+    const vars = themeVariables({ primary: '#ffca28', link: '#000000', menuGradient: '' });
+    expect(vars).toMatchObject({
+      '--corvana-primary': '#ffca28',
       '--corvana-link': '#000000',
-      '--corvana-menu-gradient': '#336699',
+      '--corvana-menu-gradient': '#ffca28',
+      // Light enough already
+      '--corvana-primary-on-dark': '#ffca28',
     });
+    expect(vars['--corvana-link-on-dark']).not.toBe('#000000');
   });
 });
