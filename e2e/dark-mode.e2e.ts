@@ -50,9 +50,12 @@ describe('dark mode', () => {
       await page.locator(shown('DashboardPage')).waitFor();
       await settled(page);
       await session.screenshot(page, 'dark-dashboard');
-      expect(
-        await accessibilityProblems(page, shown('DashboardPage'), { rules: ['color-contrast'] }),
-      ).toEqual([]);
+      // A tab's colour may still be changing as it is chosen: its settled colours count
+      await expect
+        .poll(() => accessibilityProblems(page, shown('DashboardPage'), { rules: ['color-contrast'] }), {
+          timeout: 10_000,
+        })
+        .toEqual([]);
 
       await page.getByTestId('launch-page-1001').click();
       await expect
@@ -66,9 +69,12 @@ describe('dark mode', () => {
         .waitFor();
       await settled(page);
       await session.screenshot(page, 'dark-schedule');
-      expect(await accessibilityProblems(page, shown('SchedulePage'), { rules: ['color-contrast'] })).toEqual(
-        [],
-      );
+      // A tab's colour may still be changing as it is chosen: its settled colours count
+      await expect
+        .poll(() => accessibilityProblems(page, shown('SchedulePage'), { rules: ['color-contrast'] }), {
+          timeout: 10_000,
+        })
+        .toEqual([]);
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
     LONG_TEST_MS,
