@@ -33,6 +33,7 @@ describe.skipIf(!chromiumPath)('a screen painted in the theme, in Chromium', () 
       {
         '/css-theme-target.js': here('./css-theme-target.ts'),
         '/theme-roles': here('./theme-roles.ts'),
+        '/legible-colour': here('./legible-colour.ts'),
       },
       `import { createThemeTarget } from '/css-theme-target.js';
        document.body.innerHTML = ${JSON.stringify(SCREEN)};
