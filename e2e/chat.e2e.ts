@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ADA, GRACE } from '../server/seed/demo-conference';
-import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
-import { openMenu } from './support/menu';
+import { openMenu, signInAs } from './support/menu';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
 // Ada and Grace, each on her own phone, both registered in the demo conference (event 101), whose
@@ -26,17 +25,7 @@ afterEach(async () => {
 async function signIn(page: Page, person: { email: string; name: string }): Promise<void> {
   await openFromDirectory(page, 'conference', 'democn');
   await page.getByTestId('screen-DashboardPage').waitFor();
-  await openMenu(page);
-  await page.getByTestId('menu-login').click();
-  await page.getByTestId('screen-LoginPage').waitFor();
-  await page.getByTestId('login-email').locator('input').fill(person.email);
-  await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page
-    .locator('ion-toast')
-    .filter({ hasText: `Welcome ${person.name}!` })
-    .first()
-    .waitFor();
+  await signInAs(page, person);
   await page.getByTestId('screen-DashboardPage').waitFor();
 }
 

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
 export interface SearchHeaderProps {
   title: string;
@@ -18,13 +18,27 @@ export interface SearchHeaderProps {
   /** What is searched, for screen readers ("speakers"). */
   what: string;
   testId: string;
+  /** What stands before the title: the menu button unless given (a back button, say). */
+  start?: ReactNode;
+  /** Whether the search button shows (false while there is nothing to search). */
+  canSearch?: boolean;
+  titleTestId?: string;
 }
 
 /**
  * A list screen's title bar with the menu and a search button; in search mode a search bar in its
  * place, which a cancel empties and closes.
  */
-export function SearchHeader({ title, text, onText, what, testId }: SearchHeaderProps) {
+export function SearchHeader({
+  title,
+  text,
+  onText,
+  what,
+  testId,
+  start,
+  canSearch = true,
+  titleTestId,
+}: SearchHeaderProps) {
   const [searchMode, setSearchMode] = useState(false);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const open = () => {
@@ -41,15 +55,15 @@ export function SearchHeader({ title, text, onText, what, testId }: SearchHeader
       <IonToolbar>
         {!searchMode && (
           <>
-            <IonButtons slot="start">
-              <IonMenuButton aria-label="Menu" />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={open} aria-label="Search" data-testid={`${testId}-button`}>
-                <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
+            <IonButtons slot="start">{start ?? <IonMenuButton aria-label="Menu" />}</IonButtons>
+            <IonTitle data-testid={titleTestId}>{title}</IonTitle>
+            {canSearch && (
+              <IonButtons slot="end">
+                <IonButton onClick={open} aria-label="Search" data-testid={`${testId}-button`}>
+                  <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
+                </IonButton>
+              </IonButtons>
+            )}
           </>
         )}
         {searchMode && (

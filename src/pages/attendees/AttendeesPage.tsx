@@ -1,20 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonList,
-  IonMenuButton,
-  IonPage,
-  IonSearchbar,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { SearchHeader } from '../../components/search-header/SearchHeader';
+import { IonContent, IonList, IonPage, IonSpinner, IonText } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { AttendeeItem } from '../../components/attendee-item/AttendeeItem';
@@ -39,9 +25,7 @@ export default function AttendeesPage() {
   const params = useScreenParams();
   const values = attendeesPageValues(params);
   const { ref } = useTheme('event');
-  const [searchMode, setSearchMode] = useState(false);
   const [text, setText] = useState('');
-  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const directory = useAttendeeDirectory(values.eventId, values.pageId, values.rows, values.filter);
@@ -94,14 +78,6 @@ export default function AttendeesPage() {
     setText(value);
     directory.search(value);
   };
-  const openSearch = () => {
-    setSearchMode(true);
-    setTimeout(() => void searchbarRef.current?.setFocus(), 50);
-  };
-  const closeSearch = () => {
-    setSearchMode(false);
-    if (text !== '') onSearch('');
-  };
 
   const empty = directory.rows.length === 0;
   // An empty answer while a first download still stores registrants is not the last word.
@@ -109,36 +85,13 @@ export default function AttendeesPage() {
 
   return (
     <IonPage id="attendees-page" data-testid="screen-AttendeesPage" ref={ref}>
-      <IonHeader translucent>
-        <IonToolbar>
-          {!searchMode && (
-            <>
-              <IonButtons slot="start">
-                <IonMenuButton aria-label="Menu" />
-              </IonButtons>
-              <IonTitle>{values.title}</IonTitle>
-              <IonButtons slot="end">
-                <IonButton onClick={openSearch} aria-label="Search" data-testid="attendees-search-button">
-                  <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-            </>
-          )}
-          {searchMode && (
-            <IonSearchbar
-              ref={searchbarRef}
-              value={text}
-              placeholder="Search"
-              aria-label="Search attendees"
-              showCancelButton="always"
-              debounce={0}
-              onIonInput={(e) => onSearch(e.detail.value ?? '')}
-              onIonCancel={closeSearch}
-              data-testid="attendees-search"
-            />
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <SearchHeader
+        title={values.title}
+        text={text}
+        onText={onSearch}
+        what="attendees"
+        testId="attendees-search"
+      />
       <IonContent ref={contentRef}>
         {busy && (
           <div className="ion-padding ion-text-center">

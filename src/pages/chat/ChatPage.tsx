@@ -1,3 +1,4 @@
+import { SearchHeader } from '../../components/search-header/SearchHeader';
 import {
   IonBackButton,
   IonButton,
@@ -6,17 +7,14 @@ import {
   IonFab,
   IonFabButton,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonSearchbar,
   IonSpinner,
   IonTextarea,
-  IonTitle,
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import { arrowDown, search as searchIcon, send } from 'ionicons/icons';
+import { arrowDown, send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRootNavigator, useServices } from '../../app/services-context';
 import { fullName } from '../../components/attendee-item/attendee-name';
@@ -49,13 +47,11 @@ export default function ChatPage() {
   const eventId = parseInt(String(params.eventId ?? ''), 10);
   const contactId = parseInt(String(params.contactId ?? ''), 10);
   const [presentToast] = useIonToast();
-  const [searchMode, setSearchMode] = useState(false);
   const [search, setSearch] = useState('');
   const [draft, setDraft] = useState('');
   const [awayFromBottom, setAwayFromBottom] = useState(false);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const textRef = useRef<HTMLIonTextareaElement>(null);
-  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
   const conversation = useConversation(appId, eventId, contactId, search);
   const { partner, messages, loaded, people, path, refresh } = conversation;
   const signedIn = user.isLoggedIn && user.id !== null;
@@ -124,46 +120,15 @@ export default function ChatPage() {
 
   return (
     <IonPage id="chat-page" data-testid="screen-ChatPage">
-      <IonHeader translucent>
-        <IonToolbar>
-          {!searchMode && (
-            <>
-              <IonButtons slot="start">
-                <IonBackButton defaultHref="/" />
-              </IonButtons>
-              <IonTitle data-testid="chat-title">{title}</IonTitle>
-              <IonButtons slot="end">
-                <IonButton
-                  onClick={() => {
-                    setSearchMode(true);
-                    setTimeout(() => void searchbarRef.current?.setFocus(), 50);
-                  }}
-                  aria-label="Search"
-                  data-testid="chat-search-button"
-                >
-                  <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-            </>
-          )}
-          {searchMode && (
-            <IonSearchbar
-              ref={searchbarRef}
-              value={search}
-              placeholder="Search"
-              aria-label="Search this conversation"
-              showCancelButton="always"
-              debounce={0}
-              onIonInput={(e) => onSearch(e.detail.value ?? '')}
-              onIonCancel={() => {
-                setSearchMode(false);
-                onSearch('');
-              }}
-              data-testid="chat-search"
-            />
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <SearchHeader
+        title={title}
+        text={search}
+        onText={onSearch}
+        what="this conversation"
+        testId="chat-search"
+        start={<IonBackButton defaultHref="/" />}
+        titleTestId="chat-title"
+      />
       <IonContent ref={contentRef} scrollEvents onIonScroll={() => void onScroll()}>
         {busy && (
           <div className="ion-padding ion-text-center">

@@ -1,22 +1,15 @@
+import { SearchHeader } from '../../components/search-header/SearchHeader';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonList,
-  IonMenuButton,
   IonPage,
-  IonSearchbar,
   IonSpinner,
   IonText,
-  IonTitle,
-  IonToolbar,
   useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { search as searchIcon } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useRootNavigator, useServices } from '../../app/services-context';
 import { ChatItem } from '../../components/chat/ChatItem';
 import { useTopic } from '../../components/hooks/use-topic';
@@ -35,9 +28,7 @@ export default function ChatsPage() {
   const [presentToast] = useIonToast();
   const [loaded, setLoaded] = useState(false);
   const [list, setList] = useState<ChatSummary[]>([]);
-  const [searchMode, setSearchMode] = useState(false);
   const [text, setText] = useState('');
-  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
   const appId = app.id;
   const userId = user.id;
   const path = appId && userId !== null ? chat.getChatsPath(appId, userId) : null;
@@ -87,55 +78,20 @@ export default function ChatsPage() {
       show();
     }
   };
-  const closeSearch = () => {
-    setSearchMode(false);
-    onSearch('');
-  };
 
   const shown = list.filter((s) => !s.hidden && app.isEventInApp(Number(s.event_id)));
   const title = params.title ?? 'Chats';
 
   return (
     <IonPage id="chats-page" data-testid="screen-ChatsPage">
-      <IonHeader translucent>
-        <IonToolbar>
-          {!searchMode && (
-            <>
-              <IonButtons slot="start">
-                <IonMenuButton aria-label="Menu" />
-              </IonButtons>
-              <IonTitle>{title}</IonTitle>
-              {userId !== null && (
-                <IonButtons slot="end">
-                  <IonButton
-                    onClick={() => {
-                      setSearchMode(true);
-                      setTimeout(() => void searchbarRef.current?.setFocus(), 50);
-                    }}
-                    aria-label="Search"
-                    data-testid="chats-search-button"
-                  >
-                    <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
-                  </IonButton>
-                </IonButtons>
-              )}
-            </>
-          )}
-          {searchMode && (
-            <IonSearchbar
-              ref={searchbarRef}
-              value={text}
-              placeholder="Search"
-              aria-label="Search chats"
-              showCancelButton="always"
-              debounce={0}
-              onIonInput={(e) => onSearch(e.detail.value ?? '')}
-              onIonCancel={closeSearch}
-              data-testid="chats-search"
-            />
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <SearchHeader
+        title={title}
+        text={text}
+        onText={onSearch}
+        what="chats"
+        testId="chats-search"
+        canSearch={userId !== null}
+      />
       <IonContent>
         {!loaded && (
           <div className="ion-padding ion-text-center">

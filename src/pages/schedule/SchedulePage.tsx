@@ -238,7 +238,7 @@ export default function SchedulePage() {
                   color={filtering ? 'warning' : undefined}
                   data-testid="schedule-filters-button"
                 >
-                  <IonIcon slot="icon-only" icon={funnelOutline} />
+                  <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton onClick={openSearch} aria-label="Search" data-testid="schedule-search-button">
                   <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
