@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
+import { openMenu } from './support/menu';
 
 // Screens that leave must take their bus handlers with them: a count that grows with every visit is a
 // handler left behind, which keeps the screen's state alive and runs its work for nothing.
@@ -17,10 +18,9 @@ const isSelected = (page: Page, tabId: number) =>
   page.getByTestId(`tab-${tabId}`).evaluate((b) => b.classList.contains('tab-selected'));
 
 async function openFromMenu(page: Page, id: number | 'dashboard'): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  const item = page.getByTestId(`menu-page-${id}`);
-  await item.waitFor();
-  await item.click();
+  // Picked once the menu has stopped sliding open: a tap during it can be lost.
+  await openMenu(page);
+  await page.getByTestId(`menu-page-${id}`).click();
 }
 
 describe("the bus's handlers", () => {

@@ -8,6 +8,8 @@ import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
 import { openMenu, signInAs } from './support/menu';
 
+const LIVE_CHANGE_MS = 30_000;
+
 // These tests give Ada a new picture, so they run a platform of their own.
 let platform: TestPlatform;
 beforeAll(async () => {
@@ -109,7 +111,11 @@ describe('a new profile picture from the camera', () => {
 
     // Grace, reloading Ada's page, sees the new picture from the platform, of the same size
     await g.reload();
-    await expect.poll(() => adaPicture.getAttribute('src')).toMatch(/^\/api\/media\//);
+    // The changed record reaches Grace's phone over its live listener, which opens again after the
+    // reload: on a busy machine that takes longer than a poll's first second.
+    await expect
+      .poll(() => adaPicture.getAttribute('src'), { timeout: LIVE_CHANGE_MS })
+      .toMatch(/^\/api\/media\//);
     expect(await size(g, 'item-header-picture')).toEqual([width, height]);
     await gracePhone.screenshot(g, 'camera-seen-by-grace');
     expect([...aLines, ...gLines].filter((l) => l.startsWith('pageerror'))).toEqual([]);

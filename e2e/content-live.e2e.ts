@@ -7,6 +7,7 @@ import { platformCommand } from '../server/test-support/organiser-commands';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 import { openFromDirectory } from './support/directory';
+import { openMenu } from './support/menu';
 import { startSession, type BrowserSession } from './support/session';
 
 // The platform notices the command's write within a second; the phone fetches the page and redraws.
@@ -37,7 +38,8 @@ const setPage = (pageId: number, fields: Record<string, unknown>) =>
   );
 
 async function openFromMenu(page: Page, pageId: number, screen: string) {
-  await page.locator('ion-menu-button:visible').first().click();
+  // A tap while the menu is still sliding open can be lost, as it would under a finger.
+  await openMenu(page);
   await page.getByTestId(`menu-page-${pageId}`).click();
   await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
   await page.locator(`[data-testid="screen-${screen}"]:visible`).first().waitFor();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
+import { openMenu } from './support/menu';
 
 // Each test starts from a browser that never opened an app: with one saved app, start-up opens it
 // instead of the directory.
@@ -20,7 +21,8 @@ const menuTitles = (page: Page) =>
   page.getByTestId('menu-event-pages').locator('ion-item ion-label').allTextContents();
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  // Picked once the menu has stopped sliding open: a tap during it can be lost.
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: title }).first().click();
 }
 

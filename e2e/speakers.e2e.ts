@@ -7,6 +7,7 @@ import { openFromDirectory } from './support/directory';
 import { buildDemoConference } from '../server/seed/demo-conference';
 import { importedSchedule } from './support/imported-schedule';
 import { startSession } from './support/session';
+import { openMenu } from './support/menu';
 
 // FOSDEM 2025 imported from its real schedule: its speakers tab lists every speaker, and a few of
 // them, picked for what could go wrong (many sessions, one session, a name with marks), open to
@@ -194,7 +195,7 @@ describe('a filtered speakers page', () => {
         const { page, console: lines } = await session.open('/');
         await openFromDirectory(page, 'demo', 'democn');
         await page.getByTestId('screen-DashboardPage').waitFor();
-        await page.locator('ion-menu-button:visible').first().click();
+        await openMenu(page);
         await page.getByTestId('menu-page-1016').click();
         await page
           .locator('#speaker-list-page [data-testid="speaker-list"]')
