@@ -3,7 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonCard,
-  IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
@@ -23,7 +22,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTopic } from '../../components/hooks/use-topic';
 import { Topics } from '../../services/bus/topics';
 import { useServices } from '../../app/services-context';
-import { DetailItem } from '../../components/fields/DetailItem';
+import { DetailCard } from '../../components/fields/DetailCard';
 import { sessionDetailRows } from '../../components/fields/field-rows';
 import { PageIcon } from '../../components/page-icon/PageIcon';
 import { useScreenParams } from '../../components/screen-params/use-screen-params';
@@ -165,21 +164,12 @@ export default function SessionDetailPage() {
               </IonButton>
             </div>
             {hasDetails && (
-              <IonCard data-testid="session-details">
-                <IonCardContent>
-                  {lines.map((line) => (
-                    <DetailItem
-                      key={line.key}
-                      field={line.key}
-                      session={session}
-                      value={line.value}
-                      title={line.title}
-                      type={line.type}
-                      presentationButton={presentationButton}
-                    />
-                  ))}
-                </IonCardContent>
-              </IonCard>
+              <DetailCard
+                rows={lines}
+                testId="session-details"
+                session={session}
+                presentationButton={presentationButton}
+              />
             )}
             {sessionSpeakers.length > 0 && (
               <IonCard data-testid="session-speakers-card">

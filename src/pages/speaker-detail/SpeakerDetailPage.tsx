@@ -2,7 +2,6 @@ import {
   IonBackButton,
   IonButtons,
   IonCard,
-  IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
@@ -16,7 +15,7 @@ import {
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { EventSessions } from '../../components/event-sessions/EventSessions';
-import { DetailItem } from '../../components/fields/DetailItem';
+import { DetailCard } from '../../components/fields/DetailCard';
 import { detailsItemRows, hasDetailsToShow, type DetailsItem } from '../../components/fields/field-rows';
 import { ItemHeader } from '../../components/fields/ItemHeader';
 import { useRouteEvent } from '../../components/hooks/use-route-event';
@@ -118,21 +117,7 @@ export default function SpeakerDetailPage() {
               onHeight={onHeight}
               onOpenImage={openImage}
             />
-            {hasDetails && (
-              <IonCard data-testid="speaker-details">
-                <IonCardContent>
-                  {lines.map((line) => (
-                    <DetailItem
-                      key={line.key}
-                      field={line.key}
-                      value={line.value}
-                      title={line.title}
-                      type={line.type}
-                    />
-                  ))}
-                </IonCardContent>
-              </IonCard>
-            )}
+            {hasDetails && <DetailCard rows={lines} testId="speaker-details" />}
             {shown.sessions.length > 0 && (
               <IonCard data-testid="speaker-sessions">
                 <IonCardHeader>

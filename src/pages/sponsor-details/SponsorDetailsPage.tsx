@@ -2,8 +2,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonPage,
@@ -15,7 +13,7 @@ import {
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useServices } from '../../app/services-context';
-import { DetailItem } from '../../components/fields/DetailItem';
+import { DetailCard } from '../../components/fields/DetailCard';
 import { detailsItemRows, type DetailsItem } from '../../components/fields/field-rows';
 import { useRouteEvent } from '../../components/hooks/use-route-event';
 import { useServiceLoad } from '../../components/hooks/use-service-load';
@@ -121,21 +119,7 @@ export default function SponsorDetailsPage() {
             <div className="sponsor-details__logo">
               <img src={logo} alt={typeof meta?.name === 'string' ? `Logo of ${meta.name}` : 'Logo'} />
             </div>
-            {lines.length > 0 && (
-              <IonCard data-testid="sponsor-details">
-                <IonCardContent>
-                  {lines.map((line) => (
-                    <DetailItem
-                      key={line.key}
-                      field={line.key}
-                      value={line.value}
-                      title={line.title}
-                      type={line.type}
-                    />
-                  ))}
-                </IonCardContent>
-              </IonCard>
-            )}
+            {lines.length > 0 && <DetailCard rows={lines} testId="sponsor-details" />}
           </>
         )}
       </IonContent>
