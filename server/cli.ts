@@ -15,6 +15,7 @@ import {
   setPage,
   setSession,
 } from './edits/organiser-edits';
+import { feedbackReport } from './feedback/feedback-report';
 import { importScheduleFile, summariseImport } from './import';
 import { createCloudStore } from './live/cloud-store';
 import { createPlatform, type Platform } from './repositories/platform';
@@ -38,6 +39,8 @@ Commands:
   event:reset APP EVENT                 make every open copy of the event download it again
   directory:set APP --json '{"forceUpdate":true}'
                                         change the app's directory entry
+  feedback APP EVENT [--comments]       the attendees' ratings of the event's sessions: per session
+                                        the count, the average and the stars given (and the comments)
   help                                  show this text
 
 The data folder is CORVANA_DATA_DIR (default .data/).`;
@@ -64,6 +67,7 @@ const OPTIONS = {
   content: { type: 'string' },
   pin: { type: 'string' },
   publish: { type: 'boolean' },
+  comments: { type: 'boolean' },
 } as const;
 
 function positionals(list: string[], count: number, usage: string): string[] {
@@ -192,6 +196,14 @@ async function run(
       if (values.json === undefined) throw new UsageError('directory:set needs --json');
       setDirectoryEntry(platform(), app!, parseJson(values.json));
       io.out(`Changed the directory entry of ${app}`);
+      return;
+    }
+    case 'feedback': {
+      const [app, event] = positionals(args, 2, 'feedback APP EVENT [--comments]');
+      const lines = feedbackReport(platform(), app!, eventIdOf(event!), {
+        comments: values.comments === true,
+      });
+      for (const line of lines) io.out(line);
       return;
     }
     case 'help':

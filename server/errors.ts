@@ -46,5 +46,7 @@ export const ERR = {
   BAD_SUBSCRIPTION: define('BAD_SUBSCRIPTION', 400, 'This is no push subscription the platform can send to'),
   ORGANISERS_ONLY: define('ORGANISERS_ONLY', 403, 'Only an organiser of this app may preview it'),
   UNKNOWN_APP: define('UNKNOWN_APP', 404, 'App not found'),
+  SESSION_NOT_FOUND: define('SESSION_NOT_FOUND', 404, 'This session is not in the schedule'),
+  RATING_NOT_OPEN: define('RATING_NOT_OPEN', 409, 'Rating opens when the session starts'),
   TOO_MANY_REPLIES: define('TOO_MANY_REPLIES', 409, 'This post has reached its limit of replies'),
 } as const;

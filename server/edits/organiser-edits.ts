@@ -13,7 +13,7 @@ export class EditError extends Error {
 type Fields = Record<string, unknown>;
 
 /** The event, checked to belong to the app (in the organiser's working version). */
-function checkEvent(platform: Platform, appId: string, eventId: number) {
+export function checkEvent(platform: Platform, appId: string, eventId: number) {
   if (platform.apps.passwordHash(appId) === undefined) throw new EditError(`there is no app "${appId}"`);
   const event = platform.apps.getEvent(eventId, false);
   if (!event || event.appId !== appId) throw new EditError(`app "${appId}" has no event ${eventId}`);

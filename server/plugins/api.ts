@@ -8,6 +8,7 @@ import { calendarRoutes } from '../routes/calendar';
 import { appRoutes } from '../routes/apps';
 import { contentRoutes } from '../routes/content';
 import { eventRoutes } from '../routes/events';
+import { feedbackRoutes } from '../routes/feedback';
 import { loginRoutes } from '../routes/login';
 import { mediaRoutes } from '../routes/media';
 import { messageRoutes } from '../routes/messages';
@@ -49,6 +50,7 @@ export const api: FastifyPluginAsync = async (app) => {
     contentRoutes,
     agendaRoutes,
     calendarRoutes,
+    feedbackRoutes,
     activityRoutes,
     userRoutes,
     messageRoutes,

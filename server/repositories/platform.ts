@@ -7,6 +7,7 @@ import { createAnalyticsRepository, type AnalyticsRepository } from './analytics
 import { createAgendaRepository, type AgendaRepository } from './agenda-repository';
 import { createAppRepository, type AppRepository } from './app-repository';
 import { createCalendarFeedRepository, type CalendarFeedRepository } from './calendar-feed-repository';
+import { createFeedbackRepository, type FeedbackRepository } from './feedback-repository';
 import { createMediaRepository, type MediaRepository } from './media-repository';
 import { createMessageRepository, type MessageRepository } from './message-repository';
 import { createUpdateStamps, type UpdateStamps } from './update-stamps';
@@ -20,6 +21,7 @@ export interface Platform {
   accounts: AccountRepository;
   agenda: AgendaRepository;
   calendarFeeds: CalendarFeedRepository;
+  feedback: FeedbackRepository;
   media: MediaRepository;
   messages: MessageRepository;
   analytics: AnalyticsRepository;
@@ -46,6 +48,7 @@ export function createPlatform(
     accounts: createAccountRepository(db, sealer, now),
     agenda: createAgendaRepository(db, now),
     calendarFeeds: createCalendarFeedRepository(db, now),
+    feedback: createFeedbackRepository(db, now),
     media: createMediaRepository(db, now),
     messages: createMessageRepository(db, now),
     analytics: createAnalyticsRepository(db, now),

@@ -14,9 +14,19 @@ import {
 
 let platform: TestPlatform;
 let ada: string;
+const STARTED_SESSION = 900;
 beforeAll(async () => {
   platform = await startPlatform({ seed: true });
   ada = (await signIn(platform.app, undefined, undefined, 'locked')).token;
+  // A session already under way, which its attendees may rate
+  platform.setDoc(`events/301/sessions/${STARTED_SESSION}`, {
+    id: STARTED_SESSION,
+    event_id: 301,
+    name: 'Welcome',
+    date: '2026-09-08T00:00:00Z',
+    start_time: '2026-09-08T10:00:00Z',
+    end_time: '2026-09-08T10:45:00Z',
+  });
 });
 afterAll(() => platform.close());
 
@@ -88,6 +98,17 @@ const LOCKED_ROUTES: Record<string, () => Probe> = {
     url: '/api/user/calendar.json',
     headers: bearer(ada),
     payload: { eventId: 301 },
+  }),
+  'POST /api/feedback.json': () => ({
+    method: 'POST',
+    url: '/api/feedback.json',
+    headers: bearer(ada),
+    payload: { live: true, eventId: 301, sessionId: STARTED_SESSION, rating: 4, comment: 'Good' },
+  }),
+  'GET /api/user/feedback.json': () => ({
+    method: 'GET',
+    url: `/api/user/feedback.json?eventId=301&sessionId=${STARTED_SESSION}&live=true&ts=1`,
+    headers: bearer(ada),
   }),
   'POST /api/tokens/update/:appId.json': () => ({
     method: 'POST',

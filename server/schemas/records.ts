@@ -2,6 +2,7 @@
 // members not named here are configurable fields and pass unchanged.
 
 import { Type, type Static } from '@sinclair/typebox';
+import { MAX_RATING, MIN_RATING } from '../../src/services/feedback/session-feedback';
 
 /** Content ids are integers by contract, but imported schedules may carry texts. */
 const Id = Type.Union([Type.Integer(), Type.String()]);
@@ -71,4 +72,14 @@ export const SuccessSchema = Type.Object({ success: Type.Boolean() });
 export const AgendaAnswerSchema = Type.Object({
   success: Type.Boolean(),
   error: Type.Optional(Type.String()),
+});
+
+/** An attendee's rating of a session (the app's `SessionFeedback`). */
+export const SessionFeedbackSchema = Type.Object({
+  rating: Type.Integer({ minimum: MIN_RATING, maximum: MAX_RATING }),
+  comment: Type.String(),
+  updatedAt: Type.Integer(),
+});
+export const FeedbackAnswerSchema = Type.Object({
+  feedback: Type.Union([SessionFeedbackSchema, Type.Null()]),
 });

@@ -21,3 +21,23 @@ export function venueClock(now: number, zone: string | null | undefined): dayjs.
   }
   return dayjs.utc(`${local}Z`);
 }
+
+const CLOCK_TEXT = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2})?)/;
+
+/**
+ * The real moment (ms since the epoch) of a venue clock text such as a session's start, read in the
+ * venue's zone (UTC without one); null when the value is no date-time.
+ */
+export function venueInstant(value: unknown, zone: string | null | undefined): number | null {
+  const match = typeof value === 'string' ? CLOCK_TEXT.exec(value) : null;
+  if (!match) return null;
+  const clock = match[1]!;
+  let at: number;
+  try {
+    at = dayjs.tz(clock, zone || 'UTC').valueOf();
+  } catch {
+    // An unknown zone name: read UTC.
+    at = dayjs.utc(clock).valueOf();
+  }
+  return Number.isFinite(at) ? at : null;
+}
