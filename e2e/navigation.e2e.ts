@@ -27,6 +27,8 @@ function menuMoved(page: Page, done: 'ionDidOpen' | 'ionDidClose'): Promise<unkn
 
 /** The side menu is on and lists the event's pages. */
 async function expectMenuWithEvent(page: Page): Promise<void> {
+  // The menu mounts beside the screen, not always before its first rows
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const opened = menuMoved(page, 'ionDidOpen');
   await page.locator('ion-menu-button:visible').first().click();
   await opened;
@@ -43,6 +45,8 @@ async function expectMenuWithEvent(page: Page): Promise<void> {
 
 /** Picks a page in the side menu once it is open, and waits until it has closed again. */
 async function openFromMenu(page: Page, title: string): Promise<void> {
+  // The menu mounts beside the screen, not always before its first rows
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const opened = menuMoved(page, 'ionDidOpen');
   await page.locator('ion-menu-button:visible').first().click();
   await opened;
@@ -125,6 +129,30 @@ describe('addresses that reopen their screen', () => {
     await expectMenuWithEvent(page);
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await page.close();
+  });
+});
+
+describe('the side menu', () => {
+  it('closes over the screen picked while it was still sliding open', async () => {
+    const fresh = await startSession();
+    const { page } = await fresh.open('/');
+    await openFromDirectory(page, 'demo', 'democn');
+    await page.getByTestId('screen-DashboardPage').waitFor();
+    // A quick tap: the entry is picked on the first frame of the menu's opening
+    const pickedWhileSliding = await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement & { isAnimating: boolean };
+      void menu.open();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const sliding = menu.isAnimating;
+      document.querySelector<HTMLElement>('[data-testid="menu-page-1008"]')!.click();
+      return sliding;
+    });
+    expect(pickedWhileSliding).toBe(true);
+    await page.getByTestId('screen-SponsorsPage').waitFor();
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu')))
+      .toBe(false);
+    await fresh.close();
   });
 });
 

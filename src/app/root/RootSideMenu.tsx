@@ -8,7 +8,6 @@ import {
   IonList,
   IonListHeader,
   IonMenu,
-  IonMenuToggle,
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
@@ -19,6 +18,7 @@ import type { Page } from '../../services/pages/page.model';
 import { useRootNavigator, useServices } from '../services-context';
 import { ACCOUNT_ENTRIES, PROFILE_ENTRIES } from './root-listeners';
 import { useRootState } from './use-root-state';
+import { useMenuCloser } from './use-menu-closer';
 import { shippedFile } from '../navigation/app-base';
 
 /** The side menu: account, the event's pages, the app switch and the version line. */
@@ -28,7 +28,11 @@ export default function RootSideMenu() {
   // Sign-in and app changes are read afresh each time the menu opens.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const nav = useRootNavigator();
-  const open = (page: Partial<Page>) => void nav.openPage(page as Page);
+  const { menuRef, closeMenu, onWillOpen, onDidOpen } = useMenuCloser();
+  const open = (page: Partial<Page>) => {
+    void nav.openPage(page as Page);
+    closeMenu();
+  };
   const signedIn = s.user.isLoggedIn;
   const eventId = s.event.id ?? 0;
   const account = ACCOUNT_ENTRIES.filter((e) =>
@@ -51,7 +55,12 @@ export default function RootSideMenu() {
         contentId="main-content"
         type="overlay"
         disabled={!state.menuEnabled}
-        onIonWillOpen={refresh}
+        ref={menuRef}
+        onIonWillOpen={() => {
+          onWillOpen();
+          refresh();
+        }}
+        onIonDidOpen={onDidOpen}
         data-testid="side-menu"
       >
         <IonHeader>
@@ -68,54 +77,59 @@ export default function RootSideMenu() {
           {signedIn && (
             <IonList>
               {profile.map((entry) => (
-                <IonMenuToggle key={entry.type} autoHide={false}>
-                  <IonItem button onClick={() => open(entry)} data-testid={`menu-${entry.type}`}>
-                    <PageIcon name={entry.icon} slot="start" />
-                    <IonLabel>{entry.title}</IonLabel>
-                    {entry.type === 'chats' && s.user.newMessages > 0 && (
-                      <IonBadge color="danger">{s.user.newMessages}</IonBadge>
-                    )}
-                  </IonItem>
-                </IonMenuToggle>
+                <IonItem
+                  key={entry.type}
+                  button
+                  onClick={() => open(entry)}
+                  data-testid={`menu-${entry.type}`}
+                >
+                  <PageIcon name={entry.icon} slot="start" />
+                  <IonLabel>{entry.title}</IonLabel>
+                  {entry.type === 'chats' && s.user.newMessages > 0 && (
+                    <IonBadge color="danger">{s.user.newMessages}</IonBadge>
+                  )}
+                </IonItem>
               ))}
             </IonList>
           )}
           <IonList>
             {account.map((entry) => (
-              <IonMenuToggle key={entry.type} autoHide={false}>
-                <IonItem button onClick={() => open(entry)} data-testid={`menu-${entry.type}`}>
-                  <PageIcon name={entry.icon} slot="start" />
-                  <IonLabel>{entry.title}</IonLabel>
-                </IonItem>
-              </IonMenuToggle>
+              <IonItem key={entry.type} button onClick={() => open(entry)} data-testid={`menu-${entry.type}`}>
+                <PageIcon name={entry.icon} slot="start" />
+                <IonLabel>{entry.title}</IonLabel>
+              </IonItem>
             ))}
           </IonList>
           {pages.length > 0 && (
             <IonList data-testid="menu-event-pages">
               <IonListHeader>Event</IonListHeader>
               {pages.map((page) => (
-                <IonMenuToggle key={String(page.id)} autoHide={false}>
-                  <IonItem
-                    button
-                    onClick={() => open(page)}
-                    data-testid={`menu-page-${page.id ?? 'dashboard'}`}
-                  >
-                    <PageIcon name={page.icon} slot="start" />
-                    <IonLabel>{page.title}</IonLabel>
-                  </IonItem>
-                </IonMenuToggle>
+                <IonItem
+                  key={String(page.id)}
+                  button
+                  onClick={() => open(page)}
+                  data-testid={`menu-page-${page.id ?? 'dashboard'}`}
+                >
+                  <PageIcon name={page.icon} slot="start" />
+                  <IonLabel>{page.title}</IonLabel>
+                </IonItem>
               ))}
             </IonList>
           )}
           {!s.config.get('id') && (
             <IonList>
               <IonListHeader>Application</IonListHeader>
-              <IonMenuToggle autoHide={false}>
-                <IonItem button onClick={() => void nav.onChangeApp()} data-testid="menu-change-app">
-                  <PageIcon name="apps" slot="start" />
-                  <IonLabel>Change App</IonLabel>
-                </IonItem>
-              </IonMenuToggle>
+              <IonItem
+                button
+                onClick={() => {
+                  void nav.onChangeApp();
+                  closeMenu();
+                }}
+                data-testid="menu-change-app"
+              >
+                <PageIcon name="apps" slot="start" />
+                <IonLabel>Change App</IonLabel>
+              </IonItem>
             </IonList>
           )}
           <DarkModeToggle />
