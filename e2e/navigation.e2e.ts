@@ -191,12 +191,17 @@ describe('the way back', () => {
     await openFromMenu(page, 'Schedule');
     await page.getByTestId('schedule-day-1').click();
     await page.locator('#schedule-page [data-testid^="session-item"]').nth(15).waitFor();
-    await page.evaluate(async () => {
-      const content = document.querySelector<HTMLIonContentElement>('#schedule-page ion-content');
-      await content!.scrollToPoint(0, 1500, 0);
-    });
+    // Scrolled down once the day's list is long enough for it
+    await expect
+      .poll(async () => {
+        await page.evaluate(async () => {
+          const content = document.querySelector<HTMLIonContentElement>('#schedule-page ion-content');
+          await content!.scrollToPoint(0, 1500, 0);
+        });
+        return scheduleScroll(page);
+      })
+      .toBeGreaterThan(1000);
     const scrolled = await scheduleScroll(page);
-    expect(scrolled).toBeGreaterThan(1000);
 
     for (const back of ['browser', 'arrow'] as const) {
       // A tap on a row in the middle of the screen, where the list was scrolled to
