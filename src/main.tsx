@@ -13,10 +13,10 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { AppShell } from './app/App';
-import { createServices, type Ports } from './app/composition';
+import { createServices, prefetchContentCode, type Ports } from './app/composition';
 import { createViewBridge } from './app/root/view-bridge';
 import { createCloudFactory } from './app/cloud-services';
-import { preloadScreen } from './app/navigation/screen-modules';
+import { needsContent, preloadScreen } from './app/navigation/screen-modules';
 import { OtherTabNotice } from './app/OtherTabNotice';
 import { installTestHooks } from './app/test-hooks';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
@@ -44,6 +44,8 @@ import { isNativePlatform } from './platform/native/native-platform';
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 const TAKE_OVER = 'corvana.take-over';
+/** After the first screen shows, how long the event's content services wait before they load. */
+const CONTENT_PREFETCH_MS = 300;
 const build = __CORVANA_BUILD_CONFIG__;
 const title = __CORVANA_TITLE__;
 const lock = createWebTabLock();
@@ -103,8 +105,12 @@ function startApp() {
   );
   storedAccessPassword = (appId) => services.app.getPassword(appId);
   organiserToken = () => services.api.organiserToken;
+  // A screen of an event's content also waits for the content services.
   services.nav.preload = (screen, params) =>
-    preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true));
+    Promise.all([
+      preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true)),
+      needsContent(screen) ? services.content.load() : undefined,
+    ]);
   if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = installTestHooks(services.bus, services.storage);
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.
@@ -127,7 +133,10 @@ function startApp() {
   );
   // The first screen's code loads while the database opens.
   // A failed early load is logged when start-up opens the screen and waits for it.
-  void services.nav.preload(services.root.likelyFirstScreen()).catch(() => undefined);
+  const likely = services.root.likelyFirstScreen();
+  void preloadScreen(likely, undefined, () => undefined).catch(() => undefined);
+  // Only the content services' code: they are made once start-up has opened the database.
+  if (needsContent(likely)) void prefetchContentCode().catch(() => undefined);
   const started = services.root.start();
   // The system's setting shows at once; a choice kept on the device once the database is open.
   installColourScheme({
@@ -138,6 +147,11 @@ function startApp() {
     .catch((err: unknown) => log.error('start-up', err))
     // The caching worker fetches the whole app shell; let the first screen have the network first.
     .finally(() => {
+      // The event's content services are ready by the time someone picks an app.
+      setTimeout(
+        () => void services.content.load().catch((err: unknown) => log.error('content services', err)),
+        CONTENT_PREFETCH_MS,
+      );
       // A shell carries its files with it; only the web edition caches them.
       if (import.meta.env.PROD && !native) setTimeout(registerWebAppWorker, 1000);
     });

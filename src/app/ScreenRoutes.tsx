@@ -1,7 +1,7 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, use, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { screenModules } from './navigation/screen-modules';
+import { needsContent, screenModules } from './navigation/screen-modules';
 import { ScreenAddressContext } from '../components/screen-params/use-screen-params';
 import { pathFor, screenForPath, screenNames, screenSegments, type ScreenName } from './navigation/screens';
 import { log } from '../platform/log/logger';
@@ -45,6 +45,31 @@ function ScreenFrame({ name, children }: { name: ScreenName; children: ReactNode
   return <ScreenAddressContext.Provider value={address}>{children}</ScreenAddressContext.Provider>;
 }
 
+/** Settled forms of the content loads, one per load, so that a waiting screen suspends on the same one. */
+const settled = new WeakMap<Promise<unknown>, Promise<boolean>>();
+
+/**
+ * Shows a screen that reads the event's content services once they are loaded. Navigation waits for
+ * them already; this holds a screen the browser itself brings back (back, forward) until then.
+ */
+function ContentGate({ children }: { children: ReactNode }) {
+  const { content } = useServices();
+  if (content.loaded) return children;
+  const loading = content.load();
+  let done = settled.get(loading);
+  if (!done) {
+    done = loading.then(
+      () => true,
+      (err: unknown) => {
+        log.error('content services', err);
+        return false;
+      },
+    );
+    settled.set(loading, done);
+  }
+  return use(done) ? children : null;
+}
+
 export function ScreenRoutes() {
   return (
     <>
@@ -61,7 +86,13 @@ export function ScreenRoutes() {
                   {/* No page of its own while the code loads: a stand-in page would take the screen's place
                       in the outlet, and the screen arriving after it stayed transparent. */}
                   <Suspense fallback={null}>
-                    <Screen />
+                    {needsContent(name) ? (
+                      <ContentGate>
+                        <Screen />
+                      </ContentGate>
+                    ) : (
+                      <Screen />
+                    )}
                   </Suspense>
                 </ScreenFrame>
               }

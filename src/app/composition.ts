@@ -7,7 +7,6 @@ import { EventProvider } from '../services/event/event.provider';
 import { History } from '../services/history/history';
 import { PageService } from '../services/pages/page.service';
 import { PagesProvider } from '../services/pages/pages.provider';
-import { FilterProvider } from '../services/filters/filter.provider';
 import { Helper } from '../services/helper/helper.service';
 import { Browser } from '../services/browser/browser.service';
 import type { BrowserPort } from '../platform/browser/browser-port';
@@ -17,16 +16,6 @@ import { Storage } from '../services/storage/storage';
 import { ThemeService } from '../services/theme/theme.service';
 import { UserProvider } from '../services/user/user.provider';
 import { LoginProvider } from '../services/login/login.provider';
-import { SessionsProvider } from '../services/sessions/sessions.provider';
-import { SpeakersProvider } from '../services/speakers/speakers.provider';
-import { DetailsProvider } from '../services/details/details.provider';
-import { SponsorsProvider } from '../services/sponsors/sponsors.provider';
-import { AttendeesProvider } from '../services/attendees/attendees.provider';
-import { ActivityProvider } from '../services/activity/activity.provider';
-import { AgendaProvider } from '../services/agenda/agenda.provider';
-import { DeviceAgenda } from '../services/agenda/device-agenda';
-import { ChatProvider } from '../services/chat/chat.provider';
-import { FavouritesProvider } from '../services/favourites/favourites.provider';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { CredentialStore } from '../platform/credentials/credential-port';
 import type { DevicePort } from '../platform/device/device-port';
@@ -46,6 +35,8 @@ import { createDeepLinkRouter } from './navigation/deep-links';
 import { RootNavigator } from './root/root-listeners';
 import type { RootView } from './root/startup-contracts';
 import type { Services } from './services';
+import { ContentLoader } from './content-loader';
+import type { ContentServices } from './content-services';
 
 export interface Ports {
   sql: SqlEngine;
@@ -69,7 +60,29 @@ const noDrawingSurface = async (): Promise<never> => {
   throw new Error('no drawing surface for pictures');
 };
 
-/** Creates every service once, in dependency order. */
+/** The services of an event's content, on the services object once they are made. */
+const CONTENT_NAMES = [
+  'filters',
+  'sessions',
+  'details',
+  'speakers',
+  'sponsors',
+  'attendees',
+  'activity',
+  'agenda',
+  'chat',
+  'favourites',
+] as const satisfies readonly (keyof ContentServices)[];
+
+/** Loads the code of the event's content services (without making them). */
+export function prefetchContentCode(): Promise<typeof import('./content-services')> {
+  return import('./content-services');
+}
+
+/**
+ * Creates every service once, in dependency order. The event's content services come later, from a
+ * chunk of their own: `services.content.load()` makes them (once) and puts them on the same object.
+ */
 export function createServices(
   build: BuildConfig,
   ports: Ports,
@@ -82,7 +95,6 @@ export function createServices(
   const api = new ApiService(ports.http, config, ports.device);
   const history = new History(bus);
   const helper = new Helper(ports.device, { picture: ports.picture, sharing: ports.sharing });
-  const filters = new FilterProvider(storage);
   const image = new ImageService(
     ports.device.camera,
     ports.pictures ?? { read: noDrawingSurface, upright: noDrawingSurface, fit: noDrawingSurface },
@@ -91,13 +103,17 @@ export function createServices(
   const app = new AppProvider(storage, api, bus, event, {
     show: (refused) => view.promptPassword((answer) => bus.publish(Topics.passwordResult, answer), refused),
   });
-  const pages = new PagesProvider(api, bus, filters);
+  // The event's content services, made when first needed (see below).
+  const content = new ContentLoader<ContentServices>(() => loadContent());
+  const pages = new PagesProvider(api, bus, {
+    add: async (condition, eventId, type) => (await content.load()).filters.add(condition, eventId, type),
+  });
   const pub = new PubProvider(storage, api, bus, async () => (await ports.cloud()).documents);
   const pageService = new PageService(pub);
   const user = new UserProvider(storage, api, bus, config, ports.cloud, {
     generateAvatar: (name) => helper.generateAvatar(name),
-    // The attendee service is created after the user's; the call comes long after both exist.
-    updateAttendee: (attendeeId, eventId, patch) => attendees.update(attendeeId, eventId, patch),
+    updateAttendee: async (attendeeId, eventId, patch) =>
+      (await content.load()).attendees.update(attendeeId, eventId, patch),
   });
   const login = new LoginProvider(storage, api);
   const theme = new ThemeService(app, event, statusBarPainter(ports.device, config.get('color', '#003a51')));
@@ -108,40 +124,13 @@ export function createServices(
     config,
     toast: (message, duration) => view.toast({ message, duration, position: 'bottom' }),
   });
-  const documents = async () => (await ports.cloud()).documents;
-  const collectionDeps = { storage, api, bus, helper, filters, documents };
-  const sessions = new SessionsProvider(collectionDeps, { locale: () => helper.getBrowserLanguage() });
-  const details = new DetailsProvider(storage, api, bus);
-  const speakers = new SpeakersProvider({ ...collectionDeps, sessions, details });
-  const sponsors = new SponsorsProvider({ ...collectionDeps, details });
-  const attendees = new AttendeesProvider({ ...collectionDeps, details });
-  const activity = new ActivityProvider(collectionDeps);
-  const agenda = new AgendaProvider({
-    device: new DeviceAgenda(storage, bus),
-    storage,
-    api,
-    bus,
-    app,
-    user,
-    sessions,
-    cloud: ports.cloud,
-    network: ports.device,
-  });
-  const chat = new ChatProvider({
-    bus,
-    api,
-    cloud: ports.cloud,
-    user,
-    attendees,
-    getHash: (value) => helper.getHash(value),
-  });
-  const favourites = new FavouritesProvider({ bus, cloud: ports.cloud, user, app });
+  const contentStores = () => content.load();
   const updates = new UpdateService({
     storage,
     bus,
     app,
     event,
-    stores: { sessions, activity, attendees, details, speakers, sponsors, filters },
+    stores: contentStores,
     pages,
     pub,
     tree: async () => (await ports.cloud()).tree,
@@ -157,19 +146,7 @@ export function createServices(
   });
   const pwa = new PwaService(ports.updateSignal, config, bus, async () => (await ports.cloud()).documents);
   const nav = new RouterNavController();
-  const stores = {
-    app,
-    event,
-    activity,
-    sessions,
-    speakers,
-    sponsors,
-    filter: filters,
-    attendees,
-    user,
-    pub,
-    details,
-  };
+  const stores = { app, event, user, pub };
   // What the root, its navigator and the screens all use.
   const common = { bus, api, history, device: ports.device, nav };
   const navigator = new RootNavigator(
@@ -182,10 +159,8 @@ export function createServices(
       pub,
       user,
       browser,
-      speakers,
-      sponsors,
+      content: () => content.load(),
       updates,
-      favourites,
       firebase,
     },
     view,
@@ -195,6 +170,7 @@ export function createServices(
     config,
     storage,
     stores,
+    content: contentStores,
     services: { firebase, browser, helper, pwa, login, updates },
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
@@ -202,7 +178,7 @@ export function createServices(
     openAddress: (route) => navigator.openAddress(route),
     deepLinkRouter: createDeepLinkRouter(ports.device),
   });
-  const services: Services = {
+  const core = {
     ...common,
     config,
     storage,
@@ -216,23 +192,44 @@ export function createServices(
     login,
     theme,
     helper,
-    filters,
     browser,
-    sessions,
-    speakers,
-    sponsors,
-    attendees,
-    activity,
-    details,
-    agenda,
-    chat,
     image,
-    favourites,
     updates,
     firebase,
     pwa,
     navigator,
     root,
+    content,
   };
+  // Until the content services are made, reading one is a fault of the caller: say so plainly.
+  const services = core as Services;
+  for (const name of CONTENT_NAMES) {
+    Object.defineProperty(services, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        throw new Error(`"${name}" was used before the event content services loaded`);
+      },
+    });
+  }
+
+  async function loadContent(): Promise<ContentServices> {
+    const { createContentServices, initContentStores } = await prefetchContentCode();
+    // Made after start-up has opened the database (or given up on it), as every consumer comes later.
+    await storage.init();
+    const made = createContentServices({
+      storage,
+      api,
+      bus,
+      helper,
+      app,
+      user,
+      cloud: ports.cloud,
+      device: ports.device,
+    });
+    for (const name of CONTENT_NAMES) Object.defineProperty(services, name, { value: made[name] });
+    await initContentStores(made);
+    return made;
+  }
   return services;
 }

@@ -32,8 +32,14 @@ import type { AppConfig } from './build-config';
 import type { RouterNavController } from './navigation/router-nav-controller';
 import type { RootNavigator } from './root/root-listeners';
 import type { RootPage } from './root/root-page';
+import type { ContentLoader } from './content-loader';
+import type { ContentServices } from './content-services';
 
-/** Every service of the app, created once by the composition root and handed to the screens. */
+/**
+ * Every service of the app, created once by the composition root and handed to the screens. The event's
+ * content services (sessions to favourites) are there once `content` has loaded them: every screen but
+ * the editions' first ones waits for that before it shows.
+ */
 export interface Services {
   config: AppConfig;
   bus: EventBus;
@@ -75,4 +81,6 @@ export interface Services {
   /** The menu's and the bus's ways to open screens. */
   navigator: RootNavigator;
   root: RootPage;
+  /** Loads the event's content services, once. */
+  content: ContentLoader<ContentServices>;
 }

@@ -69,6 +69,19 @@ export const screenModules: Record<ScreenName, LazyScreen> = {
   PagesPage: lazyScreen(() => import('../../pages/pages/PagesPage')),
 };
 
+/** The editions' first screens, which use none of the event's content services. */
+const WITHOUT_CONTENT: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'InitPage',
+  'PubPage',
+  'LoadAppPage',
+  'AppListPage',
+]);
+
+/** Whether a screen reads the event's content services, which load after start-up. */
+export function needsContent(screen: ScreenName): boolean {
+  return !WITHOUT_CONTENT.has(screen);
+}
+
 /**
  * Loads a screen's chunk before navigation shows it, and for the tab bar also the chunk of the tab it
  * opens on: a tab screen that is still loading would show the busy screen and hold the bar back.

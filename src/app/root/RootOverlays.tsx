@@ -13,7 +13,7 @@ export function RootOverlays() {
   const s = useServices();
   const { needsUpdate } = useRootState(s.root);
   const loading = useBrowserLoader();
-  const download = useDownloadProgress(s);
+  const download = useDownloadProgress(s.content);
   // The overlay lies outside every screen, so it takes the event's colours itself.
   const { theme } = s;
   const paint = useCallback(

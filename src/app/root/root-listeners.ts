@@ -8,6 +8,7 @@ import type { UpdateService } from '../../services/updates/update.service';
 import type { FirebaseService } from '../../services/firebase/firebase.service';
 import { screenForPath, type NavController, type NavParams, type ScreenName } from '../navigation/screens';
 import type { Services } from '../services';
+import type { ContentServices } from '../content-services';
 import type { RootPage } from './root-page';
 import { reopenAddress, type AddressRoute } from './reopen-address';
 import type { RootView } from './startup-contracts';
@@ -43,12 +44,13 @@ export type RootNavigatorDeps = Pick<
   | 'pub'
   | 'user'
   | 'browser'
-  | 'speakers'
-  | 'sponsors'
 > & {
   nav: NavController;
-  /** Opened again for whoever signs in. */
-  favourites?: Pick<Services['favourites'], 'loadFavourites'>;
+  /**
+   * The event's content services, loaded once; an app opens only after they are there, so that they
+   * hear everything the app's opening announces (the restored sign-in among it).
+   */
+  content: () => Promise<Pick<ContentServices, 'speakers' | 'sponsors' | 'favourites'>>;
   /** Follows the open app's changes on the platform. */
   updates?: Pick<UpdateService, 'id' | 'reset'>;
   /** Push registration and analytics. */
@@ -208,6 +210,7 @@ export class RootNavigator {
    * made current first. False when the app could not be opened.
    */
   async openAddress(route: AddressRoute): Promise<boolean> {
+    await this.s.content();
     const target = await reopenAddress(route, this.s, {
       enableMenu: (enabled) => this.root.enableMenu(enabled),
       makeCurrent: (record) => this.makeCurrent(record),
@@ -231,6 +234,7 @@ export class RootNavigator {
   ): Promise<void> {
     const route = screenForPath(path);
     if (!route?.params.appId || records.paramsFor(path)) return;
+    await this.s.content();
     const target = await reopenAddress(route, this.s, {
       enableMenu: (enabled) => this.root.enableMenu(enabled),
       makeCurrent: (record) => this.makeCurrent(record),
@@ -282,7 +286,8 @@ export class RootNavigator {
     const { app, pub, user, device, bus } = this.s;
     let record;
     try {
-      record = await app.load(appId);
+      // Loaded with the app (often already, while the directory showed).
+      [record] = await Promise.all([app.load(appId), this.s.content()]);
     } catch (err) {
       log.error('app load', err);
       if (this.root.isContainerApp) await this.setRoot('PubPage');
@@ -309,8 +314,9 @@ export class RootNavigator {
   private async makeCurrent(record: EventRecord): Promise<void> {
     this.s.event.setEventData(record);
     this.s.pages.setEventData(record);
-    this.s.speakers.setEventId(record.id);
-    this.s.sponsors.setEventId(record.id);
+    const { speakers, sponsors } = await this.s.content();
+    speakers.setEventId(record.id);
+    sponsors.setEventId(record.id);
   }
 
   /** Registers the root's listeners on the bus, once, at start-up. */
@@ -336,7 +342,10 @@ export class RootNavigator {
       void this.afterLogout();
     });
     bus.subscribe(Topics.userIn, () => {
-      this.s.favourites?.loadFavourites().catch((err: unknown) => log.error('user in', err));
+      this.s
+        .content()
+        .then((c) => c.favourites.loadFavourites())
+        .catch((err: unknown) => log.error('user in', err));
     });
     // Told wherever the sign-in happened: the stars of this device are now in the account's agenda.
     bus.subscribe(Topics.deviceAgendaMerged, (count) => this.toast(deviceStarsMerged(count)));
@@ -474,6 +483,8 @@ export class RootNavigator {
   }
 
   private async onAppOpen(appId: string): Promise<void> {
+    // The app's content services load while it is looked up (and downloaded).
+    this.s.content().catch((err: unknown) => log.error('content services', err));
     if (await this.s.app.isDownloaded(appId)) this.s.bus.publish(Topics.appLoad, appId);
     else await this.setRoot('LoadAppPage', { appId }, false);
   }

@@ -16,24 +16,33 @@ import { Helper } from '../../services/helper/helper.service';
 import { RootPage } from './root-page';
 import { LoginProvider } from '../../services/login/login.provider';
 import { logSpy } from '../../test-support/log';
-import type { DeepLinkRouter, StartupStores, ToastOptions } from './startup-contracts';
+import type { ContentStores, DeepLinkRouter, StartupStores, ToastOptions } from './startup-contracts';
 
 const store = () => ({ init: async () => undefined, purge: async () => undefined });
+const purgeable = () => ({ purge: async () => undefined });
 
 /** Stores that initialise, purge and find nothing, as real ones do with nothing stored. */
-function pendingStores(): StartupStores {
+function pendingStores(): { stores: StartupStores; content: ContentStores } {
   return {
-    app: store(),
-    event: store(),
-    activity: store(),
-    sessions: store(),
-    speakers: store(),
-    sponsors: store(),
-    filter: store(),
-    attendees: store(),
-    user: store(),
-    pub: { init: async () => undefined, getActiveApps: async () => [], getPubEntity: async () => undefined },
-    details: store(),
+    stores: {
+      app: store(),
+      event: store(),
+      user: store(),
+      pub: {
+        init: async () => undefined,
+        getActiveApps: async () => [],
+        getPubEntity: async () => undefined,
+      },
+    },
+    content: {
+      activity: purgeable(),
+      sessions: purgeable(),
+      speakers: purgeable(),
+      sponsors: purgeable(),
+      filters: purgeable(),
+      attendees: purgeable(),
+      details: purgeable(),
+    },
   };
 }
 
@@ -42,8 +51,8 @@ function recordingStores(
   activeApps: { id: string }[] = [],
   entry?: { forceUpdate?: boolean },
 ) {
-  const stores = pendingStores();
-  for (const [name, s] of Object.entries(stores)) {
+  const { stores, content } = pendingStores();
+  for (const [name, s] of [...Object.entries(stores), ...Object.entries(content)]) {
     const original = s as { purge?: (...a: unknown[]) => Promise<unknown> };
     if (original.purge) {
       original.purge = async (...args: unknown[]) => {
@@ -53,7 +62,7 @@ function recordingStores(
   }
   stores.pub.getActiveApps = async () => activeApps;
   stores.pub.getPubEntity = async () => entry;
-  return stores as StartupStores;
+  return { stores, content };
 }
 
 async function boot(
@@ -69,6 +78,8 @@ async function boot(
     link?: { screen: ScreenName; params: Record<string, string> };
     /** The app already open when the link arrives. */
     openApp?: string;
+    /** The content stores' chunk could not be loaded. */
+    contentFails?: boolean;
   } = {},
 ) {
   const storage = new Storage(opts.engine ?? createMemorySqlEngine(), createMemoryCredentialStore(), {
@@ -94,7 +105,7 @@ async function boot(
   const history = new History(bus);
   const toasts: ToastOptions[] = [];
   let reloads = 0;
-  const stores = recordingStores(calls, opts.activeApps, opts.entry);
+  const { stores, content } = recordingStores(calls, opts.activeApps, opts.entry);
   const api = new ApiService(createFetchHttpClient(), config, device);
   if (opts.openApp) api.setAppId(opts.openApp);
   vi.spyOn(api, 'isUpdateRequired').mockImplementation(async (id) => {
@@ -115,6 +126,10 @@ async function boot(
     history,
     device,
     stores,
+    content: async () => {
+      if (opts.contentFails) throw new Error('chunk not loaded');
+      return content;
+    },
     nav,
     deepLinkRouter,
     ...(opts.link && {
@@ -137,7 +152,7 @@ async function boot(
       },
     },
   });
-  return { root, storage, calls, published, roots, history, toasts, reloads: () => reloads };
+  return { root, storage, content, calls, published, roots, history, toasts, reloads: () => reloads };
 }
 
 const FULL_PURGE = [
@@ -147,7 +162,7 @@ const FULL_PURGE = [
   'speakers.purge(true,undefined)',
   'sponsors.purge(true,undefined)',
   'app.purge(true,undefined)',
-  'filter.purge(true,undefined)',
+  'filters.purge(true,undefined)',
   'activity.purge(0,true)',
   'attendees.purge(0,true)',
   'details.purge(0,true)',
@@ -253,11 +268,21 @@ describe('start-up storage version', () => {
     expect(await root.purge()).toBe(true);
     expect(calls).toContain('sessions.purge(0,false)');
     const failing = await boot({ container: true, version: 41 });
-    (failing.root as unknown as { deps: { stores: StartupStores } }).deps.stores.sessions.purge =
-      async () => {
-        throw new Error('no table');
-      };
+    failing.content.sessions.purge = async () => {
+      throw new Error('no table');
+    };
     expect(await failing.root.purge(true)).toBe(true);
+  });
+
+  it('purges the stores it has when the content stores cannot be loaded', async () => {
+    const log = logSpy('error');
+    const { root, calls, storage } = await boot({ container: true, version: 41 }, { contentFails: true });
+    await storage.set('cache.event.7', 1);
+    expect(await root.purge(true)).toBe(true);
+    expect(calls).toEqual(['user.purge()', 'event.purge(true)', 'app.purge(true,undefined)']);
+    expect(await storage.get('cache.event.7')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('purge: content stores', expect.any(Error));
+    log.mockRestore();
   });
 });
 

@@ -10,7 +10,13 @@ import { deepLinks } from '../navigation/deep-links';
 import type { NavController } from '../navigation/screens';
 import type { ScreenName } from '../navigation/screens';
 import type { Page } from '../../services/pages/page.model';
-import type { DeepLinkRouter, RootView, StartupCollaborators, StartupStores } from './startup-contracts';
+import type {
+  ContentStores,
+  DeepLinkRouter,
+  RootView,
+  StartupCollaborators,
+  StartupStores,
+} from './startup-contracts';
 import { log } from '../../platform/log/logger';
 import { statusBarStyle } from './status-bar-painter';
 import { STORE_NOT_OPENED } from '../../services/messages/user-messages';
@@ -23,6 +29,8 @@ export interface RootPageDeps {
   history: History;
   device: DevicePort;
   stores: StartupStores;
+  /** The event's content stores, made when first asked for (a purge asks for them). */
+  content: () => Promise<ContentStores>;
   services: StartupCollaborators;
   nav: NavController;
   view: RootView;
@@ -138,19 +146,8 @@ export class RootPage {
     await services.browser.init();
     await storage.init();
     await this.openStorageAgain();
-    const order = [
-      stores.app,
-      stores.event,
-      stores.activity,
-      stores.sessions,
-      stores.speakers,
-      stores.sponsors,
-      stores.filter,
-      stores.attendees,
-      stores.user,
-      stores.pub,
-      stores.details,
-    ];
+    // The event's content stores make their tables when they are first needed, not here.
+    const order = [stores.app, stores.event, stores.user, stores.pub];
     await Promise.all(order.map((s) => s.init().catch((err: unknown) => log.error('service init', err))));
     this.deps.registerListeners?.(this);
     device
@@ -324,20 +321,25 @@ export class RootPage {
   /** Asks every store to purge; resolves true whatever they answer. */
   async purge(full = false): Promise<true> {
     const { storage, stores, services } = this.deps;
+    // The content stores are made for this when they are not yet: a full purge drops their tables.
+    const content = await this.deps.content().catch((err: unknown) => {
+      log.error('purge: content stores', err);
+      return undefined;
+    });
     await Promise.allSettled([
       storage.clear(),
       stores.user.purge(),
       // The organiser's record goes with the storage; this also forgets it and its token in memory.
       services.login?.purge(),
-      stores.sessions.purge(0, full),
+      content?.sessions.purge(0, full),
       stores.event.purge(full),
-      stores.speakers.purge(full, undefined),
-      stores.sponsors.purge(full, undefined),
+      content?.speakers.purge(full, undefined),
+      content?.sponsors.purge(full, undefined),
       stores.app.purge(full, undefined),
-      stores.filter.purge(full, undefined),
-      stores.activity.purge(0, full),
-      stores.attendees.purge(0, full),
-      stores.details.purge(0, full),
+      content?.filters.purge(full, undefined),
+      content?.activity.purge(0, full),
+      content?.attendees.purge(0, full),
+      content?.details.purge(0, full),
       storage.clear(),
     ]);
     return true;

@@ -11,18 +11,22 @@ export interface InitialisedStore {
 export interface StartupStores {
   app: InitialisedStore & { purge(full: boolean, appId?: string): Promise<unknown> };
   event: InitialisedStore & { purge(full: boolean): Promise<unknown> };
-  activity: InitialisedStore & { purge(eventId: number, full: boolean): Promise<unknown> };
-  sessions: InitialisedStore & { purge(eventId: number, full: boolean): Promise<unknown> };
-  speakers: InitialisedStore & { purge(full: boolean, eventId?: number): Promise<unknown> };
-  sponsors: InitialisedStore & { purge(full: boolean, eventId?: number): Promise<unknown> };
-  filter: InitialisedStore & { purge(full: boolean, eventId?: number): Promise<unknown> };
-  attendees: InitialisedStore & { purge(eventId: number, full: boolean): Promise<unknown> };
   user: InitialisedStore & { purge(): Promise<unknown> };
   pub: InitialisedStore & {
     getActiveApps(): Promise<{ id: string }[]>;
     getPubEntity(appId: string): Promise<{ forceUpdate?: boolean } | undefined | null>;
   };
-  details: InitialisedStore & { purge(eventId: number, full: boolean): Promise<unknown> };
+}
+
+/** The stores of the event's content, made (and initialised) when first needed; purged with the rest. */
+export interface ContentStores {
+  activity: { purge(eventId: number, full: boolean): Promise<unknown> };
+  sessions: { purge(eventId: number, full: boolean): Promise<unknown> };
+  speakers: { purge(full: boolean, eventId?: number): Promise<unknown> };
+  sponsors: { purge(full: boolean, eventId?: number): Promise<unknown> };
+  filters: { purge(full: boolean, eventId?: number): Promise<unknown> };
+  attendees: { purge(eventId: number, full: boolean): Promise<unknown> };
+  details: { purge(eventId: number, full: boolean): Promise<unknown> };
 }
 
 export interface StartupCollaborators {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Services } from '../services';
+import type { ContentServices } from '../content-services';
+import type { ContentLoader } from '../content-loader';
 
 export interface DownloadProgress {
   show: boolean;
@@ -9,26 +10,35 @@ export interface DownloadProgress {
 
 const HIDDEN: DownloadProgress = { show: false, progress: 0, title: 'Loading' };
 
+type Collections = Pick<ContentServices, 'attendees' | 'speakers' | 'sessions'>;
+
 /**
  * The progress of the first collection download that shows one: registrants, then speakers, then
- * sessions. Read again whenever one of them reports a change of its status.
+ * sessions. Read again whenever one of them reports a change of its status; nothing shows before the
+ * content services are loaded, as none of them can download before.
  */
 export function useDownloadProgress(
-  s: Pick<Services, 'attendees' | 'speakers' | 'sessions'>,
+  content: Pick<ContentLoader<Collections>, 'whenLoaded'>,
 ): DownloadProgress {
   const [state, setState] = useState(HIDDEN);
   useEffect(() => {
-    const collections = [s.attendees, s.speakers, s.sessions];
-    const read = () => {
-      const running = collections.find((c) => c.showProgress);
-      setState((prev) => {
-        const next = running ? { show: true, progress: running.progress, title: 'Loading' } : HIDDEN;
-        return prev.show === next.show && prev.progress === next.progress ? prev : next;
-      });
+    let leave: (() => void)[] = [];
+    const stopWaiting = content.whenLoaded((s) => {
+      const collections = [s.attendees, s.speakers, s.sessions];
+      const read = () => {
+        const running = collections.find((c) => c.showProgress);
+        setState((prev) => {
+          const next = running ? { show: true, progress: running.progress, title: 'Loading' } : HIDDEN;
+          return prev.show === next.show && prev.progress === next.progress ? prev : next;
+        });
+      };
+      read();
+      leave = collections.map((c) => c.subscribe(null, read));
+    });
+    return () => {
+      stopWaiting();
+      leave.forEach((off) => off());
     };
-    read();
-    const leave = collections.map((c) => c.subscribe(null, read));
-    return () => leave.forEach((off) => off());
-  }, [s.attendees, s.speakers, s.sessions]);
+  }, [content]);
   return state;
 }

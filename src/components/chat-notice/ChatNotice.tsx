@@ -15,7 +15,9 @@ const NOTICE_MS = 10_000;
  * conversation. Messages already unread when the user's count first arrives are not told again.
  */
 export function ChatNotice() {
-  const { app, chat, user, nav } = useServices();
+  const { app, user, nav, content } = useServices();
+  // The chats live with the event's content services: nothing is told before they are loaded.
+  const loadedChat = () => content.loaded?.chat;
   // Notices still up, by conversation: opening the conversation another way takes its notice away.
   const shown = useRef(new Map<string, HTMLIonToastElement>());
   const told = useRef<{ userId: number | null; hashes: Set<string> | null }>({ userId: null, hashes: null });
@@ -38,7 +40,8 @@ export function ChatNotice() {
       ],
     });
     toast.setAttribute('data-testid', 'chat-notice');
-    const path = app.id && user.id !== null ? chat.getChatPath(app.id, user.id, summary.author) : '';
+    const chat = loadedChat();
+    const path = chat && app.id && user.id !== null ? chat.getChatPath(app.id, user.id, summary.author) : '';
     void shown.current.get(path)?.dismiss();
     shown.current.set(path, toast);
     void toast.onDidDismiss().then(() => {
@@ -50,7 +53,8 @@ export function ChatNotice() {
   const check = () => {
     const appId = app.id;
     const userId = user.id;
-    if (!appId || userId === null) return;
+    const chat = loadedChat();
+    if (!chat || !appId || userId === null) return;
     const list = chat.chats[chat.getChatsPath(appId, userId)];
     if (!list) return;
     if (told.current.userId !== userId) told.current = { userId, hashes: null };
@@ -71,14 +75,15 @@ export function ChatNotice() {
     const appId = app.id;
     const userId = user.id;
     if (!appId || userId === null) return;
-    void chat
-      .loadChats(appId, userId)
+    void content
+      .load()
+      .then(({ chat }) => chat.loadChats(appId, userId))
       .then(check)
       .catch((err: unknown) => log.info('new message notice', err));
   });
   useTopic(Topics.chatsUpdated, check);
   useTopic(Topics.chatUpdated, () => {
-    const open = chat.openedChat;
+    const open = loadedChat()?.openedChat;
     if (open) void shown.current.get(open)?.dismiss();
   });
   return null;

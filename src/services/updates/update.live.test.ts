@@ -88,7 +88,7 @@ async function openedDevice(options: { now?: () => number } = {}) {
     bus,
     app,
     event,
-    stores,
+    stores: async () => stores,
     pages,
     pub,
     tree: async () => tree,

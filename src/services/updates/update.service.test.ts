@@ -66,7 +66,13 @@ async function setUp() {
     activity: new ActivityProvider(deps),
   };
   await Promise.all(Object.values(stores).map((s) => s.init()));
-  const updates = new UpdateService({ storage: core.storage, bus: core.bus, app, event, stores });
+  const updates = new UpdateService({
+    storage: core.storage,
+    bus: core.bus,
+    app,
+    event,
+    stores: async () => stores,
+  });
   return { ...core, app, sessions, updates, prompts: () => prompts, requests: server.requests };
 }
 

@@ -43,7 +43,8 @@ export interface UpdateDeps {
     | 'getPagesCacheTime'
     | 'updatePage'
   >;
-  stores: EventContentStores;
+  /** Made when first asked for: only wiping an event's content or a page's update needs them. */
+  stores: () => Promise<EventContentStores>;
   pages?: Pick<PagesProvider, 'fetch'>;
   pub?: Pick<PubProvider, 'fetch' | 'save'>;
   /** The realtime tree the platform keeps its update stamps in. */
@@ -304,14 +305,14 @@ export class UpdateService {
     pageId: number,
     stamp: number,
   ) {
-    const { event, app, stores, bus } = this.deps;
+    const { event, app, bus } = this.deps;
     let page: Page;
     try {
       page = await pages.fetch(eventId, pageId);
       if (page.id === null || page.id === undefined) throw new Error('page without id');
       await event.updatePage({ ...(page as unknown as RawPage), id: page.id, eventId }, stamp);
       await app.updateEvent(event.getData());
-      await stores.details.resetPageCache(eventId, pageId);
+      await (await this.deps.stores()).details.resetPageCache(eventId, pageId);
     } catch (err) {
       log.warn('page update', eventId, pageId, err);
       return;
@@ -353,8 +354,9 @@ export class UpdateService {
    * stamp of the reset being carried out, recorded as the event's reset time.
    */
   async nukeEvent(eventId: EventId, resetAt?: number): Promise<boolean> {
-    const { stores, event, bus } = this.deps;
+    const { event, bus } = this.deps;
     try {
+      const stores = await this.deps.stores();
       await Promise.all([
         stores.speakers.purge(false, eventId),
         stores.sponsors.purge(false, eventId),

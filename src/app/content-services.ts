@@ -1,0 +1,89 @@
+// The services of an event's content. The directory needs none of them, so they travel in a chunk of
+// their own that loads after it shows or when an app is opened (see content-loader.ts).
+import type { ApiService } from '../services/api/api.service';
+import type { AppProvider } from '../services/app/app.provider';
+import type { EventBus } from '../services/bus/event-bus';
+import type { Helper } from '../services/helper/helper.service';
+import type { Storage } from '../services/storage/storage';
+import type { UserProvider } from '../services/user/user.provider';
+import type { CloudServices } from '../platform/cloud/ports';
+import type { DevicePort } from '../platform/device/device-port';
+import { FilterProvider } from '../services/filters/filter.provider';
+import { SessionsProvider } from '../services/sessions/sessions.provider';
+import { SpeakersProvider } from '../services/speakers/speakers.provider';
+import { DetailsProvider } from '../services/details/details.provider';
+import { SponsorsProvider } from '../services/sponsors/sponsors.provider';
+import { AttendeesProvider } from '../services/attendees/attendees.provider';
+import { ActivityProvider } from '../services/activity/activity.provider';
+import { AgendaProvider } from '../services/agenda/agenda.provider';
+import { DeviceAgenda } from '../services/agenda/device-agenda';
+import { ChatProvider } from '../services/chat/chat.provider';
+import { FavouritesProvider } from '../services/favourites/favourites.provider';
+import { log } from '../platform/log/logger';
+
+/** What the content services are made from: the core services they call. */
+export interface ContentCore {
+  storage: Storage;
+  api: ApiService;
+  bus: EventBus;
+  helper: Helper;
+  app: AppProvider;
+  user: UserProvider;
+  cloud: () => Promise<CloudServices>;
+  device: DevicePort;
+}
+
+export interface ContentServices {
+  filters: FilterProvider;
+  sessions: SessionsProvider;
+  details: DetailsProvider;
+  speakers: SpeakersProvider;
+  sponsors: SponsorsProvider;
+  attendees: AttendeesProvider;
+  activity: ActivityProvider;
+  agenda: AgendaProvider;
+  chat: ChatProvider;
+  favourites: FavouritesProvider;
+}
+
+/** Creates the content services once, in dependency order. */
+export function createContentServices(core: ContentCore): ContentServices {
+  const { storage, api, bus, helper, app, user, cloud, device } = core;
+  const filters = new FilterProvider(storage);
+  const documents = async () => (await cloud()).documents;
+  const collectionDeps = { storage, api, bus, helper, filters, documents };
+  const sessions = new SessionsProvider(collectionDeps, { locale: () => helper.getBrowserLanguage() });
+  const details = new DetailsProvider(storage, api, bus);
+  const speakers = new SpeakersProvider({ ...collectionDeps, sessions, details });
+  const sponsors = new SponsorsProvider({ ...collectionDeps, details });
+  const attendees = new AttendeesProvider({ ...collectionDeps, details });
+  const activity = new ActivityProvider(collectionDeps);
+  const agenda = new AgendaProvider({
+    device: new DeviceAgenda(storage, bus),
+    storage,
+    api,
+    bus,
+    app,
+    user,
+    sessions,
+    cloud,
+    network: device,
+  });
+  const chat = new ChatProvider({
+    bus,
+    api,
+    cloud,
+    user,
+    attendees,
+    getHash: (value) => helper.getHash(value),
+  });
+  const favourites = new FavouritesProvider({ bus, cloud, user, app });
+  return { filters, sessions, details, speakers, sponsors, attendees, activity, agenda, chat, favourites };
+}
+
+/** Creates the stores' tables; a store whose tables cannot be made is logged and left as it is. */
+export async function initContentStores(content: ContentServices): Promise<void> {
+  const { activity, sessions, speakers, sponsors, filters, attendees, details } = content;
+  const stores = [activity, sessions, speakers, sponsors, filters, attendees, details];
+  await Promise.all(stores.map((s) => s.init().catch((err: unknown) => log.error('service init', err))));
+}
