@@ -30,9 +30,29 @@ describe('edition builds', () => {
   });
 
   it.each([
+    [{}, {}],
+    [{ CORVANA_NATIVE_PUSH: 'true' }, {}],
+    [{ CORVANA_NATIVE: '1', CORVANA_NATIVE_PUSH: 'true' }, { native_push: true }],
+    [
+      { CORVANA_NATIVE: '1', CORVANA_LINK_DOMAIN: ' Links.Example.org ' },
+      { link_domain: 'links.example.org' },
+    ],
+  ])("takes the shells' push service and link domain from %j", (env, expected) => {
+    const { app } = editionConfig(env, '1.0.0').config;
+    expect({ native_push: app.native_push, link_domain: app.link_domain }).toEqual({
+      native_push: undefined,
+      link_domain: undefined,
+      ...expected,
+    });
+  });
+
+  it.each([
     [{ CORVANA_EDITION: 'single' }, /CORVANA_APP_ID/],
     [{ CORVANA_EDITION: 'single', CORVANA_APP_ID: '../x' }, /six letters/],
     [{ CORVANA_EDITION: 'kiosk' }, /container, single or lab/],
+    [{ CORVANA_LINK_DOMAIN: 'https://links.example.org/' }, /host name/],
+    [{ CORVANA_LINK_DOMAIN: 'links.example.org"/><x' }, /host name/],
+    [{ CORVANA_LINK_DOMAIN: 'localhost' }, /host name/],
   ])('refuses a bad edition setting %j', (env, message) => {
     expect(() => editionConfig(env, '1.0.0')).toThrow(message);
   });

@@ -30,6 +30,17 @@ export function editionConfig(
   if (env.CORVANA_GOOGLE_MAPS_KEY) app.google_maps = env.CORVANA_GOOGLE_MAPS_KEY;
   if (env.CORVANA_MAP_TILES_URL) app.map_tiles = env.CORVANA_MAP_TILES_URL;
   if (env.CORVANA_STORE_LOOKUP_URL) app.store_lookup_url = env.CORVANA_STORE_LOOKUP_URL;
+  if (native && env.CORVANA_NATIVE_PUSH === 'true') app.native_push = true;
+  const linkDomain = env.CORVANA_LINK_DOMAIN?.trim().toLowerCase();
+  if (linkDomain) {
+    // A bare host: it goes into the Android manifest and the iOS entitlements as it is.
+    if (!/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(linkDomain)) {
+      throw new Error(
+        `CORVANA_LINK_DOMAIN must be a host name such as links.example.org, not "${linkDomain}"`,
+      );
+    }
+    app.link_domain = linkDomain;
+  }
   if (edition === 'container') app.container = true;
   if (edition === 'single') app.id = appId;
   const firebase: BuildConfig['firebase'] = {};

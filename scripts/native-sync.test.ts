@@ -60,6 +60,10 @@ describe('native shells', () => {
       'capacitor-app',
       'capacitor-browser',
       'aparajita-capacitor-secure-storage',
+      'capacitor-push-notifications',
+      'capawesome-capacitor-badge',
+      'capacitor-camera',
+      'capacitor-barcode-scanner',
     ]) {
       expect(plugins).toContain(plugin);
     }

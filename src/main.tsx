@@ -87,6 +87,7 @@ function startApp() {
   if (__CORVANA_NATIVE_SHELL__ && !shellPorts) {
     platformPorts(webPorts(), {
       isNative: () => native,
+      settings: { pushService: build.app.native_push === true, linkDomain: build.app.link_domain },
       load: () => import('./platform/native/native-ports'),
     })
       .then((made) => {

@@ -22,6 +22,10 @@ export interface AppSection {
   cloud?: 'local' | 'firebase';
   /** The local cloud layer's WebSocket address, relative to the page when not absolute. */
   live_url?: string;
+  /** A native build with a push service's credentials in its shells (Cloud Messaging, APNs). */
+  native_push?: boolean;
+  /** The host whose https links the shells open as their own (App Links, universal links). */
+  link_domain?: string;
 }
 
 export interface FirebaseSection {

@@ -33,7 +33,11 @@ describe('the ports of where the app runs', () => {
   it('keeps the web adapters in a browser, without loading the device ones', async () => {
     const web = webPorts();
     const load = vi.fn();
-    expect(await platformPorts(web, { isNative: () => false, load })).toBe(web);
+    expect(await platformPorts(web, { isNative: () => false, settings: { pushService: true }, load })).toBe(
+      web,
+    );
+    // The browser's camera (a viewfinder the page draws, the page's file chooser) stays.
+    expect(web.device.camera.choose).toBeUndefined();
     expect(load).not.toHaveBeenCalled();
   });
 
@@ -47,6 +51,7 @@ describe('the ports of where the app runs', () => {
     const web = webPorts();
     const ports = await platformPorts(web, {
       isNative: () => true,
+      settings: { pushService: false },
       load: () => import('../platform/native/native-ports'),
     });
     expect(ports.device.isNative).toBe(true);
@@ -58,8 +63,17 @@ describe('the ports of where the app runs', () => {
     // What the shell's web view does as a browser does stays the web edition's.
     expect(ports.http).toBe(web.http);
     expect(ports.cloud).toBe(web.cloud);
-    expect(ports.device.camera).toBe(web.device.camera);
     expect(ports.device.language()).toBe('en');
+    // The camera, its photo picker, push and the badge are the device's own.
+    expect(ports.device.camera).not.toBe(web.device.camera);
+    expect(ports.device.camera.choose).toBeDefined();
+    expect(ports.device.push).not.toBe(web.device.push);
+    expect(ports.device.push.asksAtStart).toBe(true);
+    // Built without a push service's credentials, the shell asks for no permission it cannot use.
+    expect(await ports.device.push.permission()).toBe('unsupported');
+    // The directory's "Scan" opens the device's scanner; a browser has none and shows the camera.
+    expect(ports.device.scanner).toBeDefined();
+    expect(web.device.scanner).toBeUndefined();
     const scope = {};
     const targets: (string | null)[] = [];
     ports.browser.interceptAnchorClicks(scope, (target) => targets.push(target));

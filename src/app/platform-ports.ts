@@ -9,6 +9,7 @@ export async function platformPorts(
   web: Ports,
   shell: {
     isNative: () => boolean;
+    settings: WebParts['settings'];
     load: () => Promise<{ createNativePorts(parts: WebParts): NativePorts }>;
   },
 ): Promise<Ports> {
@@ -17,10 +18,9 @@ export async function platformPorts(
   return {
     ...web,
     ...createNativePorts({
-      camera: web.device.camera,
-      push: web.device.push,
       language: () => web.device.language(),
       interceptAnchorClicks: (scope, onTarget) => web.browser.interceptAnchorClicks(scope, onTarget),
+      settings: shell.settings,
     }),
   };
 }

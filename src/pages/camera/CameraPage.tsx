@@ -12,7 +12,7 @@ import {
   PICTURE_WRONG_TYPE,
   SOMETHING_WENT_WRONG,
 } from '../../services/messages/user-messages';
-import type { CameraProblem } from '../../platform/device/camera-port';
+import { PhotoCancelled, type CameraProblem } from '../../platform/device/camera-port';
 import { log } from '../../platform/log/logger';
 import { SignInFirst } from '../account/SignInFirst';
 import { usePictureSave } from './use-picture-save';
@@ -48,16 +48,22 @@ export default function CameraPage() {
   );
   const { open: cameraOpen, problem, video, start, shoot, cancel } = useViewfinder(adopt);
 
-  const pick = async (file: File) => {
+  const pick = async (file: () => Promise<string>) => {
     try {
-      adopt(await image.open(file));
+      adopt(await file());
     } catch (err) {
+      if (PhotoCancelled.matches(err)) return;
       if (err instanceof WrongPictureType) rootNav.toast(PICTURE_WRONG_TYPE);
       else {
         log.error('picture', err);
         rootNav.toast(SOMETHING_WENT_WRONG);
       }
     }
+  };
+  // A device's own photo picker where it has one; the page's file chooser in a browser.
+  const choose = () => {
+    if (image.canChoose) void pick(() => image.choose());
+    else chooser.current?.click();
   };
 
   return (
@@ -107,12 +113,7 @@ export default function CameraPage() {
                   >
                     Take Photo
                   </IonButton>
-                  <IonButton
-                    expand="block"
-                    color="primary"
-                    onClick={() => chooser.current?.click()}
-                    data-testid="camera-pick"
-                  >
+                  <IonButton expand="block" color="primary" onClick={choose} data-testid="camera-pick">
                     Pick Image
                   </IonButton>
                 </>
@@ -124,12 +125,7 @@ export default function CameraPage() {
                       {PROBLEM_TEXT[problem]}
                     </p>
                   </IonText>
-                  <IonButton
-                    expand="block"
-                    fill="outline"
-                    onClick={() => chooser.current?.click()}
-                    data-testid="camera-fallback"
-                  >
+                  <IonButton expand="block" fill="outline" onClick={choose} data-testid="camera-fallback">
                     Choose a picture file
                   </IonButton>
                 </div>
@@ -144,7 +140,7 @@ export default function CameraPage() {
                 const file = e.currentTarget.files?.[0];
                 // The same file chosen again must still count as a choice.
                 e.currentTarget.value = '';
-                if (file) void pick(file);
+                if (file) void pick(() => image.open(file));
               }}
               data-testid="camera-file"
             />

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { useStillMounted } from '../../components/hooks/use-still-mounted';
 import type { PhotoTaking } from '../../services/image/image.service';
-import { CameraUnavailable, type CameraProblem } from '../../platform/device/camera-port';
+import { CameraUnavailable, PhotoCancelled, type CameraProblem } from '../../platform/device/camera-port';
 import { log } from '../../platform/log/logger';
 
 export interface Viewfinder {
@@ -41,6 +41,8 @@ export function useViewfinder(onPhoto: (photo: string) => void): Viewfinder {
         const photo = await current.shoot();
         if (taking.current === current && stillMounted()) onPhoto(photo);
       } catch (err) {
+        // The system's camera screen closed without a photo: the screen stays as it was.
+        if (PhotoCancelled.matches(err)) return;
         log.error('camera shot', err);
         if (stillMounted()) setProblem(CameraUnavailable.matches(err) ? err.problem : 'failed');
       } finally {

@@ -21,6 +21,7 @@ import { appIdFromScan } from '../../components/pub/scan-code';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { useScreenToast } from '../../components/toast/use-screen-toast';
 import { Topics } from '../../services/bus/topics';
+import { userMessage } from '../../services/messages/user-messages';
 import { pubSections } from './pub-sections';
 import { useDirectorySearch } from './use-directory-search';
 import { useSavedApps } from './use-saved-apps';
@@ -57,7 +58,7 @@ function useKeyboardVisible(): [boolean, (visible: boolean) => void] {
 
 /** The directory: search the published apps, scan an app's code, or open a saved one. */
 export default function PubPage() {
-  const { pub, bus, theme, updates, firebase } = useServices();
+  const { pub, bus, theme, updates, firebase, device } = useServices();
   // Toasts belong to this screen: they go when it does.
   const [presentToast] = useScreenToast();
   const [keyboardVisible, setKeyboardVisible] = useKeyboardVisible();
@@ -103,6 +104,15 @@ export default function PubPage() {
   };
 
   const scan = () => {
+    // A device's scanner shows its own camera screen; in a browser this screen shows the camera.
+    const { scanner } = device;
+    if (scanner) {
+      scanner.scan().then(
+        (text) => text !== undefined && scanned(text),
+        (err: unknown) => toast(userMessage(err)),
+      );
+      return;
+    }
     if (!isScanningAvailable()) return toast('Scanning is not available here');
     setScanOpen(true);
   };

@@ -18,6 +18,18 @@ export class CameraUnavailable extends Error {
   }
 }
 
+/** The person closed the system's camera or photo screen without a picture: nothing to tell them. */
+export class PhotoCancelled extends Error {
+  override readonly name = 'PhotoCancelled';
+  constructor(cause?: unknown) {
+    super('photo cancelled', { cause });
+  }
+
+  static matches(err: unknown): err is PhotoCancelled {
+    return err instanceof PhotoCancelled || (err instanceof Error && err.name === 'PhotoCancelled');
+  }
+}
+
 /** An open camera, until `close`. */
 export interface CameraShot {
   /** Shows the camera's frames; absent where the system draws its own viewfinder. */
@@ -30,6 +42,11 @@ export interface CameraShot {
 export interface CameraPort {
   /** Opens the front camera; rejects with `CameraUnavailable`. */
   open(): Promise<CameraShot>;
+  /**
+   * A picture from the device's photo library, through the system's own picker; absent where the
+   * page's file chooser serves (a browser). Rejects with `PhotoCancelled` or `CameraUnavailable`.
+   */
+  choose?(): Promise<Blob>;
 }
 
 // What browsers reject getUserMedia with, by the problem a person is told.

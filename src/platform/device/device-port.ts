@@ -1,6 +1,7 @@
 // The device services start-up relies on. The web adapter uses browser APIs where they exist and says
 // so in the console where they do not; the native shell plugs in Capacitor's plugins.
 
+import type { BarcodeScannerPort } from './barcode-scanner-port';
 import { createFakeCamera, createWebCamera, type CameraPort } from './camera-port';
 import { createNoPush, type PushPort } from './push-port';
 import { createScreenWake } from './screen-wake';
@@ -46,6 +47,8 @@ export interface DevicePort {
   readonly camera: CameraPort;
   /** Push notifications: permission, token, taps and the badge. */
   readonly push: PushPort;
+  /** A scanner with its own camera screen; absent in a browser, where the screen shows the camera. */
+  readonly scanner?: BarcodeScannerPort;
 }
 
 /** The browser's device services. */
@@ -111,6 +114,7 @@ export function createRecordingDevice(
     brightness?: number;
     camera?: CameraPort;
     push?: PushPort;
+    scanner?: BarcodeScannerPort;
   } = {},
 ): DevicePort & { calls: string[]; pressBack(): void; openLink(url: string): void } {
   const calls: string[] = [];
@@ -145,5 +149,6 @@ export function createRecordingDevice(
     allowSleep: async () => void calls.push('allowSleep'),
     camera: overrides.camera ?? createFakeCamera({ problem: 'none' }),
     push: overrides.push ?? createNoPush(),
+    ...(overrides.scanner ? { scanner: overrides.scanner } : {}),
   };
 }

@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
 import { createFakeCamera } from '../device/camera-port';
 import { createNoPush } from '../device/push-port';
+import { createFakeScanner } from '../device/barcode-scanner-port';
 import { createDeepLinkRouter, deepLinks } from '../../app/navigation/deep-links';
 import { createNativeDevice, type DevicePlugins } from './native-device';
 
@@ -45,6 +46,7 @@ function fakePlugins(
     camera: createFakeCamera({ problem: 'none' }),
     language: () => 'de-DE',
     push: createNoPush(),
+    scanner: createFakeScanner([]),
   };
   const emit = (name: string, event: unknown) => {
     for (const fn of listeners.get(name) ?? []) fn(event as never);

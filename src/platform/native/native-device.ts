@@ -4,6 +4,7 @@ import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import type { BarcodeScannerPort } from '../device/barcode-scanner-port';
 import type { CameraPort } from '../device/camera-port';
 import type { DevicePort } from '../device/device-port';
 import type { PushPort } from '../device/push-port';
@@ -16,11 +17,12 @@ export interface DevicePlugins {
   splashScreen: Pick<SplashScreenPlugin, 'hide'>;
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
   keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
-  /** The web view's camera (getUserMedia), which the shell grants like a browser. */
+  /** The system's camera screen and photo picker. */
   camera: CameraPort;
   /** The web view's preferred language. */
   language: () => string;
   push: PushPort;
+  scanner: BarcodeScannerPort;
 }
 
 export function createNativeDevice(plugins: DevicePlugins): DevicePort {
@@ -98,5 +100,6 @@ export function createNativeDevice(plugins: DevicePlugins): DevicePort {
     allowSleep: () => plugins.keepAwake.allowSleep(),
     camera: plugins.camera,
     push: plugins.push,
+    scanner: plugins.scanner,
   };
 }

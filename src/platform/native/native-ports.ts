@@ -3,12 +3,16 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { Badge } from '@capawesome/capacitor-badge';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { CapacitorBarcodeScanner } from '@capacitor/barcode-scanner';
 import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -16,12 +20,14 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { SharingPort } from '../../services/helper/sharing-port';
 import type { BrowserPort } from '../browser/browser-port';
 import type { CredentialStore } from '../credentials/credential-port';
-import type { CameraPort } from '../device/camera-port';
 import type { DevicePort } from '../device/device-port';
-import type { PushPort } from '../device/push-port';
 import type { SqlEngine } from '../sql/sql-port';
+import { readPictureFile } from '../dom/picture';
 import { createNativeBrowser } from './native-browser';
+import { createNativeCamera } from './native-camera';
 import { createNativeDevice } from './native-device';
+import { createNativePush } from './native-push';
+import { createNativeScanner } from './native-scanner';
 import { createNativeSharing } from './native-sharing';
 import { createNativeSqlEngine } from './native-sql-engine';
 import { createSecureCredentialStore } from './secure-credential-store';
@@ -37,10 +43,10 @@ export interface NativePorts {
 
 /** What the shell keeps of the web edition's adapters. */
 export interface WebParts {
-  camera: CameraPort;
-  push: PushPort;
   language: () => string;
   interceptAnchorClicks: BrowserPort['interceptAnchorClicks'];
+  /** What the build says of the shells (`native_push`, `link_domain`). */
+  settings: { pushService: boolean; linkDomain?: string };
 }
 
 export function createNativePorts(web: WebParts): NativePorts {
@@ -54,9 +60,18 @@ export function createNativePorts(web: WebParts): NativePorts {
       splashScreen: SplashScreen,
       network: Network,
       keepAwake: KeepAwake,
-      camera: web.camera,
+      camera: createNativeCamera({
+        camera: Camera,
+        fetchFile: async (path) => (await fetch(path)).blob(),
+        read: readPictureFile,
+      }),
       language: web.language,
-      push: web.push,
+      push: createNativePush({
+        push: PushNotifications,
+        badge: Badge,
+        pushService: web.settings.pushService,
+      }),
+      scanner: createNativeScanner(CapacitorBarcodeScanner),
     }),
     browser: createNativeBrowser({
       browser: Browser,

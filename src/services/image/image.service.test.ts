@@ -48,4 +48,14 @@ describe('ImageService', () => {
     if (typeof expected === 'string') await expect(result).resolves.toBe(expected);
     else await expect(result).rejects.toBeInstanceOf(expected);
   });
+
+  it("takes a picture from the device's own picker as it takes a file, where there is one", async () => {
+    const picker = { ...createFakeCamera(), choose: async () => new Blob([JPEG]) };
+    const image = new ImageService(picker, recordingTools());
+    expect(image.canChoose).toBe(true);
+    expect(await image.choose(true)).toBe(`upright(${JPEG})`);
+    const browser = new ImageService(createFakeCamera(), recordingTools());
+    expect(browser.canChoose).toBe(false);
+    await expect(browser.choose()).rejects.toSatisfy((err) => CameraUnavailable.matches(err));
+  });
 });

@@ -1,4 +1,4 @@
-import type { CameraPort } from '../../platform/device/camera-port';
+import { CameraUnavailable, type CameraPort } from '../../platform/device/camera-port';
 import { PICTURE_WRONG_TYPE } from '../messages/user-messages';
 
 /** The largest picture uploaded, unless a caller asks for the full size. */
@@ -62,6 +62,17 @@ export class ImageService {
     const dataUrl = await this.tools.read(file);
     if (!accepted.test(dataUrl)) throw new WrongPictureType();
     return this.prepare(dataUrl, fullSize);
+  }
+
+  /** Whether the device has its own photo picker (a shell); a browser offers the page's file chooser. */
+  get canChoose(): boolean {
+    return Boolean(this.camera.choose);
+  }
+
+  /** A picture from the device's photo library, taken as `open` takes a file. */
+  async choose(fullSize = false): Promise<string> {
+    if (!this.camera.choose) throw new CameraUnavailable('none');
+    return this.open(await this.camera.choose(), fullSize);
   }
 
   private async prepare(dataUrl: string, fullSize: boolean): Promise<string> {
