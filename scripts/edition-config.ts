@@ -1,4 +1,4 @@
-import type { BuildConfig, Edition } from '../src/app/build-config';
+import type { AppSection, BuildConfig, Edition } from '../src/app/build-config';
 
 export const STORAGE_VERSION = 41;
 
@@ -90,4 +90,19 @@ export function nativeIdentity(edition: Edition, appId?: string): { appId: strin
     );
   }
   return { appId: `com.taviro.${appId}`, appName: EDITION_TITLES.single };
+}
+
+/** What the shells take from the build settings, beside the web build's own configuration. */
+export interface ShellSettings {
+  /** The App Links / universal links host (`CORVANA_LINK_DOMAIN`). */
+  linkDomain?: string;
+  /** Push with the device's own service (`CORVANA_NATIVE_PUSH`). */
+  push?: boolean;
+}
+
+export function shellSettings(app: AppSection): ShellSettings {
+  return {
+    ...(app.link_domain ? { linkDomain: app.link_domain } : {}),
+    ...(app.native_push ? { push: true } : {}),
+  };
 }

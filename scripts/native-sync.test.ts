@@ -4,6 +4,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { entitlements } from './ios-entitlements';
 
 const root = new URL('..', import.meta.url).pathname;
 const project = mkdtempSync(join(tmpdir(), 'corvana-native-'));
@@ -13,6 +14,7 @@ for (const file of [
   'capacitor.config.ts',
   'scripts/native.ts',
   'scripts/edition-config.ts',
+  'scripts/ios-entitlements.ts',
 ]) {
   cpSync(join(root, file), join(project, file));
 }
@@ -42,6 +44,12 @@ describe('native shells', () => {
   it.each([
     ['container', {}, 'com.taviro.mobile', 'Corvana'],
     ['lab', {}, 'com.taviro.lab', 'Taviro Lab'],
+    [
+      'container',
+      { CORVANA_LINK_DOMAIN: 'links.example.org', CORVANA_NATIVE_PUSH: 'true' },
+      'com.taviro.mobile',
+      'Corvana',
+    ],
   ] as const)('copy the %s edition into the Android and iOS projects', (edition, extra, appId, appName) => {
     const page = `<!doctype html><title>${edition}</title>`;
     const result = sync({ CORVANA_EDITION: edition, ...extra }, page);
@@ -53,6 +61,12 @@ describe('native shells', () => {
       expect(read(`${web}/index.html`)).toBe(page);
       expect(JSON.parse(read(config))).toMatchObject({ appId, appName });
     }
+    // The link host and push reach Android's build through the synced configuration, and iOS
+    // through the entitlements each copy writes; without them the app claims neither.
+    const settings =
+      'CORVANA_LINK_DOMAIN' in extra ? { linkDomain: extra.CORVANA_LINK_DOMAIN, push: true } : {};
+    expect(JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).corvana).toEqual(settings);
+    expect(read('ios/App/App/App.entitlements')).toBe(entitlements(settings));
     // Every plugin the adapters call is registered with the Android project.
     const plugins = read('android/capacitor.settings.gradle');
     for (const plugin of [

@@ -11,7 +11,12 @@ type Listener = (event: never) => void;
 
 // Plugins that record what was asked and let a test raise their events.
 function fakePlugins(
-  options: { platform?: 'android' | 'ios'; status?: ConnectionStatus; launchUrl?: string } = {},
+  options: {
+    platform?: 'android' | 'ios';
+    status?: ConnectionStatus;
+    launchUrl?: string;
+    linkDomain?: string;
+  } = {},
 ) {
   const calls: string[] = [];
   const listeners = new Map<string, Listener[]>();
@@ -47,6 +52,7 @@ function fakePlugins(
     language: () => 'de-DE',
     push: createNoPush(),
     scanner: createFakeScanner([]),
+    linkDomain: options.linkDomain,
   };
   const emit = (name: string, event: unknown) => {
     for (const fn of listeners.get(name) ?? []) fn(event as never);
@@ -137,6 +143,46 @@ describe('device services in the shell', () => {
     );
     await flush();
     fake.emit('appUrlOpen', { url: 'com.taviro.mobile://open/session/democn/12/345' });
+    expect(matched).toEqual([
+      { screen: 'SessionDetailPage', params: { appId: 'democn', eventId: '12', sessionId: '345' } },
+    ]);
+  });
+
+  it.each([
+    [
+      'links.example.org',
+      ['com.taviro.mobile://open/event/democn/1', 'https://links.example.org/event/democn/1'],
+    ],
+    [undefined, ['com.taviro.mobile://open/event/democn/1']],
+  ])(
+    'answers https links of the link domain %s only, and always its own scheme',
+    async (linkDomain, kept) => {
+      const fake = fakePlugins({ linkDomain });
+      const device = createNativeDevice(fake.plugins);
+      const links: string[] = [];
+      device.onDeepLink((url) => links.push(url));
+      await flush();
+      for (const url of [
+        'com.taviro.mobile://open/event/democn/1',
+        'https://links.example.org/event/democn/1',
+        'http://links.example.org/event/democn/1',
+        'https://elsewhere.example.org/event/democn/1',
+      ])
+        fake.emit('appUrlOpen', { url });
+      expect(links).toEqual(kept);
+    },
+  );
+
+  it('routes an App Link of the link domain to its screen', async () => {
+    const fake = fakePlugins({ linkDomain: 'links.example.org' });
+    const matched: unknown[] = [];
+    createDeepLinkRouter(createNativeDevice(fake.plugins)).route(
+      deepLinks(),
+      (m) => matched.push(m),
+      () => undefined,
+    );
+    await flush();
+    fake.emit('appUrlOpen', { url: 'https://links.example.org/session/democn/12/345' });
     expect(matched).toEqual([
       { screen: 'SessionDetailPage', params: { appId: 'democn', eventId: '12', sessionId: '345' } },
     ]);

@@ -23,6 +23,21 @@ export interface DevicePlugins {
   language: () => string;
   push: PushPort;
   scanner: BarcodeScannerPort;
+  /** The host whose https links the shell opens (App Links, universal links); none by default. */
+  linkDomain?: string;
+}
+
+/** The app's own scheme, or an https link to the link domain: what the shell answers for. */
+function isOwnLink(url: string, linkDomain: string | undefined): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // The router tells of an address it cannot read.
+    return true;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return true;
+  return parsed.protocol === 'https:' && linkDomain !== undefined && parsed.hostname === linkDomain;
 }
 
 export function createNativeDevice(plugins: DevicePlugins): DevicePort {
@@ -69,7 +84,11 @@ export function createNativeDevice(plugins: DevicePlugins): DevicePort {
     onBackButton(handler) {
       app.addListener('backButton', () => handler()).catch((err: unknown) => log.warn('back button', err));
     },
-    onDeepLink(handler) {
+    onDeepLink(given) {
+      const handler = (url: string) => {
+        if (isOwnLink(url, plugins.linkDomain)) given(url);
+        else log.info('link of another site', url);
+      };
       // A link that started the app is not always reported again as opened: it is asked for once, and
       // the same address reported first afterwards is that same opening.
       let launch: string | undefined;

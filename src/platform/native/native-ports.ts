@@ -72,6 +72,7 @@ export function createNativePorts(web: WebParts): NativePorts {
         pushService: web.settings.pushService,
       }),
       scanner: createNativeScanner(CapacitorBarcodeScanner),
+      linkDomain: web.settings.linkDomain,
     }),
     browser: createNativeBrowser({
       browser: Browser,
