@@ -22,6 +22,11 @@ export async function openMenu(page: Page): Promise<void> {
 export async function signInAs(page: Page, person: { email: string; name: string }): Promise<void> {
   await openMenu(page);
   await page.getByTestId('menu-login').click();
+  await submitSignIn(page, person);
+}
+
+/** On the sign-in screen, however it was reached: signs a demo attendee in and waits for the welcome. */
+export async function submitSignIn(page: Page, person: { email: string; name: string }): Promise<void> {
   await page.getByTestId('screen-LoginPage').waitFor();
   await page.getByTestId('login-email').locator('input').fill(person.email);
   await page.getByTestId('login-password').locator('input').fill(DEFAULT_DEMO_PASSWORD);

@@ -29,6 +29,7 @@ import { useScreenParams } from '../../components/screen-params/use-screen-param
 import { useTheme } from '../../components/theme/use-theme';
 import { agendaIcon, isInAgenda, speakerNames, type DetailSettings } from './session-detail-view';
 import { useRouteEvent, useShownSession } from './use-session-detail';
+import { SessionFeedback } from './SessionFeedback';
 import { SessionSpeakers } from './SessionSpeakers';
 import './session-detail-page.css';
 import { failureToast } from '../../components/toast/failure-toast';
@@ -178,6 +179,9 @@ export default function SessionDetailPage() {
                 </IonCardHeader>
                 <SessionSpeakers speakers={sessionSpeakers} appId={params.appId} eventId={eventId} />
               </IonCard>
+            )}
+            {eventRecord && session.adminOnly !== true && (
+              <SessionFeedback eventId={eventId} session={session} zone={eventRecord.timezone} />
             )}
           </>
         )}

@@ -92,6 +92,7 @@ const page = record({ id: int, subPages: list(record({ id: int })) });
 const event = record({ id: int, appId: text, pages: list(page) });
 const agenda = map(list(id));
 const agendaAnswer = orEmpty(record({ success: bool, error: text }));
+const feedback = record({ rating: int, comment: text, updatedAt: num }, ['rating', 'comment']);
 
 /** Method, path (without ".json" and query) and the shape of its answer. */
 const ANSWERS: [string, RegExp, Shape][] = [
@@ -128,6 +129,8 @@ const ANSWERS: [string, RegExp, Shape][] = [
   ['POST', /^sessions$/, agendaAnswer],
   ['DELETE', /^sessions\/[^/]+$/, agendaAnswer],
   ['POST', /^activity$/, orEmpty(record({ id, timestamp: num }))],
+  ['GET', /^user\/feedback$/, orEmpty(record({ feedback }))],
+  ['POST', /^feedback$/, record({ feedback }, ['feedback'])],
 ];
 
 /** Throws `MalformedAnswerError` when the answer to `method path` does not fit what the client reads. */

@@ -106,3 +106,21 @@ export function deviceStarsMerged(count: number): string {
 export const CALENDAR_FEED_HINT =
   'Your private calendar address: a calendar program that subscribes to it follows your agenda and the schedule. Keep it to yourself.';
 export const CALENDAR_FEED_STOPPED = 'Calendar feed stopped. The address no longer works.';
+
+/** A session's rating by the signed-in attendee, on its detail screen. */
+export const FEEDBACK_TITLE = 'Rate this session';
+export const FEEDBACK_SIGN_IN = 'Sign in with the e-mail address of your registration to rate this session.';
+export const FEEDBACK_NOT_REGISTERED = 'Sessions are rated by the registered attendees of this event.';
+export const FEEDBACK_NOT_READ = 'Your earlier rating could not be loaded. What you send replaces it.';
+/** Followed by the reason. */
+export const FEEDBACK_NOT_SENT = 'Your rating could not be sent.';
+export const FEEDBACK_SAVED = 'Thank you! Your rating is saved.';
+export const FEEDBACK_UPDATED = 'Your rating is updated.';
+export function feedbackOpensText(start: string): string {
+  return start
+    ? `You can rate this session once it has started: ${start}.`
+    : 'You can rate this session once it has started.';
+}
+export function starsLabel(count: number): string {
+  return count === 1 ? '1 star' : `${count} stars`;
+}
