@@ -67,7 +67,7 @@ describe('asking for a new password', () => {
     await input(page, 'reset-email').fill('ada@ex');
     await input(page, 'reset-email').blur();
     expect(await disabled(page, 'reset-submit')).toBe(true);
-    expect(await fieldError(page, 'reset-email')).toBe(EMAIL_INVALID);
+    expect(await fieldError(page, 'reset-email')).toBe(EMAIL_INVALID());
     await session.screenshot(page, 'reset-invalid');
 
     // Reloaded, the same screen opens again, with its banner
@@ -79,7 +79,7 @@ describe('asking for a new password', () => {
     await input(page, 'reset-email').fill(ADA.email);
     await session.context.setOffline(true);
     await page.getByTestId('reset-submit').click();
-    await expect.poll(() => page.getByTestId('reset-error').innerText()).toBe(NO_CONNECTION);
+    await expect.poll(() => page.getByTestId('reset-error').innerText()).toBe(NO_CONNECTION());
     expect(await input(page, 'reset-email').inputValue()).toBe(ADA.email);
     await session.screenshot(page, 'reset-offline');
 
@@ -87,7 +87,7 @@ describe('asking for a new password', () => {
     await session.context.setOffline(false);
     await page.getByTestId('reset-submit').click();
     await page.getByTestId('screen-ResetConfirmPage').waitFor();
-    expect(await page.getByTestId('reset-confirm-text').innerText()).toBe(PASSWORD_SENT);
+    expect(await page.getByTestId('reset-confirm-text').innerText()).toBe(PASSWORD_SENT());
     await session.screenshot(page, 'reset-confirm');
     await page.reload();
     await page.getByTestId('reset-confirm-text').waitFor();
@@ -131,13 +131,13 @@ describe('the account and a new password', () => {
     // A new password that is too short, or her address, is refused as it is typed
     await input(page, 'password-current').fill('not-her-password');
     await input(page, 'password-next').fill('short');
-    await expect.poll(() => fieldError(page, 'password-next')).toBe(PASSWORD_TOO_SHORT);
+    await expect.poll(() => fieldError(page, 'password-next')).toBe(PASSWORD_TOO_SHORT());
     await input(page, 'password-next').fill(ADA.email);
-    await expect.poll(() => fieldError(page, 'password-next')).toBe(PASSWORD_IS_EMAIL);
+    await expect.poll(() => fieldError(page, 'password-next')).toBe(PASSWORD_IS_EMAIL());
     // Two different new ones are refused too
     await input(page, 'password-next').fill('a-new-secret');
     await input(page, 'password-repeat').fill('a-new-secreT');
-    await expect.poll(() => fieldError(page, 'password-repeat')).toBe(PASSWORDS_DIFFER);
+    await expect.poll(() => fieldError(page, 'password-repeat')).toBe(PASSWORDS_DIFFER());
     expect(await disabled(page, 'password-submit')).toBe(true);
     await session.screenshot(page, 'change-password-invalid');
 
@@ -153,7 +153,7 @@ describe('the account and a new password', () => {
     // reload put the event's start under this one)
     await input(page, 'password-current').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('password-submit').click();
-    await toast(page, PASSWORD_CHANGED);
+    await toast(page, PASSWORD_CHANGED());
     await page.getByTestId('screen-DashboardPage').waitFor();
 
     // Signed out from her account, the old password no longer signs her in and the new one does
@@ -185,7 +185,7 @@ describe('a new picture from a file', () => {
 
     // A text file is refused
     await chooser.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-    await toast(page, PICTURE_WRONG_TYPE);
+    await toast(page, PICTURE_WRONG_TYPE());
 
     // A photo of 2400 x 1600, as a camera makes them
     const photo = await page.evaluate(() => {
@@ -209,7 +209,7 @@ describe('a new picture from a file', () => {
     });
     // Then the platform takes it and the account shows it, fitted within 1000 x 1000
     expect((await stored).status()).toBe(200);
-    await toast(page, PICTURE_UPDATED);
+    await toast(page, PICTURE_UPDATED());
     const picture = page.getByTestId('account-picture').locator('img');
     const size = () =>
       picture.evaluate((img) => [

@@ -94,7 +94,7 @@ describe('a new profile picture from the camera', () => {
     const stored = a.waitForResponse((r) => r.url().includes('/api/user/photo'));
     await a.getByTestId('camera-shoot').click();
     expect((await stored).status()).toBe(200);
-    await toast(a, PICTURE_SAVED);
+    await toast(a, PICTURE_SAVED());
     await expect.poll(() => a.getByTestId('camera-upload').getAttribute('data-progress')).toBe('100');
     // The camera is let go once the photo is taken
     expect(await viewfinder.count()).toBe(0);
@@ -125,7 +125,7 @@ describe('a new profile picture from the camera', () => {
     const { page } = await signedIn(await phone(), ADA);
     await openCameraScreen(page);
     await page.getByTestId('camera-take').click();
-    await expect.poll(() => page.getByTestId('camera-problem').innerText()).toBe(CAMERA_NONE);
+    await expect.poll(() => page.getByTestId('camera-problem').innerText()).toBe(CAMERA_NONE());
     await sessions[0]!.screenshot(page, 'camera-none');
 
     // The file it offers instead is fitted and saved
@@ -147,7 +147,7 @@ describe('a new profile picture from the camera', () => {
       mimeType: 'image/jpeg',
       buffer: Buffer.from(photo.split(',')[1]!, 'base64'),
     });
-    await toast(page, PICTURE_SAVED);
+    await toast(page, PICTURE_SAVED());
     // Three to four, so 750 × 1000
     await expect.poll(() => size(page, 'camera-picture')).toEqual([750, 1000]);
   });

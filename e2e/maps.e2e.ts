@@ -194,7 +194,7 @@ describe('a map page on the street map', () => {
 
       // No grey box: the notice and the places, with nothing of the map in the way
       await expect.poll(() => mapStatus(page)).toBe('failed');
-      expect(await mapScreen(page).getByTestId('map-notice').innerText()).toBe(MAP_UNAVAILABLE);
+      expect(await mapScreen(page).getByTestId('map-notice').innerText()).toBe(MAP_UNAVAILABLE());
       expect(
         await mapScreen(page)
           .locator('.map-screen__area')
@@ -231,7 +231,7 @@ describe('a map page on the street map', () => {
       await page.getByTestId(`launch-page-${MAP_PAGE}`).click();
       await mapScreen(page).waitFor();
       await expect.poll(() => mapStatus(page)).toBe('failed');
-      expect(await mapScreen(page).getByTestId('map-notice').innerText()).toBe(MAP_UNAVAILABLE);
+      expect(await mapScreen(page).getByTestId('map-notice').innerText()).toBe(MAP_UNAVAILABLE());
       expect(await listedPlaces(page)).toEqual(listed);
       await session.screenshot(page, 'open-map-offline');
     } finally {
@@ -338,7 +338,7 @@ describe("a map page of an app that asks for Google's map", () => {
       await openMapPage(page, 'MapPage');
       const screen = mapScreen(page, 'MapPage');
       await expect.poll(() => screen.locator('.map-screen__area').getAttribute('data-status')).toBe('failed');
-      expect(await screen.getByTestId('map-notice').innerText()).toBe(MAP_UNAVAILABLE);
+      expect(await screen.getByTestId('map-notice').innerText()).toBe(MAP_UNAVAILABLE());
       expect(await screen.getByRole('listitem').count()).toBe(3);
       expect(google).toEqual([]);
     } finally {

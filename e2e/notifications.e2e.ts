@@ -47,9 +47,9 @@ describe('notifications in the browser', () => {
     });
     // Then the account says so, and a tap changes nothing
     await openAccount(page);
-    await expect.poll(() => notifications(page).innerText()).toBe(NOTIFICATIONS_BLOCKED);
+    await expect.poll(() => notifications(page).innerText()).toBe(NOTIFICATIONS_BLOCKED());
     await page.getByTestId('account-notifications').click();
-    expect(await notifications(page).innerText()).toBe(NOTIFICATIONS_BLOCKED);
+    expect(await notifications(page).innerText()).toBe(NOTIFICATIONS_BLOCKED());
     await session.screenshot(page, 'notifications-blocked');
   });
 
@@ -69,7 +69,7 @@ describe('notifications in the browser', () => {
     const state = await page.getByTestId('account-notifications').getAttribute('data-state');
     console.info(`notifications after turning them on headless: ${state}`);
     if (state === 'unreachable')
-      expect(await notifications(page).innerText()).toBe(NOTIFICATIONS_UNREACHABLE);
+      expect(await notifications(page).innerText()).toBe(NOTIFICATIONS_UNREACHABLE());
     await session.screenshot(page, 'notifications-turned-on');
 
     // A push message as the platform sends one, handed to the worker through the DevTools protocol

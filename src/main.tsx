@@ -36,6 +36,8 @@ import { createPictureTools } from './platform/dom/picture';
 import { createWebTabLock } from './platform/sql/tab-lock';
 import { log } from './platform/log/logger';
 import { installColourScheme } from './platform/dom/colour-scheme';
+import { followDocumentLanguage } from './platform/dom/document-language';
+import { i18n } from './services/i18n/i18n';
 import { routeOfAddress } from './app/navigation/app-base';
 import { platformPorts } from './app/platform-ports';
 import { isNativePlatform } from './platform/native/native-platform';
@@ -112,6 +114,9 @@ function startApp() {
       preloadScreen(screen, params, (tab) => services.pageService.getComponent(tab, true)),
       needsContent(screen) ? services.content.load() : undefined,
     ]);
+  followDocumentLanguage(i18n);
+  // Another language's texts load while the database opens; English is there already.
+  void services.language.init();
   if (__CORVANA_TEST_HOOKS__) window.__corvanaTest = installTestHooks(services.bus, services.storage);
   lock.onLost(() => {
     // Another tab took the data over: let go of the database so it can open it.

@@ -149,9 +149,9 @@ describe('password reset and change', () => {
   });
 
   it.each([
-    ['fewer than 8 characters', 'Short7!', PASSWORD_TOO_SHORT],
-    ['the e-mail address', 'Ada@Example.org', PASSWORD_IS_EMAIL],
-    ['the current password', DEMO_PASSWORD, PASSWORD_UNCHANGED],
+    ['fewer than 8 characters', 'Short7!', PASSWORD_TOO_SHORT()],
+    ['the e-mail address', 'Ada@Example.org', PASSWORD_IS_EMAIL()],
+    ['the current password', DEMO_PASSWORD, PASSWORD_UNCHANGED()],
   ])('refuses a new password that is %s, saying why, and keeps the old one', async (_name, next, text) => {
     const { token } = await signIn(platform.app);
     const res = await platform.app.inject({

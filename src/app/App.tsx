@@ -17,6 +17,7 @@ import { createToast } from '../components/toast/toast-element';
 import { log } from '../platform/log/logger';
 import { ChatNotice } from '../components/chat-notice/ChatNotice';
 import type { FrameHost } from '../platform/browser/frame-host';
+import { t } from '../services/i18n/i18n';
 
 export interface AppProps {
   services: Services;
@@ -33,21 +34,21 @@ async function showPasswordAlert(
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
   const alert = await alertController.create({
-    header: 'Event Access',
-    ...(refused ? { subHeader: 'Wrong password, please try again' } : {}),
-    message: 'Enter the password required for this event',
+    header: t('root.eventAccess'),
+    ...(refused ? { subHeader: t('root.wrongPassword') } : {}),
+    message: t('root.enterEventPassword'),
     backdropDismiss: false,
     inputs: [
       {
         name: 'password',
         type: 'password',
-        placeholder: 'Password',
+        placeholder: t('root.password'),
         attributes: { 'data-testid': 'app-password' },
       },
     ],
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Ok', role: 'confirm' },
+      { text: t('common.cancel'), role: 'cancel' },
+      { text: t('common.okButton'), role: 'confirm' },
     ],
   });
   // Answer once the alert is gone: a wrong password opens the next prompt at once.

@@ -30,6 +30,8 @@ import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
 import { UpdateService } from '../services/updates/update.service';
 import { RootPage } from './root/root-page';
+import { LanguageService } from '../services/i18n/language.service';
+import { applyDateLocale } from './date-locale';
 import { statusBarPainter } from './root/status-bar-painter';
 import { createDeepLinkRouter } from './navigation/deep-links';
 import { RootNavigator } from './root/root-listeners';
@@ -95,6 +97,14 @@ export function createServices(
   const api = new ApiService(ports.http, config, ports.device);
   const history = new History(bus);
   const helper = new Helper(ports.device, { picture: ports.picture, sharing: ports.sharing });
+  const language = new LanguageService({
+    device: ports.device,
+    store: {
+      get: (key) => storage.init().then(() => storage.get(key)),
+      set: (key, value) => storage.set(key, value),
+    },
+    dateLocale: applyDateLocale,
+  });
   const image = new ImageService(
     ports.device.camera,
     ports.pictures ?? { read: noDrawingSurface, upright: noDrawingSurface, fit: noDrawingSurface },
@@ -171,7 +181,7 @@ export function createServices(
     storage,
     stores,
     content: contentStores,
-    services: { firebase, browser, helper, pwa, login, updates },
+    services: { firebase, browser, helper, pwa, login, updates, language },
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
     registerListeners: (started) => navigator.register(started),
@@ -200,6 +210,7 @@ export function createServices(
     navigator,
     root,
     content,
+    language,
   };
   // Until the content services are made, reading one is a fault of the caller: say so plainly.
   const services = core as Services;

@@ -28,6 +28,7 @@ import type { ImageService } from '../services/image/image.service';
 import type { FirebaseService } from '../services/firebase/firebase.service';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { DevicePort } from '../platform/device/device-port';
+import type { LanguageService } from '../services/i18n/language.service';
 import type { AppConfig } from './build-config';
 import type { RouterNavController } from './navigation/router-nav-controller';
 import type { RootNavigator } from './root/root-listeners';
@@ -83,4 +84,6 @@ export interface Services {
   root: RootPage;
   /** Loads the event's content services, once. */
   content: ContentLoader<ContentServices>;
+  /** The interface's language, kept on the device. */
+  language: LanguageService;
 }

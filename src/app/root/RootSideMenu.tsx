@@ -14,9 +14,11 @@ import { useEffect, useReducer, useRef } from 'react';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { PageIcon } from '../../components/page-icon/PageIcon';
 import { DarkModeToggle } from '../../components/colour-scheme/DarkModeToggle';
+import { LanguageSelect } from '../../components/language/LanguageSelect';
+import { useT } from '../../components/hooks/use-t';
 import type { Page } from '../../services/pages/page.model';
 import { useRootNavigator, useServices } from '../services-context';
-import { ACCOUNT_ENTRIES, PROFILE_ENTRIES } from './root-listeners';
+import { ACCOUNT_ENTRIES, PROFILE_ENTRIES, type MenuEntry } from './root-listeners';
 import { useRootState } from './use-root-state';
 import { useMenuCloser } from './use-menu-closer';
 import { shippedFile } from '../navigation/app-base';
@@ -33,12 +35,14 @@ export default function RootSideMenu() {
     void nav.openPage(page as Page);
     closeMenu();
   };
+  const t = useT();
+  const titled = (entry: MenuEntry) => ({ ...entry, title: t(`menu.entries.${entry.type}`) });
   const signedIn = s.user.isLoggedIn;
   const eventId = s.event.id ?? 0;
-  const account = ACCOUNT_ENTRIES.filter((e) =>
+  const account = ACCOUNT_ENTRIES.map(titled).filter((e) =>
     e.type === 'events' ? s.app.eventList.length >= 2 : e.type === 'logout' ? signedIn : !signedIn,
   );
-  const profile = PROFILE_ENTRIES.filter((e) =>
+  const profile = PROFILE_ENTRIES.map(titled).filter((e) =>
     e.type === 'chats' ? s.app.isChatEnabled : e.type === 'profile' ? !s.app.isChatEnabled : true,
   );
   const pages = state.navEventPages.filter((p) => s.user.hasAccess(eventId, p));
@@ -69,7 +73,7 @@ export default function RootSideMenu() {
               <IonAvatar slot="start">
                 <img src={signedIn ? s.user.avatar : shippedFile('assets/img/none.png')} alt="" />
               </IonAvatar>
-              <IonLabel>{signedIn ? s.user.name : 'Sign in'}</IonLabel>
+              <IonLabel>{signedIn ? s.user.name : t('menu.signIn')}</IonLabel>
             </IonItem>
           </IonToolbar>
         </IonHeader>
@@ -102,7 +106,7 @@ export default function RootSideMenu() {
           </IonList>
           {pages.length > 0 && (
             <IonList data-testid="menu-event-pages">
-              <IonListHeader>Event</IonListHeader>
+              <IonListHeader>{t('menu.event')}</IonListHeader>
               {pages.map((page) => (
                 <IonItem
                   key={String(page.id)}
@@ -118,7 +122,7 @@ export default function RootSideMenu() {
           )}
           {!s.config.get('id') && (
             <IonList>
-              <IonListHeader>Application</IonListHeader>
+              <IonListHeader>{t('menu.application')}</IonListHeader>
               <IonItem
                 button
                 onClick={() => {
@@ -128,11 +132,12 @@ export default function RootSideMenu() {
                 data-testid="menu-change-app"
               >
                 <PageIcon name="apps" slot="start" />
-                <IonLabel>Change App</IonLabel>
+                <IonLabel>{t('menu.changeApp')}</IonLabel>
               </IonItem>
             </IonList>
           )}
           <DarkModeToggle />
+          <LanguageSelect />
           <IonItem
             lines="none"
             button
@@ -140,7 +145,7 @@ export default function RootSideMenu() {
             onClick={() => nav.hiddenMenuTap()}
             className="root-menu__version"
           >
-            <IonLabel color="medium">Version {state.appVersion}</IonLabel>
+            <IonLabel color="medium">{t('menu.version', { version: state.appVersion })}</IonLabel>
           </IonItem>
         </IonContent>
       </IonMenu>

@@ -13,16 +13,21 @@ import type { RootPage } from './root-page';
 import { reopenAddress, type AddressRoute } from './reopen-address';
 import type { RootView } from './startup-contracts';
 import { log } from '../../platform/log/logger';
+import { t } from '../../services/i18n/i18n';
+import type { Catalogue } from '../../services/i18n/catalogue';
+
+/** A side-menu entry of the app's own; its title is the catalogue's, in the language shown. */
+export type MenuEntry = Partial<Page> & { type: keyof Catalogue['menu']['entries'] };
 
 /** The side menu's account entries. */
-export const ACCOUNT_ENTRIES: Partial<Page>[] = [
+export const ACCOUNT_ENTRIES: MenuEntry[] = [
   { title: 'Events', component: 'EventListPage', icon: 'calendar', type: 'events', protected: 0 },
   { title: 'Logout', icon: 'log-out', type: 'logout', protected: 0 },
   { title: 'Login', component: 'LoginPage', icon: 'log-in', type: 'login', nav: 'push', protected: 0 },
 ];
 
 /** The side menu's profile entries, shown while signed in. */
-export const PROFILE_ENTRIES: Partial<Page>[] = [
+export const PROFILE_ENTRIES: MenuEntry[] = [
   { title: 'Chats', component: 'ProfilePage', icon: 'chatbubbles', index: 1, type: 'chats', protected: 0 },
   { title: 'Profile', component: 'ProfilePage', icon: 'contact', index: 0, type: 'profile', protected: 0 },
   { title: 'Favorites', component: 'ProfilePage', icon: 'heart', index: 2, type: 'favourites', protected: 0 },
@@ -329,7 +334,7 @@ export class RootNavigator {
       this.updateToken();
       this.dismissSignIn();
       void this.continueAfterSignIn(redirect).catch((err: unknown) => log.error('user login', err));
-      this.toast(`Welcome ${this.s.user.name ?? ''}!`);
+      this.toast(t('root.welcome', { name: this.s.user.name ?? '' }));
     });
     bus.subscribe(Topics.userReset, () => {
       this.updateToken();
@@ -534,7 +539,7 @@ export class RootNavigator {
       await this.setRoot('EventListPage', { appId: app.id });
       this.screenView('event_list', null, null, app.id);
     }
-    this.toast('Logged out.');
+    this.toast(t('root.loggedOut'));
   }
 
   private async onAppError(message: string): Promise<void> {

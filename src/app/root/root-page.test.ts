@@ -146,6 +146,7 @@ async function boot(
       updates: { listenForPubUpdates: () => undefined },
       browser: { init: () => undefined },
       helper: new Helper(device),
+      language: { init: async () => undefined },
       pwa: {
         init: async () => void calls.push('pwa init'),
         updateAvailable: async () => opts.updateAvailable ?? false,

@@ -1,4 +1,3 @@
-import { applyDateLocale } from '../date-locale';
 import type { EventBus } from '../../services/bus/event-bus';
 import { Topics, type LoginRedirect } from '../../services/bus/topics';
 import type { ApiService } from '../../services/api/api.service';
@@ -20,6 +19,7 @@ import type {
 import { log } from '../../platform/log/logger';
 import { statusBarStyle } from './status-bar-painter';
 import { STORE_NOT_OPENED } from '../../services/messages/user-messages';
+import { t } from '../../services/i18n/i18n';
 
 export interface RootPageDeps {
   config: AppConfig;
@@ -127,7 +127,7 @@ export class RootPage {
     const { device, services } = this.deps;
     await device.ready();
     const hideSplash = await this.afterInit();
-    await applyDateLocale(services.helper.getBrowserLanguage());
+    await services.language.init();
     if (device.isNative) await this.afterInitOnDevice(hideSplash);
     else await this.afterInitInBrowser();
   }
@@ -273,9 +273,9 @@ export class RootPage {
     if (!available || this.updateOffered) return;
     this.updateOffered = true;
     view.toast({
-      message: 'New Update available!',
+      message: t('root.newUpdate'),
       position: 'bottom',
-      closeButtonText: 'OK',
+      closeButtonText: t('common.ok'),
       onClose: () => view.reload(),
     });
   }
@@ -312,9 +312,9 @@ export class RootPage {
     if (storage.isOpen) return;
     log.error('storage: the database could not be opened');
     view.toast({
-      message: STORE_NOT_OPENED,
+      message: STORE_NOT_OPENED(),
       position: 'bottom',
-      closeButtonText: 'Ok',
+      closeButtonText: t('common.okButton'),
     });
   }
 

@@ -33,7 +33,9 @@ export interface StartupCollaborators {
   browser: { init(): Promise<unknown> | void };
   firebase: { init(): Promise<unknown> };
   updates: { listenForPubUpdates(): void };
-  helper: { getBrowserLanguage(): string; hideSplashScreen(): Promise<unknown> };
+  helper: { hideSplashScreen(): Promise<unknown> };
+  /** The interface's and the dates' language: the device's, or the one kept on it. */
+  language: { init(): Promise<unknown> };
   pwa: {
     init(): Promise<unknown>;
     /** Resolves true when a newer version of the web app is waiting. */

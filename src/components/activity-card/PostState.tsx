@@ -11,7 +11,7 @@ export function PostState({ item, onRetry }: { item: LocalPostState; onRetry?: (
     return (
       <div className="activity-state activity-state--failed" role="alert" data-testid="activity-not-sent">
         <p>
-          {POST_NOT_SENT} {item.sendFailed}
+          {POST_NOT_SENT()} {item.sendFailed}
         </p>
         {onRetry && (
           <IonButton size="small" fill="outline" onClick={onRetry} data-testid="activity-send-again">

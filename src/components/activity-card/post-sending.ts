@@ -71,7 +71,7 @@ function push(deps: SendDeps, record: PostRecord, shown: ShownItem): void {
       const reason = userMessage(err);
       shown.pending = false;
       shown.sendFailed = reason;
-      deps.toast(`${POST_NOT_SENT} ${reason}`);
+      deps.toast(`${POST_NOT_SENT()} ${reason}`);
       bus.publish(topicFor(TopicPrefixes.activityFailed, temporaryId), reason);
     },
   );

@@ -24,7 +24,7 @@ export function RemovedSessionsNote({ removed, onRemove }: RemovedSessionsNotePr
   return (
     <IonCard color="warning" className="agenda-removed" data-testid="agenda-removed" role="status">
       <IonCardHeader>
-        <IonCardTitle>{AGENDA_REMOVED_TITLE}</IonCardTitle>
+        <IonCardTitle>{AGENDA_REMOVED_TITLE()}</IonCardTitle>
       </IonCardHeader>
       <IonCardContent>
         <IonList lines="none" className="agenda-removed__list">

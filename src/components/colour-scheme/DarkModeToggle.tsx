@@ -1,5 +1,6 @@
 import { IonItem, IonToggle } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { useT } from '../hooks/use-t';
 import { installedColourScheme, type ColourScheme } from '../../platform/dom/colour-scheme';
 
 const never = () => () => undefined;
@@ -12,6 +13,7 @@ function useDark(scheme: ColourScheme | null): boolean {
 export function DarkModeToggle() {
   const scheme = installedColourScheme();
   const dark = useDark(scheme);
+  const t = useT();
   if (!scheme) return null;
   return (
     <IonItem lines="none">
@@ -20,7 +22,7 @@ export function DarkModeToggle() {
         onIonChange={(e) => scheme.choose(e.detail.checked)}
         data-testid="menu-dark-mode"
       >
-        Dark mode
+        {t('menu.darkMode')}
       </IonToggle>
     </IonItem>
   );

@@ -72,7 +72,7 @@ export function MapScreen({ screen, id, createView }: MapScreenProps) {
           )}
         </div>
         <div role="status" className="map-screen__notice" data-testid="map-notice">
-          {status === 'failed' && <p className="ion-padding">{MAP_UNAVAILABLE}</p>}
+          {status === 'failed' && <p className="ion-padding">{MAP_UNAVAILABLE()}</p>}
         </div>
         <PlacesList
           places={locations}

@@ -1,3 +1,4 @@
+import { useT } from '../hooks/use-t';
 import { IonListHeader, IonLabel } from '@ionic/react';
 import { useServices } from '../../app/services-context';
 import { Topics } from '../../services/bus/topics';
@@ -8,12 +9,13 @@ import { PubItem } from './PubItem';
 /** Search results by group ("Active", "Expired"); a tap opens the app. */
 export function PubList({ objects }: { objects: DirectoryGroup[] }) {
   const { bus } = useServices();
+  const t = useT();
   const open = (appId: string) => bus.publish(Topics.appOpen, appId);
   if (objects.length === 0)
     return (
       <IonListHeader data-testid="pub-no-results">
         <IonLabel>
-          <h2>No results found</h2>
+          <h2>{t('directory.noResults')}</h2>
         </IonLabel>
       </IonListHeader>
     );

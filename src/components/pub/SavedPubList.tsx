@@ -1,3 +1,4 @@
+import { useT } from '../hooks/use-t';
 import { IonIcon, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useServices } from '../../app/services-context';
 import { Topics } from '../../services/bus/topics';
@@ -14,6 +15,7 @@ export function SavedPubList({
   onDelete(appId: string): void;
 }) {
   const { bus } = useServices();
+  const t = useT();
   if (objects.length === 0) return null;
   const open = (appId: string) => bus.publish(Topics.appOpen, appId);
   return (
@@ -30,7 +32,7 @@ export function SavedPubList({
               data-testid={`saved-delete-${app.id}`}
             >
               <IonIcon slot="start" src="/svg/trash.svg" aria-hidden="true" />
-              Delete
+              {t('common.delete')}
             </IonItemOption>
           </IonItemOptions>
         </IonItemSliding>

@@ -1,3 +1,4 @@
+import { useT } from '../hooks/use-t';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { createBarcodeCamera } from './barcode-camera';
@@ -14,6 +15,7 @@ export interface ScanModalProps {
 
 /** The camera, live, until it sees an app code or the user cancels. */
 export default function ScanModalContent({ isOpen, onScan, onCancel, onError }: ScanModalProps) {
+  const t = useT();
   const video = useRef<HTMLVideoElement>(null);
   const handlers = useRef({ onScan, onError });
   useEffect(() => {
@@ -68,10 +70,10 @@ export default function ScanModalContent({ isOpen, onScan, onCancel, onError }: 
     <IonModal isOpen={isOpen} onDidDismiss={onCancel} data-testid="scan-modal">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Scan app barcode</IonTitle>
+          <IonTitle>{t('directory.scanTitle')}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onCancel} data-testid="scan-cancel">
-              Cancel
+              {t('common.cancel')}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -82,7 +84,7 @@ export default function ScanModalContent({ isOpen, onScan, onCancel, onError }: 
           className="scan-modal__video"
           muted
           playsInline
-          aria-label="Camera view"
+          aria-label={t('directory.cameraView')}
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       </IonContent>

@@ -1,5 +1,6 @@
 // The browser's camera and barcode detection, kept in one place so the directory screen never touches
 // them directly.
+import { t } from '../../services/i18n/i18n';
 
 interface DetectedBarcode {
   rawValue: string;
@@ -30,7 +31,7 @@ export function isScanningAvailable(): boolean {
 
 export function createBarcodeCamera(): BarcodeCamera {
   const Detector = detectorClass();
-  if (!Detector) throw new Error('Scanning is not available here');
+  if (!Detector) throw new Error(t('directory.scanUnavailable'));
   const detector = new Detector({ formats: FORMATS });
   return {
     async start(video) {

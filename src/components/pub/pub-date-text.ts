@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
+import { t } from '../../services/i18n/i18n';
 import type { DirectoryEntry } from '../../services/pub/pub.model';
 
 dayjs.extend(relativeTime);
@@ -12,7 +13,7 @@ export function pubDateText(entry: Pick<DirectoryEntry, 'moments' | 'isLive'>, n
   const first = entry.moments?.[0];
   if (!first) return '';
   const from = (at: number) => dayjs(at).from(now);
-  if (entry.isLive) return `Ends ${from(first.end)}`;
+  if (entry.isLive) return t('directory.ends', { when: from(first.end) });
   if (first.start > now) return from(first.start);
   return from(first.end);
 }

@@ -50,7 +50,7 @@ export function TopButtons({
     appId,
     eventId,
     (added) => say(`${itemMessage(object ?? {})} ${added ? 'added to' : 'removed from'} favorites.`),
-    () => say(FAVOURITES_NOT_CHANGED),
+    () => say(FAVOURITES_NOT_CHANGED()),
   );
 
   const share = () => {

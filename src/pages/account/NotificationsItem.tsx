@@ -13,11 +13,11 @@ import {
 } from '../../services/messages/user-messages';
 
 const TEXT: Record<NotificationsState, string> = {
-  on: NOTIFICATIONS_ON,
-  off: NOTIFICATIONS_OFF,
-  blocked: NOTIFICATIONS_BLOCKED,
-  unsupported: NOTIFICATIONS_UNSUPPORTED,
-  unreachable: NOTIFICATIONS_UNREACHABLE,
+  on: NOTIFICATIONS_ON(),
+  off: NOTIFICATIONS_OFF(),
+  blocked: NOTIFICATIONS_BLOCKED(),
+  unsupported: NOTIFICATIONS_UNSUPPORTED(),
+  unreachable: NOTIFICATIONS_UNREACHABLE(),
 };
 
 /** Notifications of new chat messages and announcements: whether they are on, and turning them on. */

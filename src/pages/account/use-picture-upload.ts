@@ -28,22 +28,22 @@ export function usePictureUpload(): (file: File) => Promise<void> {
       } catch (err) {
         void dismissLoading();
         if (err instanceof WrongPictureType) {
-          toast(PICTURE_WRONG_TYPE);
+          toast(PICTURE_WRONG_TYPE());
           return;
         }
         log.error('picture', err);
-        toast(SOMETHING_WENT_WRONG);
+        toast(SOMETHING_WENT_WRONG());
         return;
       }
       void uploadPicture(api, picture).then(
-        (stored) => stored || toast(SOMETHING_WENT_WRONG),
+        (stored) => stored || toast(SOMETHING_WENT_WRONG()),
         (err: unknown) => {
           log.info('picture upload', err);
           toast(userMessage(err));
         },
       );
       void user.updatePicture(picture).then(
-        () => toast(PICTURE_UPDATED),
+        () => toast(PICTURE_UPDATED()),
         (err: unknown) => log.error('picture update', err),
       );
       void dismissLoading();

@@ -70,10 +70,10 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
       const ready = await image.open(file, false, POST_PICTURE_TYPE);
       if (stillMounted()) setPicture(ready);
     } catch (err) {
-      if (err instanceof WrongPictureType) presentToast(toastOptions(PICTURE_WRONG_TYPE));
+      if (err instanceof WrongPictureType) presentToast(toastOptions(PICTURE_WRONG_TYPE()));
       else {
         log.error('post picture', err);
-        presentToast(toastOptions(SOMETHING_WENT_WRONG));
+        presentToast(toastOptions(SOMETHING_WENT_WRONG()));
       }
     } finally {
       if (stillMounted()) setPreparing(false);

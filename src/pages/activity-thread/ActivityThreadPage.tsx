@@ -124,7 +124,7 @@ export default function ActivityThreadPage() {
         )}
         {notFound && (
           <p className="ion-padding ion-text-center" role="alert" data-testid="thread-not-found">
-            {POST_NOT_FOUND}
+            {POST_NOT_FOUND()}
           </p>
         )}
         {item && (

@@ -93,7 +93,7 @@ export default function ActivityPage() {
         )}
         {loaded && failed && (
           <div className="activity-page__notice" role="alert" data-testid="activity-failed">
-            <p>{ACTIVITY_NOT_READ}</p>
+            <p>{ACTIVITY_NOT_READ()}</p>
             <IonButton size="small" onClick={stream.reload} data-testid="activity-retry">
               Retry
             </IonButton>
@@ -102,7 +102,7 @@ export default function ActivityPage() {
         {loaded && !failed && records.length === 0 && (
           <div className="ion-padding ion-text-center" role="status" data-testid="activity-empty">
             <IonText>
-              <h2>{NO_ACTIVITY_FOUND}</h2>
+              <h2>{NO_ACTIVITY_FOUND()}</h2>
             </IonText>
             {text.trim() !== '' && <p>Nothing in the stream matches “{text}”.</p>}
           </div>

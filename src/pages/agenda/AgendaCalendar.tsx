@@ -37,7 +37,7 @@ export function AgendaCalendar({ eventId, ids, signedIn }: AgendaCalendarProps) 
     try {
       await (await api.delete('user/calendar', { eventId })).run();
       if (stillShown()) setFeed(null);
-      void presentToast({ message: CALENDAR_FEED_STOPPED, duration: 3000, position: 'bottom' });
+      void presentToast({ message: CALENDAR_FEED_STOPPED(), duration: 3000, position: 'bottom' });
     } catch (err) {
       void presentToast(failureToast(err));
     }
@@ -71,7 +71,7 @@ export function AgendaCalendar({ eventId, ids, signedIn }: AgendaCalendarProps) 
         <IonCard className="agenda-calendar__feed" data-testid="agenda-feed">
           <IonCardContent>
             <IonText>
-              <p>{CALENDAR_FEED_HINT}</p>
+              <p>{CALENDAR_FEED_HINT()}</p>
             </IonText>
             <p className="agenda-calendar__url" data-testid="agenda-feed-url">
               {feed}

@@ -136,7 +136,7 @@ export default function AgendaPage() {
         {onDevice && (
           <div className="ion-padding agenda-device" data-testid="agenda-device">
             <IonText color="medium">
-              <p>{DEVICE_AGENDA_HINT}</p>
+              <p>{DEVICE_AGENDA_HINT()}</p>
             </IonText>
             <IonButton
               size="small"

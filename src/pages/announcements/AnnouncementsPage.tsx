@@ -115,8 +115,8 @@ export default function AnnouncementsPage() {
         {records && records.length === 0 && (
           <div className="ion-padding ion-text-center" role="status" data-testid="announcements-empty">
             <IonText>
-              <h2>{NO_ANNOUNCEMENTS}</h2>
-              <p>{NO_ANNOUNCEMENTS_HINT}</p>
+              <h2>{NO_ANNOUNCEMENTS()}</h2>
+              <p>{NO_ANNOUNCEMENTS_HINT()}</p>
             </IonText>
           </div>
         )}

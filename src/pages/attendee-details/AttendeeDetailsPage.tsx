@@ -85,13 +85,13 @@ export default function AttendeeDetailsPage() {
     params.appId ?? app.id ?? '',
     Number(attendee?.event_id ?? eventId),
     (added) => say(`${title} ${added ? 'added to' : 'removed from'} favorites.`),
-    () => say(FAVOURITES_NOT_CHANGED),
+    () => say(FAVOURITES_NOT_CHANGED()),
   );
   const twitter = typeof attendee?.twitter === 'string' && attendee.twitter !== '' ? attendee.twitter : null;
 
   const goToChat = () => {
     if (!enableChat) {
-      void presentToast({ message: CHAT_DISABLED, duration: 3000, position: 'bottom' });
+      void presentToast({ message: CHAT_DISABLED(), duration: 3000, position: 'bottom' });
       return;
     }
     const chatParams = { appId: params.appId ?? app.id, eventId, contactId: attendee?.contactId };

@@ -101,7 +101,7 @@ export default function AttendeesPage() {
         {empty && !busy && !directory.loading && (
           <div className="ion-padding ion-text-center" role="status" data-testid="attendees-empty">
             <IonText>
-              <h2>{NO_ATTENDEES_FOUND}</h2>
+              <h2>{NO_ATTENDEES_FOUND()}</h2>
             </IonText>
           </div>
         )}

@@ -71,11 +71,11 @@ export default function BarcodePage() {
             (signedIn ? (
               <IonText>
                 <p role="status" data-testid="pass-unavailable">
-                  {PASS_NEEDS_REGISTRATION}
+                  {PASS_NEEDS_REGISTRATION()}
                 </p>
               </IonText>
             ) : (
-              <SignInFirst message={PASS_NEEDS_REGISTRATION} />
+              <SignInFirst message={PASS_NEEDS_REGISTRATION()} />
             ))}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

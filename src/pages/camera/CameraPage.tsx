@@ -20,9 +20,9 @@ import { useViewfinder } from './use-viewfinder';
 import './camera-page.css';
 
 const PROBLEM_TEXT: Record<CameraProblem, string> = {
-  none: CAMERA_NONE,
-  refused: CAMERA_REFUSED,
-  failed: CAMERA_FAILED,
+  none: CAMERA_NONE(),
+  refused: CAMERA_REFUSED(),
+  failed: CAMERA_FAILED(),
 };
 
 /** "Update Picture": a new profile picture from the front camera or from a picture file. */
@@ -53,10 +53,10 @@ export default function CameraPage() {
       adopt(await file());
     } catch (err) {
       if (PhotoCancelled.matches(err)) return;
-      if (err instanceof WrongPictureType) rootNav.toast(PICTURE_WRONG_TYPE);
+      if (err instanceof WrongPictureType) rootNav.toast(PICTURE_WRONG_TYPE());
       else {
         log.error('picture', err);
-        rootNav.toast(SOMETHING_WENT_WRONG);
+        rootNav.toast(SOMETHING_WENT_WRONG());
       }
     }
   };

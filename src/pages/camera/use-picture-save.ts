@@ -33,7 +33,7 @@ export function usePictureSave(): PictureSave {
       let stored = false;
       try {
         stored = await uploadPicture(api, picture, onProgress);
-        if (!stored) rootNav.toast(SOMETHING_WENT_WRONG);
+        if (!stored) rootNav.toast(SOMETHING_WENT_WRONG());
       } catch (err) {
         log.info('picture upload', err);
         rootNav.toast(userMessage(err));
@@ -41,7 +41,7 @@ export function usePictureSave(): PictureSave {
       if (stored) {
         try {
           await user.updatePicture(picture);
-          rootNav.toast(PICTURE_SAVED);
+          rootNav.toast(PICTURE_SAVED());
         } catch (err) {
           // Signed out while it was sent: the platform has it, this device keeps no attendee to give it.
           log.error('picture update', err);

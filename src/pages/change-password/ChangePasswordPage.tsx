@@ -59,7 +59,7 @@ export default function ChangePasswordPage() {
     setForm({ current: '', next: '', repeat: '' });
     setTouched({});
     // The root's toast, which stays while this screen is left.
-    rootNav.toast(PASSWORD_CHANGED);
+    rootNav.toast(PASSWORD_CHANGED());
     if (nav.canGoBack()) void nav.popToRoot();
   };
 

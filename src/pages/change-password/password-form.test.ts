@@ -20,26 +20,26 @@ describe('the change-password form', () => {
     [
       'one character of the repeat changed',
       { current: 'old-secret', next: 'new-secret', repeat: 'new-secreT' },
-      { repeat: PASSWORDS_DIFFER },
+      { repeat: PASSWORDS_DIFFER() },
       false,
     ],
     ['the repeat not typed yet', { current: 'old-secret', next: 'new-secret', repeat: '' }, {}, false],
     [
       'no current password',
       { current: '', next: 'new-secret', repeat: 'new-secret' },
-      { current: PASSWORD_REQUIRED },
+      { current: PASSWORD_REQUIRED() },
       false,
     ],
     [
       'a short new one',
       { current: 'old-secret', next: 'short', repeat: 'short' },
-      { next: PASSWORD_TOO_SHORT },
+      { next: PASSWORD_TOO_SHORT() },
       false,
     ],
     [
       'the current one again',
       { current: 'old-secret', next: 'old-secret', repeat: 'old-secret' },
-      { next: PASSWORD_UNCHANGED },
+      { next: PASSWORD_UNCHANGED() },
       false,
     ],
   ])('%s', (_name, form, messages, valid) => {

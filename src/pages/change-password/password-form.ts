@@ -18,10 +18,10 @@ export interface PasswordFormCheck {
 
 /** Checks the change-password form against the account's e-mail address. */
 export function checkPasswordForm(form: PasswordForm, email: string | null): PasswordFormCheck {
-  const current = form.current === '' ? PASSWORD_REQUIRED : null;
+  const current = form.current === '' ? PASSWORD_REQUIRED() : null;
   const next = form.next === '' ? null : newPasswordProblem(form.next, { email, current: form.current });
   const repeat =
-    form.next !== '' && form.repeat !== '' && form.next !== form.repeat ? PASSWORDS_DIFFER : null;
+    form.next !== '' && form.repeat !== '' && form.next !== form.repeat ? PASSWORDS_DIFFER() : null;
   const filled = form.current !== '' && form.next !== '' && form.repeat !== '';
   return { current, next, repeat, valid: filled && !current && !next && !repeat };
 }

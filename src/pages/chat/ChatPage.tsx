@@ -104,7 +104,7 @@ export default function ChatPage() {
         log.error('send message', err);
         // Nothing typed is lost: the text comes back unless something new was typed meanwhile.
         setDraft((now) => (now === '' ? content : now));
-        void presentToast({ message: MESSAGE_NOT_SENT, duration: 3000, position: 'bottom' });
+        void presentToast({ message: MESSAGE_NOT_SENT(), duration: 3000, position: 'bottom' });
       });
   };
 

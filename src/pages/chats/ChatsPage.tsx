@@ -109,7 +109,7 @@ export default function ChatsPage() {
         {loaded && userId !== null && shown.length === 0 && (
           <div className="ion-padding ion-text-center" role="status" data-testid="chats-empty">
             <IonText>
-              <h2>{NO_CHATS_FOUND}</h2>
+              <h2>{NO_CHATS_FOUND()}</h2>
             </IonText>
           </div>
         )}

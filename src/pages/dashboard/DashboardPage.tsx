@@ -102,7 +102,7 @@ export default function DashboardPage() {
         {content.status === 'error' && (
           <div className="ion-padding ion-text-center" role="alert" data-testid="dashboard-error">
             <IonText>
-              <p>{EVENT_NOT_OPENED}</p>
+              <p>{EVENT_NOT_OPENED()}</p>
             </IonText>
             <IonButton onClick={() => void content.reload()} data-testid="dashboard-retry">
               Retry

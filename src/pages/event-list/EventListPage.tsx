@@ -111,7 +111,7 @@ export default function EventListPage() {
         {status === 'failed' && (
           <div className="ion-padding ion-text-center" role="alert" data-testid="event-list-error">
             <IonText>
-              <p>{APP_NOT_OPENED}</p>
+              <p>{APP_NOT_OPENED()}</p>
             </IonText>
             <IonButton onClick={() => void reload()} data-testid="event-list-retry">
               Retry

@@ -116,7 +116,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
                 spellcheck={false}
                 required
                 value={email}
-                errorText={EMAIL_INVALID}
+                errorText={EMAIL_INVALID()}
                 onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
                 data-testid="login-email"
               />

@@ -27,6 +27,7 @@ import { useDirectorySearch } from './use-directory-search';
 import { useSavedApps } from './use-saved-apps';
 import './pub-page.css';
 import { log } from '../../platform/log/logger';
+import { useT } from '../../components/hooks/use-t';
 
 const TOAST_MS = 3000;
 
@@ -65,6 +66,7 @@ export default function PubPage() {
   const { query, setQuery, searching, result, error, ...directory } = useDirectorySearch(pub);
   const { saved, reload: readSaved } = useSavedApps(pub);
   const [scanOpen, setScanOpen] = useState(false);
+  const t = useT();
 
   const sections = pubSections({
     keyboardVisible,
@@ -88,7 +90,7 @@ export default function PubPage() {
       message,
       duration: TOAST_MS,
       position: 'bottom',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
+      buttons: [{ text: t('common.okButton'), role: 'cancel' }],
     });
 
   const search = () => directory.search(sections.canSearch);
@@ -113,7 +115,7 @@ export default function PubPage() {
       );
       return;
     }
-    if (!isScanningAvailable()) return toast('Scanning is not available here');
+    if (!isScanningAvailable()) return toast(t('directory.scanUnavailable'));
     setScanOpen(true);
   };
 
@@ -121,14 +123,14 @@ export default function PubPage() {
     setScanOpen(false);
     const appId = appIdFromScan(text);
     if (appId) bus.publish(Topics.appOpen, appId);
-    else toast('Invalid App');
+    else toast(t('messages.invalidApp'));
   };
 
   // Withdraw the push token while the app is still known, then forget the app and wipe what the
   // device holds of it, its password included.
   const remove = async (appId: string) => {
     await firebase.deleteToken(appId).catch((err: unknown) => log.error('pub delete token', err));
-    if (!(await pub.delete(appId))) toast('Something went wrong');
+    if (!(await pub.delete(appId))) toast(t('messages.somethingWentWrong'));
     await updates.nuke(appId);
     await readSaved();
   };
@@ -148,15 +150,15 @@ export default function PubPage() {
         </IonHeader>
         {sections.welcome && (
           <section className="pub-page__welcome" data-testid="pub-welcome">
-            <h1>Hey.</h1>
-            <p>Search for an app by name:</p>
+            <h1>{t('directory.hey')}</h1>
+            <p>{t('directory.searchByName')}</p>
           </section>
         )}
         {sections.search && (
           <IonSearchbar
             value={query}
-            placeholder="Type search criteria"
-            aria-label="Type search criteria"
+            placeholder={t('directory.searchPlaceholder')}
+            aria-label={t('directory.searchPlaceholder')}
             debounce={0}
             onIonInput={(e) => setQuery(e.detail.value ?? '')}
             onIonClear={directory.clear}
@@ -169,16 +171,16 @@ export default function PubPage() {
         )}
         {sections.welcome && (
           <section className="pub-page__welcome" data-testid="pub-welcome-scan">
-            <p>Or scan app barcode:</p>
+            <p>{t('directory.orScan')}</p>
             <IonButton expand="block" onClick={scan} data-testid="pub-scan">
-              Scan
+              {t('directory.scan')}
             </IonButton>
           </section>
         )}
         {sections.saved && <SavedPubList objects={saved} onDelete={(id) => void remove(id)} />}
         {sections.busy && (
           <div className="pub-page__busy">
-            <IonSpinner aria-label="Searching" data-testid="pub-busy" />
+            <IonSpinner aria-label={t('directory.searching')} data-testid="pub-busy" />
           </div>
         )}
         {sections.error && (
@@ -197,13 +199,13 @@ export default function PubPage() {
                   onClick={() => void search()}
                   data-testid="pub-search-button"
                 >
-                  Search
+                  {t('common.search')}
                 </IonButton>
                 <IonButton fill="outline" onClick={scan} data-testid="pub-result-scan">
-                  Scan
+                  {t('directory.scan')}
                 </IonButton>
                 <IonButton fill="clear" onClick={cancel} data-testid="pub-cancel">
-                  Cancel
+                  {t('common.cancel')}
                 </IonButton>
               </div>
             )}

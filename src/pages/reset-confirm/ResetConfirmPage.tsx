@@ -34,7 +34,7 @@ export default function ResetConfirmPage() {
         <div className="ion-padding">
           <IonText>
             <p role="status" data-testid="reset-confirm-text">
-              {PASSWORD_SENT}
+              {PASSWORD_SENT()}
             </p>
           </IonText>
           <IonButton

@@ -91,7 +91,7 @@ export default function ResetPage() {
                 spellcheck={false}
                 required
                 value={email}
-                errorText={EMAIL_INVALID}
+                errorText={EMAIL_INVALID()}
                 onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
                 onIonBlur={() => setTouched(true)}
                 data-testid="reset-email"

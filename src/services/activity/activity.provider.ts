@@ -343,7 +343,7 @@ export class ActivityProvider extends CollectionSync<ActivityItem> {
   async pushMessage(item: ActivityItem): Promise<ActivityItem | undefined> {
     const { images: _images, ...body } = item;
     const answer = await (await this.api.post<ActivityItem | null>('activity', body)).run();
-    if (!answer || typeof answer !== 'object') throw new Error(SOMETHING_WENT_WRONG);
+    if (!answer || typeof answer !== 'object') throw new Error(SOMETHING_WENT_WRONG());
     answer.temporaryId = item.temporaryId;
     const eventId = answer.event_id ?? item.event_id ?? '';
     if (answer.timestamp !== undefined) void this.writeCacheTime(eventId, answer.timestamp);

@@ -53,7 +53,7 @@ function asList(value: unknown): AgendaList {
 /** A forced download that failed; the agenda shown is the last one known. */
 export class AgendaRefreshError extends Error {
   constructor(readonly reason: unknown) {
-    super(AGENDA_NOT_REFRESHED);
+    super(AGENDA_NOT_REFRESHED());
     this.name = 'AgendaRefreshError';
   }
 }

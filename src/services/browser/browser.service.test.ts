@@ -262,7 +262,7 @@ describe('the embedded window while it loads', () => {
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS * 100);
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
-    expect(toasts).toEqual([[OPENING_FAILED, 2000]]);
+    expect(toasts).toEqual([[OPENING_FAILED(), 2000]]);
     expect(port.lastWindow!.closed).toBe(true);
     expect(browser.showLoader).toBe(false);
   });
@@ -291,7 +291,7 @@ describe('the embedded window while it loads', () => {
       await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
     }
     // Then it ends with the failure message once, and nothing is left open
-    expect(toasts).toEqual([[OPENING_FAILED, 2000]]);
+    expect(toasts).toEqual([[OPENING_FAILED(), 2000]]);
     expect(port.windows.every((w) => w.closed)).toBe(true);
     const opened = port.windows.length;
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS * 200);
@@ -304,7 +304,7 @@ describe('the embedded window while it loads', () => {
     port.lastWindow!.loadStart();
     port.lastWindow!.loadError();
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS * 10);
-    expect(toasts).toEqual([[OPENING_FAILED, 2000]]);
+    expect(toasts).toEqual([[OPENING_FAILED(), 2000]]);
     expect(port.windows).toHaveLength(1);
     expect(port.lastWindow!.closed).toBe(true);
   });
@@ -375,7 +375,7 @@ describe('links inside content', () => {
     browser.registerAnchorClickHandler(scope);
     expect(port.tapLink(scope, target)).toBe(true);
     await vi.waitFor(() => expect(where(port)).toEqual(opened));
-    expect(toasts).toEqual(toast ? [[OPENING_FAILED, 2000]] : []);
+    expect(toasts).toEqual(toast ? [[OPENING_FAILED(), 2000]] : []);
   });
 
   it('adds the parameters given for the content, as sponsor rows do', async () => {

@@ -180,7 +180,7 @@ export class Browser {
     this.stopChecker();
     this.closeWindow();
     this.setLoader(false);
-    this.deps.toast(message || OPENING_FAILED, ERROR_TOAST_MS);
+    this.deps.toast(message || OPENING_FAILED(), ERROR_TOAST_MS);
   }
 
   /** Closes the embedded window, if one is open, and stops watching it. */

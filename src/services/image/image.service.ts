@@ -19,7 +19,7 @@ export interface PictureTools {
 export class WrongPictureType extends Error {
   override readonly name = 'WrongPictureType';
   constructor() {
-    super(PICTURE_WRONG_TYPE);
+    super(PICTURE_WRONG_TYPE());
   }
 }
 

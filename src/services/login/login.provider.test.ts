@@ -74,7 +74,7 @@ describe('organiser sign-in', () => {
   it('says the platform was not reached when nothing answers', async () => {
     const core = await coreServices('http://127.0.0.1:9/api/', {});
     const login = new LoginProvider(core.storage, core.api);
-    await expect(login.login(ORGANISER.email, DEMO_PASSWORD)).rejects.toThrow(NO_CONNECTION);
+    await expect(login.login(ORGANISER.email, DEMO_PASSWORD)).rejects.toThrow(NO_CONNECTION());
   });
 
   it('loads another account with the token, and keeps the record when that is refused', async () => {

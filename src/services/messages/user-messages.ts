@@ -1,111 +1,101 @@
 // What a person is told when something fails, in one place. Services reject with short texts meant for
-// people ("not found", "Invalid App"); anything else shows the general text.
+// people ("not found", "Invalid App"); anything else shows the general text. Each text is read from the
+// catalogue when it is needed, so it comes in the language shown at that moment.
 
 import { HttpError } from '../../platform/http/http-port';
+import { t } from '../i18n/i18n';
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const SOMETHING_WENT_WRONG = (): string => t('messages.somethingWentWrong');
 /** A page that could not be opened, inside or outside the app. */
-export const OPENING_FAILED = 'Opening page failed.';
-export const AGENDA_NOT_REFRESHED = 'Your agenda could not be refreshed. It will be tried again later.';
-export const STORE_NOT_OPENED =
-  'The data kept on this device could not be opened. Reload the page to try again.';
-export const APP_NOT_OPENED = 'This app could not be opened.';
-export const EVENT_NOT_OPENED = 'This event could not be opened.';
+export const OPENING_FAILED = (): string => t('messages.openingFailed');
+export const AGENDA_NOT_REFRESHED = (): string => t('messages.agendaNotRefreshed');
+export const STORE_NOT_OPENED = (): string => t('messages.storeNotOpened');
+export const APP_NOT_OPENED = (): string => t('messages.appNotOpened');
+export const EVENT_NOT_OPENED = (): string => t('messages.eventNotOpened');
 /** A request that got no answer at all. */
-export const NO_CONNECTION = 'The platform could not be reached. Check your connection and try again.';
+export const NO_CONNECTION = (): string => t('messages.noConnection');
 /** A favourite that could not be added or removed (offline, the cloud refused). */
-export const FAVOURITES_NOT_CHANGED = 'Your favorites could not be changed. Try again.';
+export const FAVOURITES_NOT_CHANGED = (): string => t('messages.favouritesNotChanged');
 
 /** The text a person sees for a failure: its own message when it has one, else the general one. */
 export function userMessage(err: unknown): string {
   // With no answer at all, the browser's own text ("Failed to fetch") tells a person nothing, also
   // when a service passed it on.
-  if (err instanceof Error && HttpError.matches(err.cause) && err.cause.status === 0) return NO_CONNECTION;
+  if (err instanceof Error && HttpError.matches(err.cause) && err.cause.status === 0) return NO_CONNECTION();
   if (HttpError.matches(err)) return requestMessage(err);
   if (err instanceof Error && err.message) return err.message;
   if (typeof err === 'string' && err) return err;
-  return SOMETHING_WENT_WRONG;
+  return SOMETHING_WENT_WRONG();
 }
 /** The event pass of someone not signed in as a registered attendee of the event. */
-export const PASS_NEEDS_REGISTRATION =
-  'The event pass is for registered attendees of this event. Sign in with the e-mail address of your registration to show it.';
+export const PASS_NEEDS_REGISTRATION = (): string => t('messages.passNeedsRegistration');
 
 /** The sign-in and reset forms' e-mail field. */
-export const EMAIL_INVALID = 'Enter the e-mail address of your registration';
-export const PASSWORD_REQUIRED = 'Enter your current password';
-export const PASSWORD_TOO_SHORT = 'Use at least 8 characters for your new password';
-export const PASSWORD_TOO_LONG = 'Use at most 1024 characters for your new password';
-export const PASSWORD_IS_EMAIL = 'Your new password must not be your e-mail address';
-export const PASSWORD_UNCHANGED = 'Your new password must differ from the current one';
-export const PASSWORDS_DIFFER = 'The two new passwords are not the same';
-export const PASSWORD_CHANGED = 'Password changed.';
-export const PICTURE_WRONG_TYPE = 'Invalid file type';
-export const PICTURE_UPDATED = 'Profile picture updated.';
+export const EMAIL_INVALID = (): string => t('messages.emailInvalid');
+export const PASSWORD_REQUIRED = (): string => t('messages.passwordRequired');
+export const PASSWORD_TOO_SHORT = (): string => t('messages.passwordTooShort');
+export const PASSWORD_TOO_LONG = (): string => t('messages.passwordTooLong');
+export const PASSWORD_IS_EMAIL = (): string => t('messages.passwordIsEmail');
+export const PASSWORD_UNCHANGED = (): string => t('messages.passwordUnchanged');
+export const PASSWORDS_DIFFER = (): string => t('messages.passwordsDiffer');
+export const PASSWORD_CHANGED = (): string => t('messages.passwordChanged');
+export const PICTURE_WRONG_TYPE = (): string => t('messages.pictureWrongType');
+export const PICTURE_UPDATED = (): string => t('messages.pictureUpdated');
 /** The camera screen's new picture, stored on the platform. */
-export const PICTURE_SAVED = 'Profile picture saved.';
+export const PICTURE_SAVED = (): string => t('messages.pictureSaved');
 /** Why the camera screen takes no photo, each with the way that still works. */
-export const CAMERA_NONE = 'This device has no camera that can be used here. Choose a picture file instead.';
-export const CAMERA_REFUSED =
-  'No permissions to take photo: the camera was not allowed for this app. Choose a picture file instead, or allow the camera in the browser and try again.';
+export const CAMERA_NONE = (): string => t('messages.cameraNone');
+export const CAMERA_REFUSED = (): string => t('messages.cameraRefused');
 /** Notifications of new chat messages and announcements on this device. */
-export const NOTIFICATIONS_ON = 'On: new chat messages and announcements are shown on this device.';
-export const NOTIFICATIONS_OFF = 'Off. Tap to be told of new chat messages and announcements.';
-export const NOTIFICATIONS_BLOCKED =
-  "Blocked: this browser does not allow notifications from this site. Allow them in the browser's site settings, then open this screen again.";
-export const NOTIFICATIONS_UNSUPPORTED = 'This browser cannot show notifications from this app.';
-export const NOTIFICATIONS_UNREACHABLE =
-  "The browser's push service could not be reached, so notifications cannot be turned on now. Tap to try again.";
-export const CAMERA_FAILED = 'The camera could not be started. Choose a picture file instead.';
+export const NOTIFICATIONS_ON = (): string => t('messages.notificationsOn');
+export const NOTIFICATIONS_OFF = (): string => t('messages.notificationsOff');
+export const NOTIFICATIONS_BLOCKED = (): string => t('messages.notificationsBlocked');
+export const NOTIFICATIONS_UNSUPPORTED = (): string => t('messages.notificationsUnsupported');
+export const NOTIFICATIONS_UNREACHABLE = (): string => t('messages.notificationsUnreachable');
+export const CAMERA_FAILED = (): string => t('messages.cameraFailed');
 /** A screen of the signed-in attendee's own, opened by someone signed out. */
-export const SIGN_IN_FOR_ACCOUNT =
-  'Sign in with the e-mail address of your registration to see your account.';
-export const PASSWORD_SENT = 'A new password has been sent to your email address.';
+export const SIGN_IN_FOR_ACCOUNT = (): string => t('messages.signInForAccount');
+export const PASSWORD_SENT = (): string => t('messages.passwordSent');
 
 /** The text a failed request rejects with: the platform's own message, or why there was none. */
 export function requestMessage(err: unknown): string {
   if (!HttpError.matches(err)) return userMessage(err);
-  if (err.status === 0) return NO_CONNECTION;
+  if (err.status === 0) return NO_CONNECTION();
   const message = err.error?.message;
-  return typeof message === 'string' && message ? message : SOMETHING_WENT_WRONG;
+  return typeof message === 'string' && message ? message : SOMETHING_WENT_WRONG();
 }
 
-export const NO_ATTENDEES_FOUND = 'No Attendees Found';
-export const NO_CHATS_FOUND = 'No Chats Found';
-export const CHAT_DISABLED = 'Instant messaging has been disabled by the Administrator';
-export const MESSAGE_NOT_SENT = 'Your message could not be sent. Try again.';
-export const NO_ANNOUNCEMENTS = 'No announcements yet';
-export const NO_ANNOUNCEMENTS_HINT = 'What the organisers announce for this event will show here.';
+export const NO_ATTENDEES_FOUND = (): string => t('messages.noAttendeesFound');
+export const NO_CHATS_FOUND = (): string => t('messages.noChatsFound');
+export const CHAT_DISABLED = (): string => t('messages.chatDisabled');
+export const MESSAGE_NOT_SENT = (): string => t('messages.messageNotSent');
+export const NO_ANNOUNCEMENTS = (): string => t('messages.noAnnouncements');
+export const NO_ANNOUNCEMENTS_HINT = (): string => t('messages.noAnnouncementsHint');
 
 /** The agenda's note on sessions the organiser took out of the schedule. */
-export const AGENDA_REMOVED_TITLE = 'No longer in the schedule';
+export const AGENDA_REMOVED_TITLE = (): string => t('messages.agendaRemovedTitle');
 export function removedSessionText(name: string | undefined): string {
-  return name
-    ? `"${name}" was taken out of the schedule. It stays here until you remove it.`
-    : 'A session of your agenda was taken out of the schedule. It stays here until you remove it.';
+  return name ? t('messages.removedSession', { name }) : t('messages.removedSessionUnnamed');
 }
 
 /** A map page whose map cannot be drawn (offline, or its tiles or library unreachable). */
-export const MAP_UNAVAILABLE = 'The map cannot be shown right now. The places are listed below.';
+export const MAP_UNAVAILABLE = (): string => t('messages.mapUnavailable');
 
-export const NO_ACTIVITY_FOUND = 'No Activity Found';
-export const ACTIVITY_NOT_READ = 'The activity stream could not be read from this device. Try again.';
-export const POST_NOT_FOUND = 'This post could not be found. It may have been removed.';
+export const NO_ACTIVITY_FOUND = (): string => t('messages.noActivityFound');
+export const ACTIVITY_NOT_READ = (): string => t('messages.activityNotRead');
+export const POST_NOT_FOUND = (): string => t('messages.postNotFound');
 /** A post or reply the platform did not take; followed by its reason. */
-export const POST_NOT_SENT = 'Your post could not be sent.';
+export const POST_NOT_SENT = (): string => t('messages.postNotSent');
 
 /** Above the agenda of someone not signed in, kept on their device. */
-export const DEVICE_AGENDA_HINT =
-  'Your stars are kept on this device. Sign in to keep them with your registration.';
+export const DEVICE_AGENDA_HINT = (): string => t('messages.deviceAgendaHint');
 export function deviceStarsMerged(count: number): string {
-  return count === 1
-    ? 'A session starred on this device was added to your agenda.'
-    : `${count} sessions starred on this device were added to your agenda.`;
+  return t('messages.deviceStarsMerged', { count });
 }
 
 /** The agenda's private calendar feed. */
-export const CALENDAR_FEED_HINT =
-  'Your private calendar address: a calendar program that subscribes to it follows your agenda and the schedule. Keep it to yourself.';
-export const CALENDAR_FEED_STOPPED = 'Calendar feed stopped. The address no longer works.';
+export const CALENDAR_FEED_HINT = (): string => t('messages.calendarFeedHint');
+export const CALENDAR_FEED_STOPPED = (): string => t('messages.calendarFeedStopped');
 
 /** A session's rating by the signed-in attendee, on its detail screen. */
 export const FEEDBACK_TITLE = 'Rate this session';

@@ -101,7 +101,7 @@ export class PubProvider {
       // Only an answer of the platform carries its own message; a request that got none (offline,
       // platform down) says the app's.
       const message = HttpError.matches(err) && err.status > 0 ? err.error?.message : undefined;
-      throw new Error(message || SOMETHING_WENT_WRONG, { cause: err });
+      throw new Error(message || SOMETHING_WENT_WRONG(), { cause: err });
     }
   }
 

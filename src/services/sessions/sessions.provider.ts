@@ -277,8 +277,8 @@ async function agendaAnswer(send: () => Promise<{ run(): Promise<AgendaAnswer | 
   try {
     answer = await (await send()).run();
   } catch (err) {
-    throw new Error(HttpError.matches(err) ? requestMessage(err) : SOMETHING_WENT_WRONG, { cause: err });
+    throw new Error(HttpError.matches(err) ? requestMessage(err) : SOMETHING_WENT_WRONG(), { cause: err });
   }
   if (answer?.success === true) return true;
-  throw new Error(answer?.error || SOMETHING_WENT_WRONG);
+  throw new Error(answer?.error || SOMETHING_WENT_WRONG());
 }

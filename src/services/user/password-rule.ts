@@ -17,11 +17,11 @@ export function newPasswordProblem(
 ): string | null {
   // Counted in characters a person typed, not UTF-16 units.
   const length = [...next].length;
-  if (length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT;
-  if (length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG;
+  if (length < MIN_PASSWORD_LENGTH) return PASSWORD_TOO_SHORT();
+  if (length > MAX_PASSWORD_LENGTH) return PASSWORD_TOO_LONG();
   const email = account.email?.trim().toLowerCase();
   const typed = next.trim().toLowerCase();
-  if (email && (typed === email || typed === email.split('@')[0])) return PASSWORD_IS_EMAIL;
-  if (account.current && next === account.current) return PASSWORD_UNCHANGED;
+  if (email && (typed === email || typed === email.split('@')[0])) return PASSWORD_IS_EMAIL();
+  if (account.current && next === account.current) return PASSWORD_UNCHANGED();
   return null;
 }
