@@ -59,7 +59,12 @@ export function TopButtons({
       'universal',
       object,
       { appId, eventId },
-      { container: config.get('container'), id: config.get('id'), api_host: config.get('api_host') },
+      {
+        container: config.get('container'),
+        id: config.get('id'),
+        api_host: config.get('api_host'),
+        link_domain: config.get('link_domain'),
+      },
       helper.webBase(),
     );
     const content = shareContent(object, url);

@@ -84,6 +84,14 @@ describe('the link an item is shared with', () => {
       `${WEB}event/democn/101`,
     ],
     ['no REST base', 'universal', sponsor, { container: true }, `${WEB}sponsor/democn/101/3`],
+    // The shells open links of the link domain: a shared link opens the app where it is installed.
+    [
+      'a link domain',
+      'universal',
+      session,
+      { container: true, api_host: 'https://api.taviro.example/api/', link_domain: 'links.example.org' },
+      'https://links.example.org/session/democn/101/77',
+    ],
   ])('%s', (_what, kind, item, app, expected) => {
     expect(getUrl(kind, item, place, app, WEB)).toBe(expected);
   });

@@ -50,7 +50,8 @@ export function itemPath(item: ShownItem, appId: string, eventId: number | strin
 }
 
 /**
- * The link to an item: under the app's own scheme ("applink"), else on the per-app mobile site of the
+ * The link to an item: under the app's own scheme ("applink"), else on the link domain the shells
+ * open as their own (App Links) where the build names one, else on the per-app mobile site of the
  * platform. A platform reached without a domain of its own (the embedded one, on this origin) has no
  * mobile site to name, so the web edition's own address (`webBase`, ending in "/"), which opens the
  * same paths, stands in for it.
@@ -59,13 +60,14 @@ export function getUrl(
   kind: LinkKind,
   item: ShownItem,
   place: { appId: string; eventId: number | string },
-  app: Pick<AppSection, 'container' | 'id' | 'api_host'>,
+  app: Pick<AppSection, 'container' | 'id' | 'api_host' | 'link_domain'>,
   webBase: string,
 ): string | null {
   const path = itemPath(item, place.appId, place.eventId);
   if (path === null) return null;
   const site = siteName(app);
   if (kind === 'applink') return `taviro-${site}://launch/${path}`;
+  if (app.link_domain) return `https://${app.link_domain}/${path}`;
   const domain = platformDomain(app.api_host);
   return domain ? `https://mobile-${site}.${domain}/${path}` : `${webBase}${path}`;
 }
