@@ -6,11 +6,11 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Badge } from '@capawesome/capacitor-badge';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { CapacitorBarcodeScanner } from '@capacitor/barcode-scanner';
+import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -49,6 +49,10 @@ export interface WebParts {
   settings: { pushService: boolean; linkDomain?: string };
 }
 
+// The scanner plugin's own entry carries its web scanner's library (some 370 kB); the shell reaches
+// the plugin's device side by its name instead.
+const BarcodeScanner = registerPlugin<CapacitorBarcodeScannerPlugin>('CapacitorBarcodeScanner');
+
 export function createNativePorts(web: WebParts): NativePorts {
   return {
     sql: createNativeSqlEngine(new SQLiteConnection(CapacitorSQLite)),
@@ -71,7 +75,7 @@ export function createNativePorts(web: WebParts): NativePorts {
         badge: Badge,
         pushService: web.settings.pushService,
       }),
-      scanner: createNativeScanner(CapacitorBarcodeScanner),
+      scanner: createNativeScanner(BarcodeScanner),
       linkDomain: web.settings.linkDomain,
     }),
     browser: createNativeBrowser({
