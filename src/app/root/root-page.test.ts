@@ -80,6 +80,8 @@ async function boot(
     openApp?: string;
     /** The content stores' chunk could not be loaded. */
     contentFails?: boolean;
+    /** Push's start: the permission question and the push service's token. */
+    firebaseInit?: () => Promise<void>;
   } = {},
 ) {
   const storage = new Storage(opts.engine ?? createMemorySqlEngine(), createMemoryCredentialStore(), {
@@ -142,7 +144,7 @@ async function boot(
       closeMenu: () => {},
     },
     services: {
-      firebase: { init: async () => undefined },
+      firebase: { init: opts.firebaseInit ?? (async () => undefined) },
       updates: { listenForPubUpdates: () => undefined },
       browser: { init: () => undefined },
       helper: new Helper(device),
@@ -338,6 +340,15 @@ describe('start-up follow-up', () => {
     await root.start();
     expect(root.needsUpdate).toBe(false);
     expect(calls).not.toContain('isUpdateRequired democn');
+    expect(calls).toContain('deep links routed');
+  });
+
+  it('on a device, routes deep links while push still waits for the person or the push service', async () => {
+    const { root, calls } = await boot(
+      { id: 'democn', version: 1 },
+      { stored: '1', native: true, entry: { forceUpdate: false }, firebaseInit: () => new Promise(() => {}) },
+    );
+    await root.start();
     expect(calls).toContain('deep links routed');
   });
 

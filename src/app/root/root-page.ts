@@ -225,7 +225,9 @@ export class RootPage {
 
   private async afterInitOnDevice(hideSplash: boolean): Promise<void> {
     const { services, history, nav, device, deepLinkRouter } = this.deps;
-    await services.firebase.init().catch((err: unknown) => log.error('firebase init', err));
+    // Not waited for: the permission question waits for the person and the token for the push
+    // service, which may not answer at all offline; a tap that opened the app waits in the adapter.
+    void services.firebase.init().catch((err: unknown) => log.error('firebase init', err));
     history.init(nav, device);
     await this.setDefaultStatusBar();
     if (hideSplash) await services.helper.hideSplashScreen();
