@@ -62,6 +62,17 @@ describe('announcements', () => {
   it(
     'read on one phone stay read there after a reload; a new one arrives live and is counted on both',
     async () => {
+      // What phone A's browser is asked to show on the installed app's icon
+      await phoneA.context.addInitScript(() => {
+        const badges: number[] = [];
+        Object.assign(window, { appBadges: badges });
+        Object.assign(navigator, {
+          setAppBadge: async (count?: number) => void badges.push(count ?? 0),
+          clearAppBadge: async () => void badges.push(0),
+        });
+      });
+      const iconBadge = () =>
+        a.evaluate(() => (window as unknown as { appBadges: number[] }).appBadges.at(-1) ?? 0);
       const [{ page: a, console: aLines }, { page: b, console: bLines }] = await Promise.all([
         phoneA.open('/'),
         phoneB.open('/'),
@@ -74,6 +85,8 @@ describe('announcements', () => {
       expect(
         await shown(a, 'DashboardPage').getByTestId('top-announcements').getAttribute('aria-label'),
       ).toBe(`Announcements, ${DEMO_ANNOUNCEMENTS} unread`);
+      // The app's icon shows that there is something unread (never a count above 1)
+      await expect.poll(iconBadge).toBe(1);
       await phoneA.screenshot(a, 'announcements-dashboard-unread');
 
       // On phone A, the button opens them over the dashboard: pinned first, each marked new
@@ -97,6 +110,7 @@ describe('announcements', () => {
       await a.keyboard.press('Escape');
       await shown(a, 'DashboardPage').waitFor();
       await expect.poll(() => unread(a)).toBe(0);
+      await expect.poll(iconBadge).toBe(0);
 
       // After a reload they are still read on A, still unread on B
       await a.reload();
@@ -107,6 +121,7 @@ describe('announcements', () => {
       // The organiser announces a room change: both phones count it live, A only that one
       await announce(101, 'Room change', '<p>The keynote moves to <b>Hall A</b>.</p>');
       await expect.poll(() => unread(a), { timeout: LIVE_MS }).toBe(1);
+      await expect.poll(iconBadge).toBe(1);
       await expect.poll(() => unread(b), { timeout: LIVE_MS }).toBe(DEMO_ANNOUNCEMENTS + 1);
       await phoneB.screenshot(b, 'announcements-dashboard-live');
 
