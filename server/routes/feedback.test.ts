@@ -235,6 +235,11 @@ describe("the organiser's counts", () => {
       '3',
     ]);
 
+    // And a rated session the organiser takes out of the schedule keeps its counts, listed last
+    platform.removeDoc('events/101/sessions/1');
+    const after = (await feedback('democn', '101')).out.filter((l) => l.startsWith('session '));
+    expect(after.at(-1)).toBe('session 1 (no longer in the schedule)');
+
     // And an event of another app is refused, naming why
     const wrong = await feedback('democn', '401');
     expect(wrong.code).toBe(1);
