@@ -38,6 +38,7 @@ import { log } from './platform/log/logger';
 import { installColourScheme } from './platform/dom/colour-scheme';
 import { followDocumentLanguage } from './platform/dom/document-language';
 import { i18n } from './services/i18n/i18n';
+import { firstScreenShown } from './platform/dom/screen-shown';
 import { routeOfAddress } from './app/navigation/app-base';
 import { platformPorts } from './app/platform-ports';
 import { isNativePlatform } from './platform/native/native-platform';
@@ -46,12 +47,12 @@ import { isNativePlatform } from './platform/native/native-platform';
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 const TAKE_OVER = 'corvana.take-over';
-/** After the first screen shows, how long the event's content services wait before they load. */
-const CONTENT_PREFETCH_MS = 300;
 const build = __CORVANA_BUILD_CONFIG__;
 const title = __CORVANA_TITLE__;
 const lock = createWebTabLock();
 const root: Root = createRoot(document.getElementById('root')!);
+// Heard from the start, before any screen exists.
+const shown = firstScreenShown(document);
 
 const webBrowser = createWebBrowser(window);
 
@@ -99,7 +100,10 @@ function startApp() {
       .catch((err: unknown) => log.error('start-up', err));
     return;
   }
-  const bridge = createViewBridge(() => void reloadIntoNewVersion());
+  const bridge = createViewBridge(
+    () => void reloadIntoNewVersion(),
+    () => shown,
+  );
   const services = createServices(
     build,
     (__CORVANA_NATIVE_SHELL__ && shellPorts) || webPorts(),
@@ -153,11 +157,9 @@ function startApp() {
     .catch((err: unknown) => log.error('start-up', err))
     // The caching worker fetches the whole app shell; let the first screen have the network first.
     .finally(() => {
-      // The event's content services are ready by the time someone picks an app.
-      setTimeout(
-        () => void services.content.load().catch((err: unknown) => log.error('content services', err)),
-        CONTENT_PREFETCH_MS,
-      );
+      // Start-up is done once the first screen shows: the event's content services load now, to be
+      // ready by the time someone picks an app.
+      services.content.load().catch((err: unknown) => log.error('content services', err));
       // A shell carries its files with it; only the web edition caches them.
       if (import.meta.env.PROD && !native) setTimeout(registerWebAppWorker, 1000);
     });

@@ -20,6 +20,7 @@ import { DeviceAgenda } from '../services/agenda/device-agenda';
 import { ChatProvider } from '../services/chat/chat.provider';
 import { FavouritesProvider } from '../services/favourites/favourites.provider';
 import { log } from '../platform/log/logger';
+import { getHash } from '../services/helper/fingerprint';
 
 /** What the content services are made from: the core services they call. */
 export interface ContentCore {
@@ -48,7 +49,8 @@ export interface ContentServices {
 
 /** Creates the content services once, in dependency order. */
 export function createContentServices(core: ContentCore): ContentServices {
-  const { storage, api, bus, helper, app, user, cloud, device } = core;
+  const { storage, api, bus, app, user, cloud, device } = core;
+  const helper = core.helper.withHash(getHash);
   const filters = new FilterProvider(storage);
   const documents = async () => (await cloud()).documents;
   const collectionDeps = { storage, api, bus, helper, filters, documents };

@@ -2,6 +2,7 @@
 // with a test clock and recorded pauses. Only tests and the bench import this module.
 
 import WebSocket from 'ws';
+import { getHash } from '../services/helper/fingerprint';
 import type { TestPlatform } from '../../server/test-support/platform-fixture';
 import type { WebSocketConstructor } from '../platform/cloud/local/live-connection';
 import { createLocalCloud, type LocalCloud } from '../platform/cloud/local/local-cloud';
@@ -116,7 +117,7 @@ export async function contentTestbed(
   const core = options.core ?? (await coreServices(platform.apiBase));
   const filters = new FilterProvider(core.storage);
   await filters.init();
-  const helper = new Helper(createRecordingDevice());
+  const helper = new Helper(createRecordingDevice(), { hash: getHash });
   const cloud = createLocalCloud({
     url: platform.liveUrl,
     WebSocket: WebSocket as unknown as WebSocketConstructor,

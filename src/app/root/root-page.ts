@@ -67,6 +67,8 @@ export class RootPage {
   readonly appId: string | undefined;
   readonly isContainerApp: boolean;
   hiddenMenuTaps = 0;
+  /** Whether start-up follows the directory's update stamps after its first screen. */
+  private followPub = false;
   private state: RootState = {
     rootPage: 'InitPage',
     menuEnabled: false,
@@ -128,8 +130,10 @@ export class RootPage {
     await device.ready();
     const hideSplash = await this.afterInit();
     await services.language.init();
-    if (device.isNative) await this.afterInitOnDevice(hideSplash);
-    else await this.afterInitInBrowser();
+    if (device.isNative) {
+      this.followPubUpdates();
+      await this.afterInitOnDevice(hideSplash);
+    } else await this.afterInitInBrowser();
   }
 
   /** The screen start-up will most likely show first, so its code can load while the database opens. */
@@ -189,7 +193,7 @@ export class RootPage {
 
     const initial = this.deps.initialRoute;
     if (initial && initial.screen !== 'InitPage') {
-      if (this.isContainerApp) services.updates.listenForPubUpdates();
+      this.followPub = this.isContainerApp;
       if (this.deps.openAddress) {
         await this.deps.openAddress(initial);
         return true;
@@ -203,7 +207,7 @@ export class RootPage {
       return false;
     }
     if (this.isContainerApp) {
-      services.updates.listenForPubUpdates();
+      this.followPub = true;
       this.enableMenu(false);
       const active = await stores.pub.getActiveApps().catch((err: unknown) => {
         log.error('active apps', err);
@@ -252,14 +256,23 @@ export class RootPage {
   }
 
   private async afterInitInBrowser(): Promise<void> {
-    const { services, history, nav } = this.deps;
+    const { services, history, nav, view } = this.deps;
     // The browser has no back button of its own to hand over, but History still sets roots.
     history.init(nav);
+    // What can wait, waits until the first screen is on show: its code and requests (the cloud layer,
+    // the worker's update check) would otherwise hold that screen back.
+    await view.screenShown?.();
+    this.followPubUpdates();
     // A browser asks nothing at start: notifications allowed before come back on, the rest waits
     // for the person to turn them on.
     void services.firebase.init().catch((err: unknown) => log.error('firebase init', err));
     await this.offerUpdate();
     await services.pwa.init().catch((err: unknown) => log.error('pwa init', err));
+  }
+
+  /** Follows the directory's update stamps, when start-up opened the directory or an address in it. */
+  private followPubUpdates(): void {
+    if (this.followPub) this.deps.services.updates.listenForPubUpdates();
   }
 
   private updateOffered = false;

@@ -73,4 +73,6 @@ export interface RootView {
    */
   promptPassword(answer: (value: string | undefined) => void, refused?: boolean): void;
   closeMenu(): void;
+  /** Resolves once the first screen is on show; without it, at once. */
+  screenShown?(): Promise<void>;
 }

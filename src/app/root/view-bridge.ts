@@ -11,7 +11,10 @@ export interface RootPresenter {
  * The root's view, created with the services before any screen exists; the screen layer attaches its
  * presenter when it mounts. What is asked for before then is shown on attach.
  */
-export function createViewBridge(reload: () => void): {
+export function createViewBridge(
+  reload: () => void,
+  screenShown?: () => Promise<void>,
+): {
   view: RootView;
   attach(presenter: RootPresenter): () => void;
 } {
@@ -24,6 +27,7 @@ export function createViewBridge(reload: () => void): {
       promptPassword: (answer, refused) => later((p) => p.promptPassword(answer, refused)),
       closeMenu: () => presenter?.closeMenu(),
       reload,
+      ...(screenShown && { screenShown }),
     },
     attach(next) {
       presenter = next;

@@ -1,3 +1,4 @@
+import { getHash } from '../../services/helper/fingerprint';
 import {
   IonButton,
   IonButtons,
@@ -95,7 +96,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
         picture,
         now: Date.now(),
       },
-      (value) => helper.getHash(value),
+      getHash,
     );
     const shown = await sendPost({ activity, bus, toast: (m) => rootNav.toast(m) }, record, picture);
     onClose(shown);

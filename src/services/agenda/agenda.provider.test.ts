@@ -1,3 +1,4 @@
+import { getHash } from '../helper/fingerprint';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudDocuments, CloudServices, CloudTree } from '../../platform/cloud/ports';
 import { createRecordingDevice } from '../../platform/device/device-port';
@@ -104,7 +105,7 @@ async function setUp(
   const noDocuments = { listenCollection: () => () => undefined } as unknown as CloudDocuments;
   const sessions = new SessionsProvider({
     ...core,
-    helper: new Helper(createRecordingDevice()),
+    helper: new Helper(createRecordingDevice(), { hash: getHash }),
     filters,
     documents: async () => noDocuments,
   });

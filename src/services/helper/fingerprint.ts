@@ -6,12 +6,7 @@ export function md5Hex(text: string): string {
   return SparkMD5.hash(wellFormed(text));
 }
 
-const HASH = /^[0-9a-f]{32}$/i;
-
-/** True when the value's text is 32 hexadecimal digits, in either case. */
-export function isHash(value: unknown): boolean {
-  return (typeof value === 'string' || typeof value === 'number') && HASH.test(String(value));
-}
+export { isHash } from './hash-text';
 
 function contribution(value: unknown): string {
   return typeof value === 'object' ? getHash(value) : String(value);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingDevice } from '../../platform/device/device-port';
+import { getHash } from './fingerprint';
 import { Helper } from './helper.service';
 import type { InitialsPicture } from './initials-picture';
 import type { ShareContent } from './sharing-port';
@@ -59,6 +60,22 @@ describe('Helper', () => {
     expect(bare.canShare()).toBe(false);
     await expect(bare.share('a', 'b', 'c')).rejects.toThrow('share not available');
     await expect(bare.clipboard('a')).rejects.toThrow('clipboard not available');
+  });
+
+  it('fingerprints records only once given the MD5 code, keeping its other parts', () => {
+    const copied: string[] = [];
+    const bare = new Helper(createRecordingDevice(), {
+      sharing: {
+        canShare: () => false,
+        share: async () => 'shared',
+        copyText: async (t) => void copied.push(t),
+      },
+    });
+    expect(() => bare.getHash({ id: 1 })).toThrow('takes no fingerprints');
+    const hashing = bare.withHash(getHash);
+    expect(hashing.getHash({ id: 1, name: 'A' })).toBe(getHash({ id: 1, name: 'A' }));
+    void hashing.clipboard('kept');
+    expect(copied).toEqual(['kept']);
   });
 
   it.each<[unknown, number]>([

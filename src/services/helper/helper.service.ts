@@ -1,6 +1,6 @@
 import type { DevicePort } from '../../platform/device/device-port';
 import { getFieldValue, getObjectValue, noValue } from './field-values';
-import { getHash, isHash } from './fingerprint';
+import { isHash } from './hash-text';
 import { getInitials, getRandomColor } from './initials';
 import { avatarPicture, svgInitialsPicture, type InitialsPicturePort } from './initials-picture';
 import { applyQuery, getQueryScore, getWhereQuery, type SearchQuery, type WhereQuery } from './search-query';
@@ -12,6 +12,11 @@ export interface HelperOptions {
   sharing?: SharingPort;
   /** A number in [0, 1), as `Math.random` gives. */
   random?: () => number;
+  /**
+   * Fingerprints of records (`getHash` of ./fingerprint). Only the event's content services need them,
+   * and the MD5 code they take travels with those services' code.
+   */
+  hash?: (value: unknown) => string;
 }
 
 /** A change of the cloud document store, as far as its update time goes. */
@@ -31,11 +36,13 @@ export class Helper {
   private readonly picture: InitialsPicturePort;
   private readonly sharing: SharingPort;
   private readonly random: () => number;
+  private readonly hash: ((value: unknown) => string) | undefined;
 
   constructor(
     private readonly device: DevicePort,
-    options: HelperOptions = {},
+    private readonly options: HelperOptions = {},
   ) {
+    this.hash = options.hash;
     this.picture = options.picture ?? svgInitialsPicture;
     this.sharing = options.sharing ?? unavailableSharing;
     this.random = options.random ?? Math.random;
@@ -66,8 +73,14 @@ export class Helper {
     return getWhereQuery(search, alias);
   }
 
+  /** The same helper, able to fingerprint records with `hash`. */
+  withHash(hash: (value: unknown) => string): Helper {
+    return new Helper(this.device, { ...this.options, hash });
+  }
+
   getHash(value: unknown): string {
-    return getHash(value);
+    if (!this.hash) throw new Error('this helper takes no fingerprints: use the one made withHash');
+    return this.hash(value);
   }
 
   isHash(value: unknown): boolean {

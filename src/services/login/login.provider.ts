@@ -1,7 +1,7 @@
 import { HttpError } from '../../platform/http/http-port';
 import { log } from '../../platform/log/logger';
 import type { ApiService } from '../api/api.service';
-import { isHash, md5Hex } from '../helper/fingerprint';
+import { isHash } from '../helper/hash-text';
 import { requestMessage } from '../messages/user-messages';
 import type { Storage } from '../storage/storage';
 import type { OrganiserApp, OrganiserRecord } from './login.model';
@@ -161,6 +161,8 @@ export class LoginProvider {
 
   /** Stores a logo text under its MD5 key; answers the key. */
   async storeImage(logo: string): Promise<string> {
+    // The MD5 code loads with the first logo stored, not with the first screen.
+    const { md5Hex } = await import('../helper/fingerprint');
     const key = md5Hex(logo);
     await this.storage.set(IMAGE_PREFIX + key, logo);
     return key;

@@ -2,7 +2,7 @@ import type { ApiService } from '../api/api.service';
 import type { EventBus } from '../bus/event-bus';
 import { Topics } from '../bus/topics';
 import type { EventRecord } from '../event/event.model';
-import { isHash } from '../helper/fingerprint';
+import { isHash } from '../helper/hash-text';
 import { pageDefaults, type Page, type RawPage } from './page.model';
 import { log } from '../../platform/log/logger';
 

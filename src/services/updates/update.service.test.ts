@@ -1,3 +1,4 @@
+import { getHash } from '../helper/fingerprint';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudDocuments } from '../../platform/cloud/ports';
 import { createRecordingDevice } from '../../platform/device/device-port';
@@ -50,7 +51,7 @@ async function setUp() {
   const noDocuments = { listenCollection: () => () => undefined } as unknown as CloudDocuments;
   const deps = {
     ...core,
-    helper: new Helper(createRecordingDevice()),
+    helper: new Helper(createRecordingDevice(), { hash: getHash }),
     filters,
     documents: async () => noDocuments,
   };
