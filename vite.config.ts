@@ -9,6 +9,7 @@ import { ionicScreenComponents } from './scripts/ionic-screen-components';
 import { sqliteUnusedParts } from './scripts/sqlite-unused-parts';
 import { projectRelativeSources } from './scripts/source-map-paths';
 import { earlyStartEntry } from './scripts/early-start-entry';
+import { ionicOneMode } from './scripts/ionic-one-mode';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -29,6 +30,8 @@ export default defineConfig({
   plugins: [
     // What only lazily loaded screens use of Ionic travels in their own chunks.
     ionicScreenComponents({ firstScreens: [FIRST_SCREENS[edition]] }),
+    // Only the Material Design mode is used: the iOS styles stay out.
+    ionicOneMode(),
     react(),
     ioniconsAssets(),
     webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51', base),
