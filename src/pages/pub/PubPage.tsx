@@ -17,11 +17,10 @@ import { loadOnFirstUse } from '../../components/load-on-first-use/load-on-first
 import type { PubList as ResultList } from '../../components/pub/PubList';
 import type { SavedPubList as SavedList } from '../../components/pub/SavedPubList';
 import { ScanModal } from '../../components/pub/ScanModal';
-import { appIdFromScan } from '../../components/pub/scan-code';
+import { appIdFromScan, scanAppCode } from '../../components/pub/scan-code';
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { useScreenToast } from '../../components/toast/use-screen-toast';
 import { Topics } from '../../services/bus/topics';
-import { userMessage } from '../../services/messages/user-messages';
 import { pubSections } from './pub-sections';
 import { useDirectorySearch } from './use-directory-search';
 import { useSavedApps } from './use-saved-apps';
@@ -109,10 +108,10 @@ export default function PubPage() {
     // A device's scanner shows its own camera screen; in a browser this screen shows the camera.
     const { scanner } = device;
     if (scanner) {
-      scanner.scan().then(
-        (text) => text !== undefined && scanned(text),
-        (err: unknown) => toast(userMessage(err)),
-      );
+      void scanAppCode(scanner).then((outcome) => {
+        if (outcome && 'text' in outcome) scanned(outcome.text);
+        else if (outcome) toast(outcome.message);
+      });
       return;
     }
     if (!isScanningAvailable()) return toast(t('directory.scanUnavailable'));

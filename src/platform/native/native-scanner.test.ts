@@ -12,7 +12,7 @@ function fakePlugin(answers: ({ text: string } | { code: string; message: string
     async scanBarcode(options) {
       asked.push(structuredClone(options));
       // The plugin fills in what the caller left out, on the caller's object.
-      options.scanText ??= ' ';
+      options.torchButtonOnAccessibilityLabel ??= 'Torch on';
       const answer = answers.shift()!;
       if ('text' in answer) return { ScanResult: answer.text, format: 0 };
       throw Object.assign(new Error(answer.message), { code: answer.code });
@@ -29,7 +29,8 @@ describe('scanning in the shell', () => {
     expect(await scanner.scan()).toBe('democn');
     const expected = {
       hint: 17,
-      scanInstructions: 'Scan app barcode',
+      scanInstructions: ' ',
+      scanText: ' ',
       scanButton: false,
       cameraDirection: 1,
       scanOrientation: 1,

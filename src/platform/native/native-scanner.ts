@@ -15,7 +15,9 @@ const CANCELLED = 'OS-PLUG-BARC-0006';
 export const SCAN_OPTIONS: CapacitorBarcodeScannerOptions = {
   // App codes come as QR codes and as Code 128.
   hint: ANY_FORMAT,
-  scanInstructions: 'Scan app barcode',
+  // The directory asks with an empty prompt; the plugin's screens want some text, a space is none.
+  scanInstructions: ' ',
+  scanText: ' ',
   scanButton: false,
   cameraDirection: BACK_CAMERA,
   scanOrientation: PORTRAIT,
