@@ -16,6 +16,8 @@ import { Storage } from '../services/storage/storage';
 import { ThemeService } from '../services/theme/theme.service';
 import { UserProvider } from '../services/user/user.provider';
 import { LoginProvider } from '../services/login/login.provider';
+import { ReminderService } from '../services/reminders/reminder.service';
+import { createWebReminders, type ReminderPort } from '../platform/device/reminder-port';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { CredentialStore } from '../platform/credentials/credential-port';
 import type { DevicePort } from '../platform/device/device-port';
@@ -56,6 +58,8 @@ export interface Ports {
   pictures?: PictureTools;
   /** Analytics; none without one. */
   analytics?: AnalyticsPort;
+  /** Reminders before agenda sessions; the open page's timers without one. */
+  reminders?: ReminderPort;
 }
 
 const noDrawingSurface = async (): Promise<never> => {
@@ -154,6 +158,16 @@ export function createServices(
     event,
     user,
   });
+  const reminders = new ReminderService({
+    storage,
+    bus,
+    port: ports.reminders ?? createWebReminders(),
+    api,
+    app,
+    user,
+    content: () => content.load(),
+    push: firebase,
+  });
   const pwa = new PwaService(ports.updateSignal, config, bus, async () => (await ports.cloud()).documents);
   const nav = new RouterNavController();
   const stores = { app, event, user, pub };
@@ -206,6 +220,7 @@ export function createServices(
     image,
     updates,
     firebase,
+    reminders,
     pwa,
     navigator,
     root,

@@ -26,6 +26,7 @@ import type { FavouritesProvider } from '../services/favourites/favourites.provi
 import type { UpdateService } from '../services/updates/update.service';
 import type { ImageService } from '../services/image/image.service';
 import type { FirebaseService } from '../services/firebase/firebase.service';
+import type { ReminderService } from '../services/reminders/reminder.service';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { DevicePort } from '../platform/device/device-port';
 import type { LanguageService } from '../services/i18n/language.service';
@@ -77,6 +78,7 @@ export interface Services {
   updates: UpdateService;
   /** Push notifications and analytics. */
   firebase: FirebaseService;
+  reminders: ReminderService;
   pwa: PwaService;
   nav: RouterNavController;
   /** The menu's and the bus's ways to open screens. */

@@ -4,6 +4,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Badge } from '@capawesome/capacitor-badge';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner';
@@ -21,12 +22,14 @@ import type { SharingPort } from '../../services/helper/sharing-port';
 import type { BrowserPort } from '../browser/browser-port';
 import type { CredentialStore } from '../credentials/credential-port';
 import type { DevicePort } from '../device/device-port';
+import type { ReminderPort } from '../device/reminder-port';
 import type { SqlEngine } from '../sql/sql-port';
 import { readPictureFile } from '../dom/picture';
 import { createNativeBrowser } from './native-browser';
 import { createNativeCamera } from './native-camera';
 import { createNativeDevice } from './native-device';
 import { createNativePush } from './native-push';
+import { createNativeReminders } from './native-reminders';
 import { createNativeScanner } from './native-scanner';
 import { createNativeSharing } from './native-sharing';
 import { createNativeSqlEngine } from './native-sql-engine';
@@ -39,6 +42,7 @@ export interface NativePorts {
   device: DevicePort;
   browser: BrowserPort;
   sharing: SharingPort;
+  reminders: ReminderPort;
 }
 
 /** What the shell keeps of the web edition's adapters. */
@@ -87,5 +91,6 @@ export function createNativePorts(web: WebParts): NativePorts {
       interceptAnchorClicks: web.interceptAnchorClicks,
     }),
     sharing: createNativeSharing(Share, Clipboard),
+    reminders: createNativeReminders(LocalNotifications),
   };
 }

@@ -4,6 +4,7 @@ import type { AttendeeRecord } from '../attendees/attendee.model';
 import type { EventRecord } from '../event/event.model';
 import type { Page, RawPage } from '../pages/page.model';
 import type { SessionRecord } from '../sessions/session.model';
+import type { Reminder } from '../reminders/reminder-plan';
 import type { UserRecord } from '../user/user.model';
 
 // Every topic the application publishes or subscribes to. A per-object topic is a prefix ending in ":"
@@ -50,6 +51,8 @@ export const Topics = {
   deviceAgendaUpdated: 'agenda:device:updated',
   deviceAgendaMerged: 'agenda:device:merged',
   favouritesUpdated: 'favourites:updated',
+  reminderDue: 'reminder:due',
+  reminderOpen: 'reminder:open',
 
   announcementNew: 'announcement:new',
   announcementRead: 'announcement:read',
@@ -64,6 +67,7 @@ export const Topics = {
   chatUpdated: 'chat:updated',
   chatBubbleAdded: 'chat_bubble:added',
   newMessagesUpdated: 'newmessages:updated',
+  pushRegistered: 'push:registered',
 
   backButton: 'back:button',
   systemPurge: 'system:purge',
@@ -158,6 +162,10 @@ export interface TopicPayloads {
   /** Sessions starred on this device went into the signed-in attendee's agenda: how many. */
   'agenda:device:merged': [count: number];
   'favourites:updated': [];
+  /** A reminder's moment came while the app is open. */
+  'reminder:due': [reminder: Reminder];
+  /** The person tapped a reminder the system showed. */
+  'reminder:open': [reminder: Reminder];
 
   'announcement:new': [item: ActivityItem];
   'announcement:read': [item: ActivityItem];
@@ -172,6 +180,8 @@ export interface TopicPayloads {
   'chat:updated': [];
   'chat_bubble:added': [];
   'newmessages:updated': [];
+  /** The platform took this device's push token for the current app. */
+  'push:registered': [token: string];
 
   'back:button': [];
   'system:purge': [];

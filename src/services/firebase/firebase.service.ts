@@ -146,6 +146,7 @@ export class FirebaseService {
     return this.serially(async () => {
       try {
         await (await request).run();
+        this.s.bus.publish(Topics.pushRegistered, token);
       } catch (err) {
         log.error('push token update', err);
       }

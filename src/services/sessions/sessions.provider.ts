@@ -163,6 +163,11 @@ export class SessionsProvider extends CollectionSync<SessionRecord> {
     return this.getFromDb(EVENT_SESSIONS, [String(eventId)], null, true);
   }
 
+  /** Every session of the event kept on this device, without downloading any; visibility not applied. */
+  stored(eventId: EventId): Promise<SessionRecord[]> {
+    return this.getFromDb(EVENT_SESSIONS, [String(eventId)], null, true);
+  }
+
   /**
    * The grouped, ordered sessions of an event, as the schedule and the agenda show them.
    *
