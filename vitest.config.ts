@@ -11,6 +11,7 @@ const ON_POSTGRES = [
   'server/cli.test.ts',
   'server/postgres/**/*.test.ts',
   'server/push/push-delivery.test.ts',
+  'server/push/session-reminders.test.ts',
 ];
 // What only the SQLite file has (a second connection editing it by hand), and what does not touch
 // the database (the password hashing's gate, timed against the event loop).

@@ -14,6 +14,7 @@ import { mediaRoutes } from '../routes/media';
 import { messageRoutes } from '../routes/messages';
 import { pageRoutes } from '../routes/pages';
 import { pushTokenRoutes } from '../routes/push-tokens';
+import { reminderRoutes } from '../routes/reminders';
 import { userRoutes } from '../routes/user';
 import { MessageSchema } from '../schemas/common';
 import { checkAnswers } from './checked-answers';
@@ -55,6 +56,7 @@ export const api: FastifyPluginAsync = async (app) => {
     userRoutes,
     messageRoutes,
     pushTokenRoutes,
+    reminderRoutes,
     mediaRoutes,
   ]) {
     await app.register(routes);

@@ -10,6 +10,7 @@ import { createCalendarFeedRepository, type CalendarFeedRepository } from './cal
 import { createFeedbackRepository, type FeedbackRepository } from './feedback-repository';
 import { createMediaRepository, type MediaRepository } from './media-repository';
 import { createMessageRepository, type MessageRepository } from './message-repository';
+import { createReminderRepository, type ReminderRepository } from './reminder-repository';
 import { createUpdateStamps, type UpdateStamps } from './update-stamps';
 import { createSealer } from '../security/sealed-text';
 
@@ -24,6 +25,7 @@ export interface Platform {
   feedback: FeedbackRepository;
   media: MediaRepository;
   messages: MessageRepository;
+  reminders: ReminderRepository;
   analytics: AnalyticsRepository;
   now: () => number;
 }
@@ -51,6 +53,7 @@ export function createPlatform(
     feedback: createFeedbackRepository(db, now),
     media: createMediaRepository(db, now),
     messages: createMessageRepository(db, now),
+    reminders: createReminderRepository(db, now),
     analytics: createAnalyticsRepository(db, now),
     now,
   };

@@ -16,6 +16,7 @@ import { loadOnFirstUse } from '../components/load-on-first-use/load-on-first-us
 import { createToast } from '../components/toast/toast-element';
 import { log } from '../platform/log/logger';
 import { ChatNotice } from '../components/chat-notice/ChatNotice';
+import { ReminderNotice } from '../components/reminders/ReminderNotice';
 import type { FrameHost } from '../platform/browser/frame-host';
 import { t } from '../services/i18n/i18n';
 
@@ -118,6 +119,7 @@ function App({ services, attach, frames }: AppProps) {
           <ScreenRoutes />
           <RootSignIn />
           <ChatNotice />
+          <ReminderNotice />
         </IonReactRouter>
       ) : (
         <InitPage />

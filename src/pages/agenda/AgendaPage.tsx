@@ -33,6 +33,7 @@ import { DEVICE_VIEW } from '../../services/agenda/agenda-view';
 import { DEVICE_AGENDA_HINT } from '../../services/messages/user-messages';
 import './agenda-page.css';
 import { AgendaCalendar } from './AgendaCalendar';
+import { AgendaReminders } from './AgendaReminders';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
@@ -148,6 +149,7 @@ export default function AgendaPage() {
             </IonButton>
           </div>
         )}
+        {((onDevice && deviceLoaded) || (signedIn && loaded)) && <AgendaReminders />}
         {((onDevice && deviceLoaded) || (signedIn && loaded)) && (
           <AgendaCalendar
             eventId={values.eventId}

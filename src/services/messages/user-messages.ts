@@ -114,3 +114,11 @@ export function feedbackOpensText(start: string): string {
 export function starsLabel(count: number): string {
   return count === 1 ? '1 star' : `${count} stars`;
 }
+
+/** Reminders before the agenda's sessions, kept on this device. */
+export const REMINDERS_LABEL = 'Reminders';
+export const REMINDERS_OFF = 'Off';
+export const reminderLeadLabel = (minutes: number) => `${minutes} min before`;
+export const REMINDERS_HINT_WEB =
+  'Shown while the app is open; with notifications turned on in your account, also when it is closed.';
+export const REMINDERS_HINT_DEVICE = 'Shown as notifications on this device.';
