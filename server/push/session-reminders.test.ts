@@ -14,7 +14,7 @@ const EVENT = 101;
 // Session 1 starts at 08:00 at the venue in Lisbon (UTC+1 in May), so 07:00Z.
 const START = Date.parse('2027-05-12T07:00:00Z');
 const MINUTE = 60_000;
-const FIRST = buildDemoConference().events[0]!.sessions.find((s) => s.id === 1) as {
+const FIRST = buildDemoConference().events[0]!.sessions.find((s) => s.id === 1) as unknown as {
   name: string;
   room: string;
 };

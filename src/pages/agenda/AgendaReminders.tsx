@@ -1,4 +1,4 @@
-import { IonItem, IonNote, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonItem, IonSelect, IonSelectOption, IonText } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { useStillMounted } from '../../components/hooks/use-still-mounted';
@@ -35,22 +35,30 @@ export function AgendaReminders() {
     void reminders.setLead(next);
   };
   return (
-    <IonItem lines="none" className="agenda-reminders" data-testid="agenda-reminders">
-      <IonSelect
-        label={REMINDERS_LABEL}
-        interface="popover"
-        value={lead === null ? OFF : String(lead)}
-        onIonChange={(e) => choose(e.detail.value)}
-        data-testid="agenda-reminders-select"
-      >
-        {choices.map((minutes) => (
-          <IonSelectOption key={minutes} value={String(minutes)}>
-            {reminderLeadLabel(minutes)}
-          </IonSelectOption>
-        ))}
-        <IonSelectOption value={OFF}>{REMINDERS_OFF}</IonSelectOption>
-      </IonSelect>
-      <IonNote slot="helper">{device.isNative ? REMINDERS_HINT_DEVICE : REMINDERS_HINT_WEB}</IonNote>
-    </IonItem>
+    <div className="agenda-reminders" data-testid="agenda-reminders">
+      <IonItem lines="none">
+        <IonSelect
+          label={REMINDERS_LABEL}
+          interface="popover"
+          value={lead === null ? OFF : String(lead)}
+          onIonChange={(e) => choose(e.detail.value)}
+          data-testid="agenda-reminders-select"
+        >
+          {choices.map((minutes) => (
+            <IonSelectOption key={minutes} value={String(minutes)}>
+              {reminderLeadLabel(minutes)}
+            </IonSelectOption>
+          ))}
+          <IonSelectOption value={OFF}>{REMINDERS_OFF}</IonSelectOption>
+        </IonSelect>
+      </IonItem>
+      {lead !== null && (
+        <IonText color="medium">
+          <p className="agenda-reminders__hint">
+            {device.isNative ? REMINDERS_HINT_DEVICE : REMINDERS_HINT_WEB}
+          </p>
+        </IonText>
+      )}
+    </div>
   );
 }
