@@ -110,6 +110,17 @@ const LOCKED_ROUTES: Record<string, () => Probe> = {
     url: `/api/user/feedback.json?eventId=301&sessionId=${STARTED_SESSION}&live=true&ts=1`,
     headers: bearer(ada),
   }),
+  'POST /api/user/reminders.json': () => ({
+    method: 'POST',
+    url: '/api/user/reminders.json',
+    headers: bearer(ada),
+    payload: {
+      live: true,
+      app_id: 'locked',
+      device_token: '{"endpoint":"https://push.example.org/x"}',
+      minutes: 10,
+    },
+  }),
   'POST /api/tokens/update/:appId.json': () => ({
     method: 'POST',
     url: '/api/tokens/update/locked.json',
