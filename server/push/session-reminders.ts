@@ -2,7 +2,7 @@
 // each look (every few seconds) works out from the stored agenda, schedule and lead times what is due,
 // so a restart misses nothing that has not started yet, and the sent list keeps each reminder to once.
 
-import { reminderText } from '../../src/services/reminders/reminder-plan';
+import { reminderText } from '../../src/services/reminders/reminder-text';
 import { venueInstant } from '../../src/services/sessions/venue-clock';
 import type { Platform } from '../repositories/platform';
 

@@ -16,7 +16,6 @@ import { Storage } from '../services/storage/storage';
 import { ThemeService } from '../services/theme/theme.service';
 import { UserProvider } from '../services/user/user.provider';
 import { LoginProvider } from '../services/login/login.provider';
-import { ReminderService } from '../services/reminders/reminder.service';
 import { createWebReminders, type ReminderPort } from '../platform/device/reminder-port';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { CredentialStore } from '../platform/credentials/credential-port';
@@ -78,6 +77,7 @@ const CONTENT_NAMES = [
   'agenda',
   'chat',
   'favourites',
+  'reminders',
 ] as const satisfies readonly (keyof ContentServices)[];
 
 /** Loads the code of the event's content services (without making them). */
@@ -158,16 +158,6 @@ export function createServices(
     event,
     user,
   });
-  const reminders = new ReminderService({
-    storage,
-    bus,
-    port: ports.reminders ?? createWebReminders(),
-    api,
-    app,
-    user,
-    content: () => content.load(),
-    push: firebase,
-  });
   const pwa = new PwaService(ports.updateSignal, config, bus, async () => (await ports.cloud()).documents);
   const nav = new RouterNavController();
   const stores = { app, event, user, pub };
@@ -220,7 +210,6 @@ export function createServices(
     image,
     updates,
     firebase,
-    reminders,
     pwa,
     navigator,
     root,
@@ -252,6 +241,8 @@ export function createServices(
       user,
       cloud: ports.cloud,
       device: ports.device,
+      reminders: ports.reminders ?? createWebReminders(),
+      push: firebase,
     });
     for (const name of CONTENT_NAMES) Object.defineProperty(services, name, { value: made[name] });
     await initContentStores(made);

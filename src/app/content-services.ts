@@ -19,6 +19,8 @@ import { AgendaProvider } from '../services/agenda/agenda.provider';
 import { DeviceAgenda } from '../services/agenda/device-agenda';
 import { ChatProvider } from '../services/chat/chat.provider';
 import { FavouritesProvider } from '../services/favourites/favourites.provider';
+import { ReminderService } from '../services/reminders/reminder.service';
+import type { ReminderPort } from '../platform/device/reminder-port';
 import { log } from '../platform/log/logger';
 import { getHash } from '../services/helper/fingerprint';
 
@@ -32,6 +34,9 @@ export interface ContentCore {
   user: UserProvider;
   cloud: () => Promise<CloudServices>;
   device: DevicePort;
+  reminders: ReminderPort;
+  /** The device's push token, once the push service gave one. */
+  push: { readonly token: string | null };
 }
 
 export interface ContentServices {
@@ -45,6 +50,7 @@ export interface ContentServices {
   agenda: AgendaProvider;
   chat: ChatProvider;
   favourites: FavouritesProvider;
+  reminders: ReminderService;
 }
 
 /** Creates the content services once, in dependency order. */
@@ -60,8 +66,9 @@ export function createContentServices(core: ContentCore): ContentServices {
   const sponsors = new SponsorsProvider({ ...collectionDeps, details });
   const attendees = new AttendeesProvider({ ...collectionDeps, details });
   const activity = new ActivityProvider(collectionDeps);
+  const deviceAgenda = new DeviceAgenda(storage, bus);
   const agenda = new AgendaProvider({
-    device: new DeviceAgenda(storage, bus),
+    device: deviceAgenda,
     storage,
     api,
     bus,
@@ -80,7 +87,30 @@ export function createContentServices(core: ContentCore): ContentServices {
     getHash: (value) => helper.getHash(value),
   });
   const favourites = new FavouritesProvider({ bus, cloud, user, app });
-  return { filters, sessions, details, speakers, sponsors, attendees, activity, agenda, chat, favourites };
+  const reminders = new ReminderService({
+    storage,
+    bus,
+    port: core.reminders,
+    api,
+    app,
+    user,
+    device: deviceAgenda,
+    sessions,
+    push: core.push,
+  });
+  return {
+    filters,
+    sessions,
+    details,
+    speakers,
+    sponsors,
+    attendees,
+    activity,
+    agenda,
+    chat,
+    favourites,
+    reminders,
+  };
 }
 
 /** Creates the stores' tables; a store whose tables cannot be made is logged and left as it is. */

@@ -78,6 +78,7 @@ export interface Services {
   updates: UpdateService;
   /** Push notifications and analytics. */
   firebase: FirebaseService;
+  /** Reminders before the sessions of the agenda. */
   reminders: ReminderService;
   pwa: PwaService;
   nav: RouterNavController;

@@ -3,7 +3,10 @@ import { useTopic } from '../hooks/use-topic';
 import { createToast } from '../toast/toast-element';
 import { log } from '../../platform/log/logger';
 import { Topics } from '../../services/bus/topics';
-import { reminderText, type Reminder } from '../../services/reminders/reminder-plan';
+import type { Reminder } from '../../services/reminders/reminder-plan';
+import { reminderText } from '../../services/reminders/reminder-text';
+import { REMINDER_OPEN, reminderStartsIn } from '../../services/messages/user-messages';
+import { useT } from '../hooks/use-t';
 
 /** How long a reminder stays on screen. */
 const NOTICE_MS = 30_000;
@@ -14,6 +17,7 @@ const NOTICE_MS = 30_000;
  */
 export function ReminderNotice() {
   const { nav } = useServices();
+  const t = useT();
 
   const open = (reminder: Reminder) =>
     void nav
@@ -25,15 +29,15 @@ export function ReminderNotice() {
       .catch((err: unknown) => log.error('open session from reminder', err));
 
   const notify = async (reminder: Reminder) => {
-    const text = reminderText(reminder, Date.now());
+    const text = reminderText(reminder, Date.now(), reminderStartsIn);
     const toast = await createToast({
       header: text.title,
       message: text.body,
       position: 'top',
       duration: NOTICE_MS,
       buttons: [
-        { text: 'Open', handler: () => open(reminder) },
-        { text: 'Close', role: 'cancel' },
+        { text: REMINDER_OPEN(), handler: () => open(reminder) },
+        { text: t('common.close'), role: 'cancel' },
       ],
     });
     toast.setAttribute('data-testid', 'reminder-notice');

@@ -2,6 +2,7 @@ import { IonItem, IonSelect, IonSelectOption, IonText } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/services-context';
 import { useStillMounted } from '../../components/hooks/use-still-mounted';
+import { useT } from '../../components/hooks/use-t';
 import { REMINDER_MINUTES, type ReminderLead } from '../../services/reminders/reminder-plan';
 import {
   reminderLeadLabel,
@@ -18,6 +19,8 @@ export function AgendaReminders() {
   const { reminders, device } = useServices();
   const [lead, setLead] = useState<ReminderLead | undefined>(undefined);
   const stillShown = useStillMounted();
+  // Drawn again in a newly chosen language.
+  useT();
 
   useEffect(() => {
     void reminders.lead().then((read) => stillShown() && setLead(read));
@@ -38,7 +41,7 @@ export function AgendaReminders() {
     <div className="agenda-reminders" data-testid="agenda-reminders">
       <IonItem lines="none">
         <IonSelect
-          label={REMINDERS_LABEL}
+          label={REMINDERS_LABEL()}
           interface="popover"
           value={lead === null ? OFF : String(lead)}
           onIonChange={(e) => choose(e.detail.value)}
@@ -49,13 +52,13 @@ export function AgendaReminders() {
               {reminderLeadLabel(minutes)}
             </IonSelectOption>
           ))}
-          <IonSelectOption value={OFF}>{REMINDERS_OFF}</IonSelectOption>
+          <IonSelectOption value={OFF}>{REMINDERS_OFF()}</IonSelectOption>
         </IonSelect>
       </IonItem>
       {lead !== null && (
         <IonText color="medium">
           <p className="agenda-reminders__hint">
-            {device.isNative ? REMINDERS_HINT_DEVICE : REMINDERS_HINT_WEB}
+            {device.isNative ? REMINDERS_HINT_DEVICE() : REMINDERS_HINT_WEB()}
           </p>
         </IonText>
       )}

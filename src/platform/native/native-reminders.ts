@@ -2,8 +2,9 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { ReminderPort } from '../device/reminder-port';
 import type { Reminder } from '../../services/reminders/reminder-plan';
-import { reminderText } from '../../services/reminders/reminder-plan';
+import { reminderText } from '../../services/reminders/reminder-text';
 import { log } from '../log/logger';
+import { reminderStartsIn } from '../../services/messages/user-messages';
 
 export type ReminderPlugin = Pick<
   LocalNotificationsPlugin,
@@ -55,7 +56,7 @@ export function createNativeReminders(plugin: ReminderPlugin, now: () => number 
       await plugin.schedule({
         notifications: [...wanted].map(([id, reminder]) => ({
           id,
-          ...reminderText(reminder, reminder.at),
+          ...reminderText(reminder, reminder.at, reminderStartsIn),
           schedule: { at: new Date(Math.max(reminder.at, soon)), allowWhileIdle: true },
           extra: { reminder },
         })),

@@ -116,9 +116,10 @@ export function starsLabel(count: number): string {
 }
 
 /** Reminders before the agenda's sessions, kept on this device. */
-export const REMINDERS_LABEL = 'Reminders';
-export const REMINDERS_OFF = 'Off';
-export const reminderLeadLabel = (minutes: number) => `${minutes} min before`;
-export const REMINDERS_HINT_WEB =
-  'Shown while the app is open; with notifications turned on in your account, also when it is closed.';
-export const REMINDERS_HINT_DEVICE = 'Shown as notifications on this device.';
+export const REMINDERS_LABEL = (): string => t('reminders.label');
+export const REMINDERS_OFF = (): string => t('reminders.off');
+export const reminderLeadLabel = (minutes: number): string => t('reminders.lead', { minutes });
+export const REMINDERS_HINT_WEB = (): string => t('reminders.hintWeb');
+export const REMINDERS_HINT_DEVICE = (): string => t('reminders.hintDevice');
+export const reminderStartsIn = (minutes: number): string => t('reminders.startsIn', { minutes });
+export const REMINDER_OPEN = (): string => t('reminders.open');

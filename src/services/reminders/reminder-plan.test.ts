@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   parseReminderLead,
   planReminders,
-  reminderText,
   settleReminders,
   type AgendaEntry,
   type HandedReminders,
   type ReminderLead,
 } from './reminder-plan';
+import { reminderText } from './reminder-text';
 
 // Lisbon is UTC+1 in May: a session at 10:00 on the venue's clock starts at 09:00Z.
 const ZONE = 'Europe/Lisbon';

@@ -98,16 +98,3 @@ export function settleReminders(
   for (const r of pending) next[r.key] = { at: r.at, startsAt: r.startsAt };
   return { pending, handed: next };
 }
-
-/** Whole minutes left before the start, at least 1 ("starts in 1 min" rather than "in 0"). */
-export const minutesLeft = (startsAt: number, now: number): number =>
-  Math.max(1, Math.round((startsAt - now) / 60_000));
-
-/** A reminder as a notification reads: "Starts in 10 min", then the session and its room. */
-export function reminderText(
-  reminder: Pick<Reminder, 'title' | 'room' | 'startsAt'>,
-  now: number,
-): { title: string; body: string } {
-  const body = reminder.room ? `${reminder.title} · ${reminder.room}` : reminder.title;
-  return { title: `Starts in ${minutesLeft(reminder.startsAt, now)} min`, body };
-}

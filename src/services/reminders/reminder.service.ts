@@ -1,6 +1,7 @@
 import type { ReminderPort } from '../../platform/device/reminder-port';
 import { log } from '../../platform/log/logger';
 import type { AgendaList } from '../agenda/agenda-view';
+import type { DeviceAgenda } from '../agenda/device-agenda';
 import type { ApiService } from '../api/api.service';
 import type { AppProvider } from '../app/app.provider';
 import type { EventBus } from '../bus/event-bus';
@@ -26,11 +27,9 @@ export interface ReminderDeps {
   api: Pick<ApiService, 'post'>;
   app: Pick<AppProvider, 'id' | 'getEventById'>;
   user: Pick<UserProvider, 'isLoggedIn' | 'sessions'>;
-  /** The event content services (made once an app opens): the device's stars and the sessions. */
-  content: () => Promise<{
-    agenda: { readonly device: { load(): Promise<AgendaList> } };
-    sessions: Pick<SessionsProvider, 'stored'>;
-  }>;
+  /** Sessions starred on this device without an account. */
+  device: Pick<DeviceAgenda, 'load'>;
+  sessions: Pick<SessionsProvider, 'stored'>;
   /** The device's push token, once the push service gave one. */
   push: { readonly token: string | null };
   now?: () => number;
@@ -70,6 +69,9 @@ export class ReminderService {
     bus.subscribe(Topics.pushRegistered, () => void this.register());
     port.onDue((reminder) => bus.publish(Topics.reminderDue, reminder));
     port.onOpen((reminder) => bus.publish(Topics.reminderOpen, reminder));
+    // Made once an app opens, after the topics of its opening: what it has is planned now.
+    void this.replan();
+    void this.register();
   }
 
   /** The lead time in minutes, null when off; read from the device at the first use. */
@@ -128,11 +130,10 @@ export class ReminderService {
 
   /** The agenda's sessions stored on this device, in the open app's events. */
   private async agendaEntries(): Promise<AgendaEntry[]> {
-    const { app, user } = this.deps;
+    const { app, user, device, sessions } = this.deps;
     const appId = app.id;
     if (!appId) return [];
-    const { agenda, sessions } = await this.deps.content();
-    const list: AgendaList = user.isLoggedIn ? user.sessions : await agenda.device.load();
+    const list: AgendaList = user.isLoggedIn ? user.sessions : await device.load();
     const entries: AgendaEntry[] = [];
     for (const [eventId, ids] of Object.entries(list)) {
       if (ids.length === 0) continue;

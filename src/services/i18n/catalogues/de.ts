@@ -125,6 +125,16 @@ const de: Catalogue = {
       'Deine private Kalenderadresse: Ein Kalenderprogramm, das sie abonniert, folgt deiner Agenda und dem Programm. Behalte sie für dich.',
     calendarFeedStopped: 'Kalender-Feed beendet. Die Adresse funktioniert nicht mehr.',
   },
+  reminders: {
+    label: 'Erinnerungen',
+    off: 'Aus',
+    lead: '{{minutes}} Min. vorher',
+    hintWeb:
+      'Erscheinen, solange die App geöffnet ist; mit eingeschalteten Benachrichtigungen in deinem Konto auch, wenn sie geschlossen ist.',
+    hintDevice: 'Erscheinen als Benachrichtigungen auf diesem Gerät.',
+    startsIn: 'Beginnt in {{minutes}} Min.',
+    open: 'Öffnen',
+  },
 };
 
 export default de;

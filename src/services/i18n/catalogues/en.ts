@@ -118,6 +118,16 @@ const en = {
       'Your private calendar address: a calendar program that subscribes to it follows your agenda and the schedule. Keep it to yourself.',
     calendarFeedStopped: 'Calendar feed stopped. The address no longer works.',
   },
+  reminders: {
+    label: 'Reminders',
+    off: 'Off',
+    lead: '{{minutes}} min before',
+    hintWeb:
+      'Shown while the app is open; with notifications turned on in your account, also when it is closed.',
+    hintDevice: 'Shown as notifications on this device.',
+    startsIn: 'Starts in {{minutes}} min',
+    open: 'Open',
+  },
 };
 
 export default en;
