@@ -145,4 +145,39 @@ describe('rating a session', () => {
     },
     LONG_TEST_MS,
   );
+
+  it(
+    'speaks German on a German phone, the start of a session to come in German too',
+    async () => {
+      const german = await startSession({
+        baseURL: platform.url,
+        viewport: { width: 390, height: 844 },
+        locale: 'de-DE',
+        timezoneId: 'Europe/Berlin',
+      });
+      try {
+        const { page } = await german.open('/');
+        await openFromDirectory(page, 'past festival', 'pastev');
+        await shown(page, 'DashboardPage').getByTestId('launch-page-4011').click();
+        await openSession(page, RATED);
+        await card(page).getByText('Session bewerten').waitFor();
+        expect(await card(page).getByTestId('feedback-sign-in').innerText()).toMatch(/anmelden/i);
+
+        await shown(page, 'SessionDetailPage').locator('ion-back-button').click();
+        await shown(page, 'SchedulePage')
+          .getByTestId('schedule-days')
+          .locator('ion-segment-button')
+          .last()
+          .click();
+        await openSession(page, TO_COME);
+        expect(await card(page).getByTestId('feedback-opens').innerText()).toBe(
+          'Du kannst diese Session bewerten, sobald sie begonnen hat: 10. Juni 2027, 12:00.',
+        );
+        await german.screenshot(page, 'session-feedback-opens-de');
+      } finally {
+        await german.close();
+      }
+    },
+    LONG_TEST_MS,
+  );
 });

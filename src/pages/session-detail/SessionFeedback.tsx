@@ -12,6 +12,7 @@ import { useServices } from '../../app/services-context';
 import { formatEventTime, formatSessionDate } from '../../components/fields/field-format';
 import { useServiceLoad } from '../../components/hooks/use-service-load';
 import { useSignedInUser } from '../../components/hooks/use-signed-in-user';
+import { useT } from '../../components/hooks/use-t';
 import { useStillMounted } from '../../components/hooks/use-still-mounted';
 import { readOwnFeedback, sendFeedback } from '../../services/feedback/feedback-requests';
 import {
@@ -27,10 +28,8 @@ import {
   FEEDBACK_NOT_SENT,
   FEEDBACK_SAVED,
   FEEDBACK_SIGN_IN,
-  FEEDBACK_TITLE,
   FEEDBACK_UPDATED,
   feedbackOpensText,
-  starsLabel,
   userMessage,
 } from '../../services/messages/user-messages';
 import type { SessionRecord } from '../../services/sessions/session.model';
@@ -68,6 +67,7 @@ export function SessionFeedback({ eventId, session, zone }: SessionFeedbackProps
   const open = useReached(ratingOpensAt(session, zone));
   const signedIn = useSignedInUser();
   const { user, nav } = useServices();
+  const t = useT();
 
   let body;
   if (!open) {
@@ -80,18 +80,18 @@ export function SessionFeedback({ eventId, session, zone }: SessionFeedbackProps
   } else if (!signedIn) {
     body = (
       <>
-        <p className="session-feedback__note">{FEEDBACK_SIGN_IN}</p>
+        <p className="session-feedback__note">{FEEDBACK_SIGN_IN()}</p>
         <IonButton
           size="small"
           onClick={() => void nav.push('LoginPage', { redirect: { params: {}, nav } })}
           data-testid="feedback-sign-in"
         >
-          Sign in
+          {t('feedback.signIn')}
         </IonButton>
       </>
     );
   } else if (!user.getAttendeeData(eventId)) {
-    body = <p className="session-feedback__note">{FEEDBACK_NOT_REGISTERED}</p>;
+    body = <p className="session-feedback__note">{FEEDBACK_NOT_REGISTERED()}</p>;
   } else {
     // Another attendee signing in on this device starts from their own rating.
     body = <FeedbackForm key={signedIn.id} eventId={eventId} sessionId={session.id} />;
@@ -100,7 +100,7 @@ export function SessionFeedback({ eventId, session, zone }: SessionFeedbackProps
   return (
     <IonCard className="session-feedback" data-testid="session-feedback">
       <IonCardHeader>
-        <IonCardTitle>{FEEDBACK_TITLE}</IonCardTitle>
+        <IonCardTitle>{t('feedback.title')}</IonCardTitle>
       </IonCardHeader>
       <IonCardContent>{body}</IonCardContent>
     </IonCard>
@@ -112,19 +112,20 @@ type SessionKey = string | number;
 /** The attendee's earlier rating, read from the platform, and the form that changes it. */
 function FeedbackForm({ eventId, sessionId }: { eventId: number; sessionId: SessionKey }) {
   const { api } = useServices();
+  const t = useT();
   const loaded = useServiceLoad<Feedback | null>(
     () => readOwnFeedback(api, eventId, sessionId),
     [api, eventId, sessionId],
   );
   if (loaded.status === 'loading')
-    return <IonSpinner name="dots" aria-label="Loading your rating" data-testid="feedback-loading" />;
+    return <IonSpinner name="dots" aria-label={t('feedback.loading')} data-testid="feedback-loading" />;
   return (
     <>
       {loaded.status === 'error' && (
         <p className="session-feedback__note" role="status" data-testid="feedback-not-read">
-          {FEEDBACK_NOT_READ}{' '}
+          {FEEDBACK_NOT_READ()}{' '}
           <button type="button" className="session-feedback__retry" onClick={() => void loaded.reload()}>
-            Try again
+            {t('common.retry')}
           </button>
         </p>
       )}
@@ -158,6 +159,7 @@ function FeedbackFields({
   earlier: Feedback | null;
 }) {
   const { api } = useServices();
+  const t = useT();
   const stillShown = useStillMounted();
   // What the platform holds, as far as this screen knows.
   const [sent, setSent] = useState<Feedback | null>(null);
@@ -184,7 +186,8 @@ function FeedbackFields({
       setDraft(null);
     } catch (err) {
       // What was typed stays in the form, to be sent again.
-      if (stillShown()) setSending({ state: 'failed', message: `${FEEDBACK_NOT_SENT} ${userMessage(err)}` });
+      if (stillShown())
+        setSending({ state: 'failed', message: `${FEEDBACK_NOT_SENT()} ${userMessage(err)}` });
     }
   };
 
@@ -197,7 +200,7 @@ function FeedbackFields({
       }}
     >
       <fieldset className="session-feedback__stars" data-testid="feedback-stars">
-        <legend>Your rating</legend>
+        <legend>{t('feedback.yourRating')}</legend>
         {RATINGS.map((n) => (
           <label
             key={n}
@@ -214,13 +217,13 @@ function FeedbackFields({
             <span className="session-feedback__star" aria-hidden="true">
               ★
             </span>
-            <span className="session-feedback__label">{starsLabel(n)}</span>
+            <span className="session-feedback__label">{t('feedback.stars', { count: n })}</span>
           </label>
         ))}
       </fieldset>
       <IonTextarea
         className="session-feedback__comment"
-        label="Comment (optional)"
+        label={t('feedback.comment')}
         labelPlacement="stacked"
         fill="outline"
         autoGrow
@@ -238,7 +241,7 @@ function FeedbackFields({
       )}
       {sending.state === 'sent' && (
         <p className="session-feedback__done" role="status" data-testid="feedback-sent">
-          {sending.updated ? FEEDBACK_UPDATED : FEEDBACK_SAVED}
+          {sending.updated ? FEEDBACK_UPDATED() : FEEDBACK_SAVED()}
         </p>
       )}
       <IonButton
@@ -246,7 +249,7 @@ function FeedbackFields({
         disabled={rating === null || sending.state === 'sending' || unchanged}
         data-testid="feedback-send"
       >
-        {saved ? 'Update' : 'Send'}
+        {saved ? t('feedback.update') : t('feedback.send')}
       </IonButton>
     </form>
   );

@@ -98,21 +98,16 @@ export const CALENDAR_FEED_HINT = (): string => t('messages.calendarFeedHint');
 export const CALENDAR_FEED_STOPPED = (): string => t('messages.calendarFeedStopped');
 
 /** A session's rating by the signed-in attendee, on its detail screen. */
-export const FEEDBACK_TITLE = 'Rate this session';
-export const FEEDBACK_SIGN_IN = 'Sign in with the e-mail address of your registration to rate this session.';
-export const FEEDBACK_NOT_REGISTERED = 'Sessions are rated by the registered attendees of this event.';
-export const FEEDBACK_NOT_READ = 'Your earlier rating could not be loaded. What you send replaces it.';
+export const FEEDBACK_SIGN_IN = (): string => t('messages.feedbackSignIn');
+export const FEEDBACK_NOT_REGISTERED = (): string => t('messages.feedbackNotRegistered');
+export const FEEDBACK_NOT_READ = (): string => t('messages.feedbackNotRead');
 /** Followed by the reason. */
-export const FEEDBACK_NOT_SENT = 'Your rating could not be sent.';
-export const FEEDBACK_SAVED = 'Thank you! Your rating is saved.';
-export const FEEDBACK_UPDATED = 'Your rating is updated.';
+export const FEEDBACK_NOT_SENT = (): string => t('messages.feedbackNotSent');
+export const FEEDBACK_SAVED = (): string => t('messages.feedbackSaved');
+export const FEEDBACK_UPDATED = (): string => t('messages.feedbackUpdated');
+/** When rating opens: the session's start as shown, or '' when it has none to show. */
 export function feedbackOpensText(start: string): string {
-  return start
-    ? `You can rate this session once it has started: ${start}.`
-    : 'You can rate this session once it has started.';
-}
-export function starsLabel(count: number): string {
-  return count === 1 ? '1 star' : `${count} stars`;
+  return start ? t('messages.feedbackOpensAt', { start }) : t('messages.feedbackOpens');
 }
 
 /** Reminders before the agenda's sessions, kept on this device. */

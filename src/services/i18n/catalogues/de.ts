@@ -61,6 +61,17 @@ const de: Catalogue = {
     scanTitle: 'Barcode einer App scannen',
     cameraView: 'Kamerabild',
   },
+  feedback: {
+    title: 'Session bewerten',
+    yourRating: 'Deine Bewertung',
+    stars_one: '{{count}} Stern',
+    stars_other: '{{count}} Sterne',
+    comment: 'Kommentar (optional)',
+    send: 'Senden',
+    update: 'Aktualisieren',
+    signIn: 'Anmelden',
+    loading: 'Deine Bewertung wird geladen',
+  },
   messages: {
     invalidApp: 'Ungültige App',
     somethingWentWrong: 'Etwas ist schiefgelaufen',
@@ -124,6 +135,15 @@ const de: Catalogue = {
     calendarFeedHint:
       'Deine private Kalenderadresse: Ein Kalenderprogramm, das sie abonniert, folgt deiner Agenda und dem Programm. Behalte sie für dich.',
     calendarFeedStopped: 'Kalender-Feed beendet. Die Adresse funktioniert nicht mehr.',
+    feedbackSignIn:
+      'Melde dich mit der E-Mail-Adresse deiner Registrierung an, um diese Session zu bewerten.',
+    feedbackNotRegistered: 'Sessions bewerten die angemeldeten Teilnehmenden dieser Veranstaltung.',
+    feedbackNotRead: 'Deine bisherige Bewertung konnte nicht geladen werden. Was du sendest, ersetzt sie.',
+    feedbackNotSent: 'Deine Bewertung konnte nicht gesendet werden.',
+    feedbackSaved: 'Danke! Deine Bewertung ist gespeichert.',
+    feedbackUpdated: 'Deine Bewertung ist aktualisiert.',
+    feedbackOpensAt: 'Du kannst diese Session bewerten, sobald sie begonnen hat: {{start}}.',
+    feedbackOpens: 'Du kannst diese Session bewerten, sobald sie begonnen hat.',
   },
   reminders: {
     label: 'Erinnerungen',

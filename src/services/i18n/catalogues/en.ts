@@ -60,6 +60,17 @@ const en = {
     scanTitle: 'Scan app barcode',
     cameraView: 'Camera view',
   },
+  feedback: {
+    title: 'Rate this session',
+    yourRating: 'Your rating',
+    stars_one: '{{count}} star',
+    stars_other: '{{count}} stars',
+    comment: 'Comment (optional)',
+    send: 'Send',
+    update: 'Update',
+    signIn: 'Sign in',
+    loading: 'Loading your rating',
+  },
   messages: {
     invalidApp: 'Invalid App',
     somethingWentWrong: 'Something went wrong',
@@ -117,6 +128,14 @@ const en = {
     calendarFeedHint:
       'Your private calendar address: a calendar program that subscribes to it follows your agenda and the schedule. Keep it to yourself.',
     calendarFeedStopped: 'Calendar feed stopped. The address no longer works.',
+    feedbackSignIn: 'Sign in with the e-mail address of your registration to rate this session.',
+    feedbackNotRegistered: 'Sessions are rated by the registered attendees of this event.',
+    feedbackNotRead: 'Your earlier rating could not be loaded. What you send replaces it.',
+    feedbackNotSent: 'Your rating could not be sent.',
+    feedbackSaved: 'Thank you! Your rating is saved.',
+    feedbackUpdated: 'Your rating is updated.',
+    feedbackOpensAt: 'You can rate this session once it has started: {{start}}.',
+    feedbackOpens: 'You can rate this session once it has started.',
   },
   reminders: {
     label: 'Reminders',
