@@ -16,10 +16,14 @@ import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 const NOW = new Date('2027-05-12T06:30:00Z');
 const MOVED = 40;
 const LIVE_MS = 10_000;
-const moved = buildDemoConference().events[0]!.sessions.find((s) => s.id === MOVED) as unknown as {
-  name: string;
-  room: string;
-};
+const sessionOf = (id: number) =>
+  buildDemoConference().events[0]!.sessions.find((s) => s.id === id) as unknown as {
+    name: string;
+    room: string;
+  };
+const moved = sessionOf(MOVED);
+// Ada's session at 08:00 on the first day.
+const first = sessionOf(1);
 
 let platform: TestPlatform;
 beforeAll(async () => {
@@ -107,6 +111,17 @@ describe('reminders before agenda sessions', () => {
       await expect
         .poll(() => page.getByTestId('session-detail-header').locator('h1').innerText())
         .toBe(moved.name);
+
+      // When the page is reloaded and the clock reaches 07:50, ten minutes before her session at 08:00
+      await page.reload();
+      await page.getByTestId('screen-SessionDetailPage').waitFor();
+      await session.context.clock.fastForward('15:00');
+      // Then that session is reminded of, and the one shown before the reload is not shown again
+      const messages = () =>
+        page
+          .getByTestId('reminder-notice')
+          .evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message));
+      await expect.poll(messages, { timeout: LIVE_MS }).toEqual([`${first.name} · ${first.room}`]);
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
     LONG_TEST_MS,

@@ -19,7 +19,7 @@ export function ReminderNotice() {
   const { nav } = useServices();
   const t = useT();
 
-  const open = (reminder: Reminder) =>
+  const open = (reminder: Pick<Reminder, 'appId' | 'eventId' | 'sessionId'>) =>
     void nav
       .push('SessionDetailPage', {
         appId: reminder.appId,

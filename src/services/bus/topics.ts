@@ -164,8 +164,8 @@ export interface TopicPayloads {
   'favourites:updated': [];
   /** A reminder's moment came while the app is open. */
   'reminder:due': [reminder: Reminder];
-  /** The person tapped a reminder the system showed. */
-  'reminder:open': [reminder: Reminder];
+  /** The person tapped a reminder the system or the platform's push showed: open its session. */
+  'reminder:open': [session: Pick<Reminder, 'appId' | 'eventId' | 'sessionId'>];
 
   'announcement:new': [item: ActivityItem];
   'announcement:read': [item: ActivityItem];

@@ -163,6 +163,12 @@ describe('FirebaseService: tapped notifications', () => {
       { messageType: 'notification', path: 'chat-democn-15-204' },
       [],
     ],
+    [
+      'a tapped reminder',
+      { messageType: 'reminder', tap: true, path: 'session-democn-101-a-1' },
+      [[Topics.reminderOpen, { appId: 'democn', eventId: '101', sessionId: 'a-1' }]],
+    ],
+    ['a reminder shown, not tapped', { messageType: 'reminder', path: 'session-democn-101-40' }, []],
     ['a data message', { messageType: 'data', tap: true, path: 'chat-democn-15-204' }, []],
     ['a path of another kind', { messageType: 'notification', tap: true, path: 'session-democn-1' }, []],
     [
@@ -173,7 +179,11 @@ describe('FirebaseService: tapped notifications', () => {
   ])('%s', async (_name, message, topics) => {
     const push = createFakePush({ permission: 'granted', token: 't' });
     const { firebase, bus } = await device(push);
-    const seen = recordTopics(bus, [Topics.notificationChat, Topics.notificationActivity]);
+    const seen = recordTopics(bus, [
+      Topics.notificationChat,
+      Topics.notificationActivity,
+      Topics.reminderOpen,
+    ]);
     await firebase.init();
     push.deliver(message);
     expect(seen).toEqual(topics);

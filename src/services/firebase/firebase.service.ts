@@ -170,8 +170,18 @@ export class FirebaseService {
     return true;
   }
 
-  /** A tapped notification opens its chat or its event's announcements; nothing else is acted on. */
+  /**
+   * A tapped notification opens its chat or its event's announcements, a tapped reminder its session;
+   * nothing else is acted on.
+   */
   private onMessage(message: PushMessage): void {
+    if (message.messageType === 'reminder' && message.tap && typeof message.path === 'string') {
+      // "session-" app "-" event "-" session id (which may itself hold dashes)
+      const [kind, appId, eventId, ...rest] = message.path.split('-');
+      if (kind === 'session' && appId && eventId && rest.length > 0)
+        this.s.bus.publish(Topics.reminderOpen, { appId, eventId, sessionId: rest.join('-') });
+      return;
+    }
     if (message.messageType !== 'notification' || !message.tap || typeof message.path !== 'string') return;
     const parts = message.path.split('-');
     if (parts[0] === 'chat' && parts.length >= 4) {
