@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LONG_TEST_MS } from './support/allowances';
+import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 import { openFromDirectory } from './support/directory';
 import { openMenu } from './support/menu';
 import { startSession, type BrowserSession } from './support/session';
@@ -33,6 +33,34 @@ describe('interface languages', () => {
 
       await openFromDirectory(page, 'demo', 'democn');
       await page.locator(shown('DashboardPage')).waitFor();
+      await session.screenshot(page, 'languages-dashboard-de');
+
+      // The schedule's days and a session's date in German
+      await page.getByTestId('launch-page-1001').click();
+      await expect
+        .poll(async () => (await page.getByTestId('download-progress').count()) === 0, {
+          timeout: FIRST_DOWNLOAD_MS,
+        })
+        .toBe(true);
+      const firstSession = page.locator(`${shown('SchedulePage')} [data-testid^="session-item-"]`).first();
+      await firstSession.waitFor();
+      const days = await page.getByTestId('schedule-days').locator('ion-segment-button').allInnerTexts();
+      expect(days.join(' ')).toMatch(/\b(Mo|Di|Mi|Do|Fr|Sa|So)\./);
+      expect(await page.locator(shown('SchedulePage')).getByLabel('Sessions durchsuchen').count()).toBe(0);
+      expect(await page.locator(shown('SchedulePage')).getByRole('button', { name: 'Filter' }).count()).toBe(
+        1,
+      );
+      await session.screenshot(page, 'languages-schedule-de');
+      await firstSession.click();
+      await page.locator(shown('SessionDetailPage')).waitFor();
+      await page.getByTestId('session-calendar').getByText('Zum Kalender hinzufügen').waitFor();
+      expect(await page.getByTestId('session-feedback').innerText()).toMatch(
+        /\d+\. (Januar|Februar|März|April|Mai|Juni|Juli|August|September|Oktober|November|Dezember) \d{4}/,
+      );
+      await session.screenshot(page, 'languages-session-de');
+      await page.goBack();
+      await page.locator(shown('SchedulePage')).waitFor();
+
       await openMenu(page);
       await page.getByTestId('side-menu').getByText('Sprache').waitFor();
       await session.screenshot(page, 'languages-menu-de');
@@ -43,7 +71,8 @@ describe('interface languages', () => {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 
       await page.reload();
-      await page.locator(shown('DashboardPage')).waitFor();
+      await page.locator(shown('SchedulePage')).waitFor();
+      await page.getByTestId('schedule-filters-button').and(page.getByLabel('Filters')).waitFor();
       await openMenu(page);
       await page.getByTestId('side-menu').getByText('Dark mode').waitFor();
       await session.screenshot(page, 'languages-menu-en');

@@ -1,4 +1,5 @@
 import { IonApp, IonButton, IonContent, IonPage, IonText } from '@ionic/react';
+import { useT } from '../components/hooks/use-t';
 
 /** Shown when another tab holds the app's data: only one tab may use it at a time. */
 export function OtherTabNotice({
@@ -10,22 +11,21 @@ export function OtherTabNotice({
   lost: boolean;
   onUseHere: () => void;
 }) {
+  const t = useT();
   return (
     <IonApp>
       <IonPage id="other-tab" data-testid="other-tab">
         <IonContent fullscreen className="ion-padding">
           <div role="alert" style={{ maxWidth: 480, margin: '20vh auto', textAlign: 'center' }}>
-            <h1>{title} is open in another tab</h1>
+            <h1>{t('root.otherTabTitle', { title })}</h1>
             <IonText color="medium">
               <p>
-                {lost
-                  ? `${title} was opened in another tab, which now holds your data.`
-                  : `${title} keeps your data in one tab at a time.`}{' '}
-                Close the other tab, or use {title} here instead.
+                {lost ? t('root.otherTabLost', { title }) : t('root.otherTabOne', { title })}{' '}
+                {t('root.otherTabHint', { title })}
               </p>
             </IonText>
             <IonButton data-testid="use-here" onClick={onUseHere}>
-              Use here
+              {t('root.useHere')}
             </IonButton>
           </div>
         </IonContent>

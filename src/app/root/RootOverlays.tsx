@@ -7,10 +7,12 @@ import { useRootState } from './use-root-state';
 import { useDownloadProgress } from './use-download-progress';
 import { storePageUrl } from '../../services/api/store-page';
 import './root-overlays.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** What the root shows over every screen: the busy overlay of the in-app browser, the store-update warning. */
 export function RootOverlays() {
   const s = useServices();
+  const t = useT();
   const { needsUpdate } = useRootState(s.root);
   const loading = useBrowserLoader();
   const download = useDownloadProgress(s.content);
@@ -50,7 +52,7 @@ export function RootOverlays() {
   if (loading) {
     return (
       <div className="root-loader" role="status" aria-live="polite" data-testid="browser-loader">
-        <IonSpinner name="crescent" aria-label="Loading" />
+        <IonSpinner name="crescent" aria-label={t('common.loading')} />
       </div>
     );
   }
@@ -62,9 +64,9 @@ export function RootOverlays() {
   };
   return (
     <div className="root-overlay" role="alertdialog" aria-modal="true" data-testid="update-warning">
-      <p>You are not using the most recent version of the application.</p>
+      <p>{t('root.outdated')}</p>
       <IonButton onClick={openStore} data-testid="update-warning-button">
-        Update
+        {t('root.update')}
       </IonButton>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ContentServices } from '../content-services';
 import type { ContentLoader } from '../content-loader';
+import { t } from '../../services/i18n/i18n';
 
 export interface DownloadProgress {
   show: boolean;
@@ -28,7 +29,9 @@ export function useDownloadProgress(
       const read = () => {
         const running = collections.find((c) => c.showProgress);
         setState((prev) => {
-          const next = running ? { show: true, progress: running.progress, title: 'Loading' } : HIDDEN;
+          const next = running
+            ? { show: true, progress: running.progress, title: t('common.loading') }
+            : HIDDEN;
           return prev.show === next.show && prev.progress === next.progress ? prev : next;
         });
       };

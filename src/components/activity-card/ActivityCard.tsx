@@ -22,6 +22,7 @@ import {
 } from './activity-view';
 import { usePostState } from './use-post-state';
 import './activity-card.css';
+import { useT } from '../../components/hooks/use-t';
 
 export interface ActivityCardProps {
   activity: ShownItem;
@@ -35,8 +36,6 @@ export interface ActivityCardProps {
 }
 
 const noPicture = () => undefined;
-
-const replyCount = (n: number) => (n === 1 ? '1 reply' : `${n} replies`);
 
 /**
  * One item of the activity stream: the author's picture, name and time, the text, the pictures, the
@@ -55,6 +54,7 @@ export const ActivityCard = memo(function ActivityCard({
   onPicture,
 }: ActivityCardProps) {
   const services = useServices();
+  const t = useT();
   const { nav, browser } = services;
   const rootNav = useRootNavigator();
   const sendAgain = () =>
@@ -125,7 +125,7 @@ export const ActivityCard = memo(function ActivityCard({
             className="activity-card__heading"
             onClick={open}
             aria-describedby={headingId}
-            aria-label={isTweet ? 'Open the tweet' : 'Open the thread'}
+            aria-label={isTweet ? t('activity.openTweet') : t('activity.openThread')}
             data-testid="activity-open"
           >
             {headLine}
@@ -136,7 +136,7 @@ export const ActivityCard = memo(function ActivityCard({
         {isPinned(activity) && (
           <span className="activity-card__pin" data-testid="activity-pinned">
             <IonIcon icon={pinIcon} aria-hidden="true" />
-            Pinned
+            {t('activity.pinned')}
           </span>
         )}
       </div>
@@ -154,7 +154,7 @@ export const ActivityCard = memo(function ActivityCard({
             size="small"
             onClick={open}
             disabled={!opensSomething}
-            aria-label={`Reply, ${replyCount(replies.length)}`}
+            aria-label={t('activity.reply', { replies: t('activity.replies', { count: replies.length }) })}
             data-testid="activity-reply-button"
           >
             <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
@@ -164,7 +164,7 @@ export const ActivityCard = memo(function ActivityCard({
       )}
       {showReplies && (
         <p className="activity-card__count" data-testid="activity-reply-count">
-          {replyCount(replies.length)}
+          {t('activity.replies', { count: replies.length })}
         </p>
       )}
       {showReplies && <ActivityReplies items={replies} onPicture={onPicture} />}

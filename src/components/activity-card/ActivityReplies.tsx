@@ -7,6 +7,7 @@ import { replyPictures, type ShownItem, type ShownReply } from './activity-view'
 import { resendPost } from './post-sending';
 import { useRootNavigator, useServices } from '../../app/services-context';
 import { usePostState } from './use-post-state';
+import { useT } from '../hooks/use-t';
 
 function ReplyRow({ reply, onPicture }: { reply: ShownReply; onPicture?: (src: string) => void }) {
   const services = useServices();
@@ -49,9 +50,10 @@ export function ActivityReplies({
   items: ShownReply[];
   onPicture?: (src: string) => void;
 }) {
+  const t = useT();
   if (items.length === 0) return null;
   return (
-    <ul className="activity-replies" aria-label="Replies" data-testid="activity-replies">
+    <ul className="activity-replies" aria-label={t('activity.repliesLabel')} data-testid="activity-replies">
       {items.map((reply, i) => (
         <ReplyRow
           key={reply.temporaryId ?? `${reply.timestamp ?? ''}-${i}`}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { ActivityPicture } from '../../services/activity/activity-pictures';
 import './activity-images.css';
+import { useT } from '../hooks/use-t';
 
 /**
  * An activity's pictures side by side; a tap shows the large one full screen. The thumbnail is shown
@@ -13,6 +14,7 @@ export function ActivityImages({
   images: readonly ActivityPicture[];
   onOpen: (full: string) => void;
 }) {
+  const t = useT();
   // The large pictures are fetched while the thumbnails show, so a tap opens them at once.
   useEffect(() => {
     for (const picture of images) if (picture.full !== picture.thumb) new Image().src = picture.full;
@@ -25,7 +27,11 @@ export function ActivityImages({
           key={picture.full}
           type="button"
           className="activity-images__picture"
-          aria-label={images.length > 1 ? `Show picture ${i + 1} of ${images.length}` : 'Show picture'}
+          aria-label={
+            images.length > 1
+              ? t('pictures.showOf', { index: i + 1, count: images.length })
+              : t('pictures.show')
+          }
           onClick={() => onOpen(picture.full)}
         >
           <img src={picture.thumb} alt="" loading="lazy" />

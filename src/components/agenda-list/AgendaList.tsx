@@ -23,6 +23,7 @@ import { drawAgenda, isRunning, UNDATED_HEADER } from './agenda-drawing';
 import './agenda-list.css';
 import { failureToast } from '../toast/failure-toast';
 import { RemovedSessionsNote } from './RemovedSessionsNote';
+import { useT } from '../../components/hooks/use-t';
 
 export interface AgendaListProps {
   /** The agenda view of the signed-in user; redrawn whenever it is rebuilt. */
@@ -55,6 +56,7 @@ export function AgendaList({
   types = null,
 }: AgendaListProps) {
   const { event, app, user, sessions, agenda } = useServices();
+  const t = useT();
   const [version, setVersion] = useState(0);
   const [now, setNow] = useState(() => Date.now());
   const [presentToast, dismissToast] = useIonToast();
@@ -90,7 +92,7 @@ export function AgendaList({
       }
       void sliding?.close();
       void presentToast({
-        message: `${session.name ?? ''} remove from agenda`,
+        message: t('agenda.removedToast', { name: session.name ?? '' }),
         duration: 3000,
         position: 'bottom',
       });
@@ -111,7 +113,7 @@ export function AgendaList({
       <>
         {note}
         <IonListHeader data-testid="agenda-empty">
-          <h2>No session found in your agenda</h2>
+          <h2>{t('agenda.empty')}</h2>
         </IonListHeader>
       </>
     );
@@ -150,7 +152,7 @@ export function AgendaList({
                         aside={
                           <div slot="start" className="agenda-row__time" data-testid="agenda-time">
                             {session.isAllDay ? (
-                              'all day'
+                              t('agenda.allDay')
                             ) : (
                               <>
                                 <span>{formatEventTime(session.start_time, 'LT')}</span>
@@ -161,7 +163,7 @@ export function AgendaList({
                             )}
                             {running && (
                               <span className="agenda-row__now" data-testid="agenda-running">
-                                Now
+                                {t('agenda.now')}
                               </span>
                             )}
                           </div>
@@ -175,7 +177,7 @@ export function AgendaList({
                           }
                           data-testid={`agenda-remove-${String(session.id)}`}
                         >
-                          Remove
+                          {t('common.remove')}
                         </IonItemOption>
                       </IonItemOptions>
                     </IonItemSliding>

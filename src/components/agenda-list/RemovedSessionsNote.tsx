@@ -11,6 +11,7 @@ import {
 import type { RemovedSession } from '../../services/agenda/removed-sessions';
 import { formatEventTime } from '../fields/field-format';
 import { AGENDA_REMOVED_TITLE, removedSessionText } from '../../services/messages/user-messages';
+import { useT } from '../../components/hooks/use-t';
 
 export interface RemovedSessionsNoteProps {
   removed: readonly RemovedSession[];
@@ -20,6 +21,7 @@ export interface RemovedSessionsNoteProps {
 
 /** The agenda's sessions that the organiser took out of the schedule, each said by name when known. */
 export function RemovedSessionsNote({ removed, onRemove }: RemovedSessionsNoteProps) {
+  const t = useT();
   if (removed.length === 0) return null;
   return (
     <IonCard color="warning" className="agenda-removed" data-testid="agenda-removed" role="status">
@@ -50,7 +52,7 @@ export function RemovedSessionsNote({ removed, onRemove }: RemovedSessionsNotePr
                   onClick={() => onRemove(session)}
                   data-testid={`agenda-removed-dismiss-${String(session.id)}`}
                 >
-                  Remove
+                  {t('common.remove')}
                 </IonButton>
               )}
             </IonItem>

@@ -9,6 +9,7 @@ import { ActivityImages } from '../activity-images/ActivityImages';
 import { timeAgo } from '../chat/chat-text';
 import { RichText } from '../fields/RichText';
 import './announcement-card.css';
+import { useT } from '../../components/hooks/use-t';
 
 export interface AnnouncementCardProps {
   item: ActivityItem;
@@ -23,6 +24,7 @@ export interface AnnouncementCardProps {
  */
 export function AnnouncementCard({ item, isNew = false, onOpenImage }: AnnouncementCardProps) {
   const { bus } = useServices();
+  const t = useT();
   const titleId = useId();
   const pictures = useMemo(() => activityPictures(item), [item]);
   const pinned = (item.pin ?? 0) > 0;
@@ -44,7 +46,7 @@ export function AnnouncementCard({ item, isNew = false, onOpenImage }: Announcem
     >
       <IonCardHeader>
         <IonCardTitle id={titleId} role="heading" aria-level={2} data-testid="announcement-title">
-          {item.title || 'Announcement'}
+          {item.title || t('announcements.untitled')}
         </IonCardTitle>
         <IonCardSubtitle className="announcement-card__meta">
           {Number.isFinite(time) && time > 0 && (
@@ -59,7 +61,7 @@ export function AnnouncementCard({ item, isNew = false, onOpenImage }: Announcem
           )}
           {isNew && (
             <span className="announcement-card__new" data-testid="announcement-new">
-              New
+              {t('common.new')}
             </span>
           )}
         </IonCardSubtitle>

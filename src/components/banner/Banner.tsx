@@ -2,10 +2,12 @@ import { useServices } from '../../app/services-context';
 import type { HeaderRecord } from '../../services/event/event.model';
 import { bannerTarget } from './banner-target';
 import './banner.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** The header above an app's or event's home screen: a text bar or a picture that may lead somewhere. */
 export function Banner({ header }: { header: HeaderRecord | undefined }) {
   const { root, history } = useServices();
+  const t = useT();
   if (header?.type === 'text')
     return (
       <div className="banner banner--text" data-testid="banner">
@@ -31,7 +33,7 @@ export function Banner({ header }: { header: HeaderRecord | undefined }) {
       type="button"
       className="banner banner--link"
       onClick={() => void open()}
-      aria-label="Open the banner's page"
+      aria-label={t('screens.openBanner')}
       data-testid="banner"
     >
       {picture}

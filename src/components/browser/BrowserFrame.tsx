@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { FrameHost } from '../../platform/browser/frame-host';
 import './browser-frame.css';
+import { useT } from '../../components/hooks/use-t';
 
 const FOCUSABLE = 'button, iframe, [href], [tabindex]:not([tabindex="-1"]):not([data-sentinel])';
 
@@ -32,7 +33,8 @@ function hostOf(url: string): string {
  * <BrowserFrame frames={webBrowserPort.frames} />
  * @public
  */
-export function BrowserFrame({ frames, closeLabel = 'Close' }: { frames: FrameHost; closeLabel?: string }) {
+export function BrowserFrame({ frames, closeLabel }: { frames: FrameHost; closeLabel?: string }) {
+  const t = useT();
   const [url, setUrl] = useState<string | null>(frames.current);
   const [loading, setLoading] = useState(true);
   const dialog = useRef<HTMLDivElement>(null);
@@ -100,7 +102,7 @@ export function BrowserFrame({ frames, closeLabel = 'Close' }: { frames: FrameHo
           ref={closeButton}
           type="button"
           className="browser-frame__close"
-          aria-label={closeLabel}
+          aria-label={closeLabel ?? t('common.close')}
           onClick={close}
           data-testid="browser-frame-close"
         >
@@ -121,7 +123,7 @@ export function BrowserFrame({ frames, closeLabel = 'Close' }: { frames: FrameHo
           <div
             className="browser-frame__busy"
             role="progressbar"
-            aria-label="Loading"
+            aria-label={t('common.loading')}
             data-testid="browser-frame-busy"
           >
             <IonSpinner name="crescent" />

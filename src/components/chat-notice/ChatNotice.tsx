@@ -6,6 +6,7 @@ import { log } from '../../platform/log/logger';
 import { Topics } from '../../services/bus/topics';
 import type { ChatSummary } from '../../services/chat/chat.model';
 import { freshMessages } from './new-message-notice';
+import { t } from '../../services/i18n/i18n';
 
 /** How long the notice of a new message stays. */
 const NOTICE_MS = 10_000;
@@ -24,19 +25,19 @@ export function ChatNotice() {
 
   const notify = async (summary: ChatSummary) => {
     const toast = await createToast({
-      message: `${summary.authorName}: ${summary.content}`,
-      header: 'New message',
+      message: t('chatNotice.message', { author: summary.authorName, content: summary.content }),
+      header: t('chatNotice.header'),
       position: 'top',
       duration: NOTICE_MS,
       buttons: [
         {
-          text: 'Open',
+          text: t('common.open'),
           handler: () =>
             void nav
               .push('ChatPage', { appId: app.id, eventId: summary.event_id, contactId: summary.author })
               .catch((err: unknown) => log.error('open chat from notice', err)),
         },
-        { text: 'Close', role: 'cancel' },
+        { text: t('common.close'), role: 'cancel' },
       ],
     });
     toast.setAttribute('data-testid', 'chat-notice');

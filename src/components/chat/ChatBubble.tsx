@@ -4,6 +4,7 @@ import type { AttendeeRecord } from '../../services/attendees/attendee.model';
 import type { ChatMessage } from '../../services/chat/chat.model';
 import { fullName } from '../attendee-item/attendee-name';
 import { isEmojiOnly, timeAgo } from './chat-text';
+import { useT } from '../hooks/use-t';
 
 export interface ChatBubbleProps {
   message: ChatMessage;
@@ -20,6 +21,7 @@ export interface ChatBubbleProps {
  * @public
  */
 export const ChatBubble = memo(function ChatBubble({ message, author, own, onOpenAuthor }: ChatBubbleProps) {
+  const t = useT();
   if (!author || message.content === '') return null;
   const name = fullName(author);
   const classes = ['chat-bubble', own ? 'chat-bubble--own' : 'chat-bubble--theirs'];
@@ -30,7 +32,7 @@ export const ChatBubble = memo(function ChatBubble({ message, author, own, onOpe
         type="button"
         className="chat-bubble__picture"
         onClick={() => onOpenAuthor(author)}
-        aria-label={`Open ${name}`}
+        aria-label={t('chat.openPerson', { name })}
       >
         {author.picture && <img src={author.picture} alt="" />}
       </button>

@@ -3,6 +3,7 @@ import './chat.css';
 import type { ChatSummary } from '../../services/chat/chat.model';
 import { RichText } from '../fields/RichText';
 import { timeAgo } from './chat-text';
+import { useT } from '../../components/hooks/use-t';
 
 /**
  * One conversation of the list: the partner's picture and name, the last message, its time and the
@@ -11,6 +12,7 @@ import { timeAgo } from './chat-text';
  * @public
  */
 export function ChatItem({ chat, onOpen }: { chat: ChatSummary; onOpen(chat: ChatSummary): void }) {
+  const t = useT();
   const unread = Number(chat.unread) || 0;
   return (
     <IonItem button detail={false} onClick={() => onOpen(chat)} data-testid="chat-item">
@@ -24,7 +26,11 @@ export function ChatItem({ chat, onOpen }: { chat: ChatSummary; onOpen(chat: Cha
       <div slot="end" className="chat-item__end">
         <IonNote>{timeAgo(chat.timestamp)}</IonNote>
         {unread > 0 && (
-          <IonBadge color="danger" aria-label={`${unread} unread`} data-testid="chat-item-unread">
+          <IonBadge
+            color="danger"
+            aria-label={t('common.unread', { count: unread })}
+            data-testid="chat-item-unread"
+          >
             {unread}
           </IonBadge>
         )}

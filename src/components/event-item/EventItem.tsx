@@ -4,10 +4,12 @@ import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import { eventDateText } from './event-date-text';
 import { shippedFile } from '../../app/navigation/app-base';
+import { useT } from '../../components/hooks/use-t';
 
 /** One event of an app: logo, name, dates and the unread announcements; a tap opens it. */
 export function EventItem({ event }: { event: EventRecord }) {
   const { bus, user } = useServices();
+  const t = useT();
   const unread = user.newAnnouncements[String(event.id)]?.length ?? 0;
   return (
     <IonItem
@@ -24,7 +26,7 @@ export function EventItem({ event }: { event: EventRecord }) {
         <p data-testid="event-date">{eventDateText(event)}</p>
       </IonLabel>
       {unread > 0 && (
-        <IonBadge slot="end" color="danger" aria-label={`${unread} unread announcements`}>
+        <IonBadge slot="end" color="danger" aria-label={t('announcements.unread', { count: unread })}>
           {unread}
         </IonBadge>
       )}

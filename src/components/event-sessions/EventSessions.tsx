@@ -7,6 +7,7 @@ import type { TimelineGroup } from '../../services/sessions/session.model';
 import { SessionItem } from '../session-item/SessionItem';
 import { shownCount } from './session-chunks';
 import { clashOf, NO_CLASHES, type Clashes } from '../../services/agenda/agenda-clashes';
+import { useT } from '../../components/hooks/use-t';
 
 export interface EventSessionsProps {
   /** The first group's sessions are listed. */
@@ -62,6 +63,7 @@ export function EventSessions({
   speakerNames,
 }: EventSessionsProps) {
   const { event, user, agenda: agendaService } = useServices();
+  const t = useT();
   // Redraws the stars of this device's own agenda when they change.
   const [, setStars] = useState(0);
   const group = groups[0];
@@ -103,14 +105,14 @@ export function EventSessions({
   if (!loaded && !loading) {
     return (
       <div className="ion-padding ion-text-center">
-        <IonSpinner name="dots" aria-label="Loading sessions" data-testid="event-sessions-busy" />
+        <IonSpinner name="dots" aria-label={t('session.loadingSessions')} data-testid="event-sessions-busy" />
       </div>
     );
   }
   if (loaded && !shownSessions) {
     return (
       <IonListHeader data-testid="event-sessions-empty">
-        <h2>No Sessions Found</h2>
+        <h2>{t('session.noSessions')}</h2>
       </IonListHeader>
     );
   }

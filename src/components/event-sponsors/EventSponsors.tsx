@@ -5,6 +5,7 @@ import { SponsorCard } from './SponsorCard';
 import { SponsorItem } from './SponsorItem';
 import { groupHeader, groupSponsors } from './sponsor-groups';
 import type { SponsorPlace } from './use-sponsor-tap';
+import { useT } from '../hooks/use-t';
 
 export interface EventSponsorsProps extends SponsorPlace {
   sponsors: readonly SponsorRecord[];
@@ -36,6 +37,7 @@ export function EventSponsors({
   layout,
   ...place
 }: EventSponsorsProps) {
+  const t = useT();
   const { groups, items } = useMemo(
     () => groupSponsors(sponsors, groupByLevel, levelOrder),
     [sponsors, groupByLevel, levelOrder],
@@ -43,14 +45,14 @@ export function EventSponsors({
   if (!loaded && !loading)
     return (
       <div className="ion-padding ion-text-center">
-        <IonSpinner aria-label="Loading sponsors" data-testid="event-sponsors-busy" />
+        <IonSpinner aria-label={t('sponsors.loading')} data-testid="event-sponsors-busy" />
       </div>
     );
   if (layout === 'card')
     return (
       <div data-testid="event-sponsors">
         {groups.map((key) => (
-          <section key={key} aria-label={groupHeader(key) ?? 'Sponsors'}>
+          <section key={key} aria-label={groupHeader(key) ?? t('sponsors.title')}>
             {groupHeader(key) !== null && (
               <IonListHeader className="sponsor-groups__header" data-testid={`sponsor-group-${key}`}>
                 <h2>{groupHeader(key)}</h2>
@@ -66,7 +68,7 @@ export function EventSponsors({
   if (loaded && groups.length === 0)
     return (
       <IonListHeader role="status" data-testid="event-sponsors-empty">
-        <h2>No Sponsors Found</h2>
+        <h2>{t('sponsors.none')}</h2>
       </IonListHeader>
     );
   return (

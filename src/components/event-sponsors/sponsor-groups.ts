@@ -1,6 +1,7 @@
 // How a sponsors page groups its sponsors: under their level, in the organiser's order of levels.
 
 import type { SponsorRecord } from '../../services/sponsors/sponsors.provider';
+import { t } from '../../services/i18n/i18n';
 
 /** The one group of a page that does not group by level; it has no header. */
 export const NO_GROUPING_SET = 'NO_GROUPING_SET';
@@ -45,7 +46,7 @@ export function groupSponsors(
 /** The header of a group: its level, "None" for sponsors without one; none at all without grouping. */
 export function groupHeader(key: string): string | null {
   if (key === NO_GROUPING_SET) return null;
-  return key === '' ? 'None' : key;
+  return key === '' ? t('sponsors.noLevel') : key;
 }
 
 export type SponsorTap = { kind: 'nothing' } | { kind: 'details' } | { kind: 'website'; url: string };

@@ -8,6 +8,7 @@ import { applyDetailType, detailLine, detailLinkRequest, type SessionTimes } fro
 import { RichText } from './RichText';
 import { useTypedOnce } from './typed-once';
 import './fields.css';
+import { useT } from '../hooks/use-t';
 
 export interface DetailItemProps {
   value: unknown;
@@ -40,6 +41,7 @@ export function DetailItem({
   session = null,
   presentationButton,
 }: DetailItemProps) {
+  const t = useT();
   const { user, event } = useServices();
   const browser = useBrowser();
   const typed = useTypedOnce(value, (v) => applyDetailType(v, type));
@@ -79,7 +81,7 @@ export function DetailItem({
           onClick={openUrl}
           data-testid={`${testId}-image`}
         >
-          <img src={line.body.src} alt={stripTags(title) || 'Open link'} />
+          <img src={line.body.src} alt={stripTags(title) || t('pictures.openLink')} />
         </button>
       );
       break;

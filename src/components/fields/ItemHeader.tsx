@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import './fields.css';
+import { useT } from '../hooks/use-t';
 
 export interface ItemHeaderProps {
   loading?: boolean;
@@ -23,6 +24,7 @@ export interface ItemHeaderProps {
  * @public
  */
 export function ItemHeader({ loading = false, title, small, full, onOpenImage, onHeight }: ItemHeaderProps) {
+  const t = useT();
   const [fullReady, setFullReady] = useState<string | null>(null);
   const header = useRef<HTMLDivElement>(null);
 
@@ -50,7 +52,7 @@ export function ItemHeader({ loading = false, title, small, full, onOpenImage, o
             type="button"
             className="item-header__picture"
             onClick={() => onOpenImage(shownFull)}
-            aria-label={title ? `Picture of ${title}` : 'Picture'}
+            aria-label={title ? t('pictures.of', { name: title }) : t('pictures.picture')}
             data-testid="item-header-picture"
           >
             <img src={shownFull} alt="" />

@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
 import { FIT, doubleTapped, dragged, pinched, type Zoom } from './zoom';
 import './image-viewer.css';
+import { useT } from '../../components/hooks/use-t';
 
 const distance = (a: { x: number; y: number }, b: { x: number; y: number }) =>
   Math.hypot(a.x - b.x, a.y - b.y);
@@ -12,6 +13,7 @@ const distance = (a: { x: number; y: number }, b: { x: number; y: number }) =>
  * small back button that closes the viewer.
  */
 export function ImageViewer({ src, onClose }: { src: string; onClose: () => void }) {
+  const t = useT();
   const [zoom, setZoom] = useState<Zoom>(FIT);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ zoom: Zoom; distance: number; x: number; y: number } | null>(null);
@@ -67,7 +69,7 @@ export function ImageViewer({ src, onClose }: { src: string; onClose: () => void
           size="small"
           color="light"
           onClick={onClose}
-          aria-label="Close"
+          aria-label={t('common.close')}
           data-testid="image-viewer-close"
         >
           <IonIcon icon={arrowBack} />

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useT } from '../../components/hooks/use-t';
 
 /**
  * A root screen's title bar with the side-menu button; with `back`, also the back arrow of a screen
@@ -15,12 +16,13 @@ export function MenuHeader({
   back?: boolean;
   end?: ReactNode;
 }) {
+  const t = useT();
   return (
     <IonHeader translucent>
       <IonToolbar>
         <IonButtons slot="start">
           {back && <IonBackButton />}
-          <IonMenuButton aria-label="Menu" />
+          <IonMenuButton aria-label={t('common.menu')} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {end}

@@ -10,6 +10,7 @@ import type { CreateMapView, MapStatus, PlaceMapView } from './map-view';
 import { PlacesList } from './PlacesList';
 import { useMapPlaces } from './use-map-places';
 import './places.css';
+import { useT } from '../../components/hooks/use-t';
 
 export interface MapScreenProps {
   screen: Extract<ScreenName, 'MapPage' | 'OpenMapPage'>;
@@ -25,6 +26,7 @@ export interface MapScreenProps {
  */
 export function MapScreen({ screen, id, createView }: MapScreenProps) {
   const { browser } = useServices();
+  const t = useT();
   const { ref, title, locations } = useMapPlaces();
   const element = useRef<HTMLDivElement>(null);
   const view = useRef<PlaceMapView | undefined>(undefined);
@@ -68,7 +70,7 @@ export function MapScreen({ screen, id, createView }: MapScreenProps) {
             data-testid="map-view"
           />
           {status === 'loading' && (
-            <IonSpinner className="map-screen__spinner" aria-label="Loading the map" />
+            <IonSpinner className="map-screen__spinner" aria-label={t('places.loadingMap')} />
           )}
         </div>
         <div role="status" className="map-screen__notice" data-testid="map-notice">

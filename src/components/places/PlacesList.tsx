@@ -5,9 +5,7 @@ import type { LocationRecord } from '../../services/pages/page.model';
 import { RichText } from '../fields/RichText';
 import { coordinatesText } from './map-locations';
 import { placeName } from './place-name';
-
-export const PLACES_HEADING = 'Places';
-export const NO_PLACES = 'This map has no places yet.';
+import { useT } from '../../components/hooks/use-t';
 
 export interface PlacesListProps {
   places: readonly LocationRecord[];
@@ -21,15 +19,16 @@ export interface PlacesListProps {
  * name and its coordinates, a button to find it on the map and one to open it in maps outside.
  */
 export function PlacesList({ places, onShow, onOpen }: PlacesListProps) {
+  const t = useT();
   const heading = useId();
   return (
     <section className="map-places" aria-labelledby={heading} data-testid="map-places">
       <h2 id={heading} className="map-places__heading ion-padding-horizontal">
-        {PLACES_HEADING}
+        {t('places.heading')}
       </h2>
       {places.length === 0 ? (
         <p className="ion-padding-horizontal" data-testid="map-no-places">
-          {NO_PLACES}
+          {t('places.none')}
         </p>
       ) : (
         <IonList role="list" lines="full">
@@ -46,7 +45,7 @@ export function PlacesList({ places, onShow, onOpen }: PlacesListProps) {
                   <IonButton
                     slot="end"
                     fill="clear"
-                    aria-label={`Show ${name} on the map`}
+                    aria-label={t('places.showOnMap', { name })}
                     onClick={() => onShow(index)}
                     data-testid="map-place-show"
                   >
@@ -56,7 +55,7 @@ export function PlacesList({ places, onShow, onOpen }: PlacesListProps) {
                 <IonButton
                   slot="end"
                   fill="clear"
-                  aria-label={`Open ${name} in Google Maps`}
+                  aria-label={t('places.openInGoogleMaps', { name })}
                   onClick={() => onOpen(place)}
                   data-testid="map-place-open"
                 >

@@ -7,8 +7,7 @@ import { usePageRecord } from '../page-record/use-page-record';
 import { useScreenParams } from '../screen-params/use-screen-params';
 import { useTheme } from '../theme/use-theme';
 import { mapLocations } from './map-locations';
-
-export const DEFAULT_MAP_TITLE = 'Map';
+import { t } from '../../services/i18n/i18n';
 
 export interface MapPlaces {
   /** Give it to the screen's `IonPage`: the event's colours. */
@@ -29,6 +28,6 @@ export function useMapPlaces(): MapPlaces {
   useTopic(Topics.eventInitialised, () => setVenue({ map: event.getData()?.map }));
   const locations = useMemo(() => mapLocations(page, venue.map), [page, venue]);
   const given = typeof params.title === 'string' && params.title !== '' ? params.title : undefined;
-  const title = given ?? (typeof page?.title === 'string' && page.title ? page.title : DEFAULT_MAP_TITLE);
+  const title = given ?? (typeof page?.title === 'string' && page.title ? page.title : t('places.mapTitle'));
   return { ref, title, locations };
 }

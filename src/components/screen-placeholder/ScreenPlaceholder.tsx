@@ -1,7 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useT } from '../../components/hooks/use-t';
 
 /** A screen that is not built yet says so plainly. */
 export default function ScreenPlaceholder({ name }: { name: string }) {
+  const t = useT();
   return (
     <IonPage id={`screen-${name}`} data-testid={`screen-${name}`}>
       <IonHeader translucent>
@@ -10,7 +12,7 @@ export default function ScreenPlaceholder({ name }: { name: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="ion-padding">
-        <p>This screen is coming soon.</p>
+        <p>{t('screens.comingSoon')}</p>
       </IonContent>
     </IonPage>
   );

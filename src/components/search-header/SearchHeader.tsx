@@ -10,13 +10,15 @@ import {
 } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
+import { useT } from '../../components/hooks/use-t';
+import type { Catalogue } from '../../services/i18n/catalogue';
 
 export interface SearchHeaderProps {
   title: string;
   text: string;
   onText: (text: string) => void;
   /** What is searched, for screen readers ("speakers"). */
-  what: string;
+  what: keyof Catalogue['search'] & string;
   testId: string;
   /** What stands before the title: the menu button unless given (a back button, say). */
   start?: ReactNode;
@@ -40,6 +42,7 @@ export function SearchHeader({
   titleTestId,
 }: SearchHeaderProps) {
   const [searchMode, setSearchMode] = useState(false);
+  const t = useT();
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const open = () => {
     setSearchMode(true);
@@ -55,11 +58,11 @@ export function SearchHeader({
       <IonToolbar>
         {!searchMode && (
           <>
-            <IonButtons slot="start">{start ?? <IonMenuButton aria-label="Menu" />}</IonButtons>
+            <IonButtons slot="start">{start ?? <IonMenuButton aria-label={t('common.menu')} />}</IonButtons>
             <IonTitle data-testid={titleTestId}>{title}</IonTitle>
             {canSearch && (
               <IonButtons slot="end">
-                <IonButton onClick={open} aria-label="Search" data-testid={`${testId}-button`}>
+                <IonButton onClick={open} aria-label={t('common.search')} data-testid={`${testId}-button`}>
                   <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
@@ -70,8 +73,8 @@ export function SearchHeader({
           <IonSearchbar
             ref={searchbar}
             value={text}
-            placeholder="Search"
-            aria-label={`Search ${what}`}
+            placeholder={t('common.search')}
+            aria-label={t(`search.${what}`)}
             showCancelButton="always"
             debounce={0}
             onIonInput={(e) => onText(e.detail.value ?? '')}

@@ -12,6 +12,7 @@ import { sessionReading } from './session-reading';
 import { GlisserButton } from '../glisser-button/GlisserButton';
 import { VIEW_PRESENTATION } from '../fields/DetailItem';
 import './session-item.css';
+import { useT } from '../../components/hooks/use-t';
 
 export interface SessionItemProps {
   session: SessionRecord;
@@ -67,6 +68,7 @@ export function SessionItem({
   className,
 }: SessionItemProps) {
   const { nav, user } = useServices();
+  const t = useT();
   if (session.hide) return null;
 
   const open = () => {
@@ -102,7 +104,7 @@ export function SessionItem({
             <IonIcon
               icon={star}
               className="session-item__mark"
-              aria-label="In My Agenda"
+              aria-label={t('session.inAgenda')}
               data-testid="session-in-agenda"
             />
           )}{' '}

@@ -9,6 +9,7 @@ import { getUrl, shareContent, itemMessage, type ShownItem } from './share-link'
 import { useScreenToast } from '../toast/use-screen-toast';
 import { FAVOURITES_NOT_CHANGED } from '../../services/messages/user-messages';
 import './top-buttons.css';
+import { useT } from '../../components/hooks/use-t';
 
 export interface TopButtonsProps {
   /** The shown session, speaker or sponsor record, or the current event. */
@@ -19,9 +20,6 @@ export interface TopButtonsProps {
   appId?: string;
   eventId?: number;
 }
-
-export const LINK_COPIED = 'Link copied to clipboard.';
-export const LINK_NOT_COPIED = 'The link could not be copied.';
 
 /**
  * The buttons at the end of a navigation bar: the event's announcements with the unread count, the
@@ -37,6 +35,7 @@ export function TopButtons({
   eventId: givenEvent,
 }: TopButtonsProps) {
   const { app, event, bus, helper, config } = useServices();
+  const t = useT();
   const { signedIn } = useFavourites();
   const [toast, dismissToast] = useScreenToast();
   const appId = givenApp ?? app.id ?? '';
@@ -74,10 +73,10 @@ export function TopButtons({
       return;
     }
     helper.clipboard(content.url || content.text).then(
-      () => say(LINK_COPIED),
+      () => say(t('share.linkCopied')),
       (err: unknown) => {
         log.warn('share copy', err);
-        say(LINK_NOT_COPIED);
+        say(t('share.linkNotCopied'));
       },
     );
   };
@@ -89,8 +88,8 @@ export function TopButtons({
           onClick={() => bus.publish(Topics.announcementOpen, appId, eventId)}
           aria-label={
             unreadAnnouncementsCount > 0
-              ? `Announcements, ${unreadAnnouncementsCount} unread`
-              : 'Announcements'
+              ? t('announcements.buttonUnread', { count: unreadAnnouncementsCount })
+              : t('announcements.button')
           }
           className="top-buttons__announcements"
           data-testid="top-announcements"
@@ -107,7 +106,7 @@ export function TopButtons({
         <IonButton
           onClick={() => void favourite.add()}
           disabled={favourite.processing}
-          aria-label="Add to favorites"
+          aria-label={t('share.addFavourite')}
           data-testid="top-favourite-add"
         >
           <IonIcon slot="icon-only" icon={heartOutline} aria-hidden="true" />
@@ -117,14 +116,14 @@ export function TopButtons({
         <IonButton
           onClick={() => void favourite.remove()}
           disabled={favourite.processing}
-          aria-label="Remove from favorites"
+          aria-label={t('share.removeFavourite')}
           data-testid="top-favourite-remove"
         >
           <IonIcon slot="icon-only" icon={heart} aria-hidden="true" />
         </IonButton>
       )}
       {object && event.enableSharing && (
-        <IonButton onClick={share} aria-label="Share" data-testid="top-share">
+        <IonButton onClick={share} aria-label={t('common.share')} data-testid="top-share">
           <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
         </IonButton>
       )}

@@ -1,6 +1,7 @@
 // The link and the words a shared item goes out with.
 
 import type { AppSection } from '../../app/build-config';
+import { t } from '../../services/i18n/i18n';
 
 export type LinkKind = 'universal' | 'applink';
 
@@ -77,9 +78,9 @@ export function itemMessage(item: ShownItem): string {
   const name = typeof item.name === 'string' ? item.name : String(item.name ?? '');
   switch (item.type) {
     case 'event':
-      return `Event "${name}"`;
+      return t('share.event', { name });
     case 'session':
-      return `Session "${name}"`;
+      return t('share.session', { name });
     case 'speaker':
     case 'sponsor':
       return name;
@@ -95,7 +96,7 @@ export function shareContent(
 ): { title: string; text: string; url: string } {
   return {
     title: typeof item.name === 'string' ? item.name : '',
-    text: `Check out ${itemMessage(item)}`,
+    text: t('share.checkOut', { what: itemMessage(item) }),
     url: url ?? '',
   };
 }

@@ -84,7 +84,7 @@ export default function ActivityPage() {
 
   return (
     <IonPage id="activity-page" data-testid="screen-ActivityPage" ref={ref}>
-      <SearchHeader title={title} text={text} onText={setText} what="the activity" testId="activity-search" />
+      <SearchHeader title={title} text={text} onText={setText} what="activity" testId="activity-search" />
       <IonContent fullscreen>
         {!loaded && (
           <div className="ion-padding ion-text-center">

@@ -124,7 +124,7 @@ export default function ChatPage() {
         title={title}
         text={search}
         onText={onSearch}
-        what="this conversation"
+        what="conversation"
         testId="chat-search"
         start={<IonBackButton defaultHref="/" />}
         titleTestId="chat-title"

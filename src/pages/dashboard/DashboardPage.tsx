@@ -21,12 +21,14 @@ import { EVENT_NOT_OPENED } from '../../services/messages/user-messages';
 import { useDashboardPages, type DashboardParams } from './use-dashboard-pages';
 import { TopButtons } from '../../components/top-buttons/TopButtons';
 import { useEventAnnouncements } from '../../components/hooks/use-event-announcements';
+import { useT } from '../../components/hooks/use-t';
 
 /** The event's home: its banner and its pages as a list or a grid. */
 export default function DashboardPage() {
   const s = useServices();
   const { user, app, event, root } = s;
   const params = useScreenParams<DashboardParams>();
+  const t = useT();
   const content = useDashboardPages(params);
   const shown = content.status === 'content' ? content.value : undefined;
   const pages = shown?.pages;
@@ -74,7 +76,7 @@ export default function DashboardPage() {
   return (
     <IonPage id="dashboard-page" data-testid="screen-DashboardPage" ref={ref}>
       <MenuHeader
-        title="Dashboard"
+        title={t('dashboard.title')}
         end={
           eventId ? (
             <TopButtons
@@ -88,14 +90,14 @@ export default function DashboardPage() {
         }
       />
       <IonContent fullscreen>
-        <CondensedTitle title="Dashboard" />
+        <CondensedTitle title={t('dashboard.title')} />
         <Banner header={record?.header ?? event.header} />
         {pages && hasPages && layout === 'grid' && <PageGrid pages={pages} />}
         {pages && hasPages && layout === 'list' && <PageList pages={pages} />}
         {pages && !hasPages && (
           <IonText>
             <p className="ion-padding ion-text-center" data-testid="dashboard-no-access">
-              You don&apos;t have access to any pages
+              {t('dashboard.noAccess')}
             </p>
           </IonText>
         )}
@@ -105,14 +107,14 @@ export default function DashboardPage() {
               <p>{EVENT_NOT_OPENED()}</p>
             </IonText>
             <IonButton onClick={() => void content.reload()} data-testid="dashboard-retry">
-              Retry
+              {t('common.retry2')}
             </IonButton>
           </div>
         )}
         {(record?.enableEventPass ?? event.enableEventPass) && attendeeId > 0 && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
-              aria-label="Event pass"
+              aria-label={t('dashboard.eventPass')}
               onClick={() => void s.nav.push('BarcodePage', { appId: app.id, eventId })}
               data-testid="dashboard-event-pass"
             >

@@ -29,16 +29,14 @@ import { groupEvents, isHidden, type EventGroups } from './event-groups';
 import { CondensedTitle, MenuHeader } from '../../components/menu-header/MenuHeader';
 import { log } from '../../platform/log/logger';
 import { APP_NOT_OPENED } from '../../services/messages/user-messages';
+import { useT } from '../../components/hooks/use-t';
 
-const SECTIONS: { key: keyof EventGroups; title: string }[] = [
-  { key: 'live', title: 'Live Events' },
-  { key: 'future', title: 'Future Events' },
-  { key: 'past', title: 'Past Events' },
-];
+const SECTIONS: (keyof EventGroups)[] = ['live', 'future', 'past'];
 
 /** An app's events, live, ahead and over, with a search over their names. */
 export default function EventListPage() {
   const { app, bus } = useServices();
+  const t = useT();
   const { appId } = useScreenParams<{ appId?: string }>();
   const [sorted, setSorted] = useState<{ app: AppRecord; groups: EventGroups } | undefined>(undefined);
   const [query, setQuery] = useState('');
@@ -99,13 +97,13 @@ export default function EventListPage() {
 
   return (
     <IonPage id="event-list-page" data-testid="screen-EventListPage" ref={ref}>
-      <MenuHeader title="Events" />
+      <MenuHeader title={t('events.title')} />
       <IonContent fullscreen>
-        <CondensedTitle title="Events" />
+        <CondensedTitle title={t('events.title')} />
         {state.status === 'loaded' && <Banner header={state.app.header} />}
         {status === 'loading' && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading events" data-testid="event-list-busy" />
+            <IonSpinner aria-label={t('events.loading')} data-testid="event-list-busy" />
           </div>
         )}
         {status === 'failed' && (
@@ -114,20 +112,20 @@ export default function EventListPage() {
               <p>{APP_NOT_OPENED()}</p>
             </IonText>
             <IonButton onClick={() => void reload()} data-testid="event-list-retry">
-              Retry
+              {t('common.retry2')}
             </IonButton>
           </div>
         )}
         {state.status === 'loaded' && (
           <IonList data-testid="event-list">
-            {SECTIONS.map(({ key, title }) => {
+            {SECTIONS.map((key) => {
               const events = visible(state.groups[key]);
               if (events.length === 0) return null;
               return (
                 <IonItemGroup key={key} data-testid={`event-section-${key}`}>
                   <IonItemDivider color="primary" sticky>
                     <IonLabel>
-                      <h2>{title}</h2>
+                      <h2>{t(`events.${key}`)}</h2>
                     </IonLabel>
                   </IonItemDivider>
                   {events.map((event) => (
@@ -140,12 +138,12 @@ export default function EventListPage() {
               state.app.eventsData.length > 0 &&
               state.app.eventsData.every((e) => isHidden(e, query)) && (
                 <p className="ion-padding ion-text-center" data-testid="event-list-no-match">
-                  No events match your search
+                  {t('events.noSearchMatch')}
                 </p>
               )}
             {state.app.eventsData.length === 0 && (
               <p className="ion-padding ion-text-center" data-testid="event-list-empty">
-                No Events Found
+                {t('events.none')}
               </p>
             )}
           </IonList>
@@ -155,8 +153,8 @@ export default function EventListPage() {
         <IonToolbar no-theme="">
           <IonSearchbar
             value={query}
-            placeholder="Search"
-            aria-label="Search events"
+            placeholder={t('common.search')}
+            aria-label={t('events.search')}
             debounce={0}
             onIonInput={(e) => setQuery(e.detail.value ?? '')}
             data-testid="event-list-search"

@@ -34,8 +34,7 @@ import type { SpeakerRecord } from '../../services/speakers/speaker.model';
 import type { SponsorRecord } from '../../services/sponsors/sponsors.provider';
 import type { FavouriteItem } from './favourite-groups';
 import { useFavouriteRecords } from './use-favourite-records';
-
-export const NO_FAVOURITES_FOUND = 'No Favorites Found';
+import { useT } from '../../components/hooks/use-t';
 
 /** The rows favourite sessions show: their day and times. */
 const SESSION_ROWS = ['date', 'times'];
@@ -43,6 +42,7 @@ const SESSION_ROWS = ['date', 'times'];
 /** Everything the signed-in attendee marked in this app, by kind; a slide on a row removes it. */
 export default function FavouritesPage() {
   const { favourites, nav } = useServices();
+  const t = useT();
   const params = useScreenParams<{ title?: string }>();
   const { ref } = useTheme('event');
   const groups = useFavouriteRecords();
@@ -95,21 +95,21 @@ export default function FavouritesPage() {
       <IonHeader translucent>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonMenuButton aria-label="Menu" />
+            <IonMenuButton aria-label={t('common.menu')} />
           </IonButtons>
-          <IonTitle>{params.title ?? 'Favorites'}</IonTitle>
+          <IonTitle>{params.title ?? t('favourites.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {!groups && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading favorites" data-testid="favourites-busy" />
+            <IonSpinner aria-label={t('favourites.loading')} data-testid="favourites-busy" />
           </div>
         )}
         {groups && groups.length === 0 && (
           <div className="ion-padding ion-text-center" role="status" data-testid="favourites-empty">
             <IonText>
-              <h2>{NO_FAVOURITES_FOUND}</h2>
+              <h2>{t('favourites.none')}</h2>
             </IonText>
           </div>
         )}
@@ -118,7 +118,7 @@ export default function FavouritesPage() {
             {groups.map((group) => (
               <IonItemGroup key={group.kind.id} data-testid={`favourites-${group.kind.id}`}>
                 <IonItemDivider sticky>
-                  <IonLabel>{group.kind.text}</IonLabel>
+                  <IonLabel>{t(`favourites.${group.kind.id}`)}</IonLabel>
                   <PageIcon name={group.kind.icon} slot="end" />
                 </IonItemDivider>
                 {group.items.map((item) => (
@@ -136,7 +136,7 @@ export default function FavouritesPage() {
                         }
                         data-testid="favourite-remove"
                       >
-                        Remove
+                        {t('common.remove')}
                       </IonItemOption>
                     </IonItemOptions>
                   </IonItemSliding>

@@ -2,14 +2,16 @@ import { IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/reac
 import { useRootState } from '../../app/root/use-root-state';
 import { useServices } from '../../app/services-context';
 import './init-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** Shown from launch until start-up sets the first real screen. */
 export default function InitPage() {
+  const t = useT();
   return (
     <IonPage id="init-page" data-testid="init-page">
       <IonContent fullscreen>
         <div className="init-page__centre">
-          <IonSpinner name="dots" aria-label="Loading" data-testid="init-busy" />
+          <IonSpinner name="dots" aria-label={t('common.loading')} data-testid="init-busy" />
         </div>
       </IonContent>
     </IonPage>
@@ -22,6 +24,7 @@ export default function InitPage() {
  */
 export function InitScreen() {
   const s = useServices();
+  const t = useT();
   const { rootPage } = useRootState(s.root);
   if (rootPage === 'InitPage') return <InitPage />;
   return (
@@ -29,10 +32,10 @@ export function InitScreen() {
       <IonContent fullscreen className="ion-padding">
         <div className="init-page__centre init-page__lost">
           <IonText role="status" data-testid="init-lost">
-            <p>There is nothing to show here.</p>
+            <p>{t('screens.nothingHere')}</p>
           </IonText>
           <IonButton onClick={() => void s.navigator.openStart()} data-testid="init-start">
-            Go to the start
+            {t('screens.toStart')}
           </IonButton>
         </div>
       </IonContent>

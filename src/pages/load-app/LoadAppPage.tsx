@@ -15,10 +15,13 @@ import { useScreenParams } from '../../components/screen-params/use-screen-param
 import { createThemeTarget } from '../../components/theme/css-theme-target';
 import { Topics } from '../../services/bus/topics';
 import './load-app-page.css';
+import { useT } from '../../components/hooks/use-t';
+import { i18n } from '../../services/i18n/i18n';
 
 /** Shown while the root downloads an app that is not stored yet: its name, logo and progress. */
 export default function LoadAppPage() {
   const { api, app, bus, login, pub, root, theme } = useServices();
+  const t = useT();
   const { appId } = useScreenParams<{ appId?: string }>();
   const [progress, setProgress] = useState(0);
   const [entryName, setName] = useState('');
@@ -61,7 +64,7 @@ export default function LoadAppPage() {
     void pub.getPubEntity(appId).then((entry) => {
       if (!stillShown()) return;
       if (!entry) {
-        bus.publish(Topics.errorApp, 'App not found');
+        bus.publish(Topics.errorApp, i18n.t('messages.appNotFound'));
         return;
       }
       setName(entry.name ?? '');
@@ -82,15 +85,15 @@ export default function LoadAppPage() {
       </IonHeader>
       <IonContent fullscreen className="ion-padding">
         <div className="load-app-page__body">
-          <MobileLogo logo={logo} effect="heartbeat" alt={name ? `${name} logo` : ''} />
+          <MobileLogo logo={logo} effect="heartbeat" alt={name ? t('screens.logoOf', { name }) : ''} />
           <h1 className="load-app-page__name" data-testid="load-app-name">
             {name}
           </h1>
-          <p>is loading...</p>
+          <p>{t('screens.isLoading')}</p>
           <div className="load-app-page__progress">
             <IonProgressBar
               value={progress / 100}
-              aria-label="Download progress"
+              aria-label={t('screens.downloadProgress')}
               data-testid="load-app-progress"
             />
             <span data-testid="load-app-percent">{progress}%</span>

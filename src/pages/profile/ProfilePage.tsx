@@ -10,6 +10,7 @@ import { Topics } from '../../services/bus/topics';
 import { EmbeddedScreen } from '../tabs/EmbeddedScreen';
 import { profileTabs, selectedTab, type ProfileTab } from './profile-tabs';
 import './profile-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 type ProfileParams = { tabIndex?: number | string; appId?: string; eventId?: string | number };
 
@@ -17,6 +18,8 @@ type ProfileParams = { tabIndex?: number | string; appId?: string; eventId?: str
 export default function ProfilePage() {
   const { app, user, theme, nav } = useServices();
   const params = useScreenParams<ProfileParams>();
+  // The tabs are titled in a newly chosen language too.
+  useT();
   const tabs = profileTabs(app.isChatEnabled);
   const [chosen, setChosen] = useState<number | undefined>(undefined);
   // The menu may open the screen again on another tab.

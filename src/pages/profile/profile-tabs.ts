@@ -1,4 +1,6 @@
 import type { ScreenName } from '../../app/navigation/screens';
+import { t } from '../../services/i18n/i18n';
+import type { Catalogue } from '../../services/i18n/catalogue';
 
 export interface ProfileTab {
   title: string;
@@ -7,15 +9,18 @@ export interface ProfileTab {
   index: number;
 }
 
-const TABS: readonly ProfileTab[] = [
-  { title: 'Account', screen: 'AccountPage', icon: 'contact', index: 0 },
-  { title: 'Chats', screen: 'ChatsPage', icon: 'chatbubbles', index: 1 },
-  { title: 'Favorites', screen: 'FavouritesPage', icon: 'heart', index: 2 },
+const TABS: readonly (Omit<ProfileTab, 'title'> & { key: keyof Catalogue['profile'] })[] = [
+  { key: 'account', screen: 'AccountPage', icon: 'contact', index: 0 },
+  { key: 'chats', screen: 'ChatsPage', icon: 'chatbubbles', index: 1 },
+  { key: 'favourites', screen: 'FavouritesPage', icon: 'heart', index: 2 },
 ];
 
 /** The profile's tabs: "Chats" only when an event of the app has chat. */
 export function profileTabs(chatEnabled: boolean): ProfileTab[] {
-  return TABS.filter((tab) => chatEnabled || tab.screen !== 'ChatsPage');
+  return TABS.filter((tab) => chatEnabled || tab.screen !== 'ChatsPage').map(({ key, ...tab }) => ({
+    ...tab,
+    title: t(`profile.${key}`),
+  }));
 }
 
 /** The tab a `tabIndex` asks for; the first when it names none that is shown. */

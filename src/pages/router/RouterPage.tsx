@@ -6,12 +6,14 @@ import { Topics } from '../../services/bus/topics';
 import type { Page } from '../../services/pages/page.model';
 import { chooseRoute, type RouteRequest } from './route-choice';
 import { log } from '../../platform/log/logger';
+import { useT } from '../../components/hooks/use-t';
 
 type RouterParams = RouteRequest & { appId?: string; eventId?: number | string };
 
 /** Opens an event that may not be open yet, then the page a link or banner named. */
 export default function RouterPage() {
   const { api, app, event, pages, pageService, user, bus, root, history } = useServices();
+  const t = useT();
   const params = useScreenParams<RouterParams>();
   const [lost, setLost] = useState(false);
   const running = useRef(false);
@@ -61,12 +63,12 @@ export default function RouterPage() {
         {lost ? (
           <IonText role="alert">
             <p className="ion-padding ion-text-center" data-testid="router-not-found">
-              This page is not available.
+              {t('screens.notAvailable')}
             </p>
           </IonText>
         ) : (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Opening" data-testid="router-busy" />
+            <IonSpinner aria-label={t('screens.opening')} data-testid="router-busy" />
           </div>
         )}
       </IonContent>

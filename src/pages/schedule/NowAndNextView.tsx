@@ -16,6 +16,7 @@ import { SessionItem } from '../../components/session-item/SessionItem';
 import type { SessionRecord, TimelineGroup } from '../../services/sessions/session.model';
 import { nowAndNext } from './now-and-next';
 import './now-and-next.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** How often the view reads the clock again while it is open. */
 const CLOCK_TICK_MS = 30_000;
@@ -47,6 +48,7 @@ export function NowAndNextView({
   onClose,
 }: NowAndNextViewProps) {
   const [now, setNow] = useState(() => Date.now());
+  const t = useT();
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
     return () => clearInterval(timer);
@@ -77,36 +79,40 @@ export function NowAndNextView({
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Now and next</IonTitle>
+          <IonTitle>{t('schedule.nowAndNext')}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose} data-testid="now-next-close">
-              Close
+              {t('common.close')}
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <p className="ion-padding-horizontal now-next__clock" data-testid="now-next-clock">
-          At the venue it is {formatEventTime(view.clock, 'LT')}
+          {t('schedule.venueClock', { time: formatEventTime(view.clock, 'LT') })}
         </p>
         {view.rooms.length === 0 && (
           <p className="ion-padding ion-text-center" data-testid="now-next-empty">
-            {view.eventDay ? 'Nothing more runs today.' : 'No sessions run today.'}
+            {view.eventDay ? t('schedule.nothingMoreToday') : t('schedule.nothingToday')}
           </p>
         )}
         <IonList lines="full" data-testid="now-next">
           {view.rooms.map((room) => (
             <IonItemGroup key={room.room ?? ''} data-testid="now-next-room">
               <IonItemDivider sticky>
-                <IonLabel>{room.room ?? 'No room given'}</IonLabel>
+                <IonLabel>{room.room ?? t('schedule.noRoom')}</IonLabel>
               </IonItemDivider>
-              {room.now.map((s) => row(s, `Now, until ${formatEventTime(s.end_time, 'LT')}`, 'now'))}
+              {room.now.map((s) =>
+                row(s, t('schedule.nowUntil', { time: formatEventTime(s.end_time, 'LT') }), 'now'),
+              )}
               {room.now.length === 0 && (
                 <p className="now-next__free ion-padding-horizontal" data-testid="now-next-free">
-                  Nothing runs here now
+                  {t('schedule.nothingHereNow')}
                 </p>
               )}
-              {room.next.map((s) => row(s, `Next, at ${formatEventTime(s.start_time, 'LT')}`, 'next'))}
+              {room.next.map((s) =>
+                row(s, t('schedule.nextAt', { time: formatEventTime(s.start_time, 'LT') }), 'next'),
+              )}
             </IonItemGroup>
           ))}
         </IonList>

@@ -12,12 +12,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { filterCount, type FilterKind, type PersonalFilters } from './personal-filters';
+import { useT } from '../../components/hooks/use-t';
 
-const KINDS: { kind: FilterKind; title: string }[] = [
-  { kind: 'tracks', title: 'Tracks' },
-  { kind: 'rooms', title: 'Rooms' },
-  { kind: 'types', title: 'Types' },
-];
+const KINDS: FilterKind[] = ['tracks', 'rooms', 'types'];
 
 export interface ScheduleFiltersViewProps {
   choices: PersonalFilters;
@@ -28,6 +25,7 @@ export interface ScheduleFiltersViewProps {
 
 /** The tracks, rooms and types to narrow the schedule to; none chosen in a kind leaves it open. */
 export function ScheduleFiltersView({ choices, filters, onChange, onClose }: ScheduleFiltersViewProps) {
+  const t = useT();
   const toggle = (kind: FilterKind, value: string, on: boolean) => {
     const rest = filters[kind].filter((v) => v !== value);
     onChange({ ...filters, [kind]: on ? [...rest, value] : rest });
@@ -42,22 +40,22 @@ export function ScheduleFiltersView({ choices, filters, onChange, onClose }: Sch
               onClick={() => onChange({ tracks: [], rooms: [], types: [] })}
               data-testid="schedule-filters-clear"
             >
-              Clear
+              {t('common.clear')}
             </IonButton>
           </IonButtons>
-          <IonTitle>Filters</IonTitle>
+          <IonTitle>{t('schedule.filters')}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose} strong data-testid="schedule-filters-done">
-              Done
+              {t('common.done')}
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <IonList lines="full" data-testid="schedule-filters">
-          {KINDS.filter(({ kind }) => choices[kind].length > 0).map(({ kind, title }) => (
+          {KINDS.filter((kind) => choices[kind].length > 0).map((kind) => (
             <IonItemGroup key={kind}>
-              <IonItemDivider sticky>{title}</IonItemDivider>
+              <IonItemDivider sticky>{t(`schedule.${kind}`)}</IonItemDivider>
               {choices[kind].map((value) => (
                 <IonItem key={value}>
                   <IonCheckbox

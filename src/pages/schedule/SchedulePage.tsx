@@ -49,16 +49,14 @@ import { useDaySwipe } from './use-day-swipe';
 import { useScheduleTimeline } from './use-schedule-timeline';
 import { useSpeakerNames } from './use-speaker-names';
 import './schedule-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** "3 found": how many sessions of a tab hold every word searched. */
-function countText(n: number): string {
-  return `${n} found`;
-}
-
 /** An event's sessions, one tab and one swipeable pane per day, with a search over all of them. */
 export default function SchedulePage() {
   const { helper, bus, event } = useServices();
   const params = useScreenParams();
+  const t = useT();
   const [selectedDay, setSelectedDay] = useState<string | null | undefined>(undefined);
   const [query, setQuery] = useState('');
   const [searchMode, setSearchMode] = useState(false);
@@ -219,13 +217,13 @@ export default function SchedulePage() {
           {!searchMode && (
             <>
               <IonButtons slot="start">
-                <IonMenuButton aria-label="Menu" />
+                <IonMenuButton aria-label={t('common.menu')} />
               </IonButtons>
               <IonTitle>{values.title}</IonTitle>
               <IonButtons slot="end">
                 <IonButton
                   onClick={() => setNowOpen(true)}
-                  aria-label="Now and next"
+                  aria-label={t('schedule.nowAndNext')}
                   disabled={groups.length === 0}
                   data-testid="schedule-now-next-button"
                 >
@@ -233,14 +231,22 @@ export default function SchedulePage() {
                 </IonButton>
                 <IonButton
                   onClick={() => setFiltersOpen(true)}
-                  aria-label={filtering ? `Filters, ${filterCount(filters)} chosen` : 'Filters'}
+                  aria-label={
+                    filtering
+                      ? t('schedule.filtersChosen', { count: filterCount(filters) })
+                      : t('schedule.filters')
+                  }
                   disabled={allGroups.length === 0}
                   color={filtering ? 'warning' : undefined}
                   data-testid="schedule-filters-button"
                 >
                   <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
                 </IonButton>
-                <IonButton onClick={openSearch} aria-label="Search" data-testid="schedule-search-button">
+                <IonButton
+                  onClick={openSearch}
+                  aria-label={t('common.search')}
+                  data-testid="schedule-search-button"
+                >
                   <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
@@ -250,8 +256,8 @@ export default function SchedulePage() {
             <IonSearchbar
               ref={searchbarRef}
               value={query}
-              placeholder="Search"
-              aria-label="Search sessions"
+              placeholder={t('common.search')}
+              aria-label={t('schedule.searchSessions')}
               showCancelButton="always"
               debounce={0}
               onIonInput={(e) => onSearch(e.detail.value ?? '')}
@@ -279,9 +285,9 @@ export default function SchedulePage() {
               {results && (
                 <IonSegmentButton value="all" data-testid="schedule-day-all">
                   <IonLabel>
-                    <span className="segment-title">All</span>
+                    <span className="segment-title">{t('common.all')}</span>
                     <span className="schedule-day-count" data-testid="schedule-day-count-all">
-                      {countText(results.fullCount)}
+                      {t('schedule.found', { count: results.fullCount })}
                     </span>
                   </IonLabel>
                 </IonSegmentButton>
@@ -296,7 +302,7 @@ export default function SchedulePage() {
                     <SegmentTitle day={group.name} type={group.type} showMonth={showMonth} />
                     {results && (
                       <span className="schedule-day-count" data-testid={`schedule-day-count-${index}`}>
-                        {countText(results.fullPerGroup[index] ?? 0)}
+                        {t('schedule.found', { count: results.fullPerGroup[index] ?? 0 })}
                       </span>
                     )}
                   </IonLabel>
@@ -313,10 +319,10 @@ export default function SchedulePage() {
         {timeline.status === 'error' && (
           <div className="ion-padding ion-text-center" role="alert" data-testid="schedule-error">
             <IonText>
-              <h2>No Records Found</h2>
+              <h2>{t('common.noRecords')}</h2>
             </IonText>
             <IonButton onClick={() => void retry()} data-testid="schedule-retry">
-              Retry
+              {t('common.retry2')}
             </IonButton>
           </div>
         )}
@@ -324,7 +330,9 @@ export default function SchedulePage() {
         {filtering && (
           <div className="schedule-filter-bar" data-testid="schedule-filter-bar">
             <span className="schedule-filter-bar__text">
-              Only {[...filters.tracks, ...filters.rooms, ...filters.types].join(', ')}
+              {t('schedule.only', {
+                names: [...filters.tracks, ...filters.rooms, ...filters.types].join(', '),
+              })}
             </span>
             <IonButton
               size="small"
@@ -332,7 +340,7 @@ export default function SchedulePage() {
               onClick={() => setFilters(NO_FILTERS)}
               data-testid="schedule-filter-bar-clear"
             >
-              Clear
+              {t('common.clear')}
             </IonButton>
           </div>
         )}
@@ -342,14 +350,16 @@ export default function SchedulePage() {
             className="schedule-pane"
             role="tabpanel"
             aria-label={
-              allDays ? 'Search results of every day' : `Search results of ${selected?.name ?? 'no date'}`
+              allDays
+                ? t('schedule.resultsAllDays')
+                : t('schedule.resultsOfDay', { day: selected?.name ?? t('schedule.noDate') })
             }
             data-testid="schedule-pane"
             {...swipe}
           >
             {readingSpeakers && (
               <p className="schedule-speakers-reading" data-testid="schedule-speakers-reading">
-                Speakers' names are still being read; their talks join the results shortly
+                {t('schedule.speakersReading')}
               </p>
             )}
             <ScheduleSearchResults
@@ -366,9 +376,7 @@ export default function SchedulePage() {
               eventId={values.eventId}
               appId={values.appId}
               clashes={clashes}
-              emptyText={
-                allDays ? 'No sessions match your search' : 'No sessions of this day match your search'
-              }
+              emptyText={allDays ? t('schedule.noSearchMatch') : t('schedule.noDaySearchMatch')}
             />
           </div>
         )}
@@ -377,7 +385,11 @@ export default function SchedulePage() {
             key={selectedIndex}
             className={`schedule-pane${direction ? ` schedule-pane--${direction}` : ''}`}
             role="tabpanel"
-            aria-label={selected ? `Sessions of ${selected.name ?? 'no date'}` : 'Sessions'}
+            aria-label={
+              selected
+                ? t('schedule.sessionsOfDay', { day: selected.name ?? t('schedule.noDate') })
+                : t('schedule.sessions')
+            }
             data-testid="schedule-pane"
             {...swipe}
           >
@@ -403,12 +415,12 @@ export default function SchedulePage() {
             />
             {noMatch && (
               <p className="ion-padding ion-text-center" data-testid="schedule-no-match">
-                No sessions of this day match your search
+                {t('schedule.noDaySearchMatch')}
               </p>
             )}
             {filtering && filtersReady && selected !== undefined && selected.sessions.length === 0 && (
               <p className="ion-padding ion-text-center" data-testid="schedule-no-filter-match">
-                No sessions of this day match your filters
+                {t('schedule.noDayFilterMatch')}
               </p>
             )}
           </div>
@@ -418,7 +430,7 @@ export default function SchedulePage() {
             <IonFabButton
               size="small"
               onClick={jumpToNow}
-              aria-label="Jump to now"
+              aria-label={t('schedule.jumpToNow')}
               data-testid="schedule-jump-now"
             >
               <IonIcon icon={locateOutline} />

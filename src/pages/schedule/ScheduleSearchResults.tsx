@@ -7,6 +7,7 @@ import type { TimelineGroup } from '../../services/sessions/session.model';
 import { clashOf, type Clashes } from '../../services/agenda/agenda-clashes';
 import type { SearchHit } from './schedule-search';
 import { segmentLabel } from './schedule-view';
+import { useT } from '../../components/hooks/use-t';
 
 export interface ScheduleSearchResultsProps {
   hits: readonly SearchHit[];
@@ -46,6 +47,7 @@ export function ScheduleSearchResults({
   clashes,
 }: ScheduleSearchResultsProps) {
   const { event, user } = useServices();
+  const t = useT();
   // New results start over with the first chunk; each bottom reached adds one.
   const [chunks, setChunks] = useState({ of: hits, shown: 1, grow });
   if (chunks.of !== hits) setChunks({ of: hits, shown: 1, grow });
@@ -84,9 +86,7 @@ export function ScheduleSearchResults({
           <Fragment key={`${hit.groupIndex}-${String(hit.session.id)}`}>
             {i === firstPartial && (
               <IonItemDivider data-testid="schedule-results-partial">
-                <IonLabel>
-                  {i === 0 ? 'No session holds every word; these hold some' : 'Holding some of the words'}
-                </IonLabel>
+                <IonLabel>{i === 0 ? t('schedule.partialFirst') : t('schedule.partial')}</IonLabel>
               </IonItemDivider>
             )}
             <SessionItem

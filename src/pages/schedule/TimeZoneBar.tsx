@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { deviceZone, zoneLabel, zonesDiffer, type TimeMode } from '../../components/fields/time-display';
+import { useT } from '../../components/hooks/use-t';
 
 /**
  * Where the venue's clock and the device's differ: which one the times are on, named, and a button
@@ -16,14 +17,15 @@ export function TimeZoneBar({
   onMode: (mode: TimeMode) => void;
 }) {
   const [at] = useState(() => Date.now());
+  const t = useT();
   if (!venueZone || !zonesDiffer(venueZone, at)) return null;
   const onDevice = mode === 'device';
   return (
     <div className="schedule-zone-bar" data-testid="schedule-zone-bar">
       <span data-testid="schedule-zone-text">
         {onDevice
-          ? `Times in your zone: ${zoneLabel(deviceZone(), at)}`
-          : `Times at the venue: ${zoneLabel(venueZone, at)}`}
+          ? t('schedule.zoneDevice', { zone: zoneLabel(deviceZone(), at) })
+          : t('schedule.zoneVenue', { zone: zoneLabel(venueZone, at) })}
       </span>
       <IonButton
         size="small"
@@ -31,7 +33,7 @@ export function TimeZoneBar({
         onClick={() => onMode(onDevice ? 'event' : 'device')}
         data-testid="schedule-zone-switch"
       >
-        {onDevice ? 'Venue time' : 'My time'}
+        {onDevice ? t('schedule.venueTime') : t('schedule.myTime')}
       </IonButton>
     </div>
   );

@@ -6,6 +6,7 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import type { SearchQuery } from '../../services/helper/search-query';
 import type { SessionRecord, TimelineGroup } from '../../services/sessions/session.model';
+import { t } from '../../services/i18n/i18n';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -57,7 +58,7 @@ export function spansMonths(groups: readonly Pick<TimelineGroup, 'name'>[], byTy
 /** A day tab's label: "DD", the short month when asked, and the short weekday, in UTC. */
 export function segmentLabel(day: string | null, type: string, showMonth: boolean): string {
   if (type !== 'date') return day ?? '';
-  if (!day) return 'None';
+  if (!day) return t('schedule.undated');
   const at = dayjs.utc(day);
   if (!at.isValid()) return day;
   return at.format(showMonth ? 'DD MMM ddd' : 'DD ddd');

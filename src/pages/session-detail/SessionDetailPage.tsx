@@ -35,6 +35,7 @@ import './session-detail-page.css';
 import { failureToast } from '../../components/toast/failure-toast';
 import { TopButtons } from '../../components/top-buttons/TopButtons';
 import { GlisserButton } from '../../components/glisser-button/GlisserButton';
+import { useT } from '../../components/hooks/use-t';
 
 const presentationButton = (url: string, text: string) => <GlisserButton url={url} text={text} />;
 
@@ -55,6 +56,7 @@ const TOOLBAR_PX = 56;
 export default function SessionDetailPage() {
   const { sessions, user, helper, agenda, api } = useServices();
   const params = useScreenParams<DetailParams>();
+  const t = useT();
   const eventId = parseInt(String(params.eventId ?? ''), 10);
   const sessionId = params.sessionId === undefined ? '' : String(params.sessionId);
   const [showTitle, setShowTitle] = useState(false);
@@ -106,7 +108,7 @@ export default function SessionDetailPage() {
       }
       setAgendaVersion((v) => v + 1);
       void presentToast({
-        message: `"${session.name ?? ''}" ${add ? 'added to' : 'removed from'} My Agenda`,
+        message: t(add ? 'session.addedToAgenda' : 'session.removedFromAgenda', { name: session.name ?? '' }),
         duration: 3000,
         position: 'bottom',
       });
@@ -135,12 +137,12 @@ export default function SessionDetailPage() {
       <IonContent fullscreen scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         {state.status === 'loading' && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading session" data-testid="session-detail-busy" />
+            <IonSpinner aria-label={t('session.loading')} data-testid="session-detail-busy" />
           </div>
         )}
         {state.status === 'error' && (
           <p className="ion-padding ion-text-center" role="status" data-testid="session-detail-gone">
-            This session is not in the schedule.
+            {t('session.gone')}
           </p>
         )}
         {session && (
@@ -161,7 +163,7 @@ export default function SessionDetailPage() {
                 download={`session-${String(session.id)}.ics`}
                 data-testid="session-calendar"
               >
-                Add to calendar
+                {t('session.addToCalendar')}
               </IonButton>
             </div>
             {hasDetails && (
@@ -175,7 +177,7 @@ export default function SessionDetailPage() {
             {sessionSpeakers.length > 0 && (
               <IonCard data-testid="session-speakers-card">
                 <IonCardHeader>
-                  <IonCardTitle>Speakers</IonCardTitle>
+                  <IonCardTitle>{t('session.speakers')}</IonCardTitle>
                 </IonCardHeader>
                 <SessionSpeakers speakers={sessionSpeakers} appId={params.appId} eventId={eventId} />
               </IonCard>
@@ -187,7 +189,7 @@ export default function SessionDetailPage() {
         )}
         {showAgenda && (
           <IonFab ref={fabRef} slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label="My Agenda" data-testid="session-agenda-button">
+            <IonFabButton aria-label={t('session.myAgenda')} data-testid="session-agenda-button">
               <PageIcon name={agendaIcon(eventRecord?.pages)} />
             </IonFabButton>
             <IonFabList side="top" className="session-detail__agenda-list">
@@ -197,7 +199,7 @@ export default function SessionDetailPage() {
                 onClick={() => void changeAgenda(!inAgenda)}
                 data-testid={inAgenda ? 'session-agenda-remove' : 'session-agenda-add'}
               >
-                <IonLabel>{inAgenda ? 'Remove from My Agenda' : 'Add to My Agenda'}</IonLabel>
+                <IonLabel>{inAgenda ? t('session.removeFromAgenda') : t('session.addToAgenda')}</IonLabel>
               </button>
             </IonFabList>
           </IonFab>

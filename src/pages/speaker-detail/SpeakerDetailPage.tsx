@@ -30,6 +30,7 @@ import { speakerNames } from '../session-detail/session-detail-view';
 import { useShownSpeaker } from './use-speaker-detail';
 import dayjs from 'dayjs';
 import { TopButtons } from '../../components/top-buttons/TopButtons';
+import { useT } from '../../components/hooks/use-t';
 
 interface SpeakerParams {
   appId?: string;
@@ -46,6 +47,7 @@ const TOOLBAR_PX = 56;
 /** One speaker: picture and name, the speakers page's detail fields, and the speaker's sessions. */
 export default function SpeakerDetailPage() {
   const { event, user, helper } = useServices();
+  const t = useT();
   const params = useScreenParams<SpeakerParams>();
   const eventId = parseInt(String(params.eventId ?? ''), 10);
   const speakerId = params.speakerId === undefined ? '' : String(params.speakerId);
@@ -100,12 +102,12 @@ export default function SpeakerDetailPage() {
       >
         {state.status === 'loading' && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading speaker" data-testid="speaker-detail-busy" />
+            <IonSpinner aria-label={t('speakers.loadingOne')} data-testid="speaker-detail-busy" />
           </div>
         )}
         {state.status === 'error' && (
           <IonText role="alert" data-testid="speaker-detail-missing">
-            <p className="ion-padding ion-text-center">This speaker is not part of the event any more.</p>
+            <p className="ion-padding ion-text-center">{t('speakers.gone')}</p>
           </IonText>
         )}
         {speaker && (
@@ -121,7 +123,7 @@ export default function SpeakerDetailPage() {
             {shown.sessions.length > 0 && (
               <IonCard data-testid="speaker-sessions">
                 <IonCardHeader>
-                  <IonCardTitle>Sessions</IonCardTitle>
+                  <IonCardTitle>{t('speakers.sessions')}</IonCardTitle>
                 </IonCardHeader>
                 <EventSessions
                   groups={sessionGroups}

@@ -17,6 +17,7 @@ import { SpeakerItem } from '../../components/speaker-item/SpeakerItem';
 import { useTheme } from '../../components/theme/use-theme';
 import type { RawPage } from '../../services/pages/page.model';
 import { useSpeakerList } from './use-speaker-list';
+import { useT } from '../../components/hooks/use-t';
 
 /** Rows drawn at first and added each time the list is scrolled to its end. */
 const CHUNK = 60;
@@ -24,6 +25,7 @@ const CHUNK = 60;
 /** The speakers of a speakers page, searchable by name and by the page's row fields. */
 export default function SpeakerListPage() {
   const { speakers } = useServices();
+  const t = useT();
   const params = useScreenParams();
   const { ref, decorate } = useTheme('event');
   const [text, setText] = useState('');
@@ -54,12 +56,12 @@ export default function SpeakerListPage() {
       <IonContent fullscreen>
         {busy && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading speakers" data-testid="speaker-list-busy" />
+            <IonSpinner aria-label={t('speakers.loading')} data-testid="speaker-list-busy" />
           </div>
         )}
         {!busy && all.length === 0 && (
           <IonListHeader role="status" data-testid="speaker-list-empty">
-            <h2>No Records Found</h2>
+            <h2>{t('common.noRecords')}</h2>
           </IonListHeader>
         )}
         {all.length > 0 && (

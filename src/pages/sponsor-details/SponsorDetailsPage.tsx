@@ -26,6 +26,7 @@ import type { DetailRecord } from '../../services/details/details.provider';
 import { shippedFile } from '../../app/navigation/app-base';
 import './sponsor-details-page.css';
 import { TopButtons } from '../../components/top-buttons/TopButtons';
+import { useT } from '../../components/hooks/use-t';
 
 interface SponsorParams {
   appId?: string;
@@ -41,6 +42,7 @@ const NO_LOGO = shippedFile('assets/img/none.png');
 /** One sponsor: the logo and the sponsors page's detail fields. */
 export default function SponsorDetailsPage() {
   const { event, sponsors, details, user } = useServices();
+  const t = useT();
   const params = useScreenParams<SponsorParams>();
   const eventId = parseInt(String(params.eventId ?? ''), 10);
   const sponsorId = parseInt(String(params.sponsorId ?? ''), 10);
@@ -101,23 +103,30 @@ export default function SponsorDetailsPage() {
       <IonContent fullscreen>
         {record.status === 'loading' && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading sponsor" data-testid="sponsor-details-busy" />
+            <IonSpinner aria-label={t('sponsors.loadingOne')} data-testid="sponsor-details-busy" />
           </div>
         )}
         {record.status === 'error' && (
           <div className="ion-padding ion-text-center" role="alert" data-testid="sponsor-details-error">
             <IonText>
-              <p>This sponsor could not be loaded.</p>
+              <p>{t('sponsors.notLoaded')}</p>
             </IonText>
             <IonButton onClick={() => void reload()} data-testid="sponsor-details-retry">
-              Retry
+              {t('common.retry2')}
             </IonButton>
           </div>
         )}
         {shown && (
           <>
             <div className="sponsor-details__logo">
-              <img src={logo} alt={typeof meta?.name === 'string' ? `Logo of ${meta.name}` : 'Logo'} />
+              <img
+                src={logo}
+                alt={
+                  typeof meta?.name === 'string'
+                    ? t('sponsors.logoOf', { name: meta.name })
+                    : t('sponsors.logo')
+                }
+              />
             </div>
             {lines.length > 0 && <DetailCard rows={lines} testId="sponsor-details" />}
           </>

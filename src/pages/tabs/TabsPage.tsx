@@ -27,12 +27,14 @@ import { EmbeddedScreen } from './EmbeddedScreen';
 import { openingTabId, pageToReopen, sameTabs, tabParams } from './tab-update';
 import './tabs-page.css';
 import { log } from '../../platform/log/logger';
+import { useT } from '../../components/hooks/use-t';
 
 type TabsParams = { tabs?: Page[]; id?: number | null };
 
 /** The event's tab bar, with the selected tab's screen above it. */
 export default function TabsPage() {
   const s = useServices();
+  const t = useT();
   const rootNav = useRootNavigator();
   const { bus, user, pages, pageService, theme, event } = s;
   const params = useScreenParams<TabsParams>();
@@ -146,15 +148,15 @@ export default function TabsPage() {
           <>
             <IonHeader translucent>
               <IonToolbar>
-                <IonTitle>{selected?.title ?? 'Event'}</IonTitle>
+                <IonTitle>{selected?.title ?? t('screens.event')}</IonTitle>
               </IonToolbar>
             </IonHeader>
             <IonContent fullscreen className="ion-padding">
               <IonText role="status" data-testid="tabs-empty">
-                <p>There is nothing to show here.</p>
+                <p>{t('screens.nothingHere')}</p>
               </IonText>
               <IonButton onClick={() => void rootNav.onChangeApp()} data-testid="tabs-change-app">
-                Choose an app
+                {t('screens.chooseApp')}
               </IonButton>
             </IonContent>
           </>

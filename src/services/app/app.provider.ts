@@ -7,6 +7,7 @@ import type { Storage } from '../storage/storage';
 import { HttpError, type HttpEvent, type HttpResponse } from '../../platform/http/http-port';
 import type { AppRecord } from './app.model';
 import { log } from '../../platform/log/logger';
+import { t } from '../../services/i18n/i18n';
 
 /** Asks the user for an app's access password and publishes the answer on "password:result". */
 export interface PasswordPrompt {
@@ -127,13 +128,13 @@ export class AppProvider {
         if (HttpError.matches(err) && err.status === 401) {
           const entered = await this.askForPassword(Boolean(password));
           if (entered === undefined || entered === null) {
-            this.bus.publish(Topics.errorApp, 'Invalid password');
+            this.bus.publish(Topics.errorApp, t('messages.invalidPassword'));
             throw err;
           }
           await this.storePassword(appId, entered);
           continue;
         }
-        this.bus.publish(Topics.errorApp, 'Invalid App');
+        this.bus.publish(Topics.errorApp, t('messages.invalidApp'));
         throw err;
       }
     }
