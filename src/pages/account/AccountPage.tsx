@@ -10,10 +10,12 @@ import { NotificationsItem } from './NotificationsItem';
 import { SignInFirst } from './SignInFirst';
 import { usePictureUpload } from './use-picture-upload';
 import './account-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** The signed-in attendee: picture, name and address; a new picture, a new password, signing out. */
 export default function AccountPage() {
   const { user, device, nav, app, event } = useServices();
+  const t = useT();
   const params = useScreenParams<{ appId?: string; eventId?: string | number }>();
   const signedIn = useSignedInUser();
   const { ref } = useTheme('event');
@@ -31,9 +33,9 @@ export default function AccountPage() {
 
   return (
     <IonPage id="account-page" data-testid="screen-AccountPage" ref={ref}>
-      <MenuHeader title="Account" />
+      <MenuHeader title={t('account.title')} />
       <IonContent fullscreen>
-        <CondensedTitle title="Account" />
+        <CondensedTitle title={t('account.title')} />
         {!signedIn ? (
           <SignInFirst />
         ) : (
@@ -43,7 +45,7 @@ export default function AccountPage() {
                 type="button"
                 className="account-page__picture"
                 onClick={updatePicture}
-                aria-label="Update Picture"
+                aria-label={t('account.updatePicture')}
                 data-testid="account-picture"
               >
                 <img src={user.avatar} alt="" />
@@ -58,7 +60,7 @@ export default function AccountPage() {
             <IonList lines="full">
               <IonItem button onClick={openCamera} data-testid="account-update-picture">
                 <PageIcon name="camera" slot="start" />
-                <IonLabel>Update Picture</IonLabel>
+                <IonLabel>{t('account.updatePicture')}</IonLabel>
               </IonItem>
               <NotificationsItem />
               <IonItem
@@ -67,11 +69,11 @@ export default function AccountPage() {
                 data-testid="account-change-password"
               >
                 <PageIcon name="key" slot="start" />
-                <IonLabel>Change Password</IonLabel>
+                <IonLabel>{t('account.changePassword')}</IonLabel>
               </IonItem>
               <IonItem button onClick={() => void user.logout()} data-testid="account-logout">
                 <PageIcon name="log-out" slot="start" />
-                <IonLabel>Logout</IonLabel>
+                <IonLabel>{t('account.logout')}</IonLabel>
               </IonItem>
             </IonList>
             <input

@@ -11,6 +11,7 @@ import {
   NOTIFICATIONS_UNREACHABLE,
   NOTIFICATIONS_UNSUPPORTED,
 } from '../../services/messages/user-messages';
+import { useT } from '../../components/hooks/use-t';
 
 const TEXT: Record<NotificationsState, string> = {
   on: NOTIFICATIONS_ON(),
@@ -23,6 +24,7 @@ const TEXT: Record<NotificationsState, string> = {
 /** Notifications of new chat messages and announcements: whether they are on, and turning them on. */
 export function NotificationsItem() {
   const { firebase } = useServices();
+  const t = useT();
   const shown = useServiceLoad(() => firebase.status(), [firebase]);
   const [asked, setAsked] = useState<NotificationsState | undefined>();
   const [busy, setBusy] = useState(false);
@@ -50,7 +52,7 @@ export function NotificationsItem() {
     >
       <PageIcon name="notifications" slot="start" />
       <IonLabel className="ion-text-wrap">
-        Notifications
+        {t('account.notifications')}
         {state && (
           <IonNote color="medium">
             <p role="status" data-testid="account-notifications-text">

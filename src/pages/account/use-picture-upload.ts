@@ -10,6 +10,7 @@ import {
 } from '../../services/messages/user-messages';
 import { uploadPicture } from '../../services/user/account-requests';
 import { log } from '../../platform/log/logger';
+import { t } from '../../services/i18n/i18n';
 
 /** Makes a picture file the signed-in attendee's picture: on this device at once, and on the platform. */
 export function usePictureUpload(): (file: File) => Promise<void> {
@@ -20,7 +21,7 @@ export function usePictureUpload(): (file: File) => Promise<void> {
   return useCallback(
     async (file: File) => {
       const toast = (message: string) => rootNav.toast(message);
-      await presentLoading({ message: 'Saving...' });
+      await presentLoading({ message: t('account.saving') });
       let picture: string;
       try {
         // Fitted too: a phone's photo is far larger than a picture in a list needs, or the upload takes.

@@ -26,6 +26,7 @@ import { PICTURE_WRONG_TYPE, SOMETHING_WENT_WRONG } from '../../services/message
 import { canSend, POST_PICTURE_ACCEPT, POST_PICTURE_TYPE, postRecord } from './post-record';
 import { sendPost } from '../../components/activity-card/post-sending';
 import './post-editor.css';
+import { useT } from '../../components/hooks/use-t';
 
 export interface PostEditorProps {
   eventId: number;
@@ -45,6 +46,7 @@ const toastOptions = (message: string) => ({ message, duration: 3000, position: 
  */
 export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEditorProps) {
   const { activity, bus, user, helper, image } = useServices();
+  const t = useT();
   const rootNav = useRootNavigator();
   const [presentToast] = useScreenToast();
   const stillMounted = useStillMounted();
@@ -57,7 +59,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
   // A modal lies outside the screen that opened it, so it takes the event's colours itself.
   const { ref: themed } = useTheme('event');
   const isReply = parentId !== undefined && parentId !== null && parentId !== '' && String(parentId) !== '0';
-  const title = isReply ? 'Post a reply' : 'Post to activity';
+  const title = isReply ? t('activity.postReply') : t('activity.postToActivity');
 
   // The text area has the focus as the editor opens (after the modal has moved into view).
   useEffect(() => {
@@ -107,7 +109,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => onClose()} aria-label="Close" data-testid="post-close">
+            <IonButton onClick={() => onClose()} aria-label={t('common.close')} data-testid="post-close">
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -116,7 +118,7 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
             <IonButton
               onClick={() => void submit()}
               disabled={!ready}
-              aria-label="Send"
+              aria-label={t('activity.send')}
               data-testid="post-send"
             >
               <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
@@ -140,8 +142,8 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
             ref={textRef}
             value={text}
             rows={20}
-            placeholder="Type a message.."
-            aria-label={isReply ? 'Your reply' : 'Your post'}
+            placeholder={t('activity.typeMessage')}
+            aria-label={isReply ? t('activity.yourReply') : t('activity.yourPost')}
             className="post-editor__text"
             onIonInput={(e) => setText(e.detail.value ?? '')}
             onKeyDown={(e) => {
@@ -157,12 +159,12 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
         <div className="post-editor__picture">
           {picture && (
             <div className="post-editor__thumb">
-              <img src={picture} alt="The picture to post" data-testid="post-picture" />
+              <img src={picture} alt={t('activity.pictureToPost')} data-testid="post-picture" />
               <IonButton
                 fill="clear"
                 color="danger"
                 onClick={() => setPicture(null)}
-                aria-label="Remove the picture"
+                aria-label={t('activity.removePicture')}
                 data-testid="post-picture-remove"
               >
                 <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
@@ -176,11 +178,11 @@ export function PostEditor({ eventId, appId, parentId, parent, onClose }: PostEd
             data-testid="post-picture-button"
           >
             {preparing ? (
-              <IonSpinner name="dots" aria-label="Preparing the picture" />
+              <IonSpinner name="dots" aria-label={t('activity.preparingPicture')} />
             ) : (
               <IonIcon slot="start" icon={imageIcon} aria-hidden="true" />
             )}
-            {picture ? 'Another picture' : 'Add a picture'}
+            {picture ? t('activity.anotherPicture') : t('activity.addPicture')}
           </IonButton>
           <input
             ref={chooser}

@@ -30,6 +30,7 @@ import { POST_NOT_FOUND } from '../../services/messages/user-messages';
 import { PostEditor } from '../activity-message/PostEditor';
 import { isOn } from '../activity/stream-flags';
 import '../activity/activity-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 interface ThreadParams {
   appId?: string;
@@ -68,6 +69,7 @@ function useAllowReply(given: unknown): boolean {
 /** One post or announcement with all its replies, kept current, and the reply button. */
 export default function ActivityThreadPage() {
   const { activity } = useServices();
+  const t = useT();
   const params = useScreenParams<ThreadParams>();
   const eventId = parseInt(String(params.eventId ?? ''), 10);
   const id = params.id;
@@ -119,7 +121,7 @@ export default function ActivityThreadPage() {
       <IonContent fullscreen>
         {!item && !notFound && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading the post" data-testid="thread-busy" />
+            <IonSpinner aria-label={t('activity.loadingPost')} data-testid="thread-busy" />
           </div>
         )}
         {notFound && (
@@ -141,7 +143,7 @@ export default function ActivityThreadPage() {
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
               onClick={() => setComposing(true)}
-              aria-label="Write a reply"
+              aria-label={t('activity.writeReply')}
               data-testid="thread-reply"
             >
               <IonIcon icon={chatbubbles} aria-hidden="true" />
@@ -151,7 +153,7 @@ export default function ActivityThreadPage() {
         <IonModal
           isOpen={composing}
           onDidDismiss={() => setComposing(false)}
-          aria-label="Post a reply"
+          aria-label={t('activity.postReply')}
           data-testid="thread-reply-modal"
         >
           {composing && item && (

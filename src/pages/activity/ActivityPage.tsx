@@ -32,6 +32,7 @@ import { PostEditor } from '../activity-message/PostEditor';
 import { streamFlags } from './stream-flags';
 import { useActivityStream } from './use-activity-stream';
 import './activity-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 /**
  * The page a reopened address stands for. The stream's address names no page, so after a reload the
@@ -61,11 +62,12 @@ function useEventActivityPage(known: boolean): RawPage | undefined {
 /** An event's activity stream: pinned items first, searchable, live, with posting for those signed in. */
 export default function ActivityPage() {
   const params = useScreenParams();
+  const t = useT();
   const { page: given, eventId, appId, id } = usePageRecord(params);
   const fallback = useEventActivityPage(!!given || Number.isFinite(id));
   const page = given ?? fallback;
   const flags = streamFlags(page, params);
-  const title = String(page?.title ?? params.title ?? 'Activity');
+  const title = String(page?.title ?? params.title ?? t('activity.title'));
   const filter = page?.filter ?? params.filter;
   const [text, setText] = useState('');
   const signedIn = useSignedInUser();
@@ -88,14 +90,14 @@ export default function ActivityPage() {
       <IonContent fullscreen>
         {!loaded && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading the activity" data-testid="activity-busy" />
+            <IonSpinner aria-label={t('activity.loading')} data-testid="activity-busy" />
           </div>
         )}
         {loaded && failed && (
           <div className="activity-page__notice" role="alert" data-testid="activity-failed">
             <p>{ACTIVITY_NOT_READ()}</p>
             <IonButton size="small" onClick={stream.reload} data-testid="activity-retry">
-              Retry
+              {t('common.retry2')}
             </IonButton>
           </div>
         )}
@@ -133,13 +135,13 @@ export default function ActivityPage() {
           disabled={!loaded || !stream.more}
           onIonInfinite={(e) => void stream.loadMore().then(() => void e.target.complete())}
         >
-          <IonInfiniteScrollContent loadingText="Loading more posts…" />
+          <IonInfiniteScrollContent loadingText={t('activity.loadingMore')} />
         </IonInfiniteScroll>
         {flags.allowPost && signedIn && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
               onClick={() => setComposing(true)}
-              aria-label="Write a post"
+              aria-label={t('activity.writePost')}
               data-testid="activity-post"
             >
               <IonIcon icon={chatbubbles} aria-hidden="true" />
@@ -149,7 +151,7 @@ export default function ActivityPage() {
         <IonModal
           isOpen={composing}
           onDidDismiss={() => setComposing(false)}
-          aria-label="Post to activity"
+          aria-label={t('activity.postToActivity')}
           data-testid="activity-post-modal"
         >
           {composing && <PostEditor eventId={eventId} appId={appId} onClose={closeEditor} />}

@@ -4,6 +4,7 @@ import { useServices } from '../../app/services-context';
 import { useStillMounted } from '../../components/hooks/use-still-mounted';
 import { failureToast } from '../../components/toast/failure-toast';
 import { CALENDAR_FEED_HINT, CALENDAR_FEED_STOPPED } from '../../services/messages/user-messages';
+import { useT } from '../../components/hooks/use-t';
 
 export interface AgendaCalendarProps {
   eventId: number;
@@ -16,6 +17,7 @@ export interface AgendaCalendarProps {
 /** The agenda as a calendar file, and for a signed-in attendee a private feed calendar programs follow. */
 export function AgendaCalendar({ eventId, ids, signedIn }: AgendaCalendarProps) {
   const { api } = useServices();
+  const t = useT();
   const [feed, setFeed] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [presentToast] = useIonToast();
@@ -64,7 +66,7 @@ export function AgendaCalendar({ eventId, ids, signedIn }: AgendaCalendarProps) 
           onClick={() => void subscribe()}
           data-testid="agenda-feed-subscribe"
         >
-          Calendar feed
+          {t('agenda.feed')}
         </IonButton>
       )}
       {feed && (
@@ -77,7 +79,7 @@ export function AgendaCalendar({ eventId, ids, signedIn }: AgendaCalendarProps) 
               {feed}
             </p>
             <IonButton size="small" href={feed.replace(/^https?:/, 'webcal:')} data-testid="agenda-feed-open">
-              Open in calendar
+              {t('agenda.openInCalendar')}
             </IonButton>
             <IonButton
               size="small"
@@ -87,7 +89,7 @@ export function AgendaCalendar({ eventId, ids, signedIn }: AgendaCalendarProps) 
               onClick={() => void stop()}
               data-testid="agenda-feed-stop"
             >
-              Stop the feed
+              {t('agenda.stopFeed')}
             </IonButton>
           </IonCardContent>
         </IonCard>

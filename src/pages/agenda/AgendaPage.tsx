@@ -34,10 +34,12 @@ import { DEVICE_AGENDA_HINT } from '../../services/messages/user-messages';
 import './agenda-page.css';
 import { AgendaCalendar } from './AgendaCalendar';
 import { AgendaReminders } from './AgendaReminders';
+import { useT } from '../../components/hooks/use-t';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
   const { agenda, user, event } = useServices();
+  const t = useT();
   const params = useScreenParams();
   const [values, setValues] = useState<AgendaPageValues>(() => agendaPageValues(params));
   const [path, setPath] = useState<number | null>(() => agenda.getPath());
@@ -145,7 +147,7 @@ export default function AgendaPage() {
               onClick={() => setAskLogin(true)}
               data-testid="agenda-login"
             >
-              Login
+              {t('agenda.login')}
             </IonButton>
           </div>
         )}
@@ -171,16 +173,16 @@ export default function AgendaPage() {
         {!signedIn && !onDevice && (
           <div className="ion-padding ion-text-center" data-testid="agenda-signed-out">
             <IonText>
-              <p>Sign in to see your agenda.</p>
+              <p>{t('agenda.signedOut')}</p>
             </IonText>
             <IonButton onClick={() => setAskLogin(true)} data-testid="agenda-login">
-              Login
+              {t('agenda.login')}
             </IonButton>
           </div>
         )}
         {signedIn && !loaded && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading your agenda" data-testid="agenda-busy" />
+            <IonSpinner aria-label={t('agenda.loading')} data-testid="agenda-busy" />
           </div>
         )}
         {signedIn && loaded && (

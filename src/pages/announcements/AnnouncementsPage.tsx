@@ -26,6 +26,7 @@ import type { History } from '../../services/history/history';
 import { NO_ANNOUNCEMENTS, NO_ANNOUNCEMENTS_HINT } from '../../services/messages/user-messages';
 import { useAnnouncementList } from './use-announcement-list';
 import './announcements-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 type AnnouncementsParams = {
   appId?: string;
@@ -43,6 +44,7 @@ function markModal(history: History, open: boolean): void {
  */
 export default function AnnouncementsPage() {
   const { nav, history, event } = useServices();
+  const t = useT();
   const params = useScreenParams<AnnouncementsParams>();
   const eventId = Number(params.eventId);
   // Opened by its address (a reload), the event is made current first.
@@ -96,11 +98,11 @@ export default function AnnouncementsPage() {
         <IonToolbar>
           <IonTitle>
             <h1 id="announcements-title" className="announcements-page__title" ref={heading} tabIndex={-1}>
-              Announcements
+              {t('announcements.button')}
             </h1>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={close} aria-label="Close" data-testid="announcements-close">
+            <IonButton onClick={close} aria-label={t('common.close')} data-testid="announcements-close">
               <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -109,7 +111,7 @@ export default function AnnouncementsPage() {
       <IonContent fullscreen>
         {!records && (
           <div className="ion-padding ion-text-center announcements-page__busy">
-            <IonSpinner aria-label="Loading announcements" data-testid="announcements-busy" />
+            <IonSpinner aria-label={t('announcements.loading')} data-testid="announcements-busy" />
           </div>
         )}
         {records && records.length === 0 && (

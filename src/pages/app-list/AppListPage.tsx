@@ -34,12 +34,14 @@ import type { OrganiserRecord } from '../../services/login/login.model';
 import { userMessage } from '../../services/messages/user-messages';
 import { accountOptions, appsMatching } from './app-list-view';
 import './app-list-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 const TOAST_MS = 3000;
 
 /** The organiser's apps in the preview: pick an account, find an app, open its working copy. */
 export default function AppListPage() {
   const { login, app, bus, root, history, theme } = useServices();
+  const t = useT();
   const [presentToast, dismissToast] = useIonToast();
   // The record shown; none until the organiser is known to be signed in.
   const [record, setRecord] = useState<OrganiserRecord | null>(null);
@@ -78,7 +80,7 @@ export default function AppListPage() {
       message,
       duration: TOAST_MS,
       position: 'bottom',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
+      buttons: [{ text: t('common.okButton'), role: 'cancel' }],
     });
 
   // Pulling the list down asks the platform again: apps added since, or why it cannot say.
@@ -128,9 +130,13 @@ export default function AppListPage() {
     <IonPage id="app-list-page" data-testid="screen-AppListPage" ref={pageRef}>
       <IonHeader translucent>
         <IonToolbar>
-          <IonTitle>Choose your app</IonTitle>
+          <IonTitle>{t('lab.chooseApp')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void signOut()} aria-label="Log out" data-testid="app-list-logout">
+            <IonButton
+              onClick={() => void signOut()}
+              aria-label={t('lab.logOut')}
+              data-testid="app-list-logout"
+            >
               <IonIcon slot="icon-only" icon={exitOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -144,7 +150,7 @@ export default function AppListPage() {
         )}
         {!record ? (
           <div className="app-list-page__busy">
-            <IonSpinner aria-label="Loading" />
+            <IonSpinner aria-label={t('common.loading')} />
           </div>
         ) : (
           <>
@@ -153,10 +159,10 @@ export default function AppListPage() {
                 <IonItem>
                   <IonSelect
                     key={chooser}
-                    label="Account"
+                    label={t('lab.account')}
                     labelPlacement="stacked"
                     interface="action-sheet"
-                    interfaceOptions={{ header: 'Available Account' }}
+                    interfaceOptions={{ header: t('lab.accounts') }}
                     value={selected}
                     disabled={loading}
                     onIonChange={(e) => void chooseAccount(String(e.detail.value))}
@@ -173,7 +179,7 @@ export default function AppListPage() {
                 accounts.length === 1 && (
                   <IonItem>
                     <IonLabel>
-                      <p>Account</p>
+                      <p>{t('lab.account')}</p>
                       <h2 data-testid="app-list-account-name">{accounts[0]!.name}</h2>
                     </IonLabel>
                   </IonItem>
@@ -182,13 +188,13 @@ export default function AppListPage() {
             </IonList>
             {loading ? (
               <div className="app-list-page__busy">
-                <IonSpinner aria-label="Loading the account" data-testid="app-list-busy" />
+                <IonSpinner aria-label={t('lab.loadingAccount')} data-testid="app-list-busy" />
               </div>
             ) : (
               <IonList data-testid="app-list-apps">
                 {apps.length === 0 && (
                   <IonListHeader data-testid="app-list-empty">
-                    <IonLabel>No apps in this account</IonLabel>
+                    <IonLabel>{t('lab.noApps')}</IonLabel>
                   </IonListHeader>
                 )}
                 {apps.length > 0 && shown.length === 0 && (
@@ -221,8 +227,8 @@ export default function AppListPage() {
         <IonToolbar>
           <IonSearchbar
             value={query}
-            placeholder="Search"
-            aria-label="Search"
+            placeholder={t('common.search')}
+            aria-label={t('common.search')}
             debounce={0}
             onIonInput={(e) => setQuery(e.detail.value ?? '')}
             data-testid="app-list-search"

@@ -22,6 +22,8 @@ import { userMessage } from '../../services/messages/user-messages';
 import { log } from '../../platform/log/logger';
 import { isValidEmail } from '../login/email-rule';
 import './app-page.css';
+import { useT } from '../../components/hooks/use-t';
+import { i18n } from '../../services/i18n/i18n';
 
 // One sign-out question at a time, whichever copy of the screen the router enters.
 let asking = false;
@@ -29,6 +31,7 @@ let asking = false;
 /** The preview's sign-in: the organiser's platform account, whose apps the list then shows. */
 export default function AppPage() {
   const { login, root, history, theme } = useServices();
+  const t = useT();
   const [presentLoading, dismissLoading] = useIonLoading();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -64,12 +67,12 @@ export default function AppPage() {
       try {
         if (!(await login.hasLoggedIn()) || !stillShown()) return;
         const question = await alertController.create({
-          header: 'Logout?',
-          message: `You are currently loggged in as ${login.username ?? ''}.  Are you sure you want to log out?`,
+          header: i18n.t('lab.logoutTitle'),
+          message: i18n.t('lab.logoutQuestion', { name: login.username ?? '' }),
           backdropDismiss: false,
           buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Okay', role: 'confirm' },
+            { text: i18n.t('common.cancel'), role: 'cancel' },
+            { text: i18n.t('lab.okay'), role: 'confirm' },
           ],
         });
         await question.present();
@@ -92,7 +95,7 @@ export default function AppPage() {
     e?.preventDefault();
     if (!valid || running) return;
     setRunning(true);
-    await presentLoading({ message: 'Please wait...' });
+    await presentLoading({ message: t('lab.wait') });
     try {
       await login.login(email, password);
     } catch (err) {
@@ -118,7 +121,7 @@ export default function AppPage() {
       <IonContent fullscreen className="ion-padding">
         <div className="app-page">
           <img className="app-page__logo" src={shippedFile('assets/img/logo_new.png')} alt="Taviro Lab" />
-          <h1 className="app-page__heading">Log in to preview your apps</h1>
+          <h1 className="app-page__heading">{t('lab.heading')}</h1>
           <form onSubmit={(e) => void submit(e)} noValidate>
             <IonText color="danger">
               <p className="app-page__error" role="alert" data-testid="app-login-error">
@@ -128,7 +131,7 @@ export default function AppPage() {
             <IonList lines="full">
               <IonItem>
                 <IonInput
-                  label="Email"
+                  label={t('login.email')}
                   labelPlacement="stacked"
                   type="email"
                   inputmode="email"
@@ -143,7 +146,7 @@ export default function AppPage() {
               </IonItem>
               <IonItem>
                 <IonInput
-                  label="Password"
+                  label={t('login.password')}
                   labelPlacement="stacked"
                   type="password"
                   autocomplete="current-password"
@@ -161,7 +164,7 @@ export default function AppPage() {
               disabled={!valid || running}
               data-testid="app-login-submit"
             >
-              Login
+              {t('login.submit')}
             </IonButton>
           </form>
         </div>

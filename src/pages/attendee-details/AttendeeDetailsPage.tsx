@@ -29,6 +29,7 @@ import { CHAT_DISABLED, FAVOURITES_NOT_CHANGED } from '../../services/messages/u
 import { useFavourites } from '../../components/hooks/use-favourites';
 import { useFavouriteToggle } from '../../components/top-buttons/use-favourite-toggle';
 import { useAttendeeDetails } from './use-attendee-details';
+import { useT } from '../../components/hooks/use-t';
 
 interface DetailParams {
   appId?: string;
@@ -45,6 +46,7 @@ const TOOLBAR_PX = 56;
 /** One registrant: picture, name, the page's detail fields, and a way to start a chat. */
 export default function AttendeeDetailsPage() {
   const { app, event, user, nav, browser } = useServices();
+  const t = useT();
   const rootNav = useRootNavigator();
   const params = useScreenParams<DetailParams>();
   const eventId = parseInt(String(params.eventId ?? ''), 10);
@@ -84,7 +86,7 @@ export default function AttendeeDetailsPage() {
     marked,
     params.appId ?? app.id ?? '',
     Number(attendee?.event_id ?? eventId),
-    (added) => say(`${title} ${added ? 'added to' : 'removed from'} favorites.`),
+    (added) => say(t(added ? 'attendees.favouriteAdded' : 'attendees.favouriteRemoved', { name: title })),
     () => say(FAVOURITES_NOT_CHANGED()),
   );
   const twitter = typeof attendee?.twitter === 'string' && attendee.twitter !== '' ? attendee.twitter : null;
@@ -115,14 +117,18 @@ export default function AttendeeDetailsPage() {
           {attendee && (
             <IonButtons slot="end">
               {!own && enableChat && (
-                <IonButton onClick={goToChat} aria-label={`Chat with ${title}`} data-testid="attendee-chat">
+                <IonButton
+                  onClick={goToChat}
+                  aria-label={t('attendees.chatWith', { name: title })}
+                  data-testid="attendee-chat"
+                >
                   <IonIcon slot="icon-only" icon={chatbubbles} aria-hidden="true" />
                 </IonButton>
               )}
               {twitter && (
                 <IonButton
                   onClick={() => void browser.openUrl(`https://twitter.com/${encodeURIComponent(twitter)}`)}
-                  aria-label={`${title} on Twitter`}
+                  aria-label={t('attendees.onTwitter', { name: title })}
                   data-testid="attendee-twitter"
                 >
                   <IonIcon slot="icon-only" icon={logoTwitter} aria-hidden="true" />
@@ -132,7 +138,7 @@ export default function AttendeeDetailsPage() {
                 <IonButton
                   onClick={() => void favourite.add()}
                   disabled={favourite.processing}
-                  aria-label="Add to favorites"
+                  aria-label={t('share.addFavourite')}
                   data-testid="attendee-favourite-add"
                 >
                   <IonIcon slot="icon-only" icon={heartOutline} aria-hidden="true" />
@@ -142,7 +148,7 @@ export default function AttendeeDetailsPage() {
                 <IonButton
                   onClick={() => void favourite.remove()}
                   disabled={favourite.processing}
-                  aria-label="Remove from favorites"
+                  aria-label={t('share.removeFavourite')}
                   data-testid="attendee-favourite-remove"
                 >
                   <IonIcon slot="icon-only" icon={heart} aria-hidden="true" />
@@ -155,12 +161,12 @@ export default function AttendeeDetailsPage() {
       <IonContent fullscreen scrollEvents onIonScroll={(e) => onScroll(e.detail.scrollTop)}>
         {state.status === 'loading' && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading attendee" data-testid="attendee-details-busy" />
+            <IonSpinner aria-label={t('attendees.loadingOne')} data-testid="attendee-details-busy" />
           </div>
         )}
         {state.status === 'error' && (
           <div className="ion-padding ion-text-center" role="alert" data-testid="attendee-details-missing">
-            <p>This attendee could not be found.</p>
+            <p>{t('attendees.notFound')}</p>
           </div>
         )}
         {attendee && (

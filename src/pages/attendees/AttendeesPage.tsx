@@ -11,6 +11,7 @@ import { NO_ATTENDEES_FOUND } from '../../services/messages/user-messages';
 import { attendeesPageValues } from './attendees-page-values';
 import { useAttendeeDirectory } from './use-attendee-directory';
 import './attendees-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** Every row has the same height, so the list needs no measuring while it scrolls: the name, then a line a field. */
 const rowHeight = (fields: number) => 52 + 18 * Math.min(fields, 4);
@@ -22,6 +23,7 @@ const LOAD_AHEAD_ROWS = 20;
 /** An event's registrants, searchable, drawn only where the view is. */
 export default function AttendeesPage() {
   const { nav, user } = useServices();
+  const t = useT();
   const params = useScreenParams();
   const values = attendeesPageValues(params);
   const { ref } = useTheme('event');
@@ -95,7 +97,7 @@ export default function AttendeesPage() {
       <IonContent ref={contentRef}>
         {busy && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading attendees" data-testid="attendees-busy" />
+            <IonSpinner aria-label={t('attendees.loading')} data-testid="attendees-busy" />
           </div>
         )}
         {empty && !busy && !directory.loading && (
@@ -108,7 +110,7 @@ export default function AttendeesPage() {
         <IonList
           className="attendees-list"
           style={{ height: `${virtualizer.getTotalSize()}px` }}
-          aria-label={values.title || 'Attendees'}
+          aria-label={values.title || t('attendees.title')}
           aria-busy={busy}
           data-testid="attendees-list"
           data-count={directory.rows.length}
@@ -135,7 +137,7 @@ export default function AttendeesPage() {
         </IonList>
         {directory.loadingMore && !empty && (
           <div className="ion-text-center attendees-more">
-            <IonSpinner name="dots" aria-label="Loading more attendees" data-testid="attendees-more" />
+            <IonSpinner name="dots" aria-label={t('attendees.loadingMore')} data-testid="attendees-more" />
           </div>
         )}
       </IonContent>

@@ -23,18 +23,24 @@ import { log } from '../../platform/log/logger';
 import { SignInFirst } from '../account/SignInFirst';
 import { checkPasswordForm, type PasswordForm } from './password-form';
 import '../login/login-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 type Field = keyof PasswordForm;
 
-const FIELDS: { field: Field; label: string; autocomplete: string }[] = [
-  { field: 'current', label: 'Current password', autocomplete: 'current-password' },
-  { field: 'next', label: 'New password', autocomplete: 'new-password' },
-  { field: 'repeat', label: 'Repeat password', autocomplete: 'new-password' },
+const FIELDS: {
+  field: Field;
+  label: 'currentPassword' | 'newPassword' | 'repeatPassword';
+  autocomplete: string;
+}[] = [
+  { field: 'current', label: 'currentPassword', autocomplete: 'current-password' },
+  { field: 'next', label: 'newPassword', autocomplete: 'new-password' },
+  { field: 'repeat', label: 'repeatPassword', autocomplete: 'new-password' },
 ];
 
 /** A new password for the signed-in attendee, given the current one. */
 export default function ChangePasswordPage() {
   const { api, nav } = useServices();
+  const t = useT();
   const rootNav = useRootNavigator();
   const signedIn = useSignedInUser();
   const { ref } = useTheme('event');
@@ -70,7 +76,7 @@ export default function ChangePasswordPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Change Password</IonTitle>
+          <IonTitle>{t('login.changePassword')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
@@ -88,7 +94,7 @@ export default function ChangePasswordPage() {
                   <IonItem key={field}>
                     <IonInput
                       className={shown ? 'ion-touched ion-invalid' : undefined}
-                      label={label}
+                      label={t(`login.${label}`)}
                       labelPlacement="stacked"
                       type="password"
                       autocomplete={autocomplete as 'current-password'}
@@ -108,10 +114,10 @@ export default function ChangePasswordPage() {
             </IonList>
             <div className="login-form__actions">
               {running ? (
-                <IonSpinner aria-label="Changing the password" data-testid="password-busy" />
+                <IonSpinner aria-label={t('login.changing')} data-testid="password-busy" />
               ) : (
                 <IonButton type="submit" expand="block" disabled={!check.valid} data-testid="password-submit">
-                  Submit
+                  {t('login.send')}
                 </IonButton>
               )}
             </div>

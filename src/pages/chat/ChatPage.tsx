@@ -25,6 +25,7 @@ import type { AttendeeRecord } from '../../services/attendees/attendee.model';
 import { MESSAGE_NOT_SENT } from '../../services/messages/user-messages';
 import { useConversation } from './use-conversation';
 import './chat-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 interface ChatParams {
   appId?: string;
@@ -41,6 +42,7 @@ const LINE_HEIGHT_PX = 22;
 /** One conversation, live, with the text area to write the next message. */
 export default function ChatPage() {
   const { chat, user, nav } = useServices();
+  const t = useT();
   const rootNav = useRootNavigator();
   const params = useScreenParams<ChatParams>();
   const appId = params.appId;
@@ -132,18 +134,18 @@ export default function ChatPage() {
       <IonContent ref={contentRef} scrollEvents onIonScroll={() => void onScroll()}>
         {busy && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading conversation" data-testid="chat-busy" />
+            <IonSpinner aria-label={t('chat.loading')} data-testid="chat-busy" />
           </div>
         )}
         {partner === null && (
           <p className="ion-padding ion-text-center" role="alert" data-testid="chat-no-partner">
-            This attendee could not be found.
+            {t('chat.notFound')}
           </p>
         )}
         <div
           role="log"
           aria-live="polite"
-          aria-label={title ? `Conversation with ${title}` : 'Conversation'}
+          aria-label={title ? t('chat.conversationWith', { name: title }) : t('chat.conversation')}
           data-testid="chat-messages"
         >
           {messages
@@ -162,7 +164,7 @@ export default function ChatPage() {
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
               size="small"
-              aria-label="Scroll to the latest message"
+              aria-label={t('chat.scrollToLatest')}
               onClick={() => void contentRef.current?.scrollToBottom(300)}
             >
               <IonIcon icon={arrowDown} />
@@ -175,8 +177,8 @@ export default function ChatPage() {
           <IonTextarea
             ref={textRef}
             value={draft}
-            placeholder="Type to compose"
-            aria-label="Message"
+            placeholder={t('chat.compose')}
+            aria-label={t('chat.message')}
             autoGrow
             rows={1}
             style={{ lineHeight: `${LINE_HEIGHT_PX}px` }}
@@ -191,7 +193,12 @@ export default function ChatPage() {
             data-testid="chat-text"
           />
           <IonButtons slot="end">
-            <IonButton onClick={sendMessage} disabled={!canSend} aria-label="Send" data-testid="chat-send">
+            <IonButton
+              onClick={sendMessage}
+              disabled={!canSend}
+              aria-label={t('chat.send')}
+              data-testid="chat-send"
+            >
               <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -19,10 +19,12 @@ import { log } from '../../platform/log/logger';
 import { Topics } from '../../services/bus/topics';
 import type { ChatSummary } from '../../services/chat/chat.model';
 import { NO_CHATS_FOUND } from '../../services/messages/user-messages';
+import { useT } from '../../components/hooks/use-t';
 
 /** The signed-in attendee's conversations, newest first, with their unread counts. */
 export default function ChatsPage() {
   const { app, chat, user, nav, bus, attendees } = useServices();
+  const t = useT();
   const rootNav = useRootNavigator();
   const params = useScreenParams<{ title?: string }>();
   const [presentToast] = useIonToast();
@@ -80,7 +82,7 @@ export default function ChatsPage() {
   };
 
   const shown = list.filter((s) => !s.hidden && app.isEventInApp(Number(s.event_id)));
-  const title = params.title ?? 'Chats';
+  const title = params.title ?? t('chat.chats');
 
   return (
     <IonPage id="chats-page" data-testid="screen-ChatsPage">
@@ -95,14 +97,14 @@ export default function ChatsPage() {
       <IonContent>
         {!loaded && (
           <div className="ion-padding ion-text-center">
-            <IonSpinner aria-label="Loading chats" data-testid="chats-busy" />
+            <IonSpinner aria-label={t('chat.loadingChats')} data-testid="chats-busy" />
           </div>
         )}
         {loaded && userId === null && (
           <div className="ion-padding ion-text-center" data-testid="chats-signed-out">
-            <p>Sign in to see your conversations.</p>
+            <p>{t('chat.signedOut')}</p>
             <IonButton onClick={() => rootNav.presentSignIn({ page: 'ChatsPage', params: {}, nav })}>
-              Sign in
+              {t('chat.signIn')}
             </IonButton>
           </div>
         )}

@@ -25,6 +25,7 @@ import { isValidEmail } from './email-rule';
 import { LoginCloseContext } from './login-close-context';
 import './login-page.css';
 import { EMAIL_INVALID, userMessage } from '../../services/messages/user-messages';
+import { useT } from '../../components/hooks/use-t';
 
 export interface LoginPageProps {
   /** Given when the screen is shown as a modal by a screen that needs a signed-in user. */
@@ -36,6 +37,7 @@ export interface LoginPageProps {
 /** Signing in with the e-mail address and password of the event registration. */
 export default function LoginPage({ redirect: given, onClose: closeGiven }: LoginPageProps = {}) {
   const { user, app, bus } = useServices();
+  const t = useT();
   const closeFromModal = useContext(LoginCloseContext);
   const onClose = closeGiven ?? closeFromModal;
   const params = useScreenParams<{ redirect?: LoginRedirect }>();
@@ -71,7 +73,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
     if (redirect) onClose?.();
     bus.publish(Topics.pagePush, {
       ...pageDefaults(),
-      title: 'Reset',
+      title: t('login.resetTitle'),
       component: 'ResetPage',
       icon: 'calendar',
       type: 'reset',
@@ -85,15 +87,15 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
         <IonToolbar>
           <IonButtons slot="start">
             {/* A sign-in that stands as the root screen keeps the menu, its way to another app. */}
-            {(!redirect || redirect.showBanner) && <IonMenuButton aria-label="Menu" />}
+            {(!redirect || redirect.showBanner) && <IonMenuButton aria-label={t('common.menu')} />}
             {redirect && !redirect.showBanner && onClose && (
               <IonButton onClick={onClose} data-testid="login-close">
-                Close
+                {t('login.close')}
               </IonButton>
             )}
             {redirect && !redirect.showBanner && !onClose && <IonBackButton defaultHref="/" />}
           </IonButtons>
-          <IonTitle>Login</IonTitle>
+          <IonTitle>{t('login.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
@@ -107,7 +109,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
           <IonList lines="full">
             <IonItem>
               <IonInput
-                label="Email"
+                label={t('login.email')}
                 labelPlacement="stacked"
                 type="email"
                 inputmode="email"
@@ -123,7 +125,7 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
             </IonItem>
             <IonItem>
               <IonInput
-                label="Password"
+                label={t('login.password')}
                 labelPlacement="stacked"
                 type="password"
                 autocomplete="current-password"
@@ -136,15 +138,15 @@ export default function LoginPage({ redirect: given, onClose: closeGiven }: Logi
           </IonList>
           <div className="login-form__actions">
             {running ? (
-              <IonSpinner aria-label="Signing in" data-testid="login-busy" />
+              <IonSpinner aria-label={t('login.signingIn')} data-testid="login-busy" />
             ) : (
               <IonButton type="submit" expand="block" disabled={!valid} data-testid="login-submit">
-                Login
+                {t('login.submit')}
               </IonButton>
             )}
             {!running && (
               <IonButton fill="clear" expand="block" onClick={reset} data-testid="login-reset">
-                Reset Password
+                {t('login.resetPassword')}
               </IonButton>
             )}
           </div>

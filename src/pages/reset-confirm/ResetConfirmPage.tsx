@@ -14,10 +14,12 @@ import { EventBanner } from '../../components/banner/EventBanner';
 import { useTheme } from '../../components/theme/use-theme';
 import { Topics } from '../../services/bus/topics';
 import { PASSWORD_SENT } from '../../services/messages/user-messages';
+import { useT } from '../../components/hooks/use-t';
 
 /** Says the new password is on its way; "Continue" leads back to where the sign-in started. */
 export default function ResetConfirmPage() {
   const { bus } = useServices();
+  const t = useT();
   const { ref } = useTheme('event');
   return (
     <IonPage id="reset-confirm-page" data-testid="screen-ResetConfirmPage" ref={ref}>
@@ -26,7 +28,7 @@ export default function ResetConfirmPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Reset Password</IonTitle>
+          <IonTitle>{t('login.resetPassword')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
@@ -42,7 +44,7 @@ export default function ResetConfirmPage() {
             onClick={() => bus.publish(Topics.userReset)}
             data-testid="reset-continue"
           >
-            Continue
+            {t('login.continue')}
           </IonButton>
         </div>
       </IonContent>

@@ -24,10 +24,12 @@ import { requestPasswordReset } from '../../services/user/account-requests';
 import { log } from '../../platform/log/logger';
 import { isValidEmail } from '../login/email-rule';
 import '../login/login-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** Asks for a new password to be mailed to the address of the registration. */
 export default function ResetPage() {
   const { api, event, bus } = useServices();
+  const t = useT();
   const { ref } = useTheme('event');
   const [email, setEmail] = useState('');
   const [touched, setTouched] = useState(false);
@@ -52,7 +54,7 @@ export default function ResetPage() {
     setRunning(false);
     bus.publish(Topics.pagePush, {
       ...pageDefaults(),
-      title: 'Reset',
+      title: t('login.resetTitle'),
       component: 'ResetConfirmPage',
       icon: 'calendar',
       type: 'reset-confirm',
@@ -67,7 +69,7 @@ export default function ResetPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Reset Password</IonTitle>
+          <IonTitle>{t('login.resetPassword')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
@@ -82,7 +84,7 @@ export default function ResetPage() {
             <IonItem>
               <IonInput
                 className={touched && !valid ? 'ion-touched ion-invalid' : valid ? 'ion-valid' : undefined}
-                label="Email"
+                label={t('login.email')}
                 labelPlacement="stacked"
                 type="email"
                 inputmode="email"
@@ -100,10 +102,10 @@ export default function ResetPage() {
           </IonList>
           <div className="login-form__actions">
             {running ? (
-              <IonSpinner aria-label="Sending" data-testid="reset-busy" />
+              <IonSpinner aria-label={t('login.sending')} data-testid="reset-busy" />
             ) : (
               <IonButton type="submit" expand="block" disabled={!valid} data-testid="reset-submit">
-                Submit
+                {t('login.send')}
               </IonButton>
             )}
           </div>
