@@ -39,6 +39,9 @@ function sync(env: Record<string, string>, web: string) {
 }
 
 const read = (path: string) => readFileSync(join(project, path), 'utf8');
+// The plugins a generated Gradle or Swift package list names (its paths differ with the checkout).
+const pluginNames = (list: string) =>
+  [...list.matchAll(/(?:include ':|project\(':|\.package\(name: ")([\w-]+)/g)].map((m) => m[1]).sort();
 
 describe('native shells', () => {
   it.each([
@@ -80,6 +83,14 @@ describe('native shells', () => {
       'capacitor-barcode-scanner',
     ]) {
       expect(plugins).toContain(plugin);
+    }
+    // The committed plugin lists are what a sync writes: a plugin added without one is missed.
+    for (const list of [
+      'android/capacitor.settings.gradle',
+      'android/app/capacitor.build.gradle',
+      'ios/App/CapApp-SPM/Package.swift',
+    ]) {
+      expect(pluginNames(read(list)), list).toEqual(pluginNames(readFileSync(join(root, list), 'utf8')));
     }
   });
 });
