@@ -6,9 +6,7 @@ import { Topics } from '../services/bus/topics';
 import { EventProvider } from '../services/event/event.provider';
 import { History } from '../services/history/history';
 import { PageService } from '../services/pages/page.service';
-import { PagesProvider } from '../services/pages/pages.provider';
 import { Helper } from '../services/helper/helper.service';
-import { Browser } from '../services/browser/browser.service';
 import type { BrowserPort } from '../platform/browser/browser-port';
 import { PubProvider } from '../services/pub/pub.provider';
 import { PwaService, type UpdateSignal } from '../services/pwa/pwa.service';
@@ -29,7 +27,6 @@ import { noAnalytics, type AnalyticsPort } from '../platform/analytics/analytics
 import { AppConfig, type BuildConfig } from './build-config';
 import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
-import { UpdateService } from '../services/updates/update.service';
 import { RootPage } from './root/root-page';
 import { LanguageService } from '../services/i18n/language.service';
 import { applyDateLocale } from './date-locale';
@@ -78,6 +75,9 @@ const CONTENT_NAMES = [
   'chat',
   'favourites',
   'reminders',
+  'pages',
+  'updates',
+  'browser',
 ] as const satisfies readonly (keyof ContentServices)[];
 
 /** Loads the code of the event's content services (without making them). */
@@ -119,9 +119,6 @@ export function createServices(
   });
   // The event's content services, made when first needed (see below).
   const content = new ContentLoader<ContentServices>(() => loadContent());
-  const pages = new PagesProvider(api, bus, {
-    add: async (condition, eventId, type) => (await content.load()).filters.add(condition, eventId, type),
-  });
   const pub = new PubProvider(storage, api, bus, async () => (await ports.cloud()).documents);
   const pageService = new PageService(pub);
   const user = new UserProvider(storage, api, bus, config, ports.cloud, {
@@ -131,24 +128,6 @@ export function createServices(
   });
   const login = new LoginProvider(storage, api);
   const theme = new ThemeService(app, event, statusBarPainter(ports.device, config.get('color', '#003a51')));
-  const browser = new Browser(ports.browser, {
-    device: ports.device,
-    user,
-    event,
-    config,
-    toast: (message, duration) => view.toast({ message, duration, position: 'bottom' }),
-  });
-  const contentStores = () => content.load();
-  const updates = new UpdateService({
-    storage,
-    bus,
-    app,
-    event,
-    stores: contentStores,
-    pages,
-    pub,
-    tree: async () => (await ports.cloud()).tree,
-  });
   const firebase = new FirebaseService({
     push: ports.device.push,
     analytics: ports.analytics ?? noAnalytics,
@@ -168,13 +147,10 @@ export function createServices(
       ...common,
       app,
       event,
-      pages,
       pageService,
       pub,
       user,
-      browser,
-      content: () => content.load(),
-      updates,
+      content,
       firebase,
     },
     view,
@@ -184,8 +160,8 @@ export function createServices(
     config,
     storage,
     stores,
-    content: contentStores,
-    services: { firebase, browser, helper, pwa, login, updates, language },
+    content: () => content.load(),
+    services: { firebase, helper, pwa, login, language },
     view,
     initialRoute: initialPath ? screenForPath(initialPath) : undefined,
     registerListeners: (started) => navigator.register(started),
@@ -199,16 +175,13 @@ export function createServices(
     cloud: ports.cloud,
     app,
     event,
-    pages,
     pageService,
     pub,
     user,
     login,
     theme,
     helper,
-    browser,
     image,
-    updates,
     firebase,
     pwa,
     navigator,
@@ -243,6 +216,11 @@ export function createServices(
       device: ports.device,
       reminders: ports.reminders ?? createWebReminders(),
       push: firebase,
+      event,
+      pub,
+      config,
+      browser: ports.browser,
+      toast: (options) => view.toast(options),
     });
     for (const name of CONTENT_NAMES) Object.defineProperty(services, name, { value: made[name] });
     await initContentStores(made);

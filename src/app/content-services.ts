@@ -8,6 +8,14 @@ import type { Storage } from '../services/storage/storage';
 import type { UserProvider } from '../services/user/user.provider';
 import type { CloudServices } from '../platform/cloud/ports';
 import type { DevicePort } from '../platform/device/device-port';
+import type { BrowserPort } from '../platform/browser/browser-port';
+import type { EventProvider } from '../services/event/event.provider';
+import type { PubProvider } from '../services/pub/pub.provider';
+import type { AppConfig } from './build-config';
+import type { ToastOptions } from './root/startup-contracts';
+import { PagesProvider } from '../services/pages/pages.provider';
+import { UpdateService } from '../services/updates/update.service';
+import { Browser } from '../services/browser/browser.service';
 import { FilterProvider } from '../services/filters/filter.provider';
 import { SessionsProvider } from '../services/sessions/sessions.provider';
 import { SpeakersProvider } from '../services/speakers/speakers.provider';
@@ -37,6 +45,11 @@ export interface ContentCore {
   reminders: ReminderPort;
   /** The device's push token, once the push service gave one. */
   push: { readonly token: string | null };
+  event: EventProvider;
+  pub: PubProvider;
+  config: AppConfig;
+  browser: BrowserPort;
+  toast(options: ToastOptions): void;
 }
 
 export interface ContentServices {
@@ -51,11 +64,15 @@ export interface ContentServices {
   chat: ChatProvider;
   favourites: FavouritesProvider;
   reminders: ReminderService;
+  pages: PagesProvider;
+  /** Wipes an app or an event from the device, and follows the platform's update stamps. */
+  updates: UpdateService;
+  browser: Browser;
 }
 
 /** Creates the content services once, in dependency order. */
 export function createContentServices(core: ContentCore): ContentServices {
-  const { storage, api, bus, app, user, cloud, device } = core;
+  const { storage, api, bus, app, user, cloud, device, event, pub, config } = core;
   const helper = core.helper.withHash(getHash);
   const filters = new FilterProvider(storage);
   const documents = async () => (await cloud()).documents;
@@ -98,19 +115,27 @@ export function createContentServices(core: ContentCore): ContentServices {
     sessions,
     push: core.push,
   });
-  return {
-    filters,
-    sessions,
-    details,
-    speakers,
-    sponsors,
-    attendees,
-    activity,
-    agenda,
-    chat,
-    favourites,
-    reminders,
-  };
+  const pages = new PagesProvider(api, bus, filters);
+  const stores = { filters, sessions, details, speakers, sponsors, attendees, activity };
+  const updates = new UpdateService({
+    storage,
+    bus,
+    app,
+    event,
+    stores: async () => stores,
+    pages,
+    pub,
+    tree: async () => (await cloud()).tree,
+  });
+  const browser = new Browser(core.browser, {
+    device,
+    user,
+    event,
+    config,
+    toast: (message, duration) => core.toast({ message, duration, position: 'bottom' }),
+  });
+  browser.init();
+  return { ...stores, agenda, chat, favourites, reminders, pages, updates, browser };
 }
 
 /** Creates the stores' tables; a store whose tables cannot be made is logged and left as it is. */

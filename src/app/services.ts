@@ -39,8 +39,8 @@ import type { ContentServices } from './content-services';
 
 /**
  * Every service of the app, created once by the composition root and handed to the screens. The event's
- * content services (sessions to favourites) are there once `content` has loaded them: every screen but
- * the editions' first ones waits for that before it shows.
+ * content services (sessions to favourites, the pages, the updates, the in-app browser) are there once
+ * `content` has loaded them: every screen but the editions' first ones waits for that before it shows.
  */
 export interface Services {
   config: AppConfig;

@@ -8,6 +8,7 @@ import { useDownloadProgress } from './use-download-progress';
 import { storePageUrl } from '../../services/api/store-page';
 import './root-overlays.css';
 import { useT } from '../../components/hooks/use-t';
+import { log } from '../../platform/log/logger';
 
 /** What the root shows over every screen: the busy overlay of the in-app browser, the store-update warning. */
 export function RootOverlays() {
@@ -60,7 +61,11 @@ export function RootOverlays() {
   // Without the store's id for this device there is no page to open.
   const openStore = () => {
     const url = storePageUrl(s.device.platform, s.api);
-    if (url) void s.browser.openSystemUrl(url);
+    if (url)
+      s.content
+        .load()
+        .then(({ browser }) => browser.openSystemUrl(url))
+        .catch((err: unknown) => log.error('open store page', err));
   };
   return (
     <div className="root-overlay" role="alertdialog" aria-modal="true" data-testid="update-warning">

@@ -1,6 +1,7 @@
 import { Topics } from '../../services/bus/topics';
 import type { EventRecord } from '../../services/event/event.model';
 import type { Page } from '../../services/pages/page.model';
+import type { PagesProvider } from '../../services/pages/pages.provider';
 import type { NavParams, ScreenName } from '../navigation/screens';
 import { log } from '../../platform/log/logger';
 import type { RootNavigatorDeps } from './root-listeners';
@@ -19,8 +20,10 @@ export interface ReopenHost {
 
 type ReopenServices = Pick<
   RootNavigatorDeps,
-  'api' | 'app' | 'event' | 'pages' | 'pageService' | 'pub' | 'user' | 'bus'
->;
+  'api' | 'app' | 'event' | 'pageService' | 'pub' | 'user' | 'bus'
+> & {
+  pages: Pick<PagesProvider, 'getPages' | 'getTabs' | 'getStartPage'>;
+};
 
 /** Screens that show one page of the event, named by the address's `id`. */
 const PAGE_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([

@@ -35,29 +35,29 @@ export const PROFILE_ENTRIES: MenuEntry[] = [
 
 const nextTurn = (fn: () => void) => setTimeout(fn, 0);
 
+/** What the navigator uses of the event's content services. */
+type NavigatorContent = Pick<
+  ContentServices,
+  'speakers' | 'sponsors' | 'favourites' | 'pages' | 'browser'
+> & {
+  /** Follows the open app's changes on the platform. */
+  updates: Pick<UpdateService, 'id' | 'reset'>;
+};
+
 /** What the navigator uses of the services; any navigation controller will do. */
 export type RootNavigatorDeps = Pick<
   Services,
-  | 'bus'
-  | 'api'
-  | 'history'
-  | 'device'
-  | 'app'
-  | 'event'
-  | 'pages'
-  | 'pageService'
-  | 'pub'
-  | 'user'
-  | 'browser'
+  'bus' | 'api' | 'history' | 'device' | 'app' | 'event' | 'pageService' | 'pub' | 'user'
 > & {
   nav: NavController;
   /**
    * The event's content services, loaded once; an app opens only after they are there, so that they
    * hear everything the app's opening announces (the restored sign-in among it).
    */
-  content: () => Promise<Pick<ContentServices, 'speakers' | 'sponsors' | 'favourites'>>;
-  /** Follows the open app's changes on the platform. */
-  updates?: Pick<UpdateService, 'id' | 'reset'>;
+  content: {
+    load(): Promise<NavigatorContent>;
+    readonly loaded: NavigatorContent | undefined;
+  };
   /** Push registration and analytics. */
   firebase?: Pick<FirebaseService, 'updateToken' | 'deleteToken' | 'logEvent' | 'setUserId' | 'resetUserId'>;
 };
@@ -143,15 +143,19 @@ export class RootNavigator {
         else if (page.appendToken) params.ext_token = attendee.ext_token ?? '';
       }
     }
-    void this.s.browser.openUrl(page.url!, params);
+    void this.s.content
+      .load()
+      .then((c) => c.browser.openUrl(page.url!, params))
+      .catch((err: unknown) => log.error('open page', err));
   }
 
   async pageParams(page: Page): Promise<NavParams> {
     let tabs: Page[] = [];
     let pages: Page[] = [];
     try {
-      pages = await this.s.pages.getPages();
-      tabs = await this.s.pages.getTabs();
+      const { pages: provider } = await this.s.content.load();
+      pages = await provider.getPages();
+      tabs = await provider.getTabs();
     } catch {
       // No current event: the screen opens without tabs.
     }
@@ -215,12 +219,16 @@ export class RootNavigator {
    * made current first. False when the app could not be opened.
    */
   async openAddress(route: AddressRoute): Promise<boolean> {
-    await this.s.content();
-    const target = await reopenAddress(route, this.s, {
-      enableMenu: (enabled) => this.root.enableMenu(enabled),
-      makeCurrent: (record) => this.makeCurrent(record),
-      pageParams: (page) => this.pageParams(page),
-    });
+    const { pages } = await this.s.content.load();
+    const target = await reopenAddress(
+      route,
+      { ...this.s, pages },
+      {
+        enableMenu: (enabled) => this.root.enableMenu(enabled),
+        makeCurrent: (record) => this.makeCurrent(record),
+        pageParams: (page) => this.pageParams(page),
+      },
+    );
     if (!target) return false;
     if (target.under) {
       await this.setRoot(target.under.screen, target.under.params);
@@ -239,12 +247,16 @@ export class RootNavigator {
   ): Promise<void> {
     const route = screenForPath(path);
     if (!route?.params.appId || records.paramsFor(path)) return;
-    await this.s.content();
-    const target = await reopenAddress(route, this.s, {
-      enableMenu: (enabled) => this.root.enableMenu(enabled),
-      makeCurrent: (record) => this.makeCurrent(record),
-      pageParams: (page) => this.pageParams(page),
-    });
+    const { pages } = await this.s.content.load();
+    const target = await reopenAddress(
+      route,
+      { ...this.s, pages },
+      {
+        enableMenu: (enabled) => this.root.enableMenu(enabled),
+        makeCurrent: (record) => this.makeCurrent(record),
+        pageParams: (page) => this.pageParams(page),
+      },
+    );
     if (target && target.screen === route.screen) records.setParams(path, target.params);
   }
 
@@ -290,9 +302,10 @@ export class RootNavigator {
   private async loadApp(appId: string): Promise<void> {
     const { app, pub, user, device, bus } = this.s;
     let record;
+    let content;
     try {
       // Loaded with the app (often already, while the directory showed).
-      [record] = await Promise.all([app.load(appId), this.s.content()]);
+      [record, content] = await Promise.all([app.load(appId), this.s.content.load()]);
     } catch (err) {
       log.error('app load', err);
       if (this.root.isContainerApp) await this.setRoot('PubPage');
@@ -307,19 +320,19 @@ export class RootNavigator {
       .finally(() => this.updateToken());
     this.root.enableMenu(true);
     if (record.eventsData.length === 1) {
-      if (this.s.updates) this.s.updates.id = appId;
+      content.updates.id = appId;
       bus.publish(Topics.eventSet, record.eventsData[0]);
     } else {
       await this.setRoot('EventListPage', { appId });
-      if (this.s.updates) this.s.updates.id = appId;
+      content.updates.id = appId;
       this.screenView('event_list', null, null, appId);
     }
   }
 
   private async makeCurrent(record: EventRecord): Promise<void> {
     this.s.event.setEventData(record);
-    this.s.pages.setEventData(record);
-    const { speakers, sponsors } = await this.s.content();
+    const { pages, speakers, sponsors } = await this.s.content.load();
+    pages.setEventData(record);
     speakers.setEventId(record.id);
     sponsors.setEventId(record.id);
   }
@@ -347,8 +360,8 @@ export class RootNavigator {
       void this.afterLogout();
     });
     bus.subscribe(Topics.userIn, () => {
-      this.s
-        .content()
+      this.s.content
+        .load()
         .then((c) => c.favourites.loadFavourites())
         .catch((err: unknown) => log.error('user in', err));
     });
@@ -394,7 +407,7 @@ export class RootNavigator {
       const leaving = this.s.api.id;
       if (!container && leaving) void this.s.firebase?.deleteToken(leaving);
       void this.root.setDefaultStatusBar();
-      this.s.updates?.reset();
+      this.s.content.loaded?.updates.reset();
       this.s.api.setAppId(undefined);
       this.s.event.clear();
       void this.s.user.logout(true).finally(() => {
@@ -489,14 +502,15 @@ export class RootNavigator {
 
   private async onAppOpen(appId: string): Promise<void> {
     // The app's content services load while it is looked up (and downloaded).
-    this.s.content().catch((err: unknown) => log.error('content services', err));
+    this.s.content.load().catch((err: unknown) => log.error('content services', err));
     if (await this.s.app.isDownloaded(appId)) this.s.bus.publish(Topics.appLoad, appId);
     else await this.setRoot('LoadAppPage', { appId }, false);
   }
 
   private async onEventSet(record: EventRecord): Promise<void> {
     await this.makeCurrent(record);
-    const { bus, pages } = this.s;
+    const { bus } = this.s;
+    const { pages } = await this.s.content.load();
     let list: Page[] = [];
     let start: Page | undefined;
     try {
@@ -520,8 +534,9 @@ export class RootNavigator {
   private async onEventInit(record: EventRecord): Promise<void> {
     await this.makeCurrent(record);
     try {
-      const list = await this.s.pages.getPages();
-      const tabs = await this.s.pages.getTabs();
+      const { pages } = await this.s.content.load();
+      const list = await pages.getPages();
+      const tabs = await pages.getTabs();
       this.s.bus.publish(Topics.pageSidebarEvent, list);
       this.s.bus.publish(Topics.eventInitialised, list, tabs, record.id);
     } catch (err) {

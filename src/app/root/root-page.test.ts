@@ -42,6 +42,7 @@ function pendingStores(): { stores: StartupStores; content: ContentStores } {
       filters: purgeable(),
       attendees: purgeable(),
       details: purgeable(),
+      updates: { listenForPubUpdates: () => undefined },
     },
   };
 }
@@ -145,8 +146,6 @@ async function boot(
     },
     services: {
       firebase: { init: opts.firebaseInit ?? (async () => undefined) },
-      updates: { listenForPubUpdates: () => undefined },
-      browser: { init: () => undefined },
       helper: new Helper(device),
       language: { init: async () => undefined },
       pwa: {

@@ -147,7 +147,6 @@ export class RootPage {
   /** Opens the store and the services, checks the storage version and shows the first screen. */
   async afterInit(): Promise<boolean> {
     const { storage, stores, services, device, bus, config } = this.deps;
-    await services.browser.init();
     await storage.init();
     await this.openStorageAgain();
     // The event's content stores make their tables when they are first needed, not here.
@@ -272,7 +271,11 @@ export class RootPage {
 
   /** Follows the directory's update stamps, when start-up opened the directory or an address in it. */
   private followPubUpdates(): void {
-    if (this.followPub) this.deps.services.updates.listenForPubUpdates();
+    if (!this.followPub) return;
+    this.deps
+      .content()
+      .then((content) => content.updates.listenForPubUpdates())
+      .catch((err: unknown) => log.error('listen for pub updates', err));
   }
 
   private updateOffered = false;

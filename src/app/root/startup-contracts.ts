@@ -27,12 +27,12 @@ export interface ContentStores {
   filters: { purge(full: boolean, eventId?: number): Promise<unknown> };
   attendees: { purge(eventId: number, full: boolean): Promise<unknown> };
   details: { purge(eventId: number, full: boolean): Promise<unknown> };
+  /** Follows the directory's update stamps. */
+  updates: { listenForPubUpdates(): void };
 }
 
 export interface StartupCollaborators {
-  browser: { init(): Promise<unknown> | void };
   firebase: { init(): Promise<unknown> };
-  updates: { listenForPubUpdates(): void };
   helper: { hideSplashScreen(): Promise<unknown> };
   /** The interface's and the dates' language: the device's, or the one kept on it. */
   language: { init(): Promise<unknown> };

@@ -58,7 +58,7 @@ function useKeyboardVisible(): [boolean, (visible: boolean) => void] {
 
 /** The directory: search the published apps, scan an app's code, or open a saved one. */
 export default function PubPage() {
-  const { pub, bus, theme, updates, firebase, device } = useServices();
+  const { pub, bus, theme, content, firebase, device } = useServices();
   // Toasts belong to this screen: they go when it does.
   const [presentToast] = useScreenToast();
   const [keyboardVisible, setKeyboardVisible] = useKeyboardVisible();
@@ -130,7 +130,8 @@ export default function PubPage() {
   const remove = async (appId: string) => {
     await firebase.deleteToken(appId).catch((err: unknown) => log.error('pub delete token', err));
     if (!(await pub.delete(appId))) toast(t('messages.somethingWentWrong'));
-    await updates.nuke(appId);
+    // The wipe is the content services' own: they load for it if they are not yet.
+    await (await content.load()).updates.nuke(appId);
     await readSaved();
   };
 
