@@ -22,7 +22,6 @@ import type { HttpClient } from '../platform/http/http-port';
 import type { SqlEngine } from '../platform/sql/sql-port';
 import type { InitialsPicturePort } from '../services/helper/initials-picture';
 import { ImageService, type PictureTools } from '../services/image/image.service';
-import { FirebaseService } from '../services/firebase/firebase.service';
 import { noAnalytics, type AnalyticsPort } from '../platform/analytics/analytics-port';
 import { AppConfig, type BuildConfig } from './build-config';
 import { RouterNavController } from './navigation/router-nav-controller';
@@ -36,6 +35,7 @@ import { RootNavigator } from './root/root-listeners';
 import type { RootView } from './root/startup-contracts';
 import type { Services } from './services';
 import { ContentLoader } from './content-loader';
+import { log } from '../platform/log/logger';
 import type { ContentServices } from './content-services';
 
 export interface Ports {
@@ -78,7 +78,10 @@ const CONTENT_NAMES = [
   'pages',
   'updates',
   'browser',
+  'firebase',
 ] as const satisfies readonly (keyof ContentServices)[];
+
+const logContentFailure = (err: unknown) => log.error('content services', err);
 
 /** Loads the code of the event's content services (without making them). */
 export function prefetchContentCode(): Promise<typeof import('./content-services')> {
@@ -128,15 +131,18 @@ export function createServices(
   });
   const login = new LoginProvider(storage, api);
   const theme = new ThemeService(app, event, statusBarPainter(ports.device, config.get('color', '#003a51')));
-  const firebase = new FirebaseService({
-    push: ports.device.push,
-    analytics: ports.analytics ?? noAnalytics,
-    api,
-    bus,
-    app,
-    event,
-    user,
-  });
+  // Push and analytics come with the content services; what start-up and the navigator ask of them
+  // waits for those.
+  const firebase = {
+    init: async () => (await content.load()).firebase.init(),
+    updateToken: async () => (await content.load()).firebase.updateToken(),
+    deleteToken: async (appId: string) => (await content.load()).firebase.deleteToken(appId),
+    setUserId: (id: number | string) =>
+      void content.load().then((c) => c.firebase.setUserId(id), logContentFailure),
+    resetUserId: () => void content.load().then((c) => c.firebase.resetUserId(), logContentFailure),
+    logEvent: (name: string, params: Record<string, unknown>) =>
+      void content.load().then((c) => c.firebase.logEvent(name, params), logContentFailure),
+  };
   const pwa = new PwaService(ports.updateSignal, config, bus, async () => (await ports.cloud()).documents);
   const nav = new RouterNavController();
   const stores = { app, event, user, pub };
@@ -182,7 +188,6 @@ export function createServices(
     theme,
     helper,
     image,
-    firebase,
     pwa,
     navigator,
     root,
@@ -215,11 +220,11 @@ export function createServices(
       cloud: ports.cloud,
       device: ports.device,
       reminders: ports.reminders ?? createWebReminders(),
-      push: firebase,
       event,
       pub,
       config,
       browser: ports.browser,
+      analytics: ports.analytics ?? noAnalytics,
       toast: (options) => view.toast(options),
     });
     for (const name of CONTENT_NAMES) Object.defineProperty(services, name, { value: made[name] });

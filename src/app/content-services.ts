@@ -16,6 +16,8 @@ import type { ToastOptions } from './root/startup-contracts';
 import { PagesProvider } from '../services/pages/pages.provider';
 import { UpdateService } from '../services/updates/update.service';
 import { Browser } from '../services/browser/browser.service';
+import { FirebaseService } from '../services/firebase/firebase.service';
+import type { AnalyticsPort } from '../platform/analytics/analytics-port';
 import { FilterProvider } from '../services/filters/filter.provider';
 import { SessionsProvider } from '../services/sessions/sessions.provider';
 import { SpeakersProvider } from '../services/speakers/speakers.provider';
@@ -43,12 +45,11 @@ export interface ContentCore {
   cloud: () => Promise<CloudServices>;
   device: DevicePort;
   reminders: ReminderPort;
-  /** The device's push token, once the push service gave one. */
-  push: { readonly token: string | null };
   event: EventProvider;
   pub: PubProvider;
   config: AppConfig;
   browser: BrowserPort;
+  analytics: AnalyticsPort;
   toast(options: ToastOptions): void;
 }
 
@@ -68,6 +69,8 @@ export interface ContentServices {
   /** Wipes an app or an event from the device, and follows the platform's update stamps. */
   updates: UpdateService;
   browser: Browser;
+  /** Push notifications and analytics. */
+  firebase: FirebaseService;
 }
 
 /** Creates the content services once, in dependency order. */
@@ -104,6 +107,16 @@ export function createContentServices(core: ContentCore): ContentServices {
     getHash: (value) => helper.getHash(value),
   });
   const favourites = new FavouritesProvider({ bus, cloud, user, app });
+  // The reminders read the device's push token from it.
+  const firebase = new FirebaseService({
+    push: device.push,
+    analytics: core.analytics,
+    api,
+    bus,
+    app,
+    event,
+    user,
+  });
   const reminders = new ReminderService({
     storage,
     bus,
@@ -113,7 +126,7 @@ export function createContentServices(core: ContentCore): ContentServices {
     user,
     device: deviceAgenda,
     sessions,
-    push: core.push,
+    push: firebase,
   });
   const pages = new PagesProvider(api, bus, filters);
   const stores = { filters, sessions, details, speakers, sponsors, attendees, activity };
@@ -135,7 +148,7 @@ export function createContentServices(core: ContentCore): ContentServices {
     toast: (message, duration) => core.toast({ message, duration, position: 'bottom' }),
   });
   browser.init();
-  return { ...stores, agenda, chat, favourites, reminders, pages, updates, browser };
+  return { ...stores, agenda, chat, favourites, reminders, pages, updates, browser, firebase };
 }
 
 /** Creates the stores' tables; a store whose tables cannot be made is logged and left as it is. */

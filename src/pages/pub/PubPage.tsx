@@ -58,7 +58,7 @@ function useKeyboardVisible(): [boolean, (visible: boolean) => void] {
 
 /** The directory: search the published apps, scan an app's code, or open a saved one. */
 export default function PubPage() {
-  const { pub, bus, theme, content, firebase, device } = useServices();
+  const { pub, bus, theme, content, device } = useServices();
   // Toasts belong to this screen: they go when it does.
   const [presentToast] = useScreenToast();
   const [keyboardVisible, setKeyboardVisible] = useKeyboardVisible();
@@ -127,11 +127,12 @@ export default function PubPage() {
 
   // Withdraw the push token while the app is still known, then forget the app and wipe what the
   // device holds of it, its password included.
+  // The registration and the wipe are the content services' own: they load for it if not yet.
   const remove = async (appId: string) => {
-    await firebase.deleteToken(appId).catch((err: unknown) => log.error('pub delete token', err));
-    if (!(await pub.delete(appId))) toast(t('messages.somethingWentWrong'));
-    // The wipe is the content services' own: they load for it if they are not yet.
-    await (await content.load()).updates.nuke(appId);
+    const loaded = await content.load().catch((err: unknown) => log.error('pub remove', err));
+    await loaded?.firebase.deleteToken(appId).catch((err: unknown) => log.error('pub delete token', err));
+    if (!(await pub.delete(appId)) || !loaded) toast(t('messages.somethingWentWrong'));
+    await loaded?.updates.nuke(appId);
     await readSaved();
   };
 
