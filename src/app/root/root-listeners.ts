@@ -10,7 +10,7 @@ import { screenForPath, type NavController, type NavParams, type ScreenName } fr
 import type { Services } from '../services';
 import type { ContentServices } from '../content-services';
 import type { RootPage } from './root-page';
-import { reopenAddress, type AddressRoute } from './reopen-address';
+import type { AddressRoute, ReopenedAddress } from './reopen-address';
 import type { RootView } from './startup-contracts';
 import { log } from '../../platform/log/logger';
 import { t } from '../../services/i18n/i18n';
@@ -219,16 +219,7 @@ export class RootNavigator {
    * made current first. False when the app could not be opened.
    */
   async openAddress(route: AddressRoute): Promise<boolean> {
-    const { pages } = await this.s.content.load();
-    const target = await reopenAddress(
-      route,
-      { ...this.s, pages },
-      {
-        enableMenu: (enabled) => this.root.enableMenu(enabled),
-        makeCurrent: (record) => this.makeCurrent(record),
-        pageParams: (page) => this.pageParams(page),
-      },
-    );
+    const target = await this.reopen(route);
     if (!target) return false;
     if (target.under) {
       await this.setRoot(target.under.screen, target.under.params);
@@ -247,8 +238,17 @@ export class RootNavigator {
   ): Promise<void> {
     const route = screenForPath(path);
     if (!route?.params.appId || records.paramsFor(path)) return;
-    const { pages } = await this.s.content.load();
-    const target = await reopenAddress(
+    const target = await this.reopen(route);
+    if (target && target.screen === route.screen) records.setParams(path, target.params);
+  }
+
+  /** Reopens an address's app and event; its code loads with the first address reopened. */
+  private async reopen(route: AddressRoute): Promise<ReopenedAddress | undefined> {
+    const [{ pages }, { reopenAddress }] = await Promise.all([
+      this.s.content.load(),
+      import('./reopen-address'),
+    ]);
+    return reopenAddress(
       route,
       { ...this.s, pages },
       {
@@ -257,7 +257,6 @@ export class RootNavigator {
         pageParams: (page) => this.pageParams(page),
       },
     );
-    if (target && target.screen === route.screen) records.setParams(path, target.params);
   }
 
   async openAccount(): Promise<void> {
