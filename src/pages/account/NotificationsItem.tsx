@@ -13,12 +13,12 @@ import {
 } from '../../services/messages/user-messages';
 import { useT } from '../../components/hooks/use-t';
 
-const TEXT: Record<NotificationsState, string> = {
-  on: NOTIFICATIONS_ON(),
-  off: NOTIFICATIONS_OFF(),
-  blocked: NOTIFICATIONS_BLOCKED(),
-  unsupported: NOTIFICATIONS_UNSUPPORTED(),
-  unreachable: NOTIFICATIONS_UNREACHABLE(),
+const TEXT: Record<NotificationsState, () => string> = {
+  on: NOTIFICATIONS_ON,
+  off: NOTIFICATIONS_OFF,
+  blocked: NOTIFICATIONS_BLOCKED,
+  unsupported: NOTIFICATIONS_UNSUPPORTED,
+  unreachable: NOTIFICATIONS_UNREACHABLE,
 };
 
 /** Notifications of new chat messages and announcements: whether they are on, and turning them on. */
@@ -56,7 +56,7 @@ export function NotificationsItem() {
         {state && (
           <IonNote color="medium">
             <p role="status" data-testid="account-notifications-text">
-              {TEXT[state]}
+              {TEXT[state]()}
             </p>
           </IonNote>
         )}

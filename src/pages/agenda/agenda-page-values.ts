@@ -1,5 +1,6 @@
 import type { NavParams } from '../../app/navigation/screens';
 import type { RawPage } from '../../services/pages/page.model';
+import { t } from '../../services/i18n/i18n';
 
 /** The agenda page's settings from the screen's parameters (the record under `page`, or the parameters). */
 export interface AgendaPageValues {
@@ -23,7 +24,7 @@ const record = (value: unknown): Record<string, unknown> | null =>
 export function agendaPageValues(params: NavParams): AgendaPageValues {
   const page = record(params.page) ?? params;
   return {
-    title: String(page.title ?? params.title ?? 'My Agenda'),
+    title: String(page.title ?? params.title ?? t('agenda.title')),
     appId: (params.appId ?? page.appId) as string | undefined,
     eventId: parseInt(String(params.eventId ?? page.eventId ?? ''), 10),
     id: parseInt(String(params.id ?? page.id ?? ''), 10),

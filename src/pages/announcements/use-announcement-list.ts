@@ -4,6 +4,7 @@ import { useServiceLoad } from '../../components/hooks/use-service-load';
 import type { ActivityItem } from '../../services/activity/activity.model';
 import { TopicPrefixes, topicFor } from '../../services/bus/topics';
 import { log } from '../../platform/log/logger';
+import { t } from '../../services/i18n/i18n';
 
 interface ListRead {
   records: ActivityItem[];
@@ -60,6 +61,7 @@ export function useAnnouncementList(eventId: number) {
 
 function describeArrivals(items: readonly ActivityItem[]): string {
   if (items.length === 0) return '';
-  if (items.length === 1) return `New announcement: ${items[0]!.title || 'Announcement'}`;
-  return `${items.length} new announcements`;
+  if (items.length === 1)
+    return t('announcements.arrivedOne', { title: items[0]!.title || t('announcements.untitled') });
+  return t('announcements.arrived', { count: items.length });
 }

@@ -21,10 +21,12 @@ import { SignInFirst } from '../account/SignInFirst';
 import { drawPassBarcode } from './pass-barcode';
 import { usePassLight } from './use-pass-light';
 import './barcode-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** The event pass: the attendee's id as a barcode for the scanners at the venue. */
 export default function BarcodePage() {
   const { user, event, app, nav } = useServices();
+  const t = useT();
   const params = useScreenParams<{ appId?: string; eventId?: string | number }>();
   const signedIn = useSignedInUser();
   const { ref } = useTheme('event');
@@ -49,7 +51,7 @@ export default function BarcodePage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Event Pass</IonTitle>
+          <IonTitle>{t('pass.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
@@ -58,7 +60,7 @@ export default function BarcodePage() {
             ref={bars}
             className="barcode-page__bars"
             role="img"
-            aria-label={`Barcode of attendee ${attendeeId}`}
+            aria-label={t('pass.barcodeOf', { id: attendeeId })}
             style={attendeeId ? undefined : { display: 'none' }}
             data-testid="pass-barcode"
           />
@@ -79,7 +81,7 @@ export default function BarcodePage() {
             ))}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Close the event pass" onClick={close} data-testid="pass-close">
+          <IonFabButton aria-label={t('pass.close')} onClick={close} data-testid="pass-close">
             <IonIcon src="/svg/arrow-down.svg" aria-hidden="true" />
           </IonFabButton>
         </IonFab>

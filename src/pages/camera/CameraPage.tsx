@@ -18,16 +18,18 @@ import { SignInFirst } from '../account/SignInFirst';
 import { usePictureSave } from './use-picture-save';
 import { useViewfinder } from './use-viewfinder';
 import './camera-page.css';
+import { useT } from '../../components/hooks/use-t';
 
-const PROBLEM_TEXT: Record<CameraProblem, string> = {
-  none: CAMERA_NONE(),
-  refused: CAMERA_REFUSED(),
-  failed: CAMERA_FAILED(),
+const PROBLEM_TEXT: Record<CameraProblem, () => string> = {
+  none: CAMERA_NONE,
+  refused: CAMERA_REFUSED,
+  failed: CAMERA_FAILED,
 };
 
 /** "Update Picture": a new profile picture from the front camera or from a picture file. */
 export default function CameraPage() {
   const { user, image } = useServices();
+  const t = useT();
   const rootNav = useRootNavigator();
   const signedIn = useSignedInUser();
   const { ref } = useTheme('event');
@@ -68,9 +70,9 @@ export default function CameraPage() {
 
   return (
     <IonPage id="camera-page" data-testid="screen-CameraPage" ref={ref}>
-      <MenuHeader title="Update Picture" back />
+      <MenuHeader title={t('camera.title')} back />
       <IonContent fullscreen>
-        <CondensedTitle title="Update Picture" />
+        <CondensedTitle title={t('camera.title')} />
         {!signedIn ? (
           <SignInFirst />
         ) : (
@@ -87,7 +89,7 @@ export default function CameraPage() {
                     data-testid="camera-viewfinder"
                   />
                 ) : (
-                  <img src={picture} alt="Your picture" data-testid="camera-picture" />
+                  <img src={picture} alt={t('camera.yourPicture')} data-testid="camera-picture" />
                 )}
               </IonCard>
             )}
@@ -97,10 +99,10 @@ export default function CameraPage() {
               {cameraOpen ? (
                 <>
                   <IonButton expand="block" onClick={() => void shoot()} data-testid="camera-shoot">
-                    Capture
+                    {t('camera.capture')}
                   </IonButton>
                   <IonButton expand="block" fill="outline" onClick={cancel} data-testid="camera-cancel">
-                    Cancel
+                    {t('common.cancel')}
                   </IonButton>
                 </>
               ) : (
@@ -111,10 +113,10 @@ export default function CameraPage() {
                     onClick={() => void start()}
                     data-testid="camera-take"
                   >
-                    Take Photo
+                    {t('camera.takePhoto')}
                   </IonButton>
                   <IonButton expand="block" color="primary" onClick={choose} data-testid="camera-pick">
-                    Pick Image
+                    {t('camera.pickImage')}
                   </IonButton>
                 </>
               )}
@@ -122,11 +124,11 @@ export default function CameraPage() {
                 <div className="camera-page__problem">
                   <IonText color="medium">
                     <p role="status" data-testid="camera-problem">
-                      {PROBLEM_TEXT[problem]}
+                      {PROBLEM_TEXT[problem]()}
                     </p>
                   </IonText>
                   <IonButton expand="block" fill="outline" onClick={choose} data-testid="camera-fallback">
-                    Choose a picture file
+                    {t('camera.chooseFile')}
                   </IonButton>
                 </div>
               )}
@@ -148,7 +150,7 @@ export default function CameraPage() {
         )}
         <IonLoading
           isOpen={progress !== undefined}
-          message={progress ? `Saving.. ${progress}%` : 'Saving..'}
+          message={progress ? t('camera.savingProgress', { progress }) : t('camera.saving')}
           data-testid="camera-saving"
         />
       </IonContent>

@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from 'react';
+import { t } from '../../services/i18n/i18n';
 
 /** A picture opens the viewer when it shows wider than this share of the text and taller than 150 px. */
 const WIDE_SHARE = 0.7;
@@ -32,7 +33,7 @@ export function useEnlargeablePictures(
         picture.classList.add('enlargeable-picture');
         picture.setAttribute('role', 'button');
         picture.setAttribute('tabindex', '0');
-        if (!picture.getAttribute('aria-label')) picture.setAttribute('aria-label', 'Enlarge picture');
+        if (!picture.getAttribute('aria-label')) picture.setAttribute('aria-label', t('pictures.enlarge'));
         picture.addEventListener('click', tap);
         picture.addEventListener('keydown', key);
         undo.push(() => {

@@ -23,10 +23,12 @@ import { Topics } from '../../services/bus/topics';
 import { log } from '../../platform/log/logger';
 import { debugShareText, webDebugItems, type DebugItem } from './debug-items';
 import './debug-page.css';
+import { useT } from '../../components/hooks/use-t';
 
 /** The hidden support screen: facts of the build and the device, and clearing the local database. */
 export default function DebugPage() {
   const { config, device, helper, bus, api, browser } = useServices();
+  const t = useT();
   const { ref } = useTheme('event');
   const [presentToast] = useScreenToast();
   const [presentAlert] = useIonAlert();
@@ -42,10 +44,10 @@ export default function DebugPage() {
   const copy = (item: DebugItem) => {
     if (!item.value) return;
     helper.clipboard(item.value).then(
-      () => presentToast({ message: `${item.key} copied to clipboard`, duration: 2000, position: 'top' }),
+      () => presentToast({ message: t('debug.copied', { name: item.key }), duration: 2000, position: 'top' }),
       (err: unknown) => {
         log.warn('debug copy', err);
-        presentToast({ message: 'Copy to clipboard failed', duration: 2000, position: 'top' });
+        presentToast({ message: t('debug.copyFailed'), duration: 2000, position: 'top' });
       },
     );
   };
@@ -64,11 +66,11 @@ export default function DebugPage() {
   // Everything downloaded goes: ask first.
   const clear = () =>
     void presentAlert({
-      header: 'Clear DB',
-      message: 'Every downloaded app and its data will be removed from this device.',
+      header: t('debug.clearTitle'),
+      message: t('debug.clearMessage'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Clear', role: 'destructive', handler: () => bus.publish(Topics.systemPurge) },
+        { text: t('common.cancel'), role: 'cancel' },
+        { text: t('debug.clear'), role: 'destructive', handler: () => bus.publish(Topics.systemPurge) },
       ],
     });
 
@@ -77,11 +79,11 @@ export default function DebugPage() {
       <IonHeader translucent>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonMenuButton aria-label="Menu" />
+            <IonMenuButton aria-label={t('common.menu')} />
           </IonButtons>
-          <IonTitle>Debug</IonTitle>
+          <IonTitle>{t('debug.title')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={share} aria-label="Share" data-testid="debug-share">
+            <IonButton onClick={share} aria-label={t('common.share')} data-testid="debug-share">
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -107,7 +109,7 @@ export default function DebugPage() {
         <div className="ion-padding">
           {device.isNative && (
             <IonButton expand="block" onClick={openStore} data-testid="debug-open-store">
-              Open in Store
+              {t('debug.openStore')}
             </IonButton>
           )}
           <IonButton expand="block" color="danger" onClick={clear} data-testid="debug-clear-db">

@@ -65,7 +65,7 @@ describe('organiser sign-in', () => {
     ['an unknown address', 'nobody@example.org', DEMO_PASSWORD],
   ])('refuses %s with the server message and leaves nobody signed in', async (_, email, password) => {
     const { login, api, storage } = await preview();
-    await expect(login.login(email, password)).rejects.toThrow(INVALID_CREDENTIALS);
+    await expect(login.login(email, password)).rejects.toThrow(INVALID_CREDENTIALS());
     expect(login.isLoggedIn).toBe(false);
     expect(api.organiserToken).toBeUndefined();
     expect(await storage.get(LOGIN_USER_KEY)).toBeUndefined();
@@ -86,12 +86,12 @@ describe('organiser sign-in', () => {
     expect(login.apps.map((a) => a.id)).toEqual(['series']);
 
     // An account that is not theirs
-    await expect(login.load(99)).rejects.toThrow(INVALID_CREDENTIALS);
+    await expect(login.load(99)).rejects.toThrow(INVALID_CREDENTIALS());
     expect(login.apps.map((a) => a.id)).toEqual(['series']);
 
     // A token the platform no longer knows
     login.user = { ...login.user!, token: 'ended' };
-    await expect(login.load(1)).rejects.toThrow(INVALID_CREDENTIALS);
+    await expect(login.load(1)).rejects.toThrow(INVALID_CREDENTIALS());
     expect(login.selectedAccount).toBe(2);
   });
 });

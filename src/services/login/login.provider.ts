@@ -5,9 +5,10 @@ import { isHash } from '../helper/hash-text';
 import { requestMessage } from '../messages/user-messages';
 import type { Storage } from '../storage/storage';
 import type { OrganiserApp, OrganiserRecord } from './login.model';
+import { t } from '../../services/i18n/i18n';
 
 export const LOGIN_USER_KEY = 'login-user';
-export const INVALID_CREDENTIALS = 'Invalid credentials';
+export const INVALID_CREDENTIALS = (): string => t('messages.invalidCredentials');
 const IMAGE_PREFIX = 'img-';
 
 /**
@@ -79,7 +80,8 @@ export class LoginProvider {
       );
       record = await req.run();
     } catch (err) {
-      if (HttpError.matches(err) && err.status === 401) throw new Error(INVALID_CREDENTIALS, { cause: err });
+      if (HttpError.matches(err) && err.status === 401)
+        throw new Error(INVALID_CREDENTIALS(), { cause: err });
       throw new Error(requestMessage(err), { cause: err });
     }
     await this.setUser(record);

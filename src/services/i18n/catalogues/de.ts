@@ -163,6 +163,7 @@ const de: Catalogue = {
     feedbackOpens: 'Du kannst diese Session bewerten, sobald sie begonnen hat.',
     appNotFound: 'App nicht gefunden',
     invalidPassword: 'Ungültiges Passwort',
+    invalidCredentials: 'Ungültige Zugangsdaten',
   },
   reminders: {
     label: 'Erinnerungen',
@@ -248,6 +249,7 @@ const de: Catalogue = {
     feed: 'Kalender-Feed',
     openInCalendar: 'Im Kalender öffnen',
     stopFeed: 'Feed beenden',
+    title: 'Meine Agenda',
   },
   chatNotice: {
     header: 'Neue Nachricht',
@@ -321,6 +323,9 @@ const de: Catalogue = {
     buttonUnread: 'Ankündigungen, {{count}} ungelesen',
     untitled: 'Ankündigung',
     loading: 'Ankündigungen werden geladen',
+    arrivedOne: 'Neue Ankündigung: {{title}}',
+    arrived_one: '{{count}} neue Ankündigung',
+    arrived_other: '{{count}} neue Ankündigungen',
   },
   screens: {
     comingSoon: 'Diese Seite kommt bald.',
@@ -349,6 +354,7 @@ const de: Catalogue = {
     of: 'Bild von {{name}}',
     picture: 'Bild',
     openLink: 'Link öffnen',
+    enlarge: 'Bild vergrößern',
   },
   events: {
     title: 'Veranstaltungen',
@@ -431,6 +437,30 @@ const de: Catalogue = {
     onTwitter: '{{name}} auf Twitter',
     loadingOne: 'Teilnehmende Person wird geladen',
     notFound: 'Diese Person wurde nicht gefunden.',
+  },
+  pass: {
+    title: 'Veranstaltungspass',
+    barcodeOf: 'Barcode der teilnehmenden Person {{id}}',
+    close: 'Den Veranstaltungspass schließen',
+  },
+  camera: {
+    title: 'Bild ändern',
+    yourPicture: 'Dein Bild',
+    capture: 'Auslösen',
+    takePhoto: 'Foto aufnehmen',
+    pickImage: 'Bild auswählen',
+    chooseFile: 'Eine Bilddatei auswählen',
+    saving: 'Wird gespeichert …',
+    savingProgress: 'Wird gespeichert … {{progress}} %',
+  },
+  debug: {
+    copied: '{{name}} in die Zwischenablage kopiert',
+    copyFailed: 'Kopieren in die Zwischenablage fehlgeschlagen',
+    clearTitle: 'Datenbank leeren',
+    clearMessage: 'Alle heruntergeladenen Apps und ihre Daten werden von diesem Gerät entfernt.',
+    clear: 'Leeren',
+    title: 'Debug',
+    openStore: 'Im Store öffnen',
   },
 };
 

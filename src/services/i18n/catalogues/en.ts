@@ -155,6 +155,7 @@ const en = {
     feedbackOpens: 'You can rate this session once it has started.',
     appNotFound: 'App not found',
     invalidPassword: 'Invalid password',
+    invalidCredentials: 'Invalid credentials',
   },
   reminders: {
     label: 'Reminders',
@@ -239,6 +240,7 @@ const en = {
     feed: 'Calendar feed',
     openInCalendar: 'Open in calendar',
     stopFeed: 'Stop the feed',
+    title: 'My Agenda',
   },
   chatNotice: {
     header: 'New message',
@@ -312,6 +314,9 @@ const en = {
     buttonUnread: 'Announcements, {{count}} unread',
     untitled: 'Announcement',
     loading: 'Loading announcements',
+    arrivedOne: 'New announcement: {{title}}',
+    arrived_one: '{{count}} new announcement',
+    arrived_other: '{{count}} new announcements',
   },
   screens: {
     comingSoon: 'This screen is coming soon.',
@@ -340,6 +345,7 @@ const en = {
     of: 'Picture of {{name}}',
     picture: 'Picture',
     openLink: 'Open link',
+    enlarge: 'Enlarge picture',
   },
   events: {
     title: 'Events',
@@ -422,6 +428,30 @@ const en = {
     onTwitter: '{{name}} on Twitter',
     loadingOne: 'Loading attendee',
     notFound: 'This attendee could not be found.',
+  },
+  pass: {
+    title: 'Event Pass',
+    barcodeOf: 'Barcode of attendee {{id}}',
+    close: 'Close the event pass',
+  },
+  camera: {
+    title: 'Update Picture',
+    yourPicture: 'Your picture',
+    capture: 'Capture',
+    takePhoto: 'Take Photo',
+    pickImage: 'Pick Image',
+    chooseFile: 'Choose a picture file',
+    saving: 'Saving..',
+    savingProgress: 'Saving.. {{progress}}%',
+  },
+  debug: {
+    copied: '{{name}} copied to clipboard',
+    copyFailed: 'Copy to clipboard failed',
+    clearTitle: 'Clear DB',
+    clearMessage: 'Every downloaded app and its data will be removed from this device.',
+    clear: 'Clear',
+    title: 'Debug',
+    openStore: 'Open in Store',
   },
 };
 
