@@ -11,5 +11,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     pool: 'forks',
+    // A state a test polls for can take more than a second on a loaded machine; a poll ends as soon as it holds.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

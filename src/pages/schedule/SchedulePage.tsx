@@ -35,7 +35,7 @@ import { buildSearchIndex, isSearching, searchSchedule } from './schedule-search
 import { NowAndNextView } from './NowAndNextView';
 import { nowIndex } from './now-and-next';
 import { isHiddenBySearch, keptSelection, spansMonths } from './schedule-view';
-import { scrollRowUnderHeader } from './scroll-to-row';
+import { holdRowUnderHeader } from './scroll-to-row';
 import { useAgendaClashes } from './use-agenda-clashes';
 import { useTimeMode } from './use-time-mode';
 import { TimeZoneBar } from './TimeZoneBar';
@@ -168,13 +168,17 @@ export default function SchedulePage() {
   // Once the day's rows up to now are drawn, now's row goes to the top, just under the day tabs.
   useEffect(() => {
     if (!jump || jump.index < 0) return;
+    let release: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       const content = contentRef.current;
       const session = groups.find((g) => g.name === jump.day)?.sessions[jump.index];
       const row = session && content?.querySelector(`[data-testid="session-item-${String(session.id)}"]`);
-      if (content && row) void scrollRowUnderHeader(content, row);
+      if (content && row) release = holdRowUnderHeader(content, row);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      release?.();
+    };
   }, [jump, groups]);
   const searching = isSearching(query);
   const { names: speakerNames, reading: readingSpeakers } = useSpeakerNames(values.eventId, searchMode);

@@ -29,3 +29,28 @@ export async function scrollRowUnderHeader(content: HTMLIonContentElement, row: 
     if (scroller.scrollTop === before) return;
   }
 }
+
+/** How long a placed row is kept in place while the rows around it are still being drawn. */
+const HOLD_MS = 3000;
+const PERSON_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * Places the row under the header, and places it again when the list's height changes (rows drawn
+ * late, marks added) until the person scrolls or a few seconds pass. Answers how to stop early.
+ */
+export function holdRowUnderHeader(content: HTMLIonContentElement, row: Element): () => void {
+  let placing = scrollRowUnderHeader(content, row);
+  const list = row.parentElement;
+  const resized = new ResizeObserver(() => {
+    placing = placing.then(() => scrollRowUnderHeader(content, row));
+  });
+  if (list) resized.observe(list);
+  const stop = () => {
+    resized.disconnect();
+    clearTimeout(timer);
+    for (const type of PERSON_SCROLLS) content.removeEventListener(type, stop);
+  };
+  const timer = setTimeout(stop, HOLD_MS);
+  for (const type of PERSON_SCROLLS) content.addEventListener(type, stop, { passive: true });
+  return stop;
+}

@@ -26,13 +26,18 @@ export function createWebReminders(now: () => number = Date.now): ReminderPort {
   let planned: Reminder[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const due = new Set<(reminder: Reminder) => void>();
+  // A plan made just before a reminder came due can arrive just after it was told: never twice.
+  const told = new Set<string>();
 
   const fireDue = () => {
     const at = now();
     const ready = planned.filter((r) => r.at <= at);
     if (ready.length === 0) return;
     planned = planned.filter((r) => r.at > at);
-    for (const reminder of ready) for (const handler of due) handler(reminder);
+    for (const reminder of ready) {
+      told.add(reminder.key);
+      for (const handler of due) handler(reminder);
+    }
   };
   const arm = () => {
     clearTimeout(timer);
@@ -48,7 +53,7 @@ export function createWebReminders(now: () => number = Date.now): ReminderPort {
     async schedule(reminders) {
       // What came due while the timer slept (a throttled background tab) is told before it is replaced.
       fireDue();
-      planned = [...reminders];
+      planned = reminders.filter((r) => !told.has(r.key));
       arm();
     },
     onDue(handler) {
