@@ -97,7 +97,7 @@ export default function ActivityPage() {
           <div className="activity-page__notice" role="alert" data-testid="activity-failed">
             <p>{ACTIVITY_NOT_READ()}</p>
             <IonButton size="small" onClick={stream.reload} data-testid="activity-retry">
-              {t('common.retry2')}
+              {t('common.retryButton')}
             </IonButton>
           </div>
         )}

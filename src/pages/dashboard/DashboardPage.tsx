@@ -107,7 +107,7 @@ export default function DashboardPage() {
               <p>{EVENT_NOT_OPENED()}</p>
             </IonText>
             <IonButton onClick={() => void content.reload()} data-testid="dashboard-retry">
-              {t('common.retry2')}
+              {t('common.retryButton')}
             </IonButton>
           </div>
         )}

@@ -112,7 +112,7 @@ export default function EventListPage() {
               <p>{APP_NOT_OPENED()}</p>
             </IonText>
             <IonButton onClick={() => void reload()} data-testid="event-list-retry">
-              {t('common.retry2')}
+              {t('common.retryButton')}
             </IonButton>
           </div>
         )}

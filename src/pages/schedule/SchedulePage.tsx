@@ -326,7 +326,7 @@ export default function SchedulePage() {
               <h2>{t('common.noRecords')}</h2>
             </IonText>
             <IonButton onClick={() => void retry()} data-testid="schedule-retry">
-              {t('common.retry2')}
+              {t('common.retryButton')}
             </IonButton>
           </div>
         )}

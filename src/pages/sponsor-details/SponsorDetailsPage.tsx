@@ -112,7 +112,7 @@ export default function SponsorDetailsPage() {
               <p>{t('sponsors.notLoaded')}</p>
             </IonText>
             <IonButton onClick={() => void reload()} data-testid="sponsor-details-retry">
-              {t('common.retry2')}
+              {t('common.retryButton')}
             </IonButton>
           </div>
         )}

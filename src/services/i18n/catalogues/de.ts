@@ -13,7 +13,7 @@ const de: Catalogue = {
     menu: 'Menü',
     retry: 'Erneut versuchen',
     loading: 'Wird geladen',
-    retry2: 'Erneut laden',
+    retryButton: 'Erneut laden',
     clear: 'Zurücksetzen',
     done: 'Fertig',
     all: 'Alle',

@@ -12,7 +12,7 @@ const en = {
     menu: 'Menu',
     retry: 'Try again',
     loading: 'Loading',
-    retry2: 'Retry',
+    retryButton: 'Retry',
     clear: 'Clear',
     done: 'Done',
     all: 'All',
