@@ -1,6 +1,7 @@
 import { stripTags } from '../../transforms/strip-tags';
 import { formatSessionDate, formatTimes } from '../fields/field-format';
 import type { SessionRecord } from '../../services/sessions/session.model';
+import { t } from '../../services/i18n/i18n';
 
 /**
  * A session's row as one sentence for a screen reader: its name, when, where and by whom, and whether
@@ -20,8 +21,8 @@ export function sessionReading(
     typeof session.name === 'string' ? session.name.trim() : '',
     when,
     room,
-    speakers.length > 0 ? `by ${speakers.join(', ')}` : '',
-    inAgenda ? 'in My Agenda' : '',
+    speakers.length > 0 ? t('session.by', { names: speakers.join(', ') }) : '',
+    inAgenda ? t('session.inAgendaReading') : '',
     clash.trim(),
   ]
     .filter((part) => part !== '')

@@ -48,7 +48,8 @@ export function TopButtons({
     object,
     appId,
     eventId,
-    (added) => say(`${itemMessage(object ?? {})} ${added ? 'added to' : 'removed from'} favorites.`),
+    (added) =>
+      say(t(added ? 'share.favouriteAdded' : 'share.favouriteRemoved', { what: itemMessage(object ?? {}) })),
     () => say(FAVOURITES_NOT_CHANGED()),
   );
 

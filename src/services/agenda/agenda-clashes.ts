@@ -1,5 +1,6 @@
 import type { SessionRecord } from '../sessions/session.model';
 import { readUtc } from '../sessions/timeline';
+import { t } from '../../services/i18n/i18n';
 
 /** Session id to the other agenda sessions it overlaps, in start order. */
 export type Clashes = ReadonlyMap<string, readonly SessionRecord[]>;
@@ -47,10 +48,10 @@ export function agendaClashes(sessions: Iterable<SessionRecord>): Clashes {
 /** "Clashes with Opening keynote" (and the number of any others), said beside a clashing session. */
 export function clashText(others: readonly SessionRecord[]): string {
   const [first, ...rest] = others;
-  const name = first?.name ? `“${first.name}”` : 'another session';
+  const name = first?.name ? t('session.quoted', { name: first.name }) : t('session.anotherSession');
   return rest.length === 0
-    ? `Clashes with ${name}`
-    : `Clashes with ${name} and ${rest.length} more of your agenda`;
+    ? t('session.clashesWith', { name })
+    : t('session.clashesWithMore', { name, count: rest.length });
 }
 
 /** The clash text of a session, or nothing when it clashes with none. */

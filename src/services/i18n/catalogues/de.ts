@@ -229,6 +229,12 @@ const de: Catalogue = {
     inAgenda: 'In „Meine Agenda“',
     loadingSessions: 'Sessions werden geladen',
     noSessions: 'Keine Sessions gefunden',
+    by: 'von {{names}}',
+    inAgendaReading: 'in „Meine Agenda“',
+    clashesWith: 'Überschneidet sich mit {{name}}',
+    clashesWithMore: 'Überschneidet sich mit {{name}} und {{count}} weiteren Sessions deiner Agenda',
+    anotherSession: 'einer anderen Session',
+    quoted: '„{{name}}“',
   },
   places: {
     showOnMap: '{{name}} auf der Karte zeigen',
@@ -290,6 +296,8 @@ const de: Catalogue = {
     removeFavourite: 'Aus den Favoriten entfernen',
     linkCopied: 'Link in die Zwischenablage kopiert.',
     linkNotCopied: 'Der Link konnte nicht kopiert werden.',
+    favouriteAdded: '{{what}} wurde zu den Favoriten hinzugefügt.',
+    favouriteRemoved: '{{what}} wurde aus den Favoriten entfernt.',
   },
   chat: {
     openPerson: '{{name}} öffnen',

@@ -220,6 +220,12 @@ const en = {
     inAgenda: 'In My Agenda',
     loadingSessions: 'Loading sessions',
     noSessions: 'No Sessions Found',
+    by: 'by {{names}}',
+    inAgendaReading: 'in My Agenda',
+    clashesWith: 'Clashes with {{name}}',
+    clashesWithMore: 'Clashes with {{name}} and {{count}} more of your agenda',
+    anotherSession: 'another session',
+    quoted: '“{{name}}”',
   },
   places: {
     showOnMap: 'Show {{name}} on the map',
@@ -281,6 +287,8 @@ const en = {
     removeFavourite: 'Remove from favorites',
     linkCopied: 'Link copied to clipboard.',
     linkNotCopied: 'The link could not be copied.',
+    favouriteAdded: '{{what}} added to favorites.',
+    favouriteRemoved: '{{what}} removed from favorites.',
   },
   chat: {
     openPerson: 'Open {{name}}',
