@@ -31,8 +31,18 @@ describe('interface languages', () => {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
       await session.screenshot(page, 'languages-directory-de');
 
+      // The directory's date lines are relative times in German
+      await page.getByTestId('pub-search').locator('input').fill('demo');
+      await page.getByTestId('pub-search-button').click();
+      await page.getByTestId('pub-item-democn').waitFor();
+      const dates = await page.getByTestId('pub-date').allInnerTexts();
+      expect(dates.length).toBeGreaterThan(0);
+      for (const date of dates) expect(date).toMatch(/^(Endet )?(in|vor) /);
+      await session.screenshot(page, 'languages-directory-results-de');
+
       await openFromDirectory(page, 'demo', 'democn');
       await page.locator(shown('DashboardPage')).waitFor();
+      await page.locator(shown('DashboardPage')).getByRole('button', { name: 'Teilen' }).waitFor();
       await session.screenshot(page, 'languages-dashboard-de');
 
       // The schedule's days and a session's date in German
