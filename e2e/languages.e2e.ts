@@ -13,7 +13,10 @@ const shown = (name: string) =>
 async function chooseLanguage(page: Page, name: string) {
   await openMenu(page);
   await page.getByTestId('menu-language').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: name }).click();
+  const choice = page.locator('ion-popover ion-radio').filter({ hasText: name });
+  await choice.waitFor();
+  await session.screenshot(page, 'languages-choice');
+  await choice.click();
 }
 
 let session: BrowserSession;
