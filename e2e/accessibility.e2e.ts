@@ -121,11 +121,24 @@ describe('accessibility of the main screens', () => {
       // Back on the schedule, with the speakers stored now, a row reads as one sentence
       await fromMenu(page, 'menu-page-1001', 'SchedulePage');
       const row = page.locator(`${shown('SchedulePage')} [data-testid="session-item-1"]`);
-      const title = (await row.locator('h3').innerText()).trim();
-      const times = (await row.getByTestId('session-times').innerText()).trim();
+      // Read together once the row is drawn: a row still off screen has no laid-out text yet
+      const sentence = async () => {
+        const title = (await row.locator('h3').innerText()).trim();
+        const times = (await row.getByTestId('session-times').innerText()).trim();
+        const label = await row.locator('button').first().getAttribute('aria-label');
+        return title && times ? { label, title, times } : null;
+      };
       await expect
-        .poll(() => row.locator('button').first().getAttribute('aria-label'))
-        .toMatch(new RegExp(`^${escaped(title)}, ${escaped(times)}, [^,]+, by [^,]+`));
+        .poll(async () => {
+          const read = await sentence();
+          return (
+            read &&
+            new RegExp(`^${escaped(read.title)}, ${escaped(read.times)}, [^,]+, by [^,]+`).test(
+              read.label ?? '',
+            )
+          );
+        })
+        .toBe(true);
 
       const left = Object.fromEntries(
         Object.entries(found).filter(([name, p]) => p.length > 0 && !(name in KNOWN_EXCEPTIONS)),
