@@ -9,6 +9,7 @@ import { RichText } from './RichText';
 import { useTypedOnce } from './typed-once';
 import './fields.css';
 import { useT } from '../hooks/use-t';
+import { i18n } from '../../services/i18n/i18n';
 
 export interface DetailItemProps {
   value: unknown;
@@ -24,7 +25,7 @@ export interface DetailItemProps {
 }
 
 /** The text of the presentation button. */
-export const VIEW_PRESENTATION = 'View Presentation';
+export const VIEW_PRESENTATION = (): string => i18n.t('session.viewPresentation');
 
 /**
  * One configured field of a detail screen: a label and the value in the form its type asks for.
@@ -99,7 +100,7 @@ export function DetailItem({
       body = <p className="detail-item__value">{line.body.text}</p>;
       break;
     case 'presentation':
-      body = presentationButton?.(line.body.url, VIEW_PRESENTATION) ?? null;
+      body = presentationButton?.(line.body.url, VIEW_PRESENTATION()) ?? null;
       break;
   }
   if (!label && !body) return null;

@@ -141,7 +141,7 @@ export function SessionItem({
               );
             case 'glisser_url':
               return session.glisser ? (
-                <GlisserButton key={key} url={String(session.glisser)} text={VIEW_PRESENTATION} />
+                <GlisserButton key={key} url={String(session.glisser)} text={VIEW_PRESENTATION()} />
               ) : null;
             default:
               return (

@@ -235,6 +235,7 @@ const de: Catalogue = {
     clashesWithMore_other: 'Überschneidet sich mit {{name}} und {{count}} weiteren Sessions deiner Agenda',
     anotherSession: 'einer anderen Session',
     quoted: '„{{name}}“',
+    viewPresentation: 'Präsentation ansehen',
   },
   places: {
     showOnMap: '{{name}} auf der Karte zeigen',

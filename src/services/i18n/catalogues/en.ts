@@ -226,6 +226,7 @@ const en = {
     clashesWithMore_other: 'Clashes with {{name}} and {{count}} more of your agenda',
     anotherSession: 'another session',
     quoted: '“{{name}}”',
+    viewPresentation: 'View Presentation',
   },
   places: {
     showOnMap: 'Show {{name}} on the map',
