@@ -4,7 +4,7 @@ import { accessibilityProblems } from './support/accessibility';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 import { openFromDirectory } from './support/directory';
 import { openMenu, signInAsAda } from './support/menu';
-import { startSession, type BrowserSession } from './support/session';
+import { startSession, type BrowserSession, standInForOutside } from './support/session';
 
 // The demo conference's main screens on a phone, checked for what keeps a screen reader or keyboard
 // user out: the serious and critical findings of the WCAG 2 A and AA rules.
@@ -47,9 +47,7 @@ async function check(page: Page, screen: string, name = screen) {
 
 beforeAll(async () => {
   session = await startSession({ viewport: { width: 390, height: 844 } });
-  await session.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
-  );
+  await standInForOutside(session.context);
 });
 afterAll(() => session?.close());
 

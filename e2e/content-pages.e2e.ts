@@ -7,7 +7,7 @@ import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-s
 import { quietDatabase } from './support/database';
 import { openFromDirectory } from './support/directory';
 import { openMenu } from './support/menu';
-import { startSession, type BrowserSession } from './support/session';
+import { startSession, type BrowserSession, standInForOutside } from './support/session';
 
 // The demo conference's organiser pages: its about page, the "Practical information" folder with its
 // custom pages (one given a link here), and a folder added here whose pages are all for VIPs.
@@ -45,10 +45,7 @@ let session: BrowserSession;
 beforeAll(async () => {
   platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), bundles: [conference()] });
   session = await startSession({ baseURL: platform.url, viewport: { width: 390, height: 844 } });
-  // Nothing leaves this machine: a page outside the platform answers with a stand-in.
-  await session.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
-  );
+  await standInForOutside(session.context);
 });
 afterAll(async () => {
   await session?.close();

@@ -4,7 +4,7 @@ import { accessibilityProblems } from './support/accessibility';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 import { openFromDirectory } from './support/directory';
 import { openMenu } from './support/menu';
-import { startSession, type BrowserSession } from './support/session';
+import { startSession, type BrowserSession, standInForOutside } from './support/session';
 
 // A phone set to dark: the app follows it, the event's colours stay legible, and the side menu's
 // switch overrides it on this device.
@@ -32,9 +32,7 @@ async function settled(page: Page) {
 let session: BrowserSession;
 beforeEach(async () => {
   session = await startSession({ viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
-  await session.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
-  );
+  await standInForOutside(session.context);
 });
 afterEach(() => session?.close());
 

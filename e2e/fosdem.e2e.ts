@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { importedSchedule } from './support/imported-schedule';
 import type { Page } from 'playwright-core';
-import { startSession, type BrowserSession } from './support/session';
+import { startSession, type BrowserSession, standInForOutside } from './support/session';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 
 // FOSDEM 2025 (Brussels, 1 and 2 February), imported from the real schedule into this test's own
@@ -94,10 +94,7 @@ describe.skipIf(!schedule.present)(
       'shows its two days at Brussels clock times, finds a late session by search and opens its detail and links',
       async () => {
         session = await startSession({ baseURL: schedule.baseURL, timezoneId: 'America/Los_Angeles' });
-        // Nothing leaves this machine: a page outside the platform answers with a stand-in.
-        await session.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-          route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
-        );
+        await standInForOutside(session.context);
         try {
           const { page, console: lines } = await session.open('/');
           const shown = await openFosdem(page);

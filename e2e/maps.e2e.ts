@@ -7,7 +7,7 @@ import { MAP_UNAVAILABLE } from '../src/services/messages/user-messages';
 import { quietDatabase } from './support/database';
 import { openFromDirectory } from './support/directory';
 import { mapTilePng } from './support/map-tile';
-import { startSession, type BrowserSession } from './support/session';
+import { startSession, type BrowserSession, standInForOutside } from './support/session';
 
 // The demo conference's venue map: the event's own place, then the page's two (the second marked as
 // the centre). Street map tiles come from a stand-in here, or not at all.
@@ -29,15 +29,9 @@ afterAll(async () => {
 async function phone(tiles: 'served' | 'cut'): Promise<BrowserSession & { tileRequests: string[] }> {
   const session = await startSession({ baseURL: platform.url, viewport: PHONE });
   const tileRequests: string[] = [];
-  await routeOutside(session.context);
+  await standInForOutside(session.context);
   await routeTiles(session.context, tiles, tileRequests);
   return Object.assign(session, { tileRequests });
-}
-
-async function routeOutside(context: BrowserContext) {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
-  );
 }
 
 const TILE = mapTilePng();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { buildDemoConference } from '../server/seed/demo-conference';
 import { quietDatabase } from './support/database';
 import { openFromDirectory } from './support/directory';
-import { startSession, type BrowserSession } from './support/session';
+import { startSession, type BrowserSession, standInForOutside } from './support/session';
 
 // The demo conference's two sponsors pages: "Sponsors" shows cards grouped by level that open a
 // sponsor's screen; "Premium partners" shows the Platinum and Gold sponsors as rows that open their
@@ -16,10 +16,7 @@ let session: BrowserSession;
 beforeEach(async () => {
   // A fresh phone each time: a second visit would reopen the app saved by the first.
   session = await startSession({ viewport: { width: 390, height: 844 } });
-  // Nothing leaves this machine: a page outside the platform answers with a stand-in.
-  await session.context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
-  );
+  await standInForOutside(session.context);
 });
 afterEach(() => session?.close());
 

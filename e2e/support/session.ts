@@ -57,3 +57,10 @@ export async function startSession(
     close: () => browser.close(),
   };
 }
+
+/** Nothing leaves this machine: a page outside the platform answers with a stand-in. */
+export async function standInForOutside(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+  );
+}
