@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
 import { openFromDirectory } from './support/directory';
+import { swipeToReveal } from './support/gestures';
 import { openMenu, signInAsAda } from './support/menu';
 import { startSession } from './support/session';
 
@@ -78,14 +79,9 @@ describe('clashes in the agenda', () => {
         await session.screenshot(page, 'agenda-clash');
 
         // When she removes the new one, the clash is gone
-        const row = page.getByTestId('agenda-row-49').locator('ion-item').first();
-        const box = (await row.boundingBox())!;
-        await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-        await page.mouse.down();
-        for (let i = 1; i <= 10; i++)
-          await page.mouse.move(box.x + box.width - 20 - i * 18, box.y + box.height / 2);
-        await page.mouse.up();
-        await page.getByTestId('agenda-remove-49').click();
+        const remove = page.getByTestId('agenda-remove-49');
+        await swipeToReveal(page, page.getByTestId('agenda-row-49').locator('ion-item').first(), remove);
+        await remove.click();
         await page.getByTestId('agenda-row-49').waitFor({ state: 'detached' });
         await expect.poll(() => clashOf(page, 'agenda-row-1').count()).toBe(0);
         expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -1,22 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { builtWebRoot, startPlatform, type TestPlatform } from '../server/test-support/platform-fixture';
 import { ADA, buildDemoConference } from '../server/seed/demo-conference';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed/seed-demo';
 import { startSession, type BrowserSession } from './support/session';
 import { openFromDirectory } from './support/directory';
 import { openMenu, signInAsAda } from './support/menu';
 import { FIRST_DOWNLOAD_MS, LONG_TEST_MS } from './support/allowances';
+import { swipeToReveal } from './support/gestures';
 
-// Ada's demo agenda holds sessions 1 (08:00 to 08:30 on 12 May 2027 in Lisbon), 2, 40 and 400.
+// Ada's demo agenda holds sessions 1 (08:00 to 08:30 on 12 May 2027 in Lisbon), 2, 40 and 400. Each
+// test changes it, so each has a platform of its own: no other test sees her agenda between the steps.
 const TEST_MS = LONG_TEST_MS;
 
+let platform: TestPlatform;
 let session: BrowserSession;
 beforeEach(async () => {
+  platform = await startPlatform({ port: 0, webRoot: builtWebRoot(), seed: 'defaults' });
   // A phone in Los Angeles, at 08:15 in Lisbon on the first day: session 1 is running at the venue
-  session = await startSession({ timezoneId: 'America/Los_Angeles' });
+  session = await startSession({ baseURL: platform.url, timezoneId: 'America/Los_Angeles' });
   await session.context.clock.setFixedTime(new Date('2027-05-12T07:15:00Z'));
 });
-afterEach(() => session?.close());
+afterEach(async () => {
+  await session?.close();
+  await platform?.close();
+});
 
 function roomOf(sessionId: number): string {
   const sessions = buildDemoConference().events[0]!.sessions as { id: number; room?: string }[];
@@ -127,14 +135,9 @@ describe('the personal agenda', () => {
       await session.screenshot(page, 'agenda');
 
       // When she swipes the added session to the left and taps "Remove"
-      const row = page.getByTestId('agenda-row-25').locator('ion-item').first();
-      const box = (await row.boundingBox())!;
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++)
-        await page.mouse.move(box.x + box.width - 20 - i * 18, box.y + box.height / 2);
-      await page.mouse.up();
-      await page.getByTestId('agenda-remove-25').click();
+      const remove = page.getByTestId('agenda-remove-25');
+      await swipeToReveal(page, page.getByTestId('agenda-row-25').locator('ion-item').first(), remove);
+      await remove.click();
 
       // Then it leaves the agenda with its toast
       await toast(page, `${name} remove from agenda`);

@@ -56,10 +56,14 @@ describe('dark mode', () => {
         .toEqual([]);
 
       await page.getByTestId('launch-page-1001').click();
+      // Downloaded: no progress shows and all three days are there (before the download starts, neither)
       await expect
-        .poll(async () => (await page.getByTestId('download-progress').count()) === 0, {
-          timeout: FIRST_DOWNLOAD_MS,
-        })
+        .poll(
+          async () =>
+            (await page.getByTestId('download-progress').count()) === 0 &&
+            (await page.getByTestId('schedule-days').locator('ion-segment-button').count()) === 3,
+          { timeout: FIRST_DOWNLOAD_MS },
+        )
         .toBe(true);
       await page
         .locator(`${shown('SchedulePage')} [data-testid^="session-item-"]`)

@@ -5,8 +5,23 @@ import { DEFAULT_DEMO_PASSWORD } from '../../server/seed/seed-demo';
 
 /** Opens the side menu of the screen shown and waits until it has stopped moving. */
 export async function openMenu(page: Page): Promise<void> {
-  // Screens the outlet keeps hidden may hold screens of their own (a tab's), which are not hidden.
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  // Screens the outlet keeps hidden may hold screens of their own (a tab's), which are not hidden. A
+  // screen being left is still shown for a moment; its button hides once it has gone, so the button is
+  // looked for again, as a person taps the one they see once the screen has stopped moving.
+  const button = page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
+    .filter({ visible: true })
+    .last();
+  for (let attempt = 1; ; attempt++) {
+    const tapped = await button.click({ timeout: 3000 }).then(
+      () => true,
+      (err: unknown) => {
+        if (attempt === 10) throw err;
+        return false;
+      },
+    );
+    if (tapped) break;
+  }
   await expect
     .poll(() =>
       page

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { DARK_SURFACE, TEXT_CONTRAST, contrast, legibleOnDark } from './legible-colour';
 
@@ -21,6 +23,23 @@ describe("an event colour's text on the dark palette", () => {
     ['a gradient', 'linear-gradient(#000, #fff)'],
   ])('%s is kept as it is', (_, colour) => {
     expect(legibleOnDark(colour)).toBe(colour);
+  });
+
+  it('reads on every surface of the dark palette the app loads', () => {
+    const palette = readFileSync(
+      createRequire(import.meta.url).resolve('@ionic/react/css/palettes/dark.class.css'),
+      'utf8',
+    );
+    // A focused tab is a passing state, not a surface text rests on.
+    const surfaces = [
+      ...palette.matchAll(/--ion-(?:toolbar|tab-bar|item|card)-background:\s*(#[0-9a-f]{6})/gi),
+    ].map((m) => m[1]!);
+    expect(surfaces.length).toBeGreaterThan(3);
+    for (const colour of ['#0b6e4f', '#1b5e20', '#004'])
+      for (const surface of surfaces)
+        expect(contrast(legibleOnDark(colour), surface), `${colour} on ${surface}`).toBeGreaterThanOrEqual(
+          TEXT_CONTRAST,
+        );
   });
 
   it('weighs contrast as WCAG does', () => {

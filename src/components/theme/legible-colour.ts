@@ -3,8 +3,8 @@
 
 type Rgb = [number, number, number];
 
-/** The dark palette's item background, the lightest surface text in the event's colour sits on. */
-export const DARK_SURFACE = '#1e1e1e';
+/** The dark palette's toolbar and tab bar, the lightest surface text in the event's colour sits on. */
+export const DARK_SURFACE = '#1f1f1f';
 /** The contrast text needs (WCAG AA for normal text). */
 export const TEXT_CONTRAST = 4.5;
 

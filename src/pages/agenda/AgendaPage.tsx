@@ -38,7 +38,7 @@ import { useT } from '../../components/hooks/use-t';
 
 /** The signed-in attendee's own agenda for one event; signed out, it asks for the sign-in first. */
 export default function AgendaPage() {
-  const { agenda, user, event } = useServices();
+  const { agenda, user, event, reminders } = useServices();
   const t = useT();
   const params = useScreenParams();
   const [values, setValues] = useState<AgendaPageValues>(() => agendaPageValues(params));
@@ -69,20 +69,23 @@ export default function AgendaPage() {
         // The last known agenda is still drawn below the notice.
         if (stillShown()) void presentToast({ ...failureToast(err), duration: 3000 });
       }
+      // The reminder choice above the list is drawn with it, so no row moves under a finger.
+      await reminders.lead();
       if (!stillShown()) return;
       decorate();
       setLoaded(true);
     },
-    [agenda, decorate, presentToast, stillShown],
+    [agenda, decorate, presentToast, reminders, stillShown],
   );
 
   const loadDevice = useCallback(async () => {
     decorate();
     await agenda.loadDevice().catch((err: unknown) => log.error('agenda page device', err));
+    await reminders.lead();
     if (!stillShown()) return;
     decorate();
     setDeviceLoaded(true);
-  }, [agenda, decorate, stillShown]);
+  }, [agenda, decorate, reminders, stillShown]);
 
   const enter = useCallback(() => {
     const userId = agenda.getPath();

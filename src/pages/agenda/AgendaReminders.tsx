@@ -17,7 +17,7 @@ const OFF = 'off';
 /** How long before each agenda session this device reminds of it, or not at all. */
 export function AgendaReminders() {
   const { reminders, device } = useServices();
-  const [lead, setLead] = useState<ReminderLead | undefined>(undefined);
+  const [lead, setLead] = useState<ReminderLead | undefined>(() => reminders.knownLead());
   const stillShown = useStillMounted();
   // Drawn again in a newly chosen language.
   useT();

@@ -86,6 +86,11 @@ export class ReminderService {
     return this.leadRead;
   }
 
+  /** The lead time once read from the device, undefined before: lets a screen draw it without waiting. */
+  knownLead(): ReminderLead | undefined {
+    return this.current;
+  }
+
   /** The person's choice: kept on the device, planned at once and told to the platform. */
   async setLead(lead: ReminderLead): Promise<void> {
     this.current = lead;
