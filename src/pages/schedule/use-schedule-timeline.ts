@@ -46,6 +46,7 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
   const zone = useRef<string | undefined>(undefined);
   const reloadWhenIdle = useRef<() => void>(() => undefined);
   const shown = useRef(false);
+  const growWhenIdle = useRef(false);
   const grow = () => reloadWhenIdle.current();
 
   // After a reload the address alone names the page: its settings come from the current event.
@@ -76,9 +77,17 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
             values.ignoreVisibility,
           );
           latest.current.onBuilt();
-          // Another screen's download may still be filling the table: show what is there, then all of it.
-          if (sessions.fetchMode) void sessions.whenIdle().then(() => grow());
-          else if (todayPending.current) {
+          // Another screen's download may still be filling the table: show what is there, then all of it,
+          // once however many times it was built meanwhile.
+          if (sessions.fetchMode) {
+            if (!growWhenIdle.current) {
+              growWhenIdle.current = true;
+              void sessions.whenIdle().then(() => {
+                growWhenIdle.current = false;
+                grow();
+              });
+            }
+          } else if (todayPending.current) {
             // Today's tab is looked for once, in the first complete timeline after entering.
             todayPending.current = false;
             if (values.grouping.byType === 'date') {
@@ -104,7 +113,13 @@ export function useScheduleTimeline(params: NavParams, options: TimelineOptions)
     let timer: ReturnType<typeof setTimeout> | undefined;
     let builtAt = 0;
     const leave = sessions.subscribe(values.eventId, (status) => {
-      if (status.state !== 'downloading' || status.progress === 0 || timer) return;
+      // The end of the download draws the whole timeline (above); a growth still due would draw it again.
+      if (status.state !== 'downloading') {
+        clearTimeout(timer);
+        timer = undefined;
+        return;
+      }
+      if (status.progress === 0 || timer) return;
       timer = setTimeout(
         () => {
           timer = undefined;
