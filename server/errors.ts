@@ -43,6 +43,7 @@ export const ERR = {
   PARENT_NOT_FOUND: define('PARENT_NOT_FOUND', 404, 'The post you reply to no longer exists'),
   BAD_PICTURE: define('BAD_PICTURE', 400, 'The picture is not an image'),
   BAD_REQUEST: define('BAD_REQUEST', 400, 'Invalid request'),
+  NUL_IN_TEXT: define('NUL_IN_TEXT', 400, 'A text may not contain the NUL character'),
   BAD_SUBSCRIPTION: define('BAD_SUBSCRIPTION', 400, 'This is no push subscription the platform can send to'),
   ORGANISERS_ONLY: define('ORGANISERS_ONLY', 403, 'Only an organiser of this app may preview it'),
   UNKNOWN_APP: define('UNKNOWN_APP', 404, 'App not found'),

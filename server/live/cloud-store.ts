@@ -3,6 +3,7 @@
 // a write made by the command line in another process reaches a running server's listeners too.
 
 import type { SqlDatabase } from '../db/sql-database';
+import { ERR } from '../errors';
 import { createPushIdGenerator } from './push-id';
 import type { CloudStore, DocData, DocQuery, StoredDoc } from './types';
 
@@ -199,6 +200,23 @@ const POSTGRES_JSON: JsonFields = {
     throw new Error('cursor values must be numbers, texts, booleans or null');
   },
 };
+
+/**
+ * Refuses a document holding the NUL character in a text or a key: PostgreSQL's JSON cannot read it,
+ * so one such document would break every query of its collection there.
+ */
+function refuseNul(value: unknown): void {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw ERR.NUL_IN_TEXT();
+  } else if (Array.isArray(value)) {
+    for (const item of value) refuseNul(item);
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      refuseNul(key);
+      refuseNul(item);
+    }
+  }
+}
 
 export function createCloudStore(db: SqlDatabase): LiveCloudStore {
   checkCloudSchema(db);
@@ -418,6 +436,7 @@ export function createCloudStore(db: SqlDatabase): LiveCloudStore {
   const store: LiveCloudStore = {
     setDoc(path, data) {
       const { collection, id } = splitDocPath(path);
+      refuseNul(data);
       const json = JSON.stringify(data);
       write(() => {
         if (setDocAtOnce) {
@@ -432,6 +451,7 @@ export function createCloudStore(db: SqlDatabase): LiveCloudStore {
 
     appendToDoc(path, field, item, max) {
       const { collection, id } = splitDocPath(path);
+      refuseNul(item);
       return write(() => {
         const before = q.getDoc.get(collection, id) as DocRow | undefined;
         if (!before || before.removed === 1) return false;

@@ -91,6 +91,9 @@ describe('POST activity', () => {
     ['as somebody else', chatPost({ author_id: 8 }), 403],
     ['to an unknown event', chatPost({ event_id: 4242 }), 404],
     ['a reply to an unknown post', chatPost({ parent_id: 999999 }), 404],
+    // PostgreSQL's JSON cannot read it: one such post would break every query of the event's activity.
+    ['with a NUL character in its text', chatPost({ content: 'coffee\u0000?' }), 400],
+    ['a reply with a NUL character in its text', chatPost({ parent_id: 300, content: '\u0000' }), 400],
   ])('refuses a post %s', async (_label, body, status) => {
     const res = await post('/api/activity.json', body);
     expect(res.statusCode).toBe(status);
