@@ -228,6 +228,25 @@ export function createAppRepository(
     for (const [id, doc] of wanted) store.setDoc(`${collection}/${id}`, doc);
   }
 
+  /**
+   * Brings the organiser's posts of the activity stream to the bundle's, and keeps everything else:
+   * attendees' posts are theirs, not the bundle's, and a post keeps the replies it gathered and, when
+   * the bundle gives it no time, the time it was first published at.
+   */
+  function mergeActivities(collection: string, docs: IdRecord[], time: number): void {
+    for (const doc of docs) {
+      const stored = store.getDoc(`${collection}/${String(doc.id)}`)?.data;
+      const next: IdRecord = { ...doc };
+      if (stored) {
+        const replies = Array.isArray(doc.replies) ? doc.replies : [];
+        if (replies.length === 0 && Array.isArray(stored.replies)) next.replies = stored.replies;
+        if (doc.timestamp === undefined && stored.timestamp !== undefined) next.timestamp = stored.timestamp;
+      }
+      next.timestamp ??= time;
+      if (!stored || !sameContent(stored, next)) store.setDoc(`${collection}/${String(doc.id)}`, next);
+    }
+  }
+
   function writeEvents(appId: string, live: number, events: StoredEvent[], time: number): void {
     appRows.clear();
     q.deleteEventsLive.run(appId, live);
@@ -312,11 +331,15 @@ export function createAppRepository(
           }
         }
         for (const item of e.activities) {
-          // Ordered queries leave out documents without an order field.
-          put('activities', { pin: 0, timestamp: time, parent_id: 0, replies: [], ...item });
+          // Ordered queries leave out documents without an order field: one without a time gets one.
+          put('activities', { pin: 0, parent_id: 0, replies: [], ...item });
           if (typeof item.id === 'number' && item.id > maxActivityId) maxActivityId = item.id;
         }
-        for (const name of CONTENT) replaceCollection(`events/${eventId}/${name}`, documents[name]);
+        for (const name of CONTENT) {
+          const collection = `events/${eventId}/${name}`;
+          if (name === COLLECTIONS.activities) mergeActivities(collection, documents[name], time);
+          else replaceCollection(collection, documents[name]);
+        }
         stamps.event(appId, eventId);
       }
       q.raiseCounter.run('activity', maxActivityId);

@@ -6,6 +6,7 @@ import {
   TINY_PNG as PNG,
   type TestPlatform,
 } from '../test-support/platform-fixture';
+import { buildDemoConference } from '../seed/demo-conference';
 
 let platform: TestPlatform;
 let token: string;
@@ -75,6 +76,21 @@ describe('POST activity', () => {
         images: [{ thumb: expect.any(String), full: expect.any(String) }],
       }),
     ]);
+  });
+
+  it("keeps attendees' posts and the replies to the organiser's posts when the app is published again", async () => {
+    const own = (await post('/api/activity.json', chatPost({ content: 'Mine' }))).json();
+    await post('/api/activity.json', chatPost({ parent_id: 300, content: 'A reply' }));
+    const organiserPost = () => platform.app.platform.store.getDoc('events/101/activities/300')!.data;
+    const before = organiserPost();
+
+    await platform.app.platform.apps.publishBundle(buildDemoConference());
+
+    expect(platform.app.platform.store.getDoc(`events/101/activities/${own.id}`)?.data).toMatchObject({
+      content: 'Mine',
+    });
+    expect(organiserPost()).toEqual(before);
+    expect(organiserPost().replies).toEqual([expect.objectContaining({ content: 'A reply' })]);
   });
 
   it('stores a posted picture and serves it back under its URL', async () => {
