@@ -24,6 +24,18 @@ self.addEventListener('push', (event) => {
   );
 });
 
+/**
+ * The address of the screen a tapped reminder opens ("session-" app "-" event "-" session id, which may
+ * itself hold dashes), so a page opened for it starts on that screen; null for other notifications.
+ */
+function reminderAddress(data) {
+  if (!data || data.messageType !== 'reminder' || typeof data.path !== 'string') return null;
+  const [kind, appId, eventId, ...rest] = data.path.split('-');
+  if (kind !== 'session' || !appId || !eventId || rest.length === 0) return null;
+  const segments = [appId, eventId, rest.join('-')].map(encodeURIComponent).join('/');
+  return new URL(`session/${segments}`, self.registration.scope).href;
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const message = { type: TAP, message: event.notification.data || {} };
@@ -34,6 +46,12 @@ self.addEventListener('notificationclick', (event) => {
       if (open) {
         await open.focus().catch(() => undefined);
         open.postMessage(message);
+        return;
+      }
+      // A reminder's page starts on its session: the start-up opens the screen its address names.
+      const address = reminderAddress(message.message);
+      if (address) {
+        await self.clients.openWindow(address);
         return;
       }
       // The page listens from its first moment, so the message waits for it.
