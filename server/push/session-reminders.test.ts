@@ -69,6 +69,7 @@ async function registerBrowser(
   token: string,
   minutes: number | null,
   contactId: number | null = ADA.contactId,
+  language?: string,
 ) {
   const headers = { app: APP, ...bearer(adaToken) };
   const device = await platform.app.inject({
@@ -89,7 +90,7 @@ async function registerBrowser(
     method: 'POST',
     url: '/api/user/reminders.json',
     headers,
-    payload: { live: true, app_id: APP, device_token: token, minutes },
+    payload: { live: true, app_id: APP, device_token: token, minutes, language },
   });
   expect(lead.statusCode, lead.body).toBe(200);
 }
@@ -139,6 +140,17 @@ describe('session reminders by web push', () => {
     await platform.start();
     expect(await lookAt(START - 8 * MINUTE)).toEqual([]);
     expect(remindersTo(token)).toHaveLength(1);
+  });
+
+  it.each([
+    ['German', 'de-AT', 'Beginnt in 10 Min.'],
+    ['a language the app does not speak, in English', 'fr', 'Starts in 10 min'],
+  ])("words the reminder in the language of the browser's interface: %s", async (_name, language, title) => {
+    agendaOf(1);
+    const token = browserToken(`/push/${language}`);
+    await registerBrowser(token, 10, ADA.contactId, language);
+    expect(await lookAt(START - 10 * MINUTE)).toEqual([`/push/${language}`]);
+    expect(remindersTo(token).map((r) => r.payload.title)).toEqual([title]);
   });
 
   it('follows a moved session to its new start, and sends none for one removed or begun', async () => {
@@ -196,5 +208,12 @@ describe('session reminders by web push', () => {
       payload: { ...payload, minutes: 100_000 },
     });
     expect(tooLong.statusCode).toBe(400);
+    const notALanguage = await platform.app.inject({
+      method: 'POST',
+      url: '/api/user/reminders.json',
+      headers: { app: APP, ...bearer(adaToken) },
+      payload: { ...payload, language: '<b>de</b>' },
+    });
+    expect(notALanguage.statusCode).toBe(400);
   });
 });

@@ -5,6 +5,7 @@
 import { reminderText } from '../../src/services/reminders/reminder-text';
 import { venueInstant } from '../../src/services/sessions/venue-clock';
 import type { Platform } from '../repositories/platform';
+import { startsInFor } from './reminder-wording';
 
 export interface SessionReminders {
   /** Queues the web pushes of the reminders due now; resolves how many. */
@@ -58,7 +59,7 @@ export function createSessionReminders(platform: Platform): SessionReminders {
           if (!platform.reminders.claim(sent)) return false;
           platform.messages.queuePush(want.appId, [want.deviceToken], {
             messageType: 'reminder',
-            ...reminderText(start, now),
+            ...reminderText(start, now, startsInFor(want.language)),
             path: `session-${want.appId}-${want.eventId}-${String(start.sessionId)}`,
           });
           return true;

@@ -223,6 +223,7 @@ export function createServices(
       event,
       pub,
       config,
+      language,
       browser: ports.browser,
       analytics: ports.analytics ?? noAnalytics,
       toast: (options) => view.toast(options),

@@ -11,6 +11,7 @@ import type { DevicePort } from '../platform/device/device-port';
 import type { BrowserPort } from '../platform/browser/browser-port';
 import type { EventProvider } from '../services/event/event.provider';
 import type { PubProvider } from '../services/pub/pub.provider';
+import type { LanguageService } from '../services/i18n/language.service';
 import type { AppConfig } from './build-config';
 import type { ToastOptions } from './root/startup-contracts';
 import { PagesProvider } from '../services/pages/pages.provider';
@@ -50,6 +51,7 @@ export interface ContentCore {
   config: AppConfig;
   browser: BrowserPort;
   analytics: AnalyticsPort;
+  language: Pick<LanguageService, 'current' | 'onChange'>;
   toast(options: ToastOptions): void;
 }
 
@@ -127,6 +129,7 @@ export function createContentServices(core: ContentCore): ContentServices {
     device: deviceAgenda,
     sessions,
     push: firebase,
+    language: core.language,
   });
   const pages = new PagesProvider(api, bus, filters);
   const stores = { filters, sessions, details, speakers, sponsors, attendees, activity };

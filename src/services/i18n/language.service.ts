@@ -38,6 +38,13 @@ export class LanguageService {
     return supportedLanguage(i18n.language) ?? 'en';
   }
 
+  /** Calls the listener whenever the interface shows another language; answers how to stop. */
+  onChange(listener: (language: Language) => void): () => void {
+    const changed = () => listener(this.current);
+    i18n.on('languageChanged', changed);
+    return () => i18n.off('languageChanged', changed);
+  }
+
   /**
    * Shows the device's language, then a choice kept on the device once the store answers. Resolves when
    * both are applied; English needs nothing loaded, so the first screen never waits for this.

@@ -7,7 +7,7 @@ export const minutesLeft = (startsAt: number, now: number): number =>
 
 /**
  * A reminder as a notification reads: "Starts in 10 min", then the session and its room. The app
- * words the first line in its language; the platform, which does not know the device's, in English.
+ * words the first line in its language; the platform in the one the browser registered with.
  */
 export function reminderText(
   reminder: Pick<Reminder, 'title' | 'room' | 'startsAt'>,

@@ -22,6 +22,18 @@ function setup(options: { signedIn?: boolean; system?: boolean; token?: string |
   const user = { isLoggedIn: options.signedIn ?? true, sessions: { '101': [1] } as AgendaList };
   const stars: AgendaList = { '101': [2] };
   let clock = NOW;
+  const languageListeners: (() => void)[] = [];
+  const language = {
+    current: 'en',
+    onChange: (listener: () => void) => {
+      languageListeners.push(listener);
+      return () => undefined;
+    },
+  };
+  const changeLanguage = (next: string) => {
+    language.current = next;
+    for (const listener of languageListeners) listener();
+  };
   const service = new ReminderService({
     storage: {
       get: async (key) => kv.get(key),
@@ -49,9 +61,21 @@ function setup(options: { signedIn?: boolean; system?: boolean; token?: string |
       token: options.token === undefined ? '{"endpoint":"https://push.example.org/1"}' : options.token,
     },
     now: () => clock,
+    language,
   });
   const last = () => (port.scheduled.at(-1) ?? []).map((r) => [r.sessionId, new Date(r.at).toISOString()]);
-  return { service, bus, port, kv, posted, sessions, user, last, tick: (ms: number) => (clock += ms) };
+  return {
+    service,
+    bus,
+    port,
+    kv,
+    posted,
+    sessions,
+    user,
+    last,
+    changeLanguage,
+    tick: (ms: number) => (clock += ms),
+  };
 }
 
 describe('the reminder service', () => {
@@ -85,10 +109,20 @@ describe('the reminder service', () => {
     await s.service.setLead(null);
     expect(s.kv.get('settings.reminders')).toBe('off');
     expect(s.last()).toEqual([]);
+    const token = '{"endpoint":"https://push.example.org/1"}';
     expect(s.posted.at(-1)).toEqual({
       path: 'user/reminders',
-      body: { app_id: 'democn', device_token: '{"endpoint":"https://push.example.org/1"}', minutes: null },
+      body: { app_id: 'democn', device_token: token, minutes: null, language: 'en' },
     });
+    // The platform words what it pushes in the interface's language, told again when it changes
+    await s.service.setLead(10);
+    s.changeLanguage('de');
+    await expect
+      .poll(() => s.posted.at(-1))
+      .toEqual({
+        path: 'user/reminders',
+        body: { app_id: 'democn', device_token: token, minutes: 10, language: 'de' },
+      });
   });
 
   it.each([
