@@ -16,13 +16,13 @@ describe('the database file', () => {
     const db = openDatabase(join(dir, 'nested'));
     expect(db.prepare('PRAGMA journal_mode').pluck().get()).toBe('wal');
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([
-      1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
     ]);
     // Opening it again applies nothing twice.
     expect(migrate(db)).toEqual([]);
     db.close();
     const again = openDatabase(join(dir, 'nested'));
-    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(10);
+    expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(11);
     again.close();
   });
 
@@ -37,7 +37,7 @@ describe('the database file', () => {
     const again = openDatabase(dir);
     expect(again.prepare('SELECT value FROM cloud_tree').pluck().all()).toEqual(['5']);
     expect(again.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([
-      1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
     ]);
     again.close();
   });
