@@ -65,6 +65,12 @@ function browserToken(path: string): string {
   });
 }
 
+/** Asks for a lead time as a browser does, signed in as Ada unless other headers are given. */
+const postLead = (
+  payload: Record<string, unknown>,
+  headers: Record<string, string> = { app: APP, ...bearer(adaToken) },
+) => platform.app.inject({ method: 'POST', url: '/api/user/reminders.json', headers, payload });
+
 async function registerBrowser(
   token: string,
   minutes: number | null,
@@ -86,12 +92,7 @@ async function registerBrowser(
     },
   });
   expect(device.statusCode).toBe(200);
-  const lead = await platform.app.inject({
-    method: 'POST',
-    url: '/api/user/reminders.json',
-    headers,
-    payload: { live: true, app_id: APP, device_token: token, minutes, language },
-  });
+  const lead = await postLead({ live: true, app_id: APP, device_token: token, minutes, language }, headers);
   expect(lead.statusCode, lead.body).toBe(200);
 }
 
@@ -187,33 +188,13 @@ describe('session reminders by web push', () => {
 
   it('refuses a lead time for someone not signed in, or for a device that is no browser', async () => {
     const payload = { live: true, app_id: APP, device_token: browserToken('/push/x'), minutes: 10 };
-    const anonymous = await platform.app.inject({
-      method: 'POST',
-      url: '/api/user/reminders.json',
-      headers: { app: APP },
-      payload,
-    });
+    const anonymous = await postLead(payload, { app: APP });
     expect(anonymous.statusCode).toBe(401);
-    const native = await platform.app.inject({
-      method: 'POST',
-      url: '/api/user/reminders.json',
-      headers: { app: APP, ...bearer(adaToken) },
-      payload: { ...payload, device_token: 'native-device-token' },
-    });
+    const native = await postLead({ ...payload, device_token: 'native-device-token' });
     expect(native.statusCode).toBe(400);
-    const tooLong = await platform.app.inject({
-      method: 'POST',
-      url: '/api/user/reminders.json',
-      headers: { app: APP, ...bearer(adaToken) },
-      payload: { ...payload, minutes: 100_000 },
-    });
+    const tooLong = await postLead({ ...payload, minutes: 100_000 });
     expect(tooLong.statusCode).toBe(400);
-    const notALanguage = await platform.app.inject({
-      method: 'POST',
-      url: '/api/user/reminders.json',
-      headers: { app: APP, ...bearer(adaToken) },
-      payload: { ...payload, language: '<b>de</b>' },
-    });
+    const notALanguage = await postLead({ ...payload, language: '<b>de</b>' });
     expect(notALanguage.statusCode).toBe(400);
   });
 });
