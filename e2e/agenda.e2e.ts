@@ -117,12 +117,28 @@ describe('the personal agenda', () => {
       // When she opens her agenda
       await page.goBack();
       await page.getByTestId('screen-SchedulePage').waitFor();
+      // (watched from here: a row drawn before the reminder setting above it would move once it came)
+      await page.evaluate(() => {
+        const w = window as unknown as { rowsBeforeReminders?: boolean };
+        new MutationObserver(() => {
+          const agenda = document.querySelector('#agenda-page');
+          if (
+            agenda?.querySelector('[data-testid^="agenda-row-"]') &&
+            !agenda.querySelector('[data-testid="agenda-reminders"]')
+          )
+            w.rowsBeforeReminders = true;
+        }).observe(document.body, { subtree: true, childList: true });
+      });
       await openMenu(page);
       await page.getByTestId('menu-page-1004').click();
       await page.getByTestId('screen-AgendaPage').waitFor();
       // Then it lists the added session with the others, at the venue's clock times, whatever the
       // phone's zone, and marks the one running now at the venue
       await page.getByTestId('agenda-row-25').waitFor();
+      // with the reminder setting drawn together with the rows, so no row moves under her finger
+      expect(
+        await page.evaluate(() => (window as { rowsBeforeReminders?: boolean }).rowsBeforeReminders),
+      ).toBe(undefined);
       const headers = await page.getByTestId('agenda-list').locator('ion-item-divider').allInnerTexts();
       expect(headers.map((h) => h.trim())).toEqual(['Wednesday, May 12th', 'Thursday, May 13th']);
       expect(
