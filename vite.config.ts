@@ -50,6 +50,13 @@ export default defineConfig({
     plugins: () => [sqliteUnusedParts()],
     rolldownOptions: { output: { sourcemapPathTransform } },
   },
+  resolve: {
+    alias: [
+      // @ionic/react defines ion-icon from ionicons' own build, which brings a second copy of the
+      // component runtime; @ionic/core carries the same icon on the runtime the app already loads.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir,
