@@ -1,5 +1,6 @@
 import ts from 'typescript';
 import type { Plugin } from 'vite';
+import { trimGlue } from './sqlite-glue';
 
 // sqlite-wasm's JavaScript installs every API and VFS it ships as the engine starts, and all of it is
 // in the worker the first screen waits for. The app opens its database through the object API on the
@@ -82,7 +83,7 @@ export function sqliteUnusedParts(): Plugin {
       if (!LIBRARY.test(id.split('?')[0]!)) return null;
       dropped = true;
       // Code only removed, never moved: the library's own source map stays right.
-      return { code: dropUnusedParts(code), map: null };
+      return { code: trimGlue(dropUnusedParts(code)), map: null };
     },
     buildEnd(error) {
       if (!error && !dropped)
