@@ -16,7 +16,7 @@ import { AppShell } from './app/App';
 import { createServices, prefetchContentCode, type Ports } from './app/composition';
 import { createViewBridge } from './app/root/view-bridge';
 import { createCloudFactory } from './app/cloud-services';
-import { needsContent, preloadScreen } from './app/navigation/screen-modules';
+import { needsContent, prefetchLaterScreens, preloadScreen } from './app/navigation/screen-modules';
 import { OtherTabNotice } from './app/OtherTabNotice';
 import { installTestHooks } from './app/test-hooks';
 import { createSealedCredentialStore } from './platform/credentials/sealed-credential-store';
@@ -160,6 +160,7 @@ function startApp() {
       // Start-up is done once the first screen shows: the event's content services load now, to be
       // ready by the time someone picks an app.
       services.content.load().catch((err: unknown) => log.error('content services', err));
+      prefetchLaterScreens().catch((err: unknown) => log.info('screens', err));
       // A shell carries its files with it; only the web edition caches them.
       if (import.meta.env.PROD && !native) setTimeout(registerWebAppWorker, 1000);
     });

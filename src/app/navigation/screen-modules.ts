@@ -2,9 +2,10 @@ import { createElement, lazy, type ComponentType } from 'react';
 import { InitScreen } from '../../pages/init/InitPage';
 import type { Page } from '../../services/pages/page.model';
 import { openingTabId } from '../../pages/tabs/tab-update';
-import type { NavParams, ScreenName } from './screens';
+import { loadLaterTexts } from '../../services/i18n/i18n';
+import { screenNames, type NavParams, type ScreenName } from './screens';
 
-type ScreenModule = { default: ComponentType };
+export type ScreenModule = { default: ComponentType };
 
 /** A screen loaded on first use; once loaded it renders at once, without suspending. */
 export interface LazyScreen {
@@ -24,62 +25,49 @@ function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   return { Component: Screen, preload };
 }
 
-// Each screen is its own chunk.
-export const screenModules: Record<ScreenName, LazyScreen> = {
-  AboutPage: lazyScreen(() => import('../../pages/about/AboutPage')),
-  AccountPage: lazyScreen(() => import('../../pages/account/AccountPage')),
-  ActivityThreadPage: lazyScreen(() => import('../../pages/activity-thread/ActivityThreadPage')),
-  ActivityMesssagePage: lazyScreen(() => import('../../pages/activity-message/ActivityMesssagePage')),
-  ActivityPage: lazyScreen(() => import('../../pages/activity/ActivityPage')),
-  AgendaPage: lazyScreen(() => import('../../pages/agenda/AgendaPage')),
-  AnnouncementsPage: lazyScreen(() => import('../../pages/announcements/AnnouncementsPage')),
-  AppPage: lazyScreen(() => import('../../pages/app/AppPage')),
-  AppListPage: lazyScreen(() => import('../../pages/app-list/AppListPage')),
-  AttendeeDetailsPage: lazyScreen(() => import('../../pages/attendee-details/AttendeeDetailsPage')),
-  AttendeesPage: lazyScreen(() => import('../../pages/attendees/AttendeesPage')),
-  BarcodePage: lazyScreen(() => import('../../pages/barcode/BarcodePage')),
-  CameraPage: lazyScreen(() => import('../../pages/camera/CameraPage')),
-  ChangePasswordPage: lazyScreen(() => import('../../pages/change-password/ChangePasswordPage')),
-  ChatPage: lazyScreen(() => import('../../pages/chat/ChatPage')),
-  DashboardPage: lazyScreen(() => import('../../pages/dashboard/DashboardPage')),
-  ChatsPage: lazyScreen(() => import('../../pages/chats/ChatsPage')),
-  CustomPage: lazyScreen(() => import('../../pages/custom/CustomPage')),
-  DebugPage: lazyScreen(() => import('../../pages/debug/DebugPage')),
-  EventListPage: lazyScreen(() => import('../../pages/event-list/EventListPage')),
-  FavouritesPage: lazyScreen(() => import('../../pages/favourites/FavouritesPage')),
-  ImagePage: lazyScreen(() => import('../../pages/image/ImagePage')),
+/** The editions' first screens: they use none of the event's content services. */
+export type FirstScreen = 'InitPage' | 'PubPage' | 'LoadAppPage' | 'AppListPage';
+
+const firstScreens: Record<FirstScreen, LazyScreen> = {
   // The busy screen shows before anything else loads, so it ships with the first bundle.
   InitPage: { Component: InitScreen, preload: async () => undefined },
-  LoadAppPage: lazyScreen(() => import('../../pages/load-app/LoadAppPage')),
-  MapPage: lazyScreen(() => import('../../pages/map/MapPage')),
-  OpenMapPage: lazyScreen(() => import('../../pages/open-map/OpenMapPage')),
-  ProfilePage: lazyScreen(() => import('../../pages/profile/ProfilePage')),
   PubPage: lazyScreen(() => import('../../pages/pub/PubPage')),
-  ResetPage: lazyScreen(() => import('../../pages/reset/ResetPage')),
-  LoginPage: lazyScreen(() => import('../../pages/login/LoginPage')),
-  SchedulePage: lazyScreen(() => import('../../pages/schedule/SchedulePage')),
-  ResetConfirmPage: lazyScreen(() => import('../../pages/reset-confirm/ResetConfirmPage')),
-  RouterPage: lazyScreen(() => import('../../pages/router/RouterPage')),
-  SpeakerDetailPage: lazyScreen(() => import('../../pages/speaker-detail/SpeakerDetailPage')),
-  SpeakerListPage: lazyScreen(() => import('../../pages/speaker-list/SpeakerListPage')),
-  SponsorDetailsPage: lazyScreen(() => import('../../pages/sponsor-details/SponsorDetailsPage')),
-  SponsorsPage: lazyScreen(() => import('../../pages/sponsors/SponsorsPage')),
-  TabsPage: lazyScreen(() => import('../../pages/tabs/TabsPage')),
-  SessionDetailPage: lazyScreen(() => import('../../pages/session-detail/SessionDetailPage')),
-  PagesPage: lazyScreen(() => import('../../pages/pages/PagesPage')),
+  LoadAppPage: lazyScreen(() => import('../../pages/load-app/LoadAppPage')),
+  AppListPage: lazyScreen(() => import('../../pages/app-list/AppListPage')),
 };
 
-/** The editions' first screens, which use none of the event's content services. */
-const WITHOUT_CONTENT: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'InitPage',
-  'PubPage',
-  'LoadAppPage',
-  'AppListPage',
-]);
+const isFirstScreen = (screen: ScreenName): screen is FirstScreen => screen in firstScreens;
+
+type LaterScreens = typeof import('./later-screens').LATER_SCREENS;
+let laterScreens: Promise<LaterScreens> | undefined;
+
+/**
+ * Loads the table of every other screen's code (not the screens themselves), with their texts. It is
+ * a chunk of its own, so the lists of files each screen loads with it stay out of the first bundle.
+ */
+export function prefetchLaterScreens(): Promise<LaterScreens> {
+  if (!laterScreens) {
+    const loading = Promise.all([import('./later-screens'), loadLaterTexts()]).then(([m]) => m.LATER_SCREENS);
+    // A failed load (offline before the app was cached) is tried again on the next navigation.
+    loading.catch(() => {
+      if (laterScreens === loading) laterScreens = undefined;
+    });
+    laterScreens = loading;
+  }
+  return laterScreens;
+}
+
+// Each screen is its own chunk.
+export const screenModules = Object.fromEntries(
+  screenNames.map((name) => [
+    name,
+    isFirstScreen(name) ? firstScreens[name] : lazyScreen(async () => (await prefetchLaterScreens())[name]()),
+  ]),
+) as Record<ScreenName, LazyScreen>;
 
 /** Whether a screen reads the event's content services, which load after start-up. */
 export function needsContent(screen: ScreenName): boolean {
-  return !WITHOUT_CONTENT.has(screen);
+  return !isFirstScreen(screen);
 }
 
 /**
