@@ -10,6 +10,7 @@ import { sqliteUnusedParts } from './scripts/sqlite-unused-parts';
 import { projectRelativeSources } from './scripts/source-map-paths';
 import { earlyStartEntry } from './scripts/early-start-entry';
 import { ionicOneMode } from './scripts/ionic-one-mode';
+import { firstScreenTexts } from './scripts/first-screen-texts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -36,6 +37,8 @@ export default defineConfig({
     ioniconsAssets(),
     webAppWorker(EDITION_TITLES[edition], config.app.color ?? '#003a51', base),
     earlyStartEntry(),
+    // The texts of later screens load with them: nothing shown before may name one.
+    firstScreenTexts(),
   ],
   define: {
     __CORVANA_BUILD_CONFIG__: JSON.stringify(config),

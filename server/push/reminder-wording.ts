@@ -3,7 +3,7 @@
 
 import { createInstance } from 'i18next';
 import de from '../../src/services/i18n/catalogues/de';
-import en from '../../src/services/i18n/catalogues/en';
+import en from '../../src/services/i18n/catalogues/english';
 import { supportedLanguage } from '../../src/services/i18n/catalogue';
 
 const texts = createInstance();

@@ -28,6 +28,7 @@ import { RouterNavController } from './navigation/router-nav-controller';
 import { screenForPath } from './navigation/screens';
 import { RootPage } from './root/root-page';
 import { LanguageService } from '../services/i18n/language.service';
+import { loadLaterTexts } from '../services/i18n/i18n';
 import { applyDateLocale } from './date-locale';
 import { statusBarPainter } from './root/status-bar-painter';
 import { createDeepLinkRouter } from './navigation/deep-links';
@@ -207,7 +208,11 @@ export function createServices(
   }
 
   async function loadContent(): Promise<ContentServices> {
-    const { createContentServices, initContentStores } = await prefetchContentCode();
+    // Their messages and the screens they serve use the texts that load after the first screen.
+    const [{ createContentServices, initContentStores }] = await Promise.all([
+      prefetchContentCode(),
+      loadLaterTexts(),
+    ]);
     // Made after start-up has opened the database (or given up on it), as every consumer comes later.
     await storage.init();
     const made = createContentServices({

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import en from './catalogues/en';
+import enLater from './catalogues/en-later';
+import english from './catalogues/english';
 import de from './catalogues/de';
 
 type Tree = { [key: string]: string | Tree };
@@ -18,17 +20,17 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
 const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*([\w.]+)[^}]*\}\}/g)].map((m) => m[1]).sort();
 
-const english = flatten(en);
+const englishTexts = flatten(english);
 
 describe.each([['de', de as Tree]])('the %s catalogue', (_language, catalogue) => {
   const texts = flatten(catalogue);
 
   it('has exactly the English keys', () => {
-    expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
+    expect([...texts.keys()].sort()).toEqual([...englishTexts.keys()].sort());
   });
 
   it('fills in the same values as the English text', () => {
-    const differing = [...english].filter(
+    const differing = [...englishTexts].filter(
       ([key, text]) => placeholders(text).join() !== placeholders(texts.get(key) ?? '').join(),
     );
     expect(differing.map(([key]) => key)).toEqual([]);
@@ -41,8 +43,13 @@ describe.each([['de', de as Tree]])('the %s catalogue', (_language, catalogue) =
 });
 
 describe('the English catalogue', () => {
+  it('keeps each group of texts in one of its two parts', () => {
+    const later = new Set(Object.keys(enLater));
+    expect(Object.keys(en).filter((group) => later.has(group))).toEqual([]);
+  });
+
   it('leaves no text empty and writes every value to fill in as {{name}}', () => {
-    const faulty = [...english]
+    const faulty = [...englishTexts]
       .filter(([, text]) => !text.trim() || /(^|[^{])\{\s*\w+\s*\}(?!\})/.test(text))
       .map(([key]) => key);
     expect(faulty).toEqual([]);
