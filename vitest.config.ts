@@ -23,7 +23,7 @@ if (!postgres) console.warn(`Skipping the platform's tests on PostgreSQL: ${POST
 export default defineConfig({
   test: {
     environment: 'node',
-    setupFiles: ['src/test-support/log-setup.ts'],
+    setupFiles: ['src/test-support/log-setup.ts', 'src/test-support/texts-setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     pool: 'forks',

@@ -32,7 +32,8 @@ let later: Promise<void> | undefined;
 export function loadLaterTexts(): Promise<void> {
   if (!later) {
     const loading = import('./catalogues/en-later').then(({ default: texts }) => {
-      i18n.addResourceBundle('en', 'translation', texts, true, false);
+      // Groups of their own: added beside the first ones, which stay as they are.
+      i18n.addResourceBundle('en', 'translation', texts, false, false);
     });
     // Offline before the app was cached: the next screen to need them tries again.
     loading.catch(() => {
