@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -6,15 +6,9 @@ import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
 import { trimGlue } from './sqlite-glue';
 import { dropUnusedParts } from './sqlite-unused-parts';
+import { readSqliteLibrary, SQLITE_DIST } from './sqlite-library';
 
-const dist = join(process.cwd(), 'node_modules/@sqlite.org/sqlite-wasm/dist');
-const library = readFileSync(
-  join(
-    dist,
-    readdirSync(dist).find((f) => f.startsWith('sqlite3-bundler-friendly'))!,
-  ),
-  'utf8',
-);
+const library = readSqliteLibrary();
 
 type Engine = {
   oo1: { DB: new (name: string) => { selectValue(sql: string): unknown; close(): void } };
@@ -32,7 +26,7 @@ describe('the engine glue the worker bundles', () => {
     const { t: init } = (await import(/* @vite-ignore */ pathToFileURL(file).href)) as {
       t: (module: object) => Promise<Engine>;
     };
-    const wasm = readFileSync(join(dist, 'sqlite3.wasm'));
+    const wasm = readFileSync(join(SQLITE_DIST, 'sqlite3.wasm'));
     return init({
       instantiateWasm: (imports: WebAssembly.Imports, ready: (i: WebAssembly.Instance) => void) => {
         void WebAssembly.instantiate(wasm, imports).then((r) => ready(r.instance));

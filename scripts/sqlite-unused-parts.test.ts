@@ -1,17 +1,9 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { dropUnusedParts, UNUSED_PARTS } from './sqlite-unused-parts';
+import { readSqliteLibrary } from './sqlite-library';
 
-const dist = join(process.cwd(), 'node_modules/@sqlite.org/sqlite-wasm/dist');
-const library = readFileSync(
-  join(
-    dist,
-    readdirSync(dist).find((f) => f.startsWith('sqlite3-bundler-friendly'))!,
-  ),
-  'utf8',
-);
+const library = readSqliteLibrary();
 
 describe('the parts of sqlite-wasm the worker leaves out', () => {
   const out = dropUnusedParts(library);

@@ -1,6 +1,7 @@
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 import { trimGlue } from './sqlite-glue';
+import { SQLITE_LIBRARY } from './sqlite-library';
 
 // sqlite-wasm's JavaScript installs every API and VFS it ships as the engine starts, and all of it is
 // in the worker the first screen waits for. The app opens its database through the object API on the
@@ -17,9 +18,6 @@ export const UNUSED_PARTS = [
   { part: 'the "opfs" VFS', marker: 'const installOpfsVfs = async function' },
   { part: 'the "opfs-wl" VFS', marker: 'const vfsName = "opfs-wl";' },
 ];
-
-const LIBRARY =
-  /node_modules[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly[^\\/]*\.mjs$/;
 
 /** `sqlite3ApiBootstrap.initializers.push(...)`: the statement that installs one part. */
 function isInstaller(node: ts.Node): node is ts.ExpressionStatement {
@@ -80,7 +78,7 @@ export function sqliteUnusedParts(): Plugin {
       dropped = false;
     },
     transform(code, id) {
-      if (!LIBRARY.test(id.split('?')[0]!)) return null;
+      if (!SQLITE_LIBRARY.test(id.split('?')[0]!)) return null;
       dropped = true;
       // Code only removed, never moved: the library's own source map stays right.
       return { code: trimGlue(dropUnusedParts(code)), map: null };
