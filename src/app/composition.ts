@@ -35,7 +35,7 @@ import { createDeepLinkRouter } from './navigation/deep-links';
 import { RootNavigator } from './root/root-listeners';
 import type { RootView } from './root/startup-contracts';
 import type { Services } from './services';
-import { ContentLoader } from './content-loader';
+import { Loader } from '../services/helper/loader';
 import { log } from '../platform/log/logger';
 import type { ContentServices } from './content-services';
 
@@ -122,7 +122,7 @@ export function createServices(
     show: (refused) => view.promptPassword((answer) => bus.publish(Topics.passwordResult, answer), refused),
   });
   // The event's content services, made when first needed (see below).
-  const content = new ContentLoader<ContentServices>(() => loadContent());
+  const content = new Loader<ContentServices>(() => loadContent());
   const pub = new PubProvider(storage, api, bus, async () => (await ports.cloud()).documents);
   const pageService = new PageService(pub);
   const user = new UserProvider(storage, api, bus, config, ports.cloud, {

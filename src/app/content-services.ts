@@ -1,5 +1,5 @@
 // The services of an event's content. The directory needs none of them, so they travel in a chunk of
-// their own that loads after it shows or when an app is opened (see content-loader.ts).
+// their own that loads after it shows or when an app is opened (see services/helper/loader.ts).
 import type { ApiService } from '../services/api/api.service';
 import type { AppProvider } from '../services/app/app.provider';
 import type { EventBus } from '../services/bus/event-bus';

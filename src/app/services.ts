@@ -34,7 +34,7 @@ import type { AppConfig } from './build-config';
 import type { RouterNavController } from './navigation/router-nav-controller';
 import type { RootNavigator } from './root/root-listeners';
 import type { RootPage } from './root/root-page';
-import type { ContentLoader } from './content-loader';
+import type { Loader } from '../services/helper/loader';
 import type { ContentServices } from './content-services';
 
 /**
@@ -86,7 +86,7 @@ export interface Services {
   navigator: RootNavigator;
   root: RootPage;
   /** Loads the event's content services, once. */
-  content: ContentLoader<ContentServices>;
+  content: Loader<ContentServices>;
   /** The interface's language, kept on the device. */
   language: LanguageService;
 }

@@ -3,6 +3,7 @@ import { InitScreen } from '../../pages/init/InitPage';
 import type { Page } from '../../services/pages/page.model';
 import { openingTabId } from '../../pages/tabs/tab-update';
 import { loadLaterTexts } from '../../services/i18n/i18n';
+import { Loader } from '../../services/helper/loader';
 import { screenNames, type NavParams, type ScreenName } from './screens';
 
 export type ScreenModule = { default: ComponentType };
@@ -38,24 +39,17 @@ const firstScreens: Record<FirstScreen, LazyScreen> = {
 
 const isFirstScreen = (screen: ScreenName): screen is FirstScreen => screen in firstScreens;
 
-type LaterScreens = typeof import('./later-screens').LATER_SCREENS;
-let laterScreens: Promise<LaterScreens> | undefined;
-
 /**
- * Loads the table of every other screen's code (not the screens themselves), with their texts. It is
- * a chunk of its own, so the lists of files each screen loads with it stay out of the first bundle.
+ * The table of every other screen's code (not the screens themselves), with their texts. It is a
+ * chunk of its own, so the lists of files each screen loads with it stay out of the first bundle. A
+ * failed load (offline before the app was cached) is tried again on the next navigation.
  */
-export function prefetchLaterScreens(): Promise<LaterScreens> {
-  if (!laterScreens) {
-    const loading = Promise.all([import('./later-screens'), loadLaterTexts()]).then(([m]) => m.LATER_SCREENS);
-    // A failed load (offline before the app was cached) is tried again on the next navigation.
-    loading.catch(() => {
-      if (laterScreens === loading) laterScreens = undefined;
-    });
-    laterScreens = loading;
-  }
-  return laterScreens;
-}
+const laterScreens = new Loader(async () => {
+  const [{ LATER_SCREENS }] = await Promise.all([import('./later-screens'), loadLaterTexts()]);
+  return LATER_SCREENS;
+});
+
+export const prefetchLaterScreens = () => laterScreens.load();
 
 // Each screen is its own chunk.
 export const screenModules = Object.fromEntries(

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ContentServices } from '../content-services';
-import type { ContentLoader } from '../content-loader';
+import type { Loader } from '../../services/helper/loader';
 import { t } from '../../services/i18n/i18n';
 
 export interface DownloadProgress {
@@ -18,9 +18,7 @@ type Collections = Pick<ContentServices, 'attendees' | 'speakers' | 'sessions'>;
  * sessions. Read again whenever one of them reports a change of its status; nothing shows before the
  * content services are loaded, as none of them can download before.
  */
-export function useDownloadProgress(
-  content: Pick<ContentLoader<Collections>, 'whenLoaded'>,
-): DownloadProgress {
+export function useDownloadProgress(content: Pick<Loader<Collections>, 'whenLoaded'>): DownloadProgress {
   const [state, setState] = useState(HIDDEN);
   useEffect(() => {
     let leave: (() => void)[] = [];

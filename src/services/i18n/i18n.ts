@@ -1,6 +1,7 @@
 import { createInstance, type TFunction } from 'i18next';
 import en from './catalogues/en';
 import type { Catalogue } from './catalogue';
+import { Loader } from '../helper/loader';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -22,27 +23,19 @@ void i18n.init({
   returnEmptyString: false,
 });
 
-let later: Promise<void> | undefined;
-
 /**
- * Adds the English texts of what loads after the first screen: the later screens and the event's
- * content services wait for them (a build check keeps every text the first screens can show in the
- * first part). Another language's catalogue comes whole.
+ * The English texts of what loads after the first screen: the later screens and the event's content
+ * services wait for them (a build check keeps every text the first screens can show in the first
+ * part). Another language's catalogue comes whole. A failed load is tried again by the next.
  */
-export function loadLaterTexts(): Promise<void> {
-  if (!later) {
-    const loading = import('./catalogues/en-later').then(({ default: texts }) => {
-      // Groups of their own: added beside the first ones, which stay as they are.
-      i18n.addResourceBundle('en', 'translation', texts, false, false);
-    });
-    // Offline before the app was cached: the next screen to need them tries again.
-    loading.catch(() => {
-      if (later === loading) later = undefined;
-    });
-    later = loading;
-  }
-  return later;
-}
+const laterTexts = new Loader(async () => {
+  const { default: texts } = await import('./catalogues/en-later');
+  // Groups of their own: added beside the first ones, which stay as they are.
+  i18n.addResourceBundle('en', 'translation', texts, false, false);
+  return true;
+});
+
+export const loadLaterTexts = (): Promise<unknown> => laterTexts.load();
 
 /** A text of the catalogue in the current language. */
 export const t: TFunction = i18n.t.bind(i18n) as TFunction;

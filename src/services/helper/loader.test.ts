@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ContentLoader } from './content-loader';
+import { Loader } from './loader';
 
-describe('a content loader', () => {
+describe('a loader', () => {
   it('makes its value once however often it is asked, and tells those waiting', async () => {
     let made = 0;
-    const loader = new ContentLoader(async () => ({ n: ++made }));
+    const loader = new Loader(async () => ({ n: ++made }));
     const told: number[] = [];
     loader.whenLoaded((v) => told.push(v.n));
     const [a, b] = await Promise.all([loader.load(), loader.load()]);
@@ -18,7 +18,7 @@ describe('a content loader', () => {
 
   it('tries again after a failed load, and a watcher that stopped waiting hears nothing', async () => {
     let attempts = 0;
-    const loader = new ContentLoader(async () => {
+    const loader = new Loader(async () => {
       if (++attempts === 1) throw new Error('offline');
       return 'ready';
     });

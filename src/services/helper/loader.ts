@@ -2,7 +2,7 @@
  * Something made once, on first need, by an asynchronous step (a chunk's code loaded and its services
  * made ready). A step that fails is tried again by the next `load`.
  */
-export class ContentLoader<T> {
+export class Loader<T> {
   private made: T | undefined;
   private loading: Promise<T> | undefined;
   private readonly watchers = new Set<(value: T) => void>();
