@@ -175,6 +175,43 @@ describe('organiser edits reach an open app', () => {
   );
 
   it(
+    'a session changed live leaves the schedule at the rows a person scrolled down to',
+    async () => {
+      const { page, console: lines } = await session.open('/');
+      await openSchedule(page);
+      const rows = page.getByTestId('schedule-pane').locator('.session-item');
+      await expect.poll(() => rows.count()).toBe(20);
+      // When the person scrolls the first day down to its second chunk of rows
+      await page.getByTestId('schedule-pane').evaluate(async (pane) => {
+        await pane.closest('ion-content')!.scrollToBottom(0);
+      });
+      await expect.poll(() => rows.count()).toBe(40);
+      // (the fewest rows listed from now on, however briefly)
+      await page.evaluate(() => {
+        const w = window as unknown as { fewestRows: number };
+        const count = () => document.querySelectorAll('[data-testid="schedule-pane"] .session-item').length;
+        w.fewestRows = count();
+        new MutationObserver(() => (w.fewestRows = Math.min(w.fewestRows, count()))).observe(document.body, {
+          subtree: true,
+          childList: true,
+        });
+      });
+
+      // And the organiser renames a session of that day meanwhile
+      const second = (await rows.nth(1).getAttribute('data-testid'))!;
+      const id = second.replace('session-item-', '');
+      await organiser('session:set', 'democn', '101', id, '--name', 'Renamed while scrolled');
+      await expect
+        .poll(() => page.getByTestId(second).innerText(), { timeout: LIVE_MS })
+        .toContain('Renamed while scrolled');
+      // Then the rows they reached stayed listed all along
+      expect(await page.evaluate(() => (window as unknown as { fewestRows: number }).fewestRows)).toBe(40);
+      expect(pageErrors(lines)).toEqual([]);
+    },
+    LONG_TEST_MS,
+  );
+
+  it(
     "a forced update of the app's directory entry is read by the open app",
     async () => {
       const { page, console: lines } = await session.open('/');

@@ -69,10 +69,13 @@ export function EventSessions({
   const group = groups[0];
   const sessions = group?.sessions;
   const inSlide = slideId !== null && slideId !== undefined;
-  // A new group, or another slide, starts over with the first chunk; each bottom reached adds one.
-  const [chunks, setChunks] = useState({ of: sessions, slideId, shown: 1, all: false, grow });
-  if (chunks.of !== sessions || chunks.slideId !== slideId)
-    setChunks({ of: sessions, slideId, shown: 1, all: false, grow });
+  // Another group, or another slide, starts over with the first chunk; each bottom reached adds one.
+  // The same group drawn again (more of it downloaded, a session changed live) keeps the rows shown,
+  // so the row a person scrolled to stays.
+  const name = group?.name;
+  const [chunks, setChunks] = useState({ name, slideId, shown: 1, all: false, grow });
+  if (chunks.name !== name || chunks.slideId !== slideId)
+    setChunks({ name, slideId, shown: 1, all: false, grow });
   else if (chunks.grow !== grow)
     setChunks({
       ...chunks,
