@@ -77,8 +77,9 @@ export function trimGlue(code: string): string {
   const stubbed = new Set<string>();
   const objects = new Set<string>();
   let copies = 0;
+  let setups = 0;
+  let imports: ts.Expression | undefined;
   for (const statement of body) {
-    const text = statement.getText(source);
     if (ts.isFunctionDeclaration(statement) && statement.name && FILE_CALL.test(statement.name.text)) {
       const name = statement.name.text;
       const answer = name.startsWith('_fd_') ? ENOSYS : -ENOSYS;
@@ -93,31 +94,25 @@ export function trimGlue(code: string): string {
     } else if (ts.isVariableStatement(statement)) {
       const [declaration] = statement.declarationList.declarations;
       const name = declaration && ts.isIdentifier(declaration.name) ? declaration.name.text : '';
-      if (
-        name in OBJECTS &&
-        declaration!.initializer &&
-        ts.isObjectLiteralExpression(declaration!.initializer)
-      ) {
-        replace(declaration!.initializer, OBJECTS[name]!);
+      const initializer = declaration?.initializer;
+      if (name === 'wasmImports') imports = initializer;
+      else if (name in OBJECTS && initializer && ts.isObjectLiteralExpression(initializer)) {
+        replace(initializer, OBJECTS[name]!);
         objects.add(name);
       }
-    } else if (FS_SETUP.includes(text)) replace(statement, '');
+    } else if (ts.isExpressionStatement(statement) && FS_SETUP.includes(statement.getText(source))) {
+      replace(statement, '');
+      setups++;
+    }
   }
 
   for (const name of Object.keys(STUBS)) if (!stubbed.has(name)) fail(`no ${name}`);
   for (const name of Object.keys(OBJECTS)) if (!objects.has(name)) fail(`no file system object ${name}`);
   if (copies < 100) fail('the exports are no longer copied onto the module');
-  const setups = edits.filter((e) => e.text === '' && FS_SETUP.includes(code.slice(e.start, e.end))).length;
   if (setups !== FS_SETUP.length) fail('the file system is set up differently');
   // Every file call the engine imports must be answered by a stub (the user id is a constant).
-  const imports = body.find(
-    (s): s is ts.VariableStatement =>
-      ts.isVariableStatement(s) &&
-      s.declarationList.declarations.some((d) => ts.isIdentifier(d.name) && d.name.text === 'wasmImports'),
-  );
-  const table = imports?.declarationList.declarations[0]?.initializer;
-  if (!table || !ts.isObjectLiteralExpression(table)) return fail('no wasmImports');
-  for (const property of table.properties) {
+  if (!imports || !ts.isObjectLiteralExpression(imports)) return fail('no wasmImports');
+  for (const property of imports.properties) {
     if (!ts.isPropertyAssignment(property) || !ts.isIdentifier(property.initializer)) continue;
     const target = property.initializer.text;
     if (FILE_CALL.test(target) && !stubbed.has(target) && target !== '___syscall_geteuid32')
