@@ -33,7 +33,7 @@ export interface ReminderDeps {
   /** The device's push token, once the push service gave one. */
   push: { readonly token: string | null };
   /** The interface's language, in which the platform words the reminders it pushes. */
-  language?: { readonly current: string; onChange(listener: () => void): () => void };
+  language: { readonly current: string; onChange(listener: () => void): () => void };
   now?: () => number;
 }
 
@@ -69,7 +69,7 @@ export class ReminderService {
       bus.subscribe(topic, replan);
     bus.subscribe(Topics.userIn, () => void this.register());
     bus.subscribe(Topics.pushRegistered, () => void this.register());
-    deps.language?.onChange(() => void this.register());
+    deps.language.onChange(() => void this.register());
     port.onDue((reminder) => bus.publish(Topics.reminderDue, reminder));
     port.onOpen((reminder) => bus.publish(Topics.reminderOpen, reminder));
     // Made once an app opens, after the topics of its opening: what it has is planned now.
@@ -170,7 +170,7 @@ export class ReminderService {
     if (port.system || !user.isLoggedIn || !appId || !token) return;
     const minutes = await this.lead();
     try {
-      const language = this.deps.language?.current ?? 'en';
+      const language = this.deps.language.current;
       await (
         await api.post('user/reminders', { app_id: appId, device_token: token, minutes, language })
       ).run();
